@@ -1,0 +1,58 @@
+/** Every key of the key-value store, and the helpers that build and read the data-made ones. */
+export const keys = {
+  loggedIn: "loggedIn",
+  name: "name",
+  email: "email",
+  apperId: "apper_id",
+  loginType: "loginType",
+  profilePic: "profilePic",
+  surname: "surname",
+  password: "password",
+  country: "country",
+  selectedCourse: "selectedCourse",
+  topics: "topics",
+  topicsi: "topicsi",
+  lessonz: "lessonz",
+  topika: "topika",
+} as const;
+
+/**
+ * The title trimmed at both ends (trim removes every Unicode space separator, tabs, line breaks
+ * and no-break spaces), then every U+0020 replaced by "_"; other inner white space stays.
+ */
+export function topicKey(title: string): string {
+  return title.trim().replace(/ /g, "_");
+}
+
+export function lessonCacheKey(language: string, lesson: number): string {
+  return language + String(lesson) + "less";
+}
+
+export function userLessonsKey(language: string, email: string): string {
+  return "lessonz_" + language + email;
+}
+
+export function userTopicsKey(language: string, email: string): string {
+  return "topika_" + language + email;
+}
+
+/** A list entry is unlocked when one comma-separated piece equals it exactly. */
+export function listHas(list: string | undefined, piece: string): boolean {
+  return (list ?? "").split(",").includes(piece);
+}
+
+/** Appends a piece; a missing or empty list gives the piece alone. */
+export function listAppend(list: string | undefined, piece: string): string {
+  return list ? list + "," + piece : piece;
+}
+
+/** Parses a stored JSON array of titles; anything else (missing, not JSON) is an empty list. */
+export function parseTitles(stored: string | undefined): string[] {
+  if (stored === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === "string") : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,19 @@
+/** Unit and screen tests run in the jest-expo preset; server tests run under plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/{app,core,platform,accounts,courses,lessons}/**/*.test.{ts,tsx}"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next))",
+      ],
+    },
+    {
+      displayName: "server",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/{server,scripts}/**/*.test.ts"],
+      transform: { "^.+\\.ts$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+    },
+  ],
+};

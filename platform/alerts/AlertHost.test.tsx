@@ -1,0 +1,24 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { renderWithPlatform } from "../testing/renderWithPlatform";
+import { createTestPlatform } from "../testing/testPlatform";
+
+it("shows queued alerts one at a time and runs the pressed button's action", () => {
+  const platform = createTestPlatform();
+  const pressed: string[] = [];
+  renderWithPlatform(<></>, platform);
+  act(() => {
+    platform.alert.show("First", "one", [
+      { text: "Cancel" },
+      { text: "Yes", onPress: () => pressed.push("yes") },
+    ]);
+    platform.alert.show("Second", "two", [{ text: "OK" }]);
+  });
+  expect(screen.getByText("First")).toBeTruthy();
+  expect(screen.queryByText("Second")).toBeNull();
+  fireEvent.press(screen.getByText("Yes"));
+  expect(pressed).toEqual(["yes"]);
+  expect(screen.getByText("two")).toBeTruthy();
+  fireEvent.press(screen.getByText("OK"));
+  expect(screen.queryByText("Second")).toBeNull();
+});

@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { DialogAlerts } from "./dialogAlerts";
+
+/** Draws the first queued alert over the whole app, like the phone's own alert dialog. */
+export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
+  const shown = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
+  if (!shown) return null;
+  return (
+    <View style={styles.scrim} accessibilityViewIsModal>
+      <View style={styles.dialog} role="alertdialog" aria-label={shown.title}>
+        <Text style={styles.title}>{shown.title}</Text>
+        <Text style={styles.message}>{shown.message}</Text>
+        <View style={styles.buttons}>
+          {shown.buttons.map((b, i) => (
+            <Pressable
+              key={i}
+              role="button"
+              accessibilityRole="button"
+              onPress={() => alerts.press(shown.id, b)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: "rgba(0,0,0,0.45)",
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 1000,
+  },
+  dialog: { width: "85%", maxWidth: 360, backgroundColor: "#fff", borderRadius: 4, padding: 20 },
+  title: { fontSize: 20, fontWeight: "bold", color: "#222", marginBottom: 12 },
+  message: { fontSize: 16, color: "#444", marginBottom: 16 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { fontSize: 15, fontWeight: "bold", color: "#00796b" },
+});

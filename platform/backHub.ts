@@ -1,0 +1,48 @@
+import type { BackHandlerFn, BackHub, DebugLog } from "./services";
+
+export type PressableBackHub = BackHub & {
+  /** Deliver one press to every handler subscribed now, in subscription order. */
+  press(): void;
+};
+
+/**
+ * The platform's back event is subscribed once and fanned out here. While a press is delivered,
+ * navigators defer their changes, so every handler sees them as they stood when it arrived.
+ */
+export function createBackHub(log: DebugLog): PressableBackHub {
+  let handlers: { fn: BackHandlerFn }[] = [];
+  let delivering = false;
+  let deferred: (() => void)[] = [];
+  return {
+    subscribe(fn) {
+      const entry = { fn };
+      handlers = [...handlers, entry];
+      return () => {
+        handlers = handlers.filter((h) => h !== entry);
+      };
+    },
+    isDelivering: () => delivering,
+    afterDelivery(fn) {
+      if (delivering) deferred.push(fn);
+      else fn();
+    },
+    press() {
+      const now = handlers;
+      delivering = true;
+      try {
+        for (const h of now) {
+          try {
+            h.fn();
+          } catch (error) {
+            log.log(error instanceof Error ? error.message : String(error));
+          }
+        }
+      } finally {
+        delivering = false;
+        const work = deferred;
+        deferred = [];
+        for (const fn of work) fn();
+      }
+    },
+  };
+}

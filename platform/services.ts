@@ -1,0 +1,95 @@
+/**
+ * The phone's services as the screens see them. Real adapters live beside this file
+ * (with .native/.web suffixes where the platforms differ); in-memory doubles in ./testing.
+ */
+
+/** Persistent text store. Operations take effect and complete in the order issued, across keys. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  /** Fire-and-forget for callers: `void store.set(k, v)`. Never rejects. */
+  set(key: string, value: string): Promise<void>;
+  /** Fire-and-forget for callers. Removing a missing key is no error. Never rejects. */
+  remove(key: string): Promise<void>;
+}
+
+/** HTTP GET; resolves with the body text whatever the status code, rejects on transport failure. */
+export interface HttpClient {
+  getText(url: string): Promise<string>;
+}
+
+/** A back handler; the press is consumed by the app-wide handler whatever it returns. */
+export type BackHandlerFn = () => void;
+
+export interface BackHub {
+  /** Subscribe; returns the unsubscribe. Handlers run in subscription order. */
+  subscribe(handler: BackHandlerFn): () => void;
+  /** True while a press is being delivered: navigators then defer their changes to its end. */
+  isDelivering(): boolean;
+  /** Runs `fn` once the press being delivered has reached every handler. */
+  afterDelivery(fn: () => void): void;
+}
+
+export type AlertButton = { text: string; onPress?: () => void };
+
+export interface AlertService {
+  show(title: string, message: string, buttons: AlertButton[]): void;
+}
+
+export type PlayerEvent = "error" | "end" | "ready";
+
+export interface AudioPlayer {
+  prepare(url: string, flag: boolean): void;
+  start(): void;
+  /** Listen to one of the player's events; returns the unsubscribe. */
+  on(event: PlayerEvent, listener: (detail?: unknown) => void): () => void;
+}
+
+/** A report of the social sign-in service; see the Facebook button for the fields it relies on. */
+export type SocialEvent = {
+  eventName?: string;
+  type?: string;
+  profile?: unknown;
+  [field: string]: unknown;
+};
+export type SocialCallback = (
+  error: SocialEvent | null | undefined,
+  result: SocialEvent | null | undefined,
+) => void;
+
+export interface SocialSignIn {
+  currentToken(callback: (token: unknown) => void): void;
+  signIn(permissions: string[], callback: SocialCallback): void;
+  signOut(callback: SocialCallback): void;
+}
+
+export interface Orientation {
+  lockPortrait(): void;
+  /** Reports changes as texts such as "PORTRAIT" or "LANDSCAPE"; returns the unsubscribe. */
+  onChange(listener: (orientation: string) => void): () => void;
+}
+
+export interface Keyboard {
+  dismiss(): void;
+}
+
+/** The debug log: the error's own text, no levels of the app's own beyond one warning. */
+export interface DebugLog {
+  log(...items: unknown[]): void;
+  warn(...items: unknown[]): void;
+}
+
+export type RandomSource = () => number;
+
+export type Platform = {
+  store: KeyValueStore;
+  http: HttpClient;
+  back: BackHub;
+  alert: AlertService;
+  audio: AudioPlayer;
+  social: SocialSignIn;
+  orientation: Orientation;
+  keyboard: Keyboard;
+  log: DebugLog;
+  random: RandomSource;
+  exitApp: () => void;
+};

@@ -1,0 +1,60 @@
+import type { HttpClient } from "../services";
+
+type Pending = { url: string; resolve: (body: string) => void; reject: (error: Error) => void };
+type Canned = { match: string; body?: string; error?: string };
+
+function bodyText(body: unknown): string {
+  return typeof body === "string" ? body : JSON.stringify(body);
+}
+
+/**
+ * A scriptable HTTP client. Requests wait until a test answers them, unless a canned answer
+ * matches (exact URL or URL ending). Bodies given as objects are sent as their JSON text.
+ */
+export class FakeHttp implements HttpClient {
+  readonly requests: string[] = [];
+  private pending: Pending[] = [];
+  private canned: Canned[] = [];
+
+  getText(url: string): Promise<string> {
+    this.requests.push(url);
+    const hit = this.canned.find((c) => url === c.match || url.endsWith(c.match));
+    if (hit)
+      return hit.error !== undefined
+        ? Promise.reject(new Error(hit.error))
+        : Promise.resolve(hit.body!);
+    return new Promise((resolve, reject) => this.pending.push({ url, resolve, reject }));
+  }
+
+  /** Answers every later request whose URL ends with `match`. */
+  always(match: string, body: unknown): void {
+    this.canned.push({ match, body: bodyText(body) });
+  }
+
+  alwaysFail(match: string, message = "Network request failed"): void {
+    this.canned.push({ match, error: message });
+  }
+
+  /** Answers the oldest waiting request whose URL ends with `match`; throws when none waits. */
+  answer(match: string, body: unknown): void {
+    this.take(match).resolve(bodyText(body));
+  }
+
+  fail(match: string, message = "Network request failed"): void {
+    this.take(match).reject(new Error(message));
+  }
+
+  waiting(): string[] {
+    return this.pending.map((p) => p.url);
+  }
+
+  private take(match: string): Pending {
+    const i = this.pending.findIndex((p) => p.url === match || p.url.endsWith(match));
+    if (i < 0)
+      throw new Error(
+        `No waiting request ends with ${match}; waiting: ${this.waiting().join(", ")}`,
+      );
+    const [p] = this.pending.splice(i, 1);
+    return p!;
+  }
+}
