@@ -1,0 +1,44 @@
+import type { LessonWord } from "./lessonWord";
+import { series } from "./series";
+
+const w = (id: number, page: string, soundfile = "Y"): LessonWord => ({
+  word_id: id,
+  word_phrase: `en${id}`,
+  translation: `tr${id}`,
+  page,
+  soundfile,
+});
+
+const lesson = [w(11, "Pic"), w(12, "Puzzle", "N"), w(13, "Eng2ven")];
+
+describe("series", () => {
+  it.each([
+    [0, { word_id: 11, next_word_id: 12, page: "Puzzle", next: 1, translation: "tr11" }],
+    [1, { word_id: 12, next_word_id: 13, page: "Eng2ven", next: 2, soundfile: "N" }],
+    [2, { word_id: 13, next_word_id: undefined, page: undefined, next: "last" }],
+  ])("at position %i gives the current word and the next word's page", (phrase, expected) => {
+    expect(series(lesson, phrase)).toMatchObject({ ...expected, hasWord: true });
+  });
+
+  it("takes the phrase as a number", () => {
+    expect(series(lesson, "1" as unknown as number)).toMatchObject({ word_id: 12, next: 2 });
+  });
+
+  it("treats the only word of a one-word lesson as the last", () => {
+    expect(series([w(5, "No_pic")], 0)).toMatchObject({ word_id: 5, next: "last" });
+  });
+
+  it("gives no word for an empty lesson or a position past its end", () => {
+    expect(series([], 0)).toEqual({
+      word_id: undefined,
+      next_word_id: undefined,
+      word_phrase: undefined,
+      translation: undefined,
+      soundfile: undefined,
+      page: undefined,
+      next: 1,
+      hasWord: false,
+    });
+    expect(series(lesson, 7)).toMatchObject({ hasWord: false, next: 8 });
+  });
+});

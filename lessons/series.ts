@@ -1,0 +1,33 @@
+import type { LessonWord } from "./lessonWord";
+
+/** The current word of an exercise screen, and where the lesson goes after it. */
+export type SeriesStep = {
+  word_id?: number | string;
+  next_word_id?: number | string;
+  word_phrase?: string;
+  translation?: string;
+  soundfile?: string;
+  /** The NEXT word's screen; absent after the last word. */
+  page?: string;
+  /** The next word's position, or "last" on the last word. */
+  next: number | "last";
+  /** Whether the lesson holds a word at this position at all. */
+  hasWord: boolean;
+};
+
+export function series(lesson: readonly LessonWord[], phrase: number | string): SeriesStep {
+  const i = Number(phrase);
+  const n = lesson.length;
+  const word = Number.isInteger(i) && i >= 0 ? lesson[i] : undefined;
+  const after = Number.isInteger(i) && i + 1 >= 0 ? lesson[i + 1] : undefined;
+  return {
+    word_id: word?.word_id,
+    next_word_id: after?.word_id,
+    word_phrase: word?.word_phrase,
+    translation: word?.translation,
+    soundfile: word?.soundfile,
+    page: after?.page,
+    next: i === n - 1 ? "last" : i + 1,
+    hasWord: word !== undefined,
+  };
+}

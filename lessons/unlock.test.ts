@@ -1,0 +1,62 @@
+import { check, type UnlockInputs } from "./unlock";
+
+const base: UnlockInputs = {
+  topika: "A",
+  lessonz: "1,3",
+  email: "ann@example.com",
+  topicLessons: "3,4,5",
+  topics: JSON.stringify(["A", "B", "C"]),
+  topic: "B",
+  lesson: 4,
+  language: "Shona",
+};
+
+const lessonWrites = (value: string) => [
+  { key: "lessonz_Shonaann@example.com", value },
+  { key: "lessonz", value },
+];
+const topicWrites = (value: string) => [
+  { key: "topika_Shonaann@example.com", value },
+  { key: "topika", value },
+];
+
+describe("check", () => {
+  it.each<[string, Partial<UnlockInputs>, { key: string; value: string }[]]>([
+    ["next lesson of the topic", {}, lessonWrites("1,3,5")],
+    ["next topic after the topic's last lesson", { lesson: 5 }, topicWrites("A,C")],
+    ["a repeat appends again", { lessonz: "1,3,5" }, lessonWrites("1,3,5,5")],
+    ["missing lessonz stores the entry alone", { lessonz: undefined }, lessonWrites("5")],
+    ["missing topika stores the title alone", { lesson: 5, topika: undefined }, topicWrites("C")],
+    [
+      "a topic of one lesson unlocks the next topic",
+      { topicLessons: "9", lesson: 9 },
+      topicWrites("A,C"),
+    ],
+    ["a lesson the topic lacks unlocks its first entry", { lesson: 77 }, lessonWrites("1,3,3")],
+    [
+      "ids compare as texts, untrimmed",
+      { topicLessons: "3, 4,5", lesson: 4 },
+      lessonWrites("1,3,3"),
+    ],
+    ["an OTHER TOPICS topic writes nothing", { lesson: 5, topic: "Elsewhere" }, []],
+    ["the catalogue's last topic writes nothing", { lesson: 5, topic: "C" }, []],
+    ["a missing catalogue writes no topic", { lesson: 5, topics: undefined }, []],
+    ["a missing catalogue still unlocks a lesson", { topics: undefined }, lessonWrites("1,3,5")],
+    ["missing topic lessons write nothing", { topicLessons: undefined }, []],
+    ["empty topic lessons write nothing", { topicLessons: "" }, []],
+    [
+      "without an e-mail only the working copy",
+      { email: undefined },
+      [{ key: "lessonz", value: "1,3,5" }],
+    ],
+  ])("%s", (_, change, writes) => {
+    expect(check({ ...base, ...change })).toEqual(writes);
+  });
+
+  it("takes the title exactly as the catalogue gives it", () => {
+    const topics = JSON.stringify([" Good Wishes ", "Weather"]);
+    expect(check({ ...base, topic: " Good Wishes ", topics, lesson: 5 })).toEqual(
+      topicWrites("A,Weather"),
+    );
+  });
+});
