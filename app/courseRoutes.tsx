@@ -1,0 +1,36 @@
+import { createElement, type ComponentType, type ReactNode } from "react";
+
+import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
+import type { Route, RouteParams } from "../platform/navigation/route";
+import { pickParams, type ParamName } from "./routeParams";
+
+export { receives, type ParamName } from "./routeParams";
+
+/**
+ * Every parameter present. A screen declares only the parameters of its row (`language: string`,
+ * `type?: string`, ...), and any such component is assignable to this type.
+ */
+type EveryParam = { [K in ParamName]-?: NonNullable<RouteParams[K]> };
+
+export type CourseScreen = {
+  component: ComponentType<ScreenProps<EveryParam>>;
+  receives: readonly ParamName[];
+};
+
+/** The course navigator's route table; a name missing here shows an empty screen. */
+export const courseScreens: Record<string, CourseScreen> = {};
+
+/** Looks the route's name up and creates its screen with the route, the navigator and its row's params. */
+export function renderCourseRoute(route: Route, navigator: Navigator): ReactNode {
+  const row = Object.prototype.hasOwnProperty.call(courseScreens, route.name)
+    ? courseScreens[route.name]
+    : undefined;
+  if (!row) return null;
+  // The row lists what the screen receives; an opener that left one out gives it undefined.
+  const props = {
+    ...pickParams(route.params, row.receives),
+    route,
+    navigator,
+  } as ScreenProps<EveryParam>;
+  return createElement(row.component, props);
+}
