@@ -1,0 +1,14 @@
+import { md5 } from "./md5";
+import { percentEncode } from "./paths";
+
+/** The avatar service's picture of an address: case and surrounding blanks do not matter. */
+export function avatarAddress(avatarRoot: string, email: string): string {
+  return (
+    avatarRoot + "/avatar/" + md5(email.toLowerCase().trim()) + "?size=200&default=mm&rating=x"
+  );
+}
+
+/** The social network's large profile picture of a profile id. */
+export function socialPictureAddress(socialRoot: string, id: string | number): string {
+  return socialRoot + "/" + percentEncode(id) + "/picture?type=large&width=200&height=200";
+}
