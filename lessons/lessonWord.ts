@@ -22,3 +22,22 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function toLesson(list: readonly unknown[]): LessonWord[] {
   return list.map((item) => (isRecord(item) ? (item as LessonWord) : {}));
 }
+
+/**
+ * The lesson stored under a lesson cache key. A missing entry is the empty lesson; a value that is
+ * not the JSON text of an array is the empty lesson too, with the reason for the log.
+ */
+export function parseLesson(stored: string | undefined): {
+  lesson: LessonWord[];
+  problem?: string;
+} {
+  if (stored === undefined) return { lesson: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch (error) {
+    return { lesson: [], problem: error instanceof Error ? error.message : String(error) };
+  }
+  if (!Array.isArray(parsed)) return { lesson: [], problem: "Stored lesson is not a list" };
+  return { lesson: toLesson(parsed) };
+}
