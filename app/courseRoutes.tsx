@@ -2,7 +2,9 @@ import { createElement, type ComponentType, type ReactNode } from "react";
 
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import type { Route, RouteParams } from "../platform/navigation/route";
-import { pickParams, type ParamName } from "./routeParams";
+import { Loading } from "../courses/Loading";
+import { Select } from "../courses/Select";
+import { pickParams, receives, type ParamName } from "./routeParams";
 
 export { receives, type ParamName } from "./routeParams";
 
@@ -18,7 +20,10 @@ export type CourseScreen = {
 };
 
 /** The course navigator's route table; a name missing here shows an empty screen. */
-export const courseScreens: Record<string, CourseScreen> = {};
+export const courseScreens: Record<string, CourseScreen> = {
+  Select: { component: Select, receives: receives.Select },
+  Loading: { component: Loading, receives: receives.Loading },
+};
 
 /** Looks the route's name up and creates its screen with the route, the navigator and its row's params. */
 export function renderCourseRoute(route: Route, navigator: Navigator): ReactNode {

@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+
+import { mediaBase, endpoints, mediaPaths } from "../core/paths";
+import { keys, userLessonsKey, userTopicsKey } from "../core/storeKeys";
+import { route } from "../platform/navigation/route";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { useScreenTimers } from "../platform/timers";
+import { useBackHandler } from "../platform/useBackHandler";
+import { useContent } from "../platform/useContent";
+import { Picture } from "../platform/ui/Picture";
+import { PullToRefresh } from "../platform/ui/PullToRefresh";
+import { Toolbar } from "../platform/ui/Toolbar";
+import { pix } from "../pix";
+import { languageNames } from "./languageList";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
+
+const NETWORK_ERROR_MS = 5000;
+const REFRESH_MS = 2000;
+
+/** The language selection: lists the service's languages and prepares the chosen course. */
+export function Select({ navigator }: ScreenProps) {
+  const { store, log, exitApp, settings } = usePlatform();
+  const content = useContent();
+  const startTimer = useScreenTimers();
+  const { width } = useWindowDimensions();
+
+  const [loaded, setLoaded] = useState(false);
+  const [rows, setRows] = useState<string[]>([]);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [loadStatusTitle, setLoadStatusTitle] = useState("Please wait.");
+  const [loadStatus, setLoadStatus] = useState("Loading languages...");
+  const [, setDrawerOpen] = useState(false);
+  // The e-mail as read when the screen opened; it names the per-user lists of a tapped language.
+  const emailRead = useRef<Promise<string | undefined>>(undefined);
+
+  const goB = () => {
+    try {
+      navigator.jumpBack();
+    } catch {
+      exitApp();
+    }
+  };
+  useBackHandler(goB);
+
+  const showLanguages = (path: string) =>
+    content.request(path, (reply) => {
+      const names = languageNames(reply.message);
+      if (names === undefined) {
+        log.log("Reply of " + path + " holds no list of languages");
+        return;
+      }
+      setRows(names);
+      setLoaded(true);
+    });
+
+  useEffect(() => {
+    emailRead.current = store.get(keys.email);
+    void store.get(keys.apperId).then((apperId) => {
+      if (apperId !== undefined) showLanguages(endpoints.languagesFor(apperId));
+    });
+    startTimer(NETWORK_ERROR_MS, () => {
+      setLoadStatusTitle("Network Error!");
+      setLoadStatus("Pull down screen to try again.");
+    });
+    showLanguages(endpoints.languages());
+    // Runs once, when the screen opens.
+  }, []);
+
+  const prepareLists = (language: string, mail: string) => {
+    const topicsKey = userTopicsKey(language, mail);
+    const lessonsKey = userLessonsKey(language, mail);
+    void store.get(topicsKey).then((stored) => {
+      if (stored === undefined) {
+        void store.set(topicsKey, FIRST_TOPIC);
+        void store.set(keys.topika, FIRST_TOPIC);
+      } else {
+        void store.set(keys.topika, stored);
+      }
+    });
+    void store.get(lessonsKey).then((stored) => {
+      if (stored === undefined) {
+        void store.set(lessonsKey, DEFAULT_LESSONS);
+        void store.set(keys.lessonz, DEFAULT_LESSONS);
+      } else {
+        void store.set(keys.lessonz, stored);
+      }
+    });
+  };
+
+  const choose = (language: string) => {
+    void store.set(keys.selectedCourse, language);
+    // The store answers in order, so this read has completed before the per-user reads run.
+    void emailRead.current?.then((mail) => prepareLists(language, mail ?? ""));
+    navigator.push(route("Loading", { language }));
+  };
+
+  const _onRefresh = () => {
+    setIsRefreshing(true);
+    startTimer(REFRESH_MS, () => navigator.replace(route("Select")));
+  };
+
+  const openD = () => setDrawerOpen(true);
+
+  const renderLanguage = (name: string, index: number) => (
+    <Pressable
+      key={`${index}-${name}`}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => choose(name)}
+      style={[styles.row, { width }]}
+    >
+      <Picture
+        source={{ uri: mediaBase(settings.contentRoot) + mediaPaths.languagePicture(name) }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text style={styles.rowName}>{name}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.fill}>
+      {!loaded && <Picture source={pix.bk} style={StyleSheet.absoluteFill} />}
+      <Toolbar
+        title="Select A Course"
+        navIcon={pix.toggle}
+        navLabel="Open menu"
+        onNavPress={openD}
+        actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+      />
+      <PullToRefresh
+        refreshing={isRefreshing}
+        onRefresh={_onRefresh}
+        style={styles.fill}
+        contentContainerStyle={loaded ? undefined : styles.waiting}
+      >
+        {loaded ? (
+          rows.map(renderLanguage)
+        ) : (
+          <>
+            <Text style={styles.statusTitle}>{loadStatusTitle}</Text>
+            <Text style={styles.status}>{loadStatus}</Text>
+          </>
+        )}
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { paddingTop: 150, alignItems: "center" },
+  statusTitle: { color: "#fff", fontSize: 20, fontWeight: "bold", textAlign: "center" },
+  status: { color: "#fff", fontSize: 16, marginTop: 8, textAlign: "center" },
+  row: { height: 85, overflow: "hidden" },
+  rowName: {
+    position: "absolute",
+    top: 25,
+    left: 10,
+    color: "#fff",
+    fontSize: 28,
+    fontWeight: "bold",
+  },
+});
