@@ -27,7 +27,15 @@ export function createContentService(
   const base = apiBase(contentRoot);
   return {
     request(path, handle) {
-      http.getText(base + path).then(
+      let sent: Promise<string>;
+      try {
+        sent = http.getText(base + path);
+      } catch (error) {
+        // A client that throws instead of rejecting must not break the screen that asked.
+        log.log(errorText(error));
+        return;
+      }
+      sent.then(
         (body) => {
           let reply: unknown;
           try {

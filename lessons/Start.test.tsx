@@ -9,9 +9,10 @@ import { course, gridWith, names, shown, word } from "./testing/lessonFixtures";
 const LESSON_URL = "fulllesson/Shona/7";
 
 function openStart(platform: TestPlatform = createTestPlatform()) {
-  const nav = gridWith(route("Start", { phrase: 0, ...course }));
+  const start = route("Start", { phrase: 0, ...course });
+  const nav = gridWith(start);
   const view = renderWithPlatform(
-    <Start navigator={nav.navigator} phrase={0} {...course} />,
+    <Start route={start} navigator={nav.navigator} phrase={0} {...course} />,
     platform,
   );
   return { nav, platform, view };

@@ -1,0 +1,75 @@
+import {
+  lessonCacheKey,
+  listAppend,
+  listHas,
+  parseTitles,
+  topicKey,
+  userLessonsKey,
+  userTopicsKey,
+} from "./storeKeys";
+
+describe("topicKey", () => {
+  it.each([
+    [" Good Wishes ", "Good_Wishes"],
+    ["Good  Wishes", "Good__Wishes"],
+    ["Good\tWishes", "Good\tWishes"],
+    ["\u00a0Weather\u3000", "Weather"],
+    ["\t\nBody care\r\n", "Body_care"],
+    ["Greetings", "Greetings"],
+  ])("%j -> %j", (title, key) => {
+    expect(topicKey(title)).toBe(key);
+  });
+});
+
+describe("data-made keys", () => {
+  it.each([
+    [lessonCacheKey("Shona", 7), "Shona7less"],
+    [lessonCacheKey("Shona", 70), "Shona70less"],
+    [userLessonsKey("Shona", "T@x.org"), "lessonz_ShonaT@x.org"],
+    [userTopicsKey("Shona", "T@x.org"), "topika_ShonaT@x.org"],
+  ])("%s", (key, expected) => {
+    expect(key).toBe(expected);
+  });
+
+  it("keeps letter case of the address apart", () => {
+    expect(userLessonsKey("Shona", "T@x.org")).not.toBe(userLessonsKey("Shona", "t@x.org"));
+  });
+});
+
+describe("unlocked lists", () => {
+  it.each([
+    ["1,12", "12", true],
+    ["1,12", "2", false],
+    ["1,6,7", "7", true],
+    ["1,6,7", "17", false],
+    ["1, 6", "6", false],
+    ["Greetings,Good Wishes", "Good Wishes", true],
+    [undefined, "1", false],
+    ["", "", false],
+    [undefined, "", false],
+  ])("%j has %j: %s", (list, piece, has) => {
+    expect(listHas(list, piece)).toBe(has);
+  });
+
+  it.each([
+    ["1,6,7", "11", "1,6,7,11"],
+    [undefined, "Introductions", "Introductions"],
+    ["", "3", "3"],
+    ["3", "3", "3,3"],
+  ])("%j + %j -> %j", (list, piece, result) => {
+    expect(listAppend(list, piece)).toBe(result);
+  });
+});
+
+describe("parseTitles", () => {
+  it.each([
+    ['[" Greetings ","Weather"]', [" Greetings ", "Weather"]],
+    ["[]", []],
+    [undefined, []],
+    ["not json", []],
+    ['{"a":1}', []],
+    ['["A",3,null,"B"]', ["A", "B"]],
+  ])("%j", (stored, titles) => {
+    expect(parseTitles(stored)).toEqual(titles);
+  });
+});
