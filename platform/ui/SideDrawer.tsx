@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
+
+import { useNativeDriver } from "./motion";
+
+export type SideDrawerProps = {
+  open: boolean;
+  onClose: () => void;
+  width: number;
+  drawer: ReactNode;
+  children: ReactNode;
+};
+
+const SLIDE_MS = 220;
+
+/** A swipe to the left that closes the drawer: a quarter of its width, or a quick flick. */
+export function swipeCloses(dx: number, vx: number, width: number): boolean {
+  return dx < -width / 4 || vx < -0.5;
+}
+
+/**
+ * A drawer of fixed width that slides in from the left over the content. Tapping the scrim or
+ * swiping left closes it. Its content is mounted only while it is open, so each opening starts
+ * fresh; the empty panel finishes sliding out after it closes.
+ */
+export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawerProps) {
+  const offset = useRef(new Animated.Value(open ? 0 : -width)).current;
+  const [sliding, setSliding] = useState(open);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  const widthRef = useRef(width);
+  widthRef.current = width;
+
+  useEffect(() => {
+    if (open) setSliding(true);
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : -width,
+      duration: SLIDE_MS,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setSliding(false);
+    });
+    return () => animation.stop();
+  }, [open, width, offset]);
+
+  const pan = useRef(
+    PanResponder.create({
+      // The open drawer is modal: touches that no control inside it takes are its own.
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => offset.setValue(Math.min(0, g.dx)),
+      onPanResponderRelease: (_, g) => {
+        if (swipeCloses(g.dx, g.vx, widthRef.current)) latestClose.current();
+        else Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(),
+    }),
+  ).current;
+  const scrimOpacity = offset.interpolate({
+    inputRange: [-width, 0],
+    outputRange: [0, 1],
+    extrapolate: "clamp",
+  });
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {(open || sliding) && (
+        <View
+          testID="side-drawer"
+          style={StyleSheet.absoluteFill}
+          accessibilityViewIsModal={open}
+          {...pan.panHandlers}
+        >
+          <Animated.View
+            style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
+            pointerEvents="none"
+          />
+          <Pressable
+            testID="side-drawer-scrim"
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+            style={StyleSheet.absoluteFill}
+            onPress={() => {
+              if (open) onClose();
+            }}
+          />
+          <Animated.View style={[styles.panel, { width, transform: [{ translateX: offset }] }]}>
+            {open ? drawer : null}
+          </Animated.View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: "rgba(0,0,0,0.5)" },
+  panel: {
+    position: "absolute",
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: "#fff",
+    elevation: 16,
+  },
+});

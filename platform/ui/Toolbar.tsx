@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
+
+import { Picture } from "./Picture";
+
+export type ToolbarAction = { title: string; icon: ImageSourcePropType; onPress: () => void };
+
+export type ToolbarProps = {
+  title?: string;
+  navIcon?: ImageSourcePropType;
+  navLabel?: string;
+  onNavPress?: () => void;
+  /** Always shown, as icons; the title is what a screen reader speaks. */
+  actions?: ToolbarAction[];
+};
+
+export const TOOLBAR_HEIGHT = 56;
+
+function IconButton(props: { icon: ImageSourcePropType; label?: string; onPress?: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.touch}
+    >
+      <Picture source={props.icon} style={styles.icon} contentFit="contain" />
+    </Pressable>
+  );
+}
+
+export function Toolbar({ title, navIcon, navLabel, onNavPress, actions = [] }: ToolbarProps) {
+  return (
+    <View style={styles.bar}>
+      {navIcon !== undefined && <IconButton icon={navIcon} label={navLabel} onPress={onNavPress} />}
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title ?? ""}
+      </Text>
+      {actions.map((a, i) => (
+        <IconButton key={`${i}-${a.title}`} icon={a.icon} label={a.title} onPress={a.onPress} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#00695C",
+  },
+  touch: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
+  icon: { width: 24, height: 24 },
+  title: { flex: 1, color: "#fff", fontSize: 20, marginLeft: 16 },
+});

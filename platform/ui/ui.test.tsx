@@ -1,0 +1,213 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { Pressable, Text } from "react-native";
+
+import { Picture } from "./Picture";
+import { PullToRefresh } from "./PullToRefresh";
+import { PullToRefresh as WebPullToRefresh } from "./PullToRefresh.web";
+import { SideDrawer, swipeCloses } from "./SideDrawer";
+import { Toolbar } from "./Toolbar";
+
+const icon = { uri: "http://pix.test/icon.png" };
+
+describe("Toolbar", () => {
+  it("shows the title and offers the nav icon and every action as labelled buttons", () => {
+    const pressed: string[] = [];
+    render(
+      <Toolbar
+        title="Languages"
+        navIcon={icon}
+        navLabel="Open menu"
+        onNavPress={() => pressed.push("nav")}
+        actions={[
+          { title: "Refresh", icon, onPress: () => pressed.push("refresh") },
+          { title: "Back", icon, onPress: () => pressed.push("back") },
+        ]}
+      />,
+    );
+    expect(screen.getByText("Languages")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Open menu" }));
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    fireEvent.press(screen.getByRole("button", { name: "Refresh" }));
+    expect(pressed).toEqual(["nav", "back", "refresh"]);
+  });
+
+  it("has no nav button without a nav icon", () => {
+    render(<Toolbar title="About" />);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("PullToRefresh", () => {
+  it.each([
+    ["phone", PullToRefresh],
+    ["web", WebPullToRefresh],
+  ])("%s: the refresh event calls onRefresh and the content shows", (_, Component) => {
+    const onRefresh = jest.fn();
+    render(
+      <Component refreshing={false} onRefresh={onRefresh}>
+        <Text>Shona</Text>
+      </Component>,
+    );
+    expect(screen.getByText("Shona")).toBeTruthy();
+    fireEvent(screen.getByTestId("pull-to-refresh"), "refresh");
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  describe("web drag", () => {
+    const mouseAt = (y: number) => ({ nativeEvent: { pointerType: "mouse", pageY: y } });
+    const touchAt = (y: number) => ({ nativeEvent: { touches: [{ pageY: y }] } });
+    const area = () => screen.getByTestId("pull-to-refresh").parent!;
+    const setup = (refreshing = false) => {
+      const onRefresh = jest.fn();
+      render(
+        <WebPullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+          <Text>Shona</Text>
+        </WebPullToRefresh>,
+      );
+      return onRefresh;
+    };
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId("pull-to-refresh"), {
+        nativeEvent: { contentOffset: { x: 0, y } },
+      });
+
+    it.each([
+      { name: "a long mouse pull refreshes", to: 300, times: 1 },
+      { name: "a short mouse pull does not", to: 150, times: 0 },
+    ])("$name", ({ to, times }) => {
+      const onRefresh = setup();
+      fireEvent(area(), "pointerDown", mouseAt(100));
+      fireEvent(area(), "pointerMove", mouseAt(to));
+      expect(onRefresh).not.toHaveBeenCalled();
+      fireEvent(area(), "pointerUp", mouseAt(to));
+      expect(onRefresh).toHaveBeenCalledTimes(times);
+    });
+
+    it("a long touch pull refreshes on release, a cancelled one does not", () => {
+      const onRefresh = setup();
+      fireEvent(area(), "touchStart", touchAt(0));
+      fireEvent(area(), "touchMove", touchAt(400));
+      fireEvent(area(), "touchCancel", {});
+      expect(onRefresh).not.toHaveBeenCalled();
+      fireEvent(area(), "touchStart", touchAt(0));
+      fireEvent(area(), "touchMove", touchAt(400));
+      fireEvent(area(), "touchEnd", {});
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it("a drag that starts scrolled down does not refresh", () => {
+      const onRefresh = setup();
+      scrollTo(40);
+      fireEvent(area(), "pointerDown", mouseAt(0));
+      fireEvent(area(), "pointerMove", mouseAt(400));
+      fireEvent(area(), "pointerUp", mouseAt(400));
+      expect(onRefresh).not.toHaveBeenCalled();
+      scrollTo(0);
+      fireEvent(area(), "pointerDown", mouseAt(0));
+      fireEvent(area(), "pointerMove", mouseAt(400));
+      fireEvent(area(), "pointerUp", mouseAt(400));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it("a pull while refreshing does not refresh again", () => {
+      const onRefresh = setup(true);
+      fireEvent(area(), "pointerDown", mouseAt(0));
+      fireEvent(area(), "pointerMove", mouseAt(400));
+      fireEvent(area(), "pointerUp", mouseAt(400));
+      expect(onRefresh).not.toHaveBeenCalled();
+    });
+
+    it("touch-made pointer events are left to the touch handlers", () => {
+      const onRefresh = setup();
+      const touchPointer = (y: number) => ({ nativeEvent: { pointerType: "touch", pageY: y } });
+      fireEvent(area(), "pointerDown", touchPointer(0));
+      fireEvent(area(), "pointerMove", touchPointer(400));
+      fireEvent(area(), "pointerUp", touchPointer(400));
+      expect(onRefresh).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe("SideDrawer", () => {
+  function Host() {
+    const [open, setOpen] = useState(false);
+    return (
+      <SideDrawer
+        open={open}
+        onClose={() => setOpen(false)}
+        width={280}
+        drawer={<Text>About</Text>}
+      >
+        <Pressable accessibilityRole="button" onPress={() => setOpen(true)}>
+          <Text>Open</Text>
+        </Pressable>
+      </SideDrawer>
+    );
+  }
+
+  it("renders its content only while open; the scrim closes it", () => {
+    render(<Host />);
+    expect(screen.queryByText("About")).toBeNull();
+    fireEvent.press(screen.getByText("Open"));
+    expect(screen.getByText("About")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Close menu" }));
+    expect(screen.queryByText("About")).toBeNull();
+    expect(screen.getByText("Open")).toBeTruthy();
+  });
+
+  it("a swipe to the left across the drawer closes it", () => {
+    render(<Host />);
+    fireEvent.press(screen.getByText("Open"));
+    const overlay = screen.getByTestId("side-drawer");
+    // The responder system's touch record, as PanResponder reads it.
+    const touches = (x: number, t: number) => ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 250,
+            startPageY: 300,
+            startTimeStamp: 0,
+            currentPageX: x,
+            currentPageY: 300,
+            currentTimeStamp: t,
+            previousPageX: 250,
+            previousPageY: 300,
+            previousTimeStamp: 0,
+          },
+        ],
+      },
+    });
+    fireEvent(overlay, "responderGrant", touches(250, 0));
+    fireEvent(overlay, "responderMove", touches(200, 100));
+    fireEvent(overlay, "responderRelease", touches(200, 100));
+    expect(screen.getByText("About")).toBeTruthy();
+    fireEvent(overlay, "responderGrant", touches(250, 0));
+    fireEvent(overlay, "responderMove", touches(100, 300));
+    fireEvent(overlay, "responderRelease", touches(100, 300));
+    expect(screen.queryByText("About")).toBeNull();
+  });
+
+  it.each([
+    [-100, 0, true],
+    [-60, 0, false],
+    [-20, -1, true],
+    [40, 0, false],
+  ])("a swipe of %d at speed %d closes a 280-wide drawer: %s", (dx, vx, closes) => {
+    expect(swipeCloses(dx, vx, 280)).toBe(closes);
+  });
+});
+
+describe("Picture", () => {
+  it.each([
+    ["a packaged picture", 7],
+    ["a web address", { uri: "http://pix.test/a.png" }],
+  ])("shows %s with its label", (_, source) => {
+    render(<Picture source={source} accessibilityLabel="Shona" />);
+    expect(screen.getByLabelText("Shona")).toBeTruthy();
+  });
+});
