@@ -1,0 +1,177 @@
+import { useEffect, useState, type ReactNode } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from "react-native";
+
+import { keys } from "../core/storeKeys";
+import type { Navigator } from "../platform/navigation/navigator";
+import { route } from "../platform/navigation/route";
+import { usePlatform } from "../platform/PlatformContext";
+import { Picture } from "../platform/ui/Picture";
+import { pix } from "../pix";
+import { FBLogin } from "./FBLogin";
+import type { SignOutHost } from "./signOut";
+import type { HandlerName, SocialRecord } from "./socialEvent";
+
+/** What the drawer shows, as its host read it from the store. */
+export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
+
+/** Reads the drawer's four keys once, when the host opens; empty until all have arrived. */
+export function useDrawerValues(): DrawerValues {
+  const { store } = usePlatform();
+  const [values, setValues] = useState<DrawerValues>({});
+  useEffect(() => {
+    void Promise.all([
+      store.get(keys.name),
+      store.get(keys.loginType),
+      store.get(keys.profilePic),
+      store.get(keys.email),
+    ]).then(([name, loginType, pic, email]) => setValues({ name, loginType, pic, email }));
+  }, [store]);
+  return values;
+}
+
+export type AccountDrawerProps = {
+  navigator: Navigator;
+  values: DrawerValues;
+  background: ImageSourcePropType;
+  avatarSize: number;
+  logout: () => void;
+  closeD: () => void;
+};
+
+export const DRAWER_WIDTH = 250;
+
+/** Each host's background picture and avatar size for its drawer. */
+export const drawerLooks: Record<SignOutHost, { background: number; avatarSize: number }> = {
+  Home: { background: pix.welcome, avatarSize: 130 },
+  Select: { background: pix.bk, avatarSize: 100 },
+  Tea: { background: pix.bk, avatarSize: 100 },
+};
+
+/** The name under the avatar, by the way the learner signed in. */
+export function shownName(values: DrawerValues): string | undefined {
+  switch (values.loginType) {
+    case "facebook":
+      return values.name;
+    case "email":
+      return values.email;
+    case "temp":
+      return "Not logged in";
+    default:
+      return undefined;
+  }
+}
+
+function Item({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" role="button" onPress={onPress} style={styles.item}>
+      <Text style={styles.itemText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The side menu's content: who is signed in, the two pages, and the way out that fits. */
+export function AccountDrawer({
+  navigator,
+  values,
+  background,
+  avatarSize,
+  logout,
+  closeD,
+}: AccountDrawerProps) {
+  const { alert, log } = usePlatform();
+  const { height } = useWindowDimensions();
+  const name = shownName(values);
+
+  const onlyLog = (eventName: HandlerName) => (record: SocialRecord) =>
+    log.log(eventName + " " + JSON.stringify(record));
+
+  const confirmLogout = () =>
+    alert.show("Confirm", "Are you sure you want to exit?", [
+      { text: "Cancel" },
+      { text: "Yes", onPress: logout },
+    ]);
+
+  let account: ReactNode = null;
+  if (values.loginType === "facebook") {
+    account = (
+      <View style={styles.social}>
+        <FBLogin
+          permissions={["email", "user_friends"]}
+          onLogout={() => logout()}
+          onLogin={onlyLog("onLogin")}
+          onLoginFound={onlyLog("onLoginFound")}
+          onLoginNotFound={onlyLog("onLoginNotFound")}
+          onError={onlyLog("onError")}
+          onCancel={onlyLog("onCancel")}
+          onPermissionsMissing={onlyLog("onPermissionsMissing")}
+        />
+      </View>
+    );
+  } else if (values.loginType === "email") {
+    account = <Item label="Logout" onPress={confirmLogout} />;
+  } else if (values.loginType === "temp") {
+    account = <Item label="Login" onPress={() => navigator.reset(route("Welcome"))} />;
+  }
+
+  return (
+    <View style={{ width: DRAWER_WIDTH, height }}>
+      <Picture
+        source={background}
+        style={[StyleSheet.absoluteFill, { width: DRAWER_WIDTH, height }]}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          {values.pic ? (
+            <Picture
+              source={{ uri: values.pic }}
+              accessibilityLabel="Profile picture"
+              style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+            />
+          ) : (
+            <View style={{ width: avatarSize, height: avatarSize }} />
+          )}
+          {name !== undefined && <Text style={styles.name}>{name}</Text>}
+        </View>
+        <Item
+          label="Languages"
+          onPress={() => {
+            navigator.push(route("Select"));
+            closeD();
+          }}
+        />
+        <Item
+          label="About"
+          onPress={() => {
+            navigator.push(route("About"));
+            closeD();
+          }}
+        />
+        {account}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 50, paddingBottom: 20 },
+  header: { alignItems: "center", marginBottom: 20 },
+  name: {
+    marginTop: 10,
+    paddingHorizontal: 10,
+    color: "#fff",
+    fontSize: 16,
+    fontWeight: "bold",
+    textAlign: "center",
+  },
+  item: { paddingVertical: 14, paddingHorizontal: 20 },
+  itemText: { color: "#fff", fontSize: 17 },
+  social: { height: 52, marginHorizontal: 20, marginTop: 8 },
+});
