@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { pix } from "../pix";
+import { Picture } from "../platform/ui/Picture";
+
+export const BAND_HEIGHT = 56;
+
+/** The band across the top of every exercise screen, with the close control at its right end. */
+export function ExerciseFrame({
+  onClose,
+  children,
+}: {
+  onClose: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.band}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close lesson"
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Picture source={pix.cancel} style={styles.cancel} contentFit="contain" />
+        </Pressable>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clips the next control, which reaches past the screen's bottom-right corner.
+  screen: { flex: 1, backgroundColor: "#fff", overflow: "hidden" },
+  band: {
+    height: BAND_HEIGHT,
+    flexDirection: "row",
+    justifyContent: "flex-end",
+    backgroundColor: "#00695C",
+  },
+  close: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
+  cancel: { width: 30, height: 30 },
+});

@@ -1,0 +1,71 @@
+import { useEffect } from "react";
+import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
+
+import { mediaBase, mediaPaths } from "../core/paths";
+import { pix } from "../pix";
+import { usePlatform } from "../platform/PlatformContext";
+import type { PlayerEvent } from "../platform/services";
+import { Picture } from "../platform/ui/Picture";
+
+const PLAYER_EVENTS: PlayerEvent[] = ["error", "end", "ready"];
+
+/** Logs the player's events while the calling screen exists. */
+export function usePlayerEvents(): void {
+  const { audio, log } = usePlatform();
+  useEffect(() => {
+    const offs = PLAYER_EVENTS.map((event) =>
+      audio.on(event, (detail) =>
+        detail === undefined ? log.log("Player " + event) : log.log("Player " + event, detail),
+      ),
+    );
+    return () => offs.forEach((off) => off());
+  }, [audio, log]);
+}
+
+type SoundControlProps = {
+  language: string;
+  wordId: number | string | undefined;
+  soundfile: string | undefined;
+  size: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The word's pronunciation: the muted picture for a word without a recording (not a control),
+ * else a button that plays the recording from the content service. The player is never stopped:
+ * a recording plays to its end, also after the learner has gone on.
+ */
+export function SoundControl({ language, wordId, soundfile, size, style }: SoundControlProps) {
+  const { audio, settings } = usePlatform();
+  usePlayerEvents();
+  const box = { width: size, height: size };
+
+  const soundStuff = () => {
+    if (soundfile === "N") {
+      return (
+        <View style={[box, style]}>
+          <Picture source={pix.voiceoff} style={box} contentFit="contain" />
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Play pronunciation"
+        onPress={startVoice}
+        style={[box, style]}
+      >
+        <Picture source={pix.voiceon} style={box} contentFit="contain" />
+      </Pressable>
+    );
+  };
+
+  const startVoice = () => {
+    // Before the lesson is read there is no word, so no recording to ask for.
+    if (wordId === undefined) return;
+    audio.prepare(mediaBase(settings.contentRoot) + mediaPaths.recording(language, wordId), true);
+    audio.start();
+  };
+
+  return soundStuff();
+}

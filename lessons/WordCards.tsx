@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { mediaBase, mediaPaths } from "../core/paths";
+import { pix } from "../pix";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { Picture } from "../platform/ui/Picture";
+import { ExerciseFrame } from "./ExerciseFrame";
+import { SoundControl } from "./SoundControl";
+import { useExercise } from "./useExercise";
+
+type CardProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
+
+/** The round control past the bottom-right corner; only its upper-left part shows. */
+function NextControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Next"
+      onPress={onPress}
+      style={styles.next}
+    >
+      <Picture source={pix.foward} style={styles.arrow} contentFit="contain" />
+    </Pressable>
+  );
+}
+
+function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean }) {
+  const { settings } = usePlatform();
+  const { step, next, openModalWarning } = useExercise(props);
+  const look = withPicture ? pic : noPic;
+  return (
+    <ExerciseFrame onClose={openModalWarning}>
+      <View style={look.block}>
+        <Text style={look.translation}>{step.translation ?? ""}</Text>
+        <Text style={look.phrase}>{step.word_phrase ?? ""}</Text>
+        <SoundControl
+          language={props.language}
+          wordId={step.word_id}
+          soundfile={step.soundfile}
+          size={withPicture ? 40 : 90}
+          style={withPicture ? undefined : styles.bigSound}
+        />
+      </View>
+      {withPicture && (
+        <View style={styles.pictureArea}>
+          <View style={styles.rule} />
+          <View style={styles.picture}>
+            {step.word_id !== undefined && (
+              <Picture
+                source={{
+                  uri: mediaBase(settings.contentRoot) + mediaPaths.wordPicture(step.word_id),
+                }}
+                style={styles.picture}
+                accessibilityLabel={step.word_phrase ?? ""}
+              />
+            )}
+          </View>
+          <View style={styles.rule} />
+        </View>
+      )}
+      <NextControl onPress={next} />
+    </ExerciseFrame>
+  );
+}
+
+/** A word card with the word's picture. */
+export function Pic(props: CardProps) {
+  return <WordCard {...props} withPicture />;
+}
+
+/** A word card without a picture: the texts larger and centred, a larger sound control. */
+export function No_pic(props: CardProps) {
+  return <WordCard {...props} withPicture={false} />;
+}
+
+const styles = StyleSheet.create({
+  next: {
+    position: "absolute",
+    right: -45,
+    bottom: -30,
+    width: 120,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: "#00695C",
+  },
+  // Centred in the visible 75 by 70 part.
+  arrow: { position: "absolute", left: 25, top: 22, width: 25, height: 25 },
+  bigSound: { marginTop: 20 },
+  pictureArea: { alignItems: "center", marginTop: 10 },
+  rule: { alignSelf: "stretch", height: StyleSheet.hairlineWidth, backgroundColor: "#999" },
+  picture: { width: 250, height: 250 },
+});
+
+const pic = StyleSheet.create({
+  block: { alignItems: "flex-start", marginLeft: 20, marginTop: 5 },
+  translation: { fontSize: 20, color: "#222" },
+  phrase: { fontSize: 14, color: "#444" },
+});
+
+const noPic = StyleSheet.create({
+  block: { alignItems: "center", marginHorizontal: 20, marginTop: 25 },
+  translation: { fontSize: 22, color: "#222", textAlign: "center" },
+  phrase: { fontSize: 16, color: "#444", textAlign: "center" },
+});

@@ -1,0 +1,108 @@
+import { useRef } from "react";
+
+import { route, type Route } from "../platform/navigation/route";
+import type { Navigator } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { useBackHandler } from "../platform/useBackHandler";
+import { useLesson } from "./useLesson";
+import { series, type SeriesStep } from "./series";
+
+export type ExerciseProps = {
+  navigator: Navigator;
+  phrase: number;
+  language: string;
+  topic: string;
+  lesson: number;
+};
+
+export type Exercise = {
+  step: SeriesStep;
+  /** The lesson cache has been read. */
+  read: boolean;
+  /** The current word, computed over the newest lesson (for handlers that outlive a redraw). */
+  currentStep: () => SeriesStep;
+  next: () => void;
+  goB: () => void;
+  openModalWarning: () => void;
+  /** Leaves the screen for `to` (a refresh puts a new copy of the screen in its place). */
+  replaceWith: (to: Route) => void;
+};
+
+const LEAVE_TITLE = "Are you sure?";
+const LEAVE_MESSAGE = "Progress for this lesson will not be saved.";
+
+/**
+ * What every exercise screen shares: its lesson from the cache, the current word, the hardware
+ * back handler (the leave confirmation) while the screen exists, and the ways out.
+ *
+ * A screen leaves once: a second verdict alert or confirmation still queued when the first one
+ * has moved on belongs to a screen that is gone, and must not move the next word's screen.
+ */
+export function useExercise({
+  navigator,
+  phrase,
+  language,
+  topic,
+  lesson,
+}: ExerciseProps): Exercise {
+  const { alert, log } = usePlatform();
+  const { words, read, latest } = useLesson(language, lesson);
+  const left = useRef(false);
+  const stopBack = useBackHandler(() => openModalWarning());
+
+  const leave = (go: () => void) => {
+    if (left.current) return;
+    left.current = true;
+    stopBack();
+    try {
+      go();
+    } catch (error) {
+      log.log(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const currentStep = () => series(latest.current, phrase);
+
+  const next = () => {
+    const step = currentStep();
+    // Before the lesson is read (or without one) there is no word to go on from; opening a
+    // route without a name would strand the learner on an empty screen.
+    if (!step.hasWord) return;
+    leave(() => {
+      if (step.next === "last") {
+        navigator.replace(route("Done", { lesson, topic, language }));
+      } else {
+        navigator.replace(
+          route(step.page ?? "", {
+            phrase: step.next,
+            phrased: step.next_word_id,
+            lesson,
+            topic,
+            language,
+          }),
+        );
+      }
+    });
+  };
+
+  const goB = () =>
+    leave(() => {
+      navigator.reset(route("Tea", { topic, language }));
+      navigator.pop();
+    });
+
+  const openModalWarning = () =>
+    alert.show(LEAVE_TITLE, LEAVE_MESSAGE, [{ text: "Cancel" }, { text: "Yes", onPress: goB }]);
+
+  const replaceWith = (to: Route) => leave(() => navigator.replace(to));
+
+  return {
+    step: series(words, phrase),
+    read,
+    currentStep,
+    next,
+    goB,
+    openModalWarning,
+    replaceWith,
+  };
+}
