@@ -1,0 +1,230 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
+
+import type { ServiceReply } from "../core/contentService";
+import { md5 } from "../core/md5";
+import { endpoints } from "../core/paths";
+import { pix } from "../pix";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { route } from "../platform/navigation/route";
+import { usePlatform } from "../platform/PlatformContext";
+import { Picture } from "../platform/ui/Picture";
+import { useContent } from "../platform/useContent";
+import { FBLogin } from "./FBLogin";
+import {
+  emailSignInWrites,
+  guestSignInWrites,
+  issueWrites,
+  profileOf,
+  socialSignInWrites,
+  storedText,
+  type SocialProfile,
+  type StoreWrite,
+} from "./signInWrites";
+import type { HandlerName, SocialRecord } from "./socialEvent";
+
+const OK = [{ text: "OK" }];
+const WRONG = "Something went wrong. Please try again";
+const NO_EMAIL =
+  "Your Facebook account did not share an e-mail address. " +
+  "Allow Tevoni to see your e-mail address and try again.";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const blank = (text: string | undefined) => text === undefined || text.trim().length === 0;
+
+/** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
+export function Welcome({ navigator }: ScreenProps) {
+  const { store, alert, keyboard, log, settings } = usePlatform();
+  const content = useContent();
+  const { width } = useWindowDimensions();
+  const [email, setEmail] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [, setName] = useState<string | undefined>(undefined);
+  const [, setId] = useState<string | undefined>(undefined);
+
+  const failed = (message: string) => alert.show("Failed", message, OK);
+
+  const signIn = (writes: readonly StoreWrite[]) => {
+    issueWrites(store, writes);
+    navigator.reset(route("Navigate"));
+  };
+
+  const _login = () => {
+    keyboard.dismiss();
+    if (email === undefined || password === undefined || blank(email) || blank(password)) {
+      failed("Please complete all fields");
+      return;
+    }
+    let path: string;
+    try {
+      path = endpoints.apper(email.trim(), md5(password.trim()));
+    } catch (error) {
+      // A text with a lone surrogate cannot be encoded; nothing is sent.
+      log.log(errorText(error));
+      failed("Confirm your details and try again.");
+      return;
+    }
+    content.request(path, (reply: ServiceReply) => {
+      if (reply.status !== "success") {
+        failed("Confirm your details and try again.");
+        return;
+      }
+      const writes = emailSignInWrites(reply.message, settings.avatarRoot);
+      if (!writes) {
+        log.log("Sign-in reply without an e-mail address");
+        return;
+      }
+      signIn(writes);
+    });
+  };
+
+  const _fetchData = (profile: SocialProfile) => {
+    keyboard.dismiss();
+    let check: string;
+    try {
+      check = endpoints.email(profile.email);
+    } catch (error) {
+      log.log(errorText(error));
+      failed(WRONG);
+      return;
+    }
+    content.request(check, (reply) => {
+      if (reply.status === "success") {
+        const known = reply.message;
+        const apperId =
+          known !== null && typeof known === "object"
+            ? (known as Record<string, unknown>).apper_id
+            : undefined;
+        signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
+      } else if (reply.status === "failure") {
+        content.request(endpoints.apperIn(profile.email, profile.name), (registration) => {
+          if (registration.status === "success") {
+            signIn(socialSignInWrites(profile, registration.message, settings.socialPictureRoot));
+          } else if (registration.status !== "failure") {
+            failed(WRONG);
+          }
+        });
+      } else {
+        failed(WRONG);
+      }
+    });
+  };
+
+  const _later = () => {
+    signIn(guestSignInWrites(settings.guestEmail, settings.avatarRoot));
+  };
+
+  const onLogin = (record: SocialRecord) => {
+    const profile = profileOf(record.profile);
+    if (!profile) {
+      log.log("Facebook profile without an e-mail address: " + storedText(record.profile));
+      failed(NO_EMAIL);
+      return;
+    }
+    setName(profile.name);
+    setEmail(profile.email);
+    setId(profile.id);
+    _fetchData(profile);
+  };
+  const nothing = () => undefined;
+  const logged = (eventName: HandlerName) => (record: SocialRecord) =>
+    log.log(eventName + " " + storedText(record));
+
+  const half = (width - 30) / 2;
+
+  return (
+    <View style={styles.fill}>
+      <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
+      <View style={styles.strip} />
+      <View style={styles.column}>
+        <Text style={styles.title}>Login</Text>
+        <TextInput
+          style={styles.field}
+          placeholder="Email"
+          accessibilityLabel="Email"
+          placeholderTextColor="#ddd"
+          value={email ?? ""}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+        />
+        <TextInput
+          style={styles.field}
+          placeholder="Password"
+          accessibilityLabel="Password"
+          placeholderTextColor="#ddd"
+          value={password ?? ""}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <Pressable accessibilityRole="button" role="button" onPress={_login} style={styles.login}>
+          <Text style={styles.buttonText}>Login</Text>
+        </Pressable>
+        <Text style={styles.or}>Or login with</Text>
+        <View style={styles.row}>
+          <View style={{ width: half, marginRight: 5 }}>
+            <FBLogin
+              permissions={["email", "user_friends"]}
+              onLogin={onLogin}
+              onLogout={nothing}
+              onLoginFound={nothing}
+              onLoginNotFound={nothing}
+              onError={logged("onError")}
+              onCancel={logged("onCancel")}
+              onPermissionsMissing={logged("onPermissionsMissing")}
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            role="button"
+            onPress={_later}
+            style={[styles.later, { width: half }]}
+          >
+            <Text style={styles.buttonText}>Login Later</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { height: 56, backgroundColor: "rgba(0,0,0,0.25)" },
+  column: { flex: 1, alignItems: "center", justifyContent: "center", paddingBottom: 56 },
+  title: { color: "#fff", fontSize: 28, fontWeight: "bold", marginBottom: 20 },
+  field: {
+    width: 300,
+    height: 48,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    color: "#fff",
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: "#fff",
+    backgroundColor: "rgba(0,0,0,0.25)",
+  },
+  login: {
+    width: 300,
+    height: 52,
+    marginTop: 8,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#00796b",
+  },
+  buttonText: { color: "#fff", fontSize: 17 },
+  or: { color: "#fff", fontSize: 15, marginVertical: 16 },
+  row: { flexDirection: "row" },
+  later: {
+    height: 52,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#555",
+  },
+});
