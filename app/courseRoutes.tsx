@@ -2,6 +2,7 @@ import { createElement, type ComponentType, type ReactNode } from "react";
 
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import type { Route, RouteParams } from "../platform/navigation/route";
+import { Welcome } from "../accounts/Welcome";
 import { Loading } from "../courses/Loading";
 import { Select } from "../courses/Select";
 import { pickParams, receives, type ParamName } from "./routeParams";
@@ -23,6 +24,7 @@ export type CourseScreen = {
 export const courseScreens: Record<string, CourseScreen> = {
   Select: { component: Select, receives: receives.Select },
   Loading: { component: Loading, receives: receives.Loading },
+  Welcome: { component: Welcome, receives: receives.Welcome },
 };
 
 /** Looks the route's name up and creates its screen with the route, the navigator and its row's params. */
