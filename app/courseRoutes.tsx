@@ -2,9 +2,12 @@ import { createElement, type ComponentType, type ReactNode } from "react";
 
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import type { Route, RouteParams } from "../platform/navigation/route";
+import { Home } from "../courses/Home";
 import { Welcome } from "../accounts/Welcome";
 import { Loading } from "../courses/Loading";
 import { Select } from "../courses/Select";
+import { Navigate } from "./Navigate";
+import { Root } from "./Root";
 import { pickParams, receives, type ParamName } from "./routeParams";
 
 export { receives, type ParamName } from "./routeParams";
@@ -25,6 +28,10 @@ export const courseScreens: Record<string, CourseScreen> = {
   Select: { component: Select, receives: receives.Select },
   Loading: { component: Loading, receives: receives.Loading },
   Welcome: { component: Welcome, receives: receives.Welcome },
+  Home: { component: Home, receives: receives.Home },
+  // A new course navigator one level deeper, and the root component again (splash and all).
+  Navigate: { component: Navigate, receives: receives.Navigate },
+  Index: { component: Root, receives: receives.Index },
 };
 
 /** Looks the route's name up and creates its screen with the route, the navigator and its row's params. */

@@ -1,0 +1,72 @@
+import { useState, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { useBackHandler } from "../platform/useBackHandler";
+import { Picture } from "../platform/ui/Picture";
+import { Toolbar } from "../platform/ui/Toolbar";
+import { pix } from "../pix";
+import { Info } from "./Info";
+import { LanguageHome } from "./LanguageHome";
+import { Other } from "./Other";
+import { TabBar, type TabEntry } from "./TabBar";
+
+const LABEL = { color: "#8C8459" };
+const TABS: TabEntry[] = [
+  { name: "Learn", label: "LEARN", style: LABEL },
+  { name: "Other Topics", label: "OTHER TOPICS", style: LABEL },
+  { name: "Info", label: "INFO", style: LABEL },
+];
+
+/** The course home: the course's toolbar and three tabs, LEARN first. */
+export function Home({ navigator, language }: ScreenProps<{ language: string }>) {
+  const { exitApp } = usePlatform();
+  const [page, setPage] = useState("Learn");
+  const [, setDrawerOpen] = useState(false);
+
+  // Screens above the course home decide what back means; alone, it closes the app. During a
+  // hardware press the navigator still shows the routes as they stood when the press arrived.
+  const goB = () => {
+    if (navigator.getCurrentRoutes().length > 1) return;
+    exitApp();
+  };
+  useBackHandler(goB);
+
+  // Only another tab replaces the content; choosing the shown tab again keeps it as it is.
+  const onSelect = (entry: TabEntry) => setPage(entry.name);
+
+  const openD = () => setDrawerOpen(true);
+
+  let content: ReactNode;
+  if (page === "Other Topics") content = <Other language={language} navigator={navigator} />;
+  else if (page === "Info") content = <Info language={language} navigator={navigator} />;
+  else content = <LanguageHome language={language} navigator={navigator} />;
+
+  return (
+    <View style={styles.fill}>
+      <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
+      <Toolbar
+        title={language}
+        navIcon={pix.toggle}
+        navLabel="Open menu"
+        onNavPress={openD}
+        actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+      />
+      <TabBar
+        entries={TABS}
+        selected={page}
+        selectedStyle={styles.selectedLabel}
+        selectedIconStyle={styles.selectedTab}
+        onSelect={onSelect}
+      />
+      <View style={styles.fill}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  selectedLabel: { color: "#A99E67" },
+  selectedTab: { borderBottomWidth: 3, borderBottomColor: "#E2E2E2" },
+});

@@ -1,0 +1,39 @@
+import { useEffect, useState } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
+
+import { endpoints } from "../core/paths";
+import type { Navigator } from "../platform/navigation/navigator";
+import { useContent } from "../platform/useContent";
+
+/** The text to show from an `info` reply's message, when it holds one. */
+export function infoText(message: unknown): string | undefined {
+  if (message === null || typeof message !== "object") return undefined;
+  const info = (message as { info?: unknown }).info;
+  return typeof info === "string" ? info : undefined;
+}
+
+/** The INFO tab: the course language and the service's text about the course. */
+export function Info({ language }: { language: string; navigator: Navigator }) {
+  const content = useContent();
+  const [message, setMessage] = useState<unknown>(undefined);
+
+  useEffect(() => {
+    // Fetched once per creation: the course home creates the page anew each time INFO is chosen.
+    content.request(endpoints.info(language), (reply) => setMessage(reply.message));
+  }, [content, language]);
+
+  const info = infoText(message);
+  return (
+    <ScrollView>
+      <Text style={styles.heading} accessibilityRole="header">
+        {language}
+      </Text>
+      {info !== undefined && <Text style={styles.info}>{info}</Text>}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 20, textAlign: "center", marginTop: 20 },
+  info: { fontSize: 16, textAlign: "center", marginHorizontal: 20, marginTop: 10 },
+});

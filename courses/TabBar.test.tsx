@@ -1,0 +1,97 @@
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { TabBar, type TabEntry } from "./TabBar";
+
+const entries = (...names: string[]): TabEntry[] =>
+  names.map((name) => ({ name, label: name.toUpperCase() }));
+const labelStyle = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style);
+const tab = (label: string) => screen.getByRole("tab", { name: label });
+
+describe("TabBar", () => {
+  it.each([
+    ["selected given", { selected: "b" }, entries("a", "b", "c"), "B"],
+    ["first entry when none given", {}, entries("a", "b"), "A"],
+    [
+      "last initial entry",
+      {},
+      [
+        { name: "a", label: "A" },
+        { name: "b", label: "B", initial: true },
+      ],
+      "B",
+    ],
+  ])("marks the selected tab: %s", (_, props, list, label) => {
+    render(<TabBar entries={list} {...props} />);
+    expect(screen.getByRole("tab", { selected: true })).toHaveTextContent(label);
+    expect(screen.getAllByRole("tab", { selected: false })).toHaveLength(list.length - 1);
+  });
+
+  it.each([
+    ["unlocked: a tap selects", false, "press", 1],
+    ["unlocked: a long press does nothing", false, "longPress", 0],
+    ["locked: a long press selects", true, "longPress", 1],
+    ["locked: a tap does nothing", true, "press", 0],
+  ] as const)("%s", (_, locked, gesture, calls) => {
+    const onSelect = jest.fn();
+    render(<TabBar entries={entries("a", "b")} locked={locked} onSelect={onSelect} />);
+    fireEvent(tab("B"), gesture);
+    expect(onSelect).toHaveBeenCalledTimes(calls);
+    if (calls) expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ name: "b" }));
+  });
+
+  it("calls the entry's own operation instead of the bar's, also for the selected tab", () => {
+    const bar = jest.fn();
+    const own = jest.fn();
+    render(
+      <TabBar
+        selected="a"
+        onSelect={bar}
+        entries={[
+          { name: "a", label: "A", onSelect: own },
+          { name: "b", label: "B" },
+        ]}
+      />,
+    );
+    fireEvent.press(tab("A"));
+    expect(own).toHaveBeenCalledWith(expect.objectContaining({ name: "a" }));
+    expect(bar).not.toHaveBeenCalled();
+    fireEvent.press(tab("B"));
+    expect(bar).toHaveBeenCalledTimes(1);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it("layers the selected label's looks: own, then the bar's, then the entry's", () => {
+    const list: TabEntry[] = [
+      {
+        name: "a",
+        label: "A",
+        style: { color: "red", fontSize: 11 },
+        selectedStyle: { fontSize: 14 },
+      },
+      { name: "b", label: "B", style: { color: "red" }, selectedStyle: { color: "green" } },
+    ];
+    const { rerender } = render(
+      <TabBar entries={list} selected="a" selectedStyle={{ color: "blue", fontSize: 12 }} />,
+    );
+    expect(labelStyle("A")).toMatchObject({ color: "blue", fontSize: 14 });
+    expect(labelStyle("B")).toMatchObject({ color: "red" });
+    rerender(<TabBar entries={list} selected="b" selectedStyle={{ color: "blue" }} />);
+    expect(labelStyle("B")).toMatchObject({ color: "green" });
+    expect(labelStyle("A")).toMatchObject({ color: "red", fontSize: 11 });
+  });
+
+  it("gives every touch area iconStyle, and the selected one the bar's or else the entry's selected look", () => {
+    const list: TabEntry[] = [
+      { name: "a", label: "A", selectedIconStyle: { borderBottomWidth: 9 } },
+      { name: "b", label: "B" },
+    ];
+    const area = (label: string) => StyleSheet.flatten(tab(label).props.style);
+    const { rerender } = render(<TabBar entries={list} selected="a" iconStyle={{ padding: 4 }} />);
+    expect(area("A")).toMatchObject({ padding: 4, borderBottomWidth: 9 });
+    expect(area("B")).toMatchObject({ padding: 4 });
+    expect(area("B").borderBottomWidth).toBeUndefined();
+    rerender(<TabBar entries={list} selected="a" selectedIconStyle={{ borderBottomWidth: 3 }} />);
+    expect(area("A")).toMatchObject({ borderBottomWidth: 3 });
+  });
+});
