@@ -1,0 +1,151 @@
+import { useEffect, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+
+import { endpoints, mediaBase, mediaPaths } from "../core/paths";
+import { route } from "../platform/navigation/route";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { useScreenTimers } from "../platform/timers";
+import { Picture } from "../platform/ui/Picture";
+import { PullToRefresh } from "../platform/ui/PullToRefresh";
+import { useContent } from "../platform/useContent";
+import { ExerciseFrame } from "./ExerciseFrame";
+import { isRecord } from "./lessonWord";
+import { pieceGeometry } from "./pieceGeometry";
+import { shuffle } from "./shuffle";
+import { useExercise } from "./useExercise";
+import { fieldText, showVerdict } from "./verdict";
+
+export const NOTICE_MS = 5000;
+export const REFRESH_MS = 2000;
+
+type PuzzleProps = ScreenProps<{
+  phrase: number;
+  phrased: number | string;
+  language: string;
+  topic: string;
+  lesson: number;
+}>;
+
+type Choice = { word_id?: number | string; caption: string };
+
+/** The usable choices of a reply, in reply order; the others are logged and left out. */
+function readChoices(message: unknown[], log: (...items: unknown[]) => void): Choice[] {
+  const choices: Choice[] = [];
+  message.forEach((item, i) => {
+    if (!isRecord(item) || item.translation === undefined || item.translation === null) {
+      log("Puzzle choice " + String(i) + " has no translation");
+      return;
+    }
+    const id = item.word_id;
+    choices.push({
+      word_id: typeof id === "number" || typeof id === "string" ? id : undefined,
+      caption: String(item.translation),
+    });
+  });
+  return choices;
+}
+
+/** Choose, among captioned pictures, the one that translates the English word. */
+export function Puzzle(props: PuzzleProps) {
+  const { phrase, phrased, language, topic, lesson } = props;
+  const { alert, log, random, settings } = usePlatform();
+  const content = useContent();
+  const startTimer = useScreenTimers();
+  const { width: W, height: H } = useWindowDimensions();
+  const exercise = useExercise(props);
+  const [choices, setChoices] = useState<Choice[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [status, setStatus] = useState({ title: "...", line: " " });
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    content.request(endpoints.puzzle(language, lesson, phrased), (reply) => {
+      if (!Array.isArray(reply.message)) {
+        log.log("Puzzle choices are not a list");
+        return;
+      }
+      const read = shuffle(
+        readChoices(reply.message, (...items) => log.log(...items)),
+        random,
+      );
+      setChoices(read);
+      setLoaded(true);
+    });
+    startTimer(NOTICE_MS, () =>
+      setStatus({ title: "Network Error!", line: "Pull down screen to try again." }),
+    );
+  }, []);
+
+  const _onRefresh = () => {
+    setRefreshing(true);
+    startTimer(REFRESH_MS, () =>
+      exercise.replaceWith(route("Puzzle", { phrase, phrased, lesson, topic, language })),
+    );
+  };
+
+  const teach = (caption: string) => {
+    const current = exercise.currentStep();
+    const right = current.translation !== undefined && caption === String(current.translation);
+    showVerdict(alert, right, fieldText(current.translation), exercise.next);
+  };
+
+  const geometry = pieceGeometry(W);
+  const renderPiece = (choice: Choice, index: number) => (
+    <Pressable
+      key={index}
+      accessibilityRole="button"
+      accessibilityLabel={choice.caption}
+      onPress={() => teach(choice.caption)}
+      style={[styles.tile, geometry.tile]}
+    >
+      <View style={geometry.picture}>
+        {choice.word_id !== undefined && (
+          <Picture
+            source={{
+              uri: mediaBase(settings.contentRoot) + mediaPaths.wordPicture(choice.word_id),
+            }}
+            style={geometry.picture}
+          />
+        )}
+      </View>
+      <Text style={[styles.caption, geometry.caption]}>{choice.caption}</Text>
+    </Pressable>
+  );
+
+  // The word is asked once both its lesson and its choices are in: a verdict needs the word.
+  if (!loaded || !exercise.read) {
+    return (
+      <ExerciseFrame onClose={exercise.openModalWarning}>
+        <PullToRefresh
+          refreshing={refreshing}
+          onRefresh={_onRefresh}
+          style={{ height: H }}
+          contentContainerStyle={styles.status}
+        >
+          <Text style={styles.statusTitle}>{status.title}</Text>
+          <Text style={styles.statusLine}>{status.line}</Text>
+        </PullToRefresh>
+      </ExerciseFrame>
+    );
+  }
+
+  return (
+    <ExerciseFrame onClose={exercise.openModalWarning}>
+      <ScrollView>
+        <Text style={styles.word}>{exercise.step.word_phrase ?? ""}</Text>
+        <View style={styles.grid}>{choices.map(renderPiece)}</View>
+      </ScrollView>
+    </ExerciseFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: { alignItems: "center" },
+  statusTitle: { marginTop: 150, fontSize: 20, color: "#222", textAlign: "center" },
+  statusLine: { fontSize: 14, color: "#444", textAlign: "center" },
+  word: { fontSize: 20, marginLeft: 20, marginVertical: 10, color: "#222" },
+  grid: { flexDirection: "row", flexWrap: "wrap" },
+  tile: { borderColor: "#bbb", overflow: "hidden" },
+  caption: { fontWeight: "bold", color: "#222" },
+});
