@@ -1,0 +1,23 @@
+import type { ReactNode } from "react";
+import { Alert } from "react-native";
+
+import type { AlertService } from "../services";
+
+/** The alert service and what the root component draws for it (null: the phone draws its own). */
+export type Alerts = { service: AlertService; host: ReactNode };
+
+/** On the phone, the platform's own alert dialog. */
+export function createAlerts(): Alerts {
+  return {
+    service: {
+      show(title, message, buttons) {
+        Alert.alert(
+          title,
+          message,
+          buttons.map((b) => ({ text: b.text, onPress: b.onPress })),
+        );
+      },
+    },
+    host: null,
+  };
+}

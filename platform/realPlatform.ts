@@ -1,0 +1,47 @@
+import type { ReactNode } from "react";
+
+import { createAppAudioPlayer } from "./adapters/audio";
+import { connectBackButton } from "./adapters/back";
+import { consoleLog, deviceKeyboard, mathRandom } from "./adapters/basics";
+import { exitApp } from "./adapters/exitApp";
+import { createFetchHttp } from "./adapters/http";
+import { createScreenOrientation } from "./adapters/orientation";
+import { createDeviceStore } from "./adapters/storage";
+import { createAlerts } from "./alerts/createAlerts";
+import { createBackHub } from "./backHub";
+import { readSettings } from "./config";
+import type { PlatformWithSettings } from "./PlatformContext";
+import { createSocialSignIn } from "./social";
+
+/** The platform of the running app, and the alert host its root component draws (or null). */
+export type RealPlatform = { platform: PlatformWithSettings; alerts: ReactNode };
+
+/**
+ * Wires every real adapter. Call it once, at start: it subscribes the one listener to the
+ * platform's back event (which consumes every press) and owns the app's one audio player.
+ */
+export function createRealPlatform(): RealPlatform {
+  const log = consoleLog;
+  const settings = readSettings();
+  const back = createBackHub(log);
+  const disconnectBack = connectBackButton(back);
+  const alerts = createAlerts();
+  const platform: PlatformWithSettings = {
+    store: createDeviceStore(log),
+    http: createFetchHttp(),
+    back,
+    alert: alerts.service,
+    audio: createAppAudioPlayer(log),
+    social: createSocialSignIn(settings, log),
+    orientation: createScreenOrientation(log),
+    keyboard: deviceKeyboard,
+    log,
+    random: mathRandom,
+    exitApp() {
+      disconnectBack();
+      exitApp();
+    },
+    settings,
+  };
+  return { platform, alerts: alerts.host };
+}
