@@ -2,10 +2,12 @@ import { createElement, type ComponentType, type ReactNode } from "react";
 
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import type { Route, RouteParams } from "../platform/navigation/route";
+import { About } from "../courses/About";
 import { Home } from "../courses/Home";
 import { Welcome } from "../accounts/Welcome";
 import { Loading } from "../courses/Loading";
 import { Select } from "../courses/Select";
+import { Tea } from "../courses/Tea";
 import { Navigate } from "./Navigate";
 import { Root } from "./Root";
 import { pickParams, receives, type ParamName } from "./routeParams";
@@ -29,6 +31,8 @@ export const courseScreens: Record<string, CourseScreen> = {
   Loading: { component: Loading, receives: receives.Loading },
   Welcome: { component: Welcome, receives: receives.Welcome },
   Home: { component: Home, receives: receives.Home },
+  About: { component: About, receives: receives.About },
+  Tea: { component: Tea, receives: receives.Tea },
   // A new course navigator one level deeper, and the root component again (splash and all).
   Navigate: { component: Navigate, receives: receives.Navigate },
   Index: { component: Root, receives: receives.Index },

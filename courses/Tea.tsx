@@ -1,0 +1,119 @@
+import { useEffect, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+
+import { keys, topicKey } from "../core/storeKeys";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { route } from "../platform/navigation/route";
+import { usePlatform } from "../platform/PlatformContext";
+import { useBackHandler } from "../platform/useBackHandler";
+import { Picture } from "../platform/ui/Picture";
+import { Toolbar } from "../platform/ui/Toolbar";
+import { pix } from "../pix";
+import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
+import { tileGeometry } from "./tileGeometry";
+
+export type TeaProps = ScreenProps<{ language: string; topic: string; type?: string }>;
+
+/** The lesson grid of one topic: a folder tile per lesson, open or locked. */
+export function Tea({ navigator, language, topic, type }: TeaProps) {
+  const { store, alert } = usePlatform();
+  const { width } = useWindowDimensions();
+  const geometry = tileGeometry(width);
+  const [lessonz, setLessonz] = useState<{ value: string | undefined }>();
+  const [listed, setListed] = useState<string[]>();
+  const [, setDrawerOpen] = useState(false);
+
+  const goHome = () => navigator.reset(route("Home", { language }));
+  const goBack = goHome;
+  const stopListening = useBackHandler(goBack);
+  const goB = () => {
+    stopListening();
+    goHome();
+  };
+
+  // Two reads in this order: the store answers in order, so "lessonz" is known before the tiles.
+  useEffect(() => {
+    void store.get(keys.lessonz).then((value) => setLessonz({ value }));
+  }, [store]);
+  useEffect(() => {
+    void store.get(topicKey(topic)).then((value) => setListed(splitPieces(value)));
+  }, [store, topic]);
+
+  const tiles = listed && lessonz ? buildTiles(listed, lessonz.value, type) : [];
+
+  const open = (tile: LessonTile) => {
+    if (!tile.unlocked) {
+      alert.show("Locked", "To unlock this lesson, complete unlocked lessons", [{ text: "OK" }]);
+      return;
+    }
+    if (tile.lesson === undefined) {
+      // An id that is not a number names no lesson the service could send.
+      alert.show("Lesson unavailable", "This lesson cannot be opened.", [{ text: "OK" }]);
+      return;
+    }
+    stopListening();
+    navigator.push(route("Start", { phrase: 0, lesson: tile.lesson, topic, language }));
+  };
+
+  const openD = () => setDrawerOpen(true);
+
+  const renderProgressEntry = (tile: LessonTile, index: number) => {
+    const label = `Lesson ${tile.position}`;
+    return (
+      <Pressable
+        key={index}
+        accessibilityRole="button"
+        accessibilityLabel={tile.unlocked ? label : `${label}, locked`}
+        onPress={() => open(tile)}
+        style={[geometry.tile, styles.tile]}
+      >
+        <Picture
+          source={tile.unlocked ? pix.openFolder : pix.closedFolder}
+          style={geometry.picture}
+          contentFit="contain"
+        />
+        <Text style={[styles.label, geometry.label]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Toolbar
+        title={language}
+        navIcon={pix.toggle}
+        navLabel="Open menu"
+        onNavPress={openD}
+        actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+      />
+      <View style={styles.banner}>
+        <View style={styles.bannerLabel}>
+          <Text style={styles.bannerText} numberOfLines={1}>
+            {topic.toUpperCase()}
+          </Text>
+        </View>
+      </View>
+      <ScrollView style={{ width }} contentContainerStyle={styles.grid}>
+        {tiles.map(renderProgressEntry)}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#F5F5F0" },
+  banner: { height: 56, justifyContent: "center", backgroundColor: "#E2E2E2" },
+  bannerLabel: {
+    width: 210,
+    height: 36,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    backgroundColor: "#8C8459",
+    borderTopRightRadius: 18,
+    borderBottomRightRadius: 18,
+  },
+  bannerText: { color: "#fff", fontSize: 15, fontWeight: "bold" },
+  grid: { flexDirection: "row", flexWrap: "wrap" },
+  tile: { alignItems: "center" },
+  label: { textAlign: "center", color: "#333" },
+});
