@@ -1,0 +1,78 @@
+import { useEffect, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { ServiceReply } from "../core/contentService";
+import { endpoints } from "../core/paths";
+import { keys } from "../core/storeKeys";
+import { pix } from "../pix";
+import { usePlatform } from "../platform/PlatformContext";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { route } from "../platform/navigation/route";
+import { useScreenTimers } from "../platform/timers";
+import { useContent } from "../platform/useContent";
+import { Picture } from "../platform/ui/Picture";
+import { catalogueWrites } from "./catalogueWrites";
+
+const HAND_OVER_MS = 1000;
+
+/** Downloads both catalogues into the store and hands over after a second, by the sign-in flag. */
+export function Splash({ navigator }: ScreenProps) {
+  const { store, log } = usePlatform();
+  const content = useContent();
+  const start = useScreenTimers();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // The writes belong to the app, not to this screen: they happen even after it has gone.
+    const storeCatalogue =
+      (listKey: typeof keys.topics | typeof keys.topicsi) => (reply: ServiceReply) => {
+        const { writes, problems } = catalogueWrites(reply, listKey);
+        problems.forEach((p) => log.log(p));
+        for (const [key, value] of writes) void store.set(key, value);
+      };
+    content.request(endpoints.topics(), storeCatalogue(keys.topics));
+    content.request(endpoints.topics2(), storeCatalogue(keys.topicsi));
+    start(HAND_OVER_MS, () => {
+      void store.get(keys.loggedIn).then((loggedIn) => {
+        if (!shown.current) return;
+        try {
+          navigator.reset(route(loggedIn === "YES" ? "Navigate" : "Welcome"));
+        } catch (error) {
+          log.log(error instanceof Error ? error.message : String(error));
+        }
+      });
+    });
+    return () => {
+      shown.current = false;
+    };
+  }, [content, store, log, navigator, start]);
+
+  return (
+    <View style={styles.fill}>
+      <Picture source={pix.bk} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <View style={styles.centre}>
+        <Picture
+          source={pix.logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Tevoni"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  logo: { width: 150, height: 150 },
+});

@@ -1,0 +1,42 @@
+import { createElement, type ComponentType } from "react";
+import { AppRegistry } from "react-native";
+
+import { createRealPlatform, type RealPlatform } from "../platform/realPlatform";
+import { renderCourseRoute } from "./courseRoutes";
+import { Root } from "./Root";
+
+/** The application name the root component is registered under. */
+export const APP_NAME = "Tevoni";
+
+export type StartDeps = {
+  createPlatform: () => RealPlatform;
+  registerComponent: (name: string, provider: () => ComponentType) => void;
+};
+
+const realDeps: StartDeps = {
+  createPlatform: createRealPlatform,
+  registerComponent: (name, provider) => AppRegistry.registerComponent(name, provider),
+};
+
+/**
+ * Starts the app: the platform first, then the app-wide back handler, so that it is the first
+ * handler of every press and no press falls through to the platform's own "leave the app"; then
+ * the root component. Expo's `registerRootComponent` registers it as "main" (the name the
+ * generated Android activity and the web page run); it is registered as "Tevoni" too, for hosts
+ * that ask for the app by its name.
+ */
+export function startApp(
+  registerRootComponent: (component: ComponentType) => void,
+  deps: StartDeps = realDeps,
+): ComponentType {
+  const { platform, alerts } = deps.createPlatform();
+  platform.back.subscribe(() => {
+    // Consumes the press; screens subscribe their own handlers for what a press does.
+  });
+  function Tevoni() {
+    return createElement(Root, { platform, alerts, courseRoutes: renderCourseRoute });
+  }
+  deps.registerComponent(APP_NAME, () => Tevoni);
+  registerRootComponent(Tevoni);
+  return Tevoni;
+}
