@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { course, names, shown, word } from "./testing/lessonFixtures";
+import { openExercise } from "./testing/openExercise";
+import { Eng2ven, Ven2eng } from "./Translation";
+
+const lesson = [
+  word({ word_id: 51, page: "Ven2eng", word_phrase: "Don't worry.", translation: "Usanetseka." }),
+  word({ word_id: 52, page: "Eng2ven", word_phrase: "Hello", translation: "Mhoro!" }),
+];
+
+const type = (text: string) => fireEvent.changeText(screen.getByLabelText("Your answer"), text);
+const submit = () => fireEvent.press(screen.getByText("Submit"));
+
+describe.each([
+  ["Ven2eng", Ven2eng, "Type the English translation", "Usanetseka.", "Don't worry."],
+  ["Eng2ven", Eng2ven, "Type the Shona translation", "Don't worry.", "Usanetseka."],
+] as const)("%s", (name, Exercise, prompt, shownText, expected) => {
+  it("shows the prompt, the shown field and an empty answer box", async () => {
+    await openExercise(Exercise, name, { words: lesson });
+    expect(screen.getByText(prompt)).toBeTruthy();
+    expect(screen.getByText(shownText)).toBeTruthy();
+    expect(screen.getByPlaceholderText("type here").props.value).toBeUndefined();
+    expect(screen.getByLabelText("Play pronunciation")).toBeTruthy();
+  });
+
+  it("judges an answer without typing as wrong, with the expected field as stored", async () => {
+    const { platform } = await openExercise(Exercise, name, { words: lesson });
+    submit();
+    expect(platform.keyboardDismissals).toBe(1);
+    expect(screen.getByText("Oops!")).toBeTruthy();
+    expect(screen.getByText("Answer is : " + expected)).toBeTruthy();
+    expect(screen.getByText("Okay Got It")).toBeTruthy();
+  });
+
+  it("judges a normalised match as right and goes on from the alert", async () => {
+    const { nav } = await openExercise(Exercise, name, { words: lesson });
+    type("  " + expected.toUpperCase().replace(/['.]/g, "") + "?! ");
+    submit();
+    expect(screen.getByText("Correct!")).toBeTruthy();
+    expect(screen.getByText("I am quite impressed.")).toBeTruthy();
+    fireEvent.press(screen.getByText("Continue"));
+    expect(names(nav)).toEqual(["Tea", "Eng2ven"]);
+    expect(shown(nav).params).toEqual({ phrase: 1, phrased: 52, ...course });
+  });
+
+  it("plays the word's recording", async () => {
+    const { platform } = await openExercise(Exercise, name, { words: lesson });
+    fireEvent.press(screen.getByLabelText("Play pronunciation"));
+    expect(platform.audio.calls).toEqual([
+      "prepare http://content.test/app/sounds/Shona/51.ogg true",
+      "start",
+    ]);
+  });
+});
+
+describe("translation answers", () => {
+  it.each([
+    ["hello?  ", "Hello", true],
+    ["Hello .", "hello", false],
+    ["good  morning", "good morning", false],
+    ["its", "it\u2019s", false],
+    ["It\u2019s", "it\u2019s", true],
+    ["", "Hello", false],
+    ["", "?!", true],
+  ])("%j against %j -> right: %s", async (answer, wordPhrase, right) => {
+    const words = [word({ translation: "Mhoro", word_phrase: wordPhrase, page: "Ven2eng" })];
+    await openExercise(Ven2eng, "Ven2eng", { words });
+    type(answer);
+    submit();
+    expect(screen.getByText(right ? "Correct!" : "Oops!")).toBeTruthy();
+  });
+
+  it("accepts an accented letter typed as a letter and a combining mark", async () => {
+    const words = [word({ translation: "Caf\u00e9", page: "Eng2ven" })];
+    await openExercise(Eng2ven, "Eng2ven", { words });
+    type("cafe\u0301");
+    submit();
+    expect(screen.getByText("Correct!")).toBeTruthy();
+  });
+
+  it("judges a word without the expected field against the empty text", async () => {
+    const words = [{ word_id: 9, page: "Eng2ven", word_phrase: "Tree", soundfile: "N" }];
+    const { nav } = await openExercise(Eng2ven, "Eng2ven", { words });
+    type("muti");
+    submit();
+    expect(screen.getByText("Answer is : ")).toBeTruthy();
+    fireEvent.press(screen.getByText("Okay Got It"));
+    expect(names(nav)).toEqual(["Tea", "Done"]);
+  });
+
+  it("leads to Done from either alert on the last word", async () => {
+    const { nav } = await openExercise(Eng2ven, "Eng2ven", { words: lesson, phrase: 1 });
+    type("mhoro");
+    submit();
+    fireEvent.press(screen.getByText("Continue"));
+    expect(shown(nav)).toEqual({ name: "Done", params: course });
+  });
+
+  it("moves on only once when Submit was tapped twice before its alert showed", async () => {
+    const { nav } = await openExercise(Ven2eng, "Ven2eng", { words: lesson });
+    const button = screen.getByText("Submit");
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(screen.getByText("Okay Got It"));
+    fireEvent.press(screen.getByText("Okay Got It"));
+    expect(nav.actions).toHaveLength(1);
+    expect(names(nav)).toEqual(["Tea", "Eng2ven"]);
+  });
+
+  it("keeps the typed answer through Cancel on the leave confirmation", async () => {
+    const { nav, platform } = await openExercise(Ven2eng, "Ven2eng", { words: lesson });
+    type("dont worry");
+    act(() => platform.back.press());
+    fireEvent.press(screen.getByText("Cancel"));
+    submit();
+    expect(screen.getByText("Correct!")).toBeTruthy();
+    expect(nav.actions).toEqual([]);
+  });
+
+  it("judges nothing before the lesson has been read", async () => {
+    const { platform } = await openExercise(Ven2eng, "Ven2eng", { words: lesson, read: false });
+    submit();
+    expect(platform.keyboardDismissals).toBe(1);
+    expect(platform.alert.current()).toBeUndefined();
+    await act(async () => {});
+  });
+});

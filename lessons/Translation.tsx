@@ -1,0 +1,125 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { ExerciseFrame } from "./ExerciseFrame";
+import { answerMatches } from "./normalise";
+import { SoundControl } from "./SoundControl";
+import { useExercise } from "./useExercise";
+import { fieldText, showVerdict } from "./verdict";
+
+type TranslationProps = ScreenProps<{
+  phrase: number;
+  language: string;
+  topic: string;
+  lesson: number;
+}>;
+
+type Direction = {
+  prompt: (language: string) => string;
+  shown: "translation" | "word_phrase";
+  expected: "translation" | "word_phrase";
+  /** Distance of the sound control from the top of the word block. */
+  soundTop: number;
+};
+
+const toEnglish: Direction = {
+  prompt: () => "Type the English translation",
+  shown: "translation",
+  expected: "word_phrase",
+  soundTop: 20,
+};
+
+const toCourseLanguage: Direction = {
+  prompt: (language) => "Type the " + language + " translation",
+  shown: "word_phrase",
+  expected: "translation",
+  soundTop: 30,
+};
+
+// Not empty on purpose: a submit without typing is judged, and is wrong for any real word.
+const UNTYPED = "fggfgdfdsdfdd";
+
+function TranslationExercise({ direction, ...props }: TranslationProps & { direction: Direction }) {
+  const { alert, keyboard } = usePlatform();
+  const exercise = useExercise(props);
+  const [answer, setAnswer] = useState(UNTYPED);
+  const { step } = exercise;
+
+  const submit = () => {
+    keyboard.dismiss();
+    const current = exercise.currentStep();
+    // Without a word (the lesson not read yet, or no lesson cached) there is nothing to judge.
+    if (!current.hasWord) return;
+    // A word that lacks the expected field is judged against the empty text, and the verdict
+    // then shows an empty answer rather than a made-up one.
+    const expected = fieldText(current[direction.expected]);
+    showVerdict(alert, answerMatches(answer, expected), expected, exercise.next);
+  };
+
+  return (
+    <ExerciseFrame onClose={exercise.openModalWarning}>
+      <View style={styles.block}>
+        <Text style={styles.prompt}>{direction.prompt(props.language)}</Text>
+        <Text style={styles.shown}>{fieldText(step[direction.shown])}</Text>
+        <SoundControl
+          language={props.language}
+          wordId={step.word_id}
+          soundfile={step.soundfile}
+          size={40}
+          style={[styles.sound, { top: direction.soundTop }]}
+        />
+      </View>
+      <View style={styles.answerBox}>
+        <TextInput
+          style={styles.input}
+          placeholder="type here"
+          accessibilityLabel="Your answer"
+          onChangeText={setAnswer}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
+        <Text style={styles.submitText}>Submit</Text>
+      </Pressable>
+    </ExerciseFrame>
+  );
+}
+
+/** Type the English for the course-language text. */
+export function Ven2eng(props: TranslationProps) {
+  return <TranslationExercise {...props} direction={toEnglish} />;
+}
+
+/** Type the course-language text for the English. */
+export function Eng2ven(props: TranslationProps) {
+  return <TranslationExercise {...props} direction={toCourseLanguage} />;
+}
+
+const styles = StyleSheet.create({
+  block: { marginLeft: 20 },
+  prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: "#444" },
+  shown: { fontSize: 20, color: "#222", paddingRight: 60 },
+  sound: { position: "absolute", right: 10 },
+  answerBox: {
+    alignSelf: "center",
+    width: "85%",
+    marginTop: 30,
+    borderWidth: 1,
+    borderColor: "#888",
+    borderRadius: 4,
+  },
+  input: { height: 44, paddingHorizontal: 10, fontSize: 16 },
+  submit: {
+    alignSelf: "center",
+    width: 120,
+    height: 40,
+    marginTop: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#00695C",
+  },
+  submitText: { fontSize: 18, color: "#fff" },
+});
