@@ -1,0 +1,90 @@
+import { useEffect, useRef } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { keys, topicKey } from "../core/storeKeys";
+import { pix } from "../pix";
+import { route } from "../platform/navigation/route";
+import type { ScreenProps } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
+import { Picture } from "../platform/ui/Picture";
+import { check } from "./unlock";
+
+type DoneProps = ScreenProps<{ language: string; topic: string; lesson: number }>;
+
+/**
+ * The end of a lesson: unlocks what follows it and leads back to a fresh lesson grid.
+ *
+ * "Continue" waits for the unlocking: the new grid reads "lessonz" when it opens, and the store
+ * answers in the order asked, so the grid must open after the unlocking's writes were issued.
+ * The reads take milliseconds; a press before they are in is held until then.
+ */
+export function Done({ navigator, language, topic, lesson }: DoneProps) {
+  const { store, log } = usePlatform();
+  const unlocked = useRef(false);
+  const continueHeld = useRef(false);
+  const left = useRef(false);
+
+  const goB = () => {
+    if (left.current) return;
+    left.current = true;
+    try {
+      navigator.replacePrevious(route("Tea", { topic, language }));
+      navigator.pop();
+    } catch (error) {
+      log.log(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  useEffect(() => {
+    void Promise.all([
+      store.get(keys.topika),
+      store.get(keys.lessonz),
+      store.get(keys.email),
+      store.get(topicKey(topic)),
+      store.get(keys.topics),
+    ]).then(([topika, lessonz, email, topicLessons, topics]) => {
+      const writes = check({
+        topika,
+        lessonz,
+        email,
+        topicLessons,
+        topics,
+        topic,
+        lesson,
+        language,
+      });
+      for (const write of writes) void store.set(write.key, write.value);
+      unlocked.current = true;
+      if (continueHeld.current) goB();
+    });
+  }, []);
+
+  const _continue = () => {
+    if (unlocked.current) goB();
+    else continueHeld.current = true;
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
+      <Text style={styles.title}>Lesson Complete</Text>
+      <Pressable accessibilityRole="button" onPress={_continue} style={styles.button}>
+        <Text style={styles.buttonText}>Continue</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: "center" },
+  title: { marginTop: 170, fontSize: 20, color: "#fff" },
+  button: {
+    width: 120,
+    height: 40,
+    marginTop: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#00695C",
+  },
+  buttonText: { fontSize: 18, color: "#fff" },
+});
