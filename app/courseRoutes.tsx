@@ -8,6 +8,11 @@ import { Welcome } from "../accounts/Welcome";
 import { Loading } from "../courses/Loading";
 import { Select } from "../courses/Select";
 import { Tea } from "../courses/Tea";
+import { Done } from "../lessons/Done";
+import { Puzzle } from "../lessons/Puzzle";
+import { Start } from "../lessons/Start";
+import { Eng2ven, Ven2eng } from "../lessons/Translation";
+import { No_pic, Pic } from "../lessons/WordCards";
 import { Navigate } from "./Navigate";
 import { Root } from "./Root";
 import { pickParams, receives, type ParamName } from "./routeParams";
@@ -33,6 +38,13 @@ export const courseScreens: Record<string, CourseScreen> = {
   Home: { component: Home, receives: receives.Home },
   About: { component: About, receives: receives.About },
   Tea: { component: Tea, receives: receives.Tea },
+  Start: { component: Start, receives: receives.Start },
+  Pic: { component: Pic, receives: receives.Pic },
+  No_pic: { component: No_pic, receives: receives.No_pic },
+  Puzzle: { component: Puzzle, receives: receives.Puzzle },
+  Ven2eng: { component: Ven2eng, receives: receives.Ven2eng },
+  Eng2ven: { component: Eng2ven, receives: receives.Eng2ven },
+  Done: { component: Done, receives: receives.Done },
   // A new course navigator one level deeper, and the root component again (splash and all).
   Navigate: { component: Navigate, receives: receives.Navigate },
   Index: { component: Root, receives: receives.Index },
