@@ -1,0 +1,163 @@
+import { defaultSettings } from "../core/settings";
+import type { SocialEvent, SocialSignIn } from "./services";
+import { createSocialSignIn, createWebSocialSignIn, type FacebookSdk } from "./social.web";
+import { silentLog } from "./testing/testPlatform";
+
+type Reply = [SocialEvent | null | undefined, SocialEvent | null | undefined];
+
+function answers(run: (cb: (e?: SocialEvent | null, r?: SocialEvent | null) => void) => void) {
+  return new Promise<Reply>((resolve) => run((e, r) => resolve([e, r])));
+}
+
+/** A scripted SDK: each answer is what the browser's SDK would hand its callback. */
+function fakeSdk(script: {
+  status?: Parameters<Parameters<FacebookSdk["getLoginStatus"]>[0]>[0];
+  login?: Parameters<Parameters<FacebookSdk["login"]>[0]>[0];
+  me?: Parameters<Parameters<FacebookSdk["api"]>[2]>[0];
+}) {
+  const calls: string[] = [];
+  const fb: FacebookSdk = {
+    init: () => calls.push("init"),
+    getLoginStatus: (cb) => (calls.push("getLoginStatus"), cb(script.status ?? {})),
+    login: (cb, options) => (calls.push(`login ${options.scope}`), cb(script.login ?? {})),
+    logout: (cb) => (calls.push("logout"), cb({})),
+    api: (path, params, cb) => (calls.push(`api ${path} ${params.fields}`), cb(script.me ?? {})),
+  };
+  return { fb, calls };
+}
+
+function service(script: Parameters<typeof fakeSdk>[0], load?: () => Promise<FacebookSdk>) {
+  const { fb, calls } = fakeSdk(script);
+  const loads: number[] = [];
+  const social: SocialSignIn = createWebSocialSignIn(silentLog(), () => {
+    loads.push(1);
+    return load ? load() : Promise.resolve(fb);
+  });
+  return { social, calls, loads };
+}
+
+it.each([
+  [{ status: "connected", authResponse: { accessToken: "EAAB" } }, "EAAB"],
+  [{ status: "unknown" }, ""],
+])("the token of login status %p is %p", async (status, token) => {
+  const { social } = service({ status });
+  await expect(new Promise((resolve) => social.currentToken(resolve))).resolves.toBe(token);
+});
+
+it("loads the SDK once, at the first question", async () => {
+  const { social, loads } = service({});
+  expect(loads).toEqual([]);
+  await new Promise((resolve) => social.currentToken(resolve));
+  await new Promise((resolve) => social.currentToken(resolve));
+  expect(loads).toEqual([1]);
+});
+
+it("a sign-in asks for the permissions and reports the profile as JSON text", async () => {
+  const { social, calls } = service({
+    login: { authResponse: { accessToken: "t", grantedScopes: "email,user_friends" } },
+    me: { id: "10", name: "Ada", email: "ada@example.com" },
+  });
+  await expect(answers((cb) => social.signIn(["email", "user_friends"], cb))).resolves.toEqual([
+    null,
+    {
+      eventName: "onLogin",
+      type: "success",
+      profile: JSON.stringify({ id: "10", name: "Ada", email: "ada@example.com" }),
+    },
+  ]);
+  expect(calls).toEqual(["login email,user_friends", "api /me id,name,email"]);
+});
+
+it.each([
+  ["closed without signing in", {}, [null, { eventName: "onCancel", type: "cancel" }]],
+  [
+    "with the e-mail address withheld",
+    { login: { authResponse: { accessToken: "t", grantedScopes: "public_profile" } } },
+    [null, { eventName: "onPermissionsMissing", type: "permissions", declined: ["email"] }],
+  ],
+  [
+    "whose profile request fails",
+    {
+      login: { authResponse: { accessToken: "t", grantedScopes: "email" } },
+      me: { error: { message: "expired" } },
+    },
+    [{ eventName: "onError", message: "expired" }, null],
+  ],
+])("a sign-in %s is reported by name", async (_, script, expected) => {
+  const { social } = service(script);
+  await expect(answers((cb) => social.signIn(["email"], cb))).resolves.toEqual(expected);
+});
+
+it.each([
+  [
+    "signed in",
+    { status: "connected", authResponse: { accessToken: "t" } },
+    ["getLoginStatus", "logout"],
+  ],
+  ["already signed out", { status: "unknown" }, ["getLoginStatus"]],
+])("a sign-out %s reports onLogout", async (_, status, calls) => {
+  const { social, calls: seen } = service({ status });
+  await expect(answers((cb) => social.signOut(cb))).resolves.toEqual([
+    null,
+    { eventName: "onLogout", type: "success" },
+  ]);
+  expect(seen).toEqual(calls);
+});
+
+it("an SDK that cannot load gives no token and reports an error on a press", async () => {
+  const { social } = service({}, () => Promise.reject(new Error("Could not load")));
+  await expect(new Promise((resolve) => social.currentToken(resolve))).resolves.toBe("");
+  await expect(answers((cb) => social.signIn(["email"], cb))).resolves.toEqual([
+    { eventName: "onError", message: "Could not load" },
+    null,
+  ]);
+});
+
+describe("the script tag", () => {
+  const g = globalThis as unknown as { document?: unknown; window: Record<string, unknown> };
+  let appended: { src?: string; onerror?: () => void }[];
+  let savedDocument: unknown;
+
+  beforeEach(() => {
+    appended = [];
+    savedDocument = g.document;
+    g.document = {
+      createElement: () => ({}),
+      head: { appendChild: (el: { src?: string }) => appended.push(el) },
+    };
+    delete g.window.FB;
+    delete g.window.fbAsyncInit;
+  });
+  afterEach(() => {
+    g.document = savedDocument;
+    delete g.window.FB;
+    delete g.window.fbAsyncInit;
+  });
+
+  it("is added only when an app id is configured, and the SDK is initialised with it", async () => {
+    const unconfigured = createSocialSignIn(defaultSettings, silentLog());
+    await expect(new Promise((resolve) => unconfigured.currentToken(resolve))).resolves.toBe("");
+    await expect(answers((cb) => unconfigured.signIn(["email"], cb))).resolves.toEqual([
+      { eventName: "onError", message: "Sign-in with Facebook is not configured" },
+      null,
+    ]);
+    expect(appended).toEqual([]);
+
+    const social = createSocialSignIn({ ...defaultSettings, facebookAppId: "123" }, silentLog());
+    const token = new Promise((resolve) => social.currentToken(resolve));
+    expect(appended.map((s) => s.src)).toEqual(["https://connect.facebook.net/en_US/sdk.js"]);
+    const inits: unknown[] = [];
+    const { fb } = fakeSdk({ status: { status: "connected", authResponse: { accessToken: "T" } } });
+    g.window.FB = { ...fb, init: (options: unknown) => inits.push(options) };
+    (g.window.fbAsyncInit as () => void)();
+    await expect(token).resolves.toBe("T");
+    expect(inits).toEqual([{ appId: "123", cookie: false, xfbml: false, version: "v19.0" }]);
+  });
+
+  it("that fails to load leaves the button signed out", async () => {
+    const social = createSocialSignIn({ ...defaultSettings, facebookAppId: "123" }, silentLog());
+    const token = new Promise((resolve) => social.currentToken(resolve));
+    appended[0]!.onerror!();
+    await expect(token).resolves.toBe("");
+  });
+});
