@@ -1,12 +1,15 @@
 import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useDrawerValues } from "../accounts/AccountDrawer";
+import { logout as signOut } from "../accounts/signOut";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
 import { Picture } from "../platform/ui/Picture";
 import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { DrawerHost } from "./DrawerHost";
 import { Info } from "./Info";
 import { LanguageHome } from "./LanguageHome";
 import { Other } from "./Other";
@@ -21,9 +24,10 @@ const TABS: TabEntry[] = [
 
 /** The course home: the course's toolbar and three tabs, LEARN first. */
 export function Home({ navigator, language }: ScreenProps<{ language: string }>) {
-  const { exitApp } = usePlatform();
+  const { exitApp, store } = usePlatform();
   const [page, setPage] = useState("Learn");
-  const [, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerValues = useDrawerValues();
 
   // Screens above the course home decide what back means; alone, it closes the app. During a
   // hardware press the navigator still shows the routes as they stood when the press arrived.
@@ -37,6 +41,8 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
   const onSelect = (entry: TabEntry) => setPage(entry.name);
 
   const openD = () => setDrawerOpen(true);
+  const closeD = () => setDrawerOpen(false);
+  const logout = () => signOut("Home", store, navigator);
 
   let content: ReactNode;
   if (page === "Other Topics") content = <Other language={language} navigator={navigator} />;
@@ -44,24 +50,33 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
   else content = <LanguageHome language={language} navigator={navigator} />;
 
   return (
-    <View style={styles.fill}>
-      <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
-      <Toolbar
-        title={language}
-        navIcon={pix.toggle}
-        navLabel="Open menu"
-        onNavPress={openD}
-        actions={[{ title: "back", icon: pix.back, onPress: goB }]}
-      />
-      <TabBar
-        entries={TABS}
-        selected={page}
-        selectedStyle={styles.selectedLabel}
-        selectedIconStyle={styles.selectedTab}
-        onSelect={onSelect}
-      />
-      <View style={styles.fill}>{content}</View>
-    </View>
+    <DrawerHost
+      host="Home"
+      navigator={navigator}
+      values={drawerValues}
+      open={drawerOpen}
+      closeD={closeD}
+      logout={logout}
+    >
+      <View style={styles.fill}>
+        <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
+        <Toolbar
+          title={language}
+          navIcon={pix.toggle}
+          navLabel="Open menu"
+          onNavPress={openD}
+          actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+        />
+        <TabBar
+          entries={TABS}
+          selected={page}
+          selectedStyle={styles.selectedLabel}
+          selectedIconStyle={styles.selectedTab}
+          onSelect={onSelect}
+        />
+        <View style={styles.fill}>{content}</View>
+      </View>
+    </DrawerHost>
   );
 }
 

@@ -124,6 +124,37 @@ describe("Select", () => {
     ]);
   });
 
+  it("names the lists by the stored e-mail even when the list came before the store's reads", async () => {
+    const platform = createTestPlatform({ store: { email: EMAIL } });
+    platform.http.always("/languages", languages("Shona"));
+    const inner = platform.store;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Holds every store operation back, in issue order, until the gate opens.
+    platform.store = {
+      get: (key) => gate.then(() => inner.get(key)),
+      set: (key, value) => gate.then(() => inner.set(key, value)),
+      remove: (key) => gate.then(() => inner.remove(key)),
+    };
+    const nav = createNavigatorStore(route("Select"));
+    renderWithPlatform(<Select route={route("Select")} navigator={nav.navigator} />, platform);
+    await flush();
+    fireEvent.press(screen.getByRole("button", { name: "Shona" }));
+    expect(nav.actions).toEqual([{ type: "push", route: route("Loading", { language: "Shona" }) }]);
+    release();
+    await flush();
+    expect(platform.storeOps.map((o) => o.op + " " + o.key)).toEqual([
+      ...["name", "loginType", "profilePic", "email", "apper_id"].map((k) => "get " + k),
+      "set selectedCourse",
+      "get topika_ShonaAda@Example.com",
+      "get lessonz_ShonaAda@Example.com",
+      "set topika_ShonaAda@Example.com",
+      "set topika",
+      "set lessonz_ShonaAda@Example.com",
+      "set lessonz",
+    ]);
+  });
+
   it("restores a returning learner's lists for that language unchanged", async () => {
     const { platform } = open({
       "topika_ShonaAda@Example.com": "Greetings,Weather",

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { useDrawerValues } from "../accounts/AccountDrawer";
+import { logout as signOut } from "../accounts/signOut";
 import { mediaBase, endpoints, mediaPaths } from "../core/paths";
 import { keys, userLessonsKey, userTopicsKey } from "../core/storeKeys";
 import { route } from "../platform/navigation/route";
@@ -13,6 +15,7 @@ import { Picture } from "../platform/ui/Picture";
 import { PullToRefresh } from "../platform/ui/PullToRefresh";
 import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { DrawerHost } from "./DrawerHost";
 import { languageNames } from "./languageList";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
 
@@ -31,9 +34,7 @@ export function Select({ navigator }: ScreenProps) {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [loadStatusTitle, setLoadStatusTitle] = useState("Please wait.");
   const [loadStatus, setLoadStatus] = useState("Loading languages...");
-  const [, setDrawerOpen] = useState(false);
-  // The e-mail as read when the screen opened; it names the per-user lists of a tapped language.
-  const emailRead = useRef<Promise<string | undefined>>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   const goB = () => {
     try {
@@ -43,6 +44,14 @@ export function Select({ navigator }: ScreenProps) {
     }
   };
   useBackHandler(goB);
+
+  // The drawer's reads include "email", which names the per-user lists of a tapped language. The
+  // hook hands out its first, empty record until all four reads have arrived.
+  const drawerValues = useDrawerValues();
+  const [valuesBeforeReads] = useState(drawerValues);
+  const valuesRead = drawerValues !== valuesBeforeReads;
+  // Taps made before the reads arrived (the list came first): prepared once the e-mail is known.
+  const waitingChoices = useRef<string[]>([]);
 
   const showLanguages = (path: string) =>
     content.request(path, (reply) => {
@@ -56,7 +65,6 @@ export function Select({ navigator }: ScreenProps) {
     });
 
   useEffect(() => {
-    emailRead.current = store.get(keys.email);
     void store.get(keys.apperId).then((apperId) => {
       if (apperId !== undefined) showLanguages(endpoints.languagesFor(apperId));
     });
@@ -91,10 +99,18 @@ export function Select({ navigator }: ScreenProps) {
 
   const choose = (language: string) => {
     void store.set(keys.selectedCourse, language);
-    // The store answers in order, so this read has completed before the per-user reads run.
-    void emailRead.current?.then((mail) => prepareLists(language, mail ?? ""));
+    if (valuesRead) prepareLists(language, drawerValues.email ?? "");
+    else waitingChoices.current.push(language);
     navigator.push(route("Loading", { language }));
   };
+
+  useEffect(() => {
+    if (!valuesRead) return;
+    for (const language of waitingChoices.current.splice(0)) {
+      prepareLists(language, drawerValues.email ?? "");
+    }
+    // Only the arrival of the reads matters here.
+  }, [valuesRead]);
 
   const _onRefresh = () => {
     setIsRefreshing(true);
@@ -102,6 +118,8 @@ export function Select({ navigator }: ScreenProps) {
   };
 
   const openD = () => setDrawerOpen(true);
+  const closeD = () => setDrawerOpen(false);
+  const logout = () => signOut("Select", store, navigator);
 
   const renderLanguage = (name: string, index: number) => (
     <Pressable
@@ -120,31 +138,40 @@ export function Select({ navigator }: ScreenProps) {
   );
 
   return (
-    <View style={styles.fill}>
-      {!loaded && <Picture source={pix.bk} style={StyleSheet.absoluteFill} />}
-      <Toolbar
-        title="Select A Course"
-        navIcon={pix.toggle}
-        navLabel="Open menu"
-        onNavPress={openD}
-        actions={[{ title: "back", icon: pix.back, onPress: goB }]}
-      />
-      <PullToRefresh
-        refreshing={isRefreshing}
-        onRefresh={_onRefresh}
-        style={styles.fill}
-        contentContainerStyle={loaded ? undefined : styles.waiting}
-      >
-        {loaded ? (
-          rows.map(renderLanguage)
-        ) : (
-          <>
-            <Text style={styles.statusTitle}>{loadStatusTitle}</Text>
-            <Text style={styles.status}>{loadStatus}</Text>
-          </>
-        )}
-      </PullToRefresh>
-    </View>
+    <DrawerHost
+      host="Select"
+      navigator={navigator}
+      values={drawerValues}
+      open={drawerOpen}
+      closeD={closeD}
+      logout={logout}
+    >
+      <View style={styles.fill}>
+        {!loaded && <Picture source={pix.bk} style={StyleSheet.absoluteFill} />}
+        <Toolbar
+          title="Select A Course"
+          navIcon={pix.toggle}
+          navLabel="Open menu"
+          onNavPress={openD}
+          actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+        />
+        <PullToRefresh
+          refreshing={isRefreshing}
+          onRefresh={_onRefresh}
+          style={styles.fill}
+          contentContainerStyle={loaded ? undefined : styles.waiting}
+        >
+          {loaded ? (
+            rows.map(renderLanguage)
+          ) : (
+            <>
+              <Text style={styles.statusTitle}>{loadStatusTitle}</Text>
+              <Text style={styles.status}>{loadStatus}</Text>
+            </>
+          )}
+        </PullToRefresh>
+      </View>
+    </DrawerHost>
   );
 }
 

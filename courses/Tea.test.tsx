@@ -48,6 +48,7 @@ describe("Tea", () => {
     expect(platform.storeOps).toEqual([
       { op: "get", key: "lessonz" },
       { op: "get", key: "Greetings" },
+      ...["name", "loginType", "profilePic", "email"].map((key) => ({ op: "get", key })),
     ]);
     expect(tileLabels()).toEqual(["Lesson 1", "Lesson 2, locked"]);
     const picture = (name: string) =>

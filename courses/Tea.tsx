@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
+import { useDrawerValues } from "../accounts/AccountDrawer";
+import { logout as signOut } from "../accounts/signOut";
 import { keys, topicKey } from "../core/storeKeys";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
@@ -9,6 +11,7 @@ import { useBackHandler } from "../platform/useBackHandler";
 import { Picture } from "../platform/ui/Picture";
 import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { DrawerHost } from "./DrawerHost";
 import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
 import { tileGeometry } from "./tileGeometry";
 
@@ -21,7 +24,7 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   const geometry = tileGeometry(width);
   const [lessonz, setLessonz] = useState<{ value: string | undefined }>();
   const [listed, setListed] = useState<string[]>();
-  const [, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
 
   const goHome = () => navigator.reset(route("Home", { language }));
   const goBack = goHome;
@@ -38,6 +41,7 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   useEffect(() => {
     void store.get(topicKey(topic)).then((value) => setListed(splitPieces(value)));
   }, [store, topic]);
+  const drawerValues = useDrawerValues();
 
   const tiles = listed && lessonz ? buildTiles(listed, lessonz.value, type) : [];
 
@@ -56,6 +60,8 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   };
 
   const openD = () => setDrawerOpen(true);
+  const closeD = () => setDrawerOpen(false);
+  const logout = () => signOut("Tea", store, navigator);
 
   const renderProgressEntry = (tile: LessonTile, index: number) => {
     const label = `Lesson ${tile.position}`;
@@ -78,25 +84,34 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <Toolbar
-        title={language}
-        navIcon={pix.toggle}
-        navLabel="Open menu"
-        onNavPress={openD}
-        actions={[{ title: "back", icon: pix.back, onPress: goB }]}
-      />
-      <View style={styles.banner}>
-        <View style={styles.bannerLabel}>
-          <Text style={styles.bannerText} numberOfLines={1}>
-            {topic.toUpperCase()}
-          </Text>
+    <DrawerHost
+      host="Tea"
+      navigator={navigator}
+      values={drawerValues}
+      open={drawerOpen}
+      closeD={closeD}
+      logout={logout}
+    >
+      <View style={styles.screen}>
+        <Toolbar
+          title={language}
+          navIcon={pix.toggle}
+          navLabel="Open menu"
+          onNavPress={openD}
+          actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+        />
+        <View style={styles.banner}>
+          <View style={styles.bannerLabel}>
+            <Text style={styles.bannerText} numberOfLines={1}>
+              {topic.toUpperCase()}
+            </Text>
+          </View>
         </View>
+        <ScrollView style={{ width }} contentContainerStyle={styles.grid}>
+          {tiles.map(renderProgressEntry)}
+        </ScrollView>
       </View>
-      <ScrollView style={{ width }} contentContainerStyle={styles.grid}>
-        {tiles.map(renderProgressEntry)}
-      </ScrollView>
-    </View>
+    </DrawerHost>
   );
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Fragment, useEffect, useState } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { parseTitles } from "../core/storeKeys";
 import type { Navigator } from "../platform/navigation/navigator";
@@ -34,33 +34,28 @@ export function TopicList({ language, navigator, sourceKey, kind }: TopicListPro
       route("Tea", kind === "other" ? { language, topic, type: "clear" } : { language, topic }),
     );
 
-  const renderLevel = (title: string) => {
+  const renderLevel = (title: string, index: number) => {
     const icon = topicIcon(title, kind);
     return (
-      <Pressable accessibilityRole="button" onPress={() => open(title)} style={styles.row}>
-        {icon === undefined ? (
-          <View style={styles.icon} />
-        ) : (
-          <Picture source={icon} style={styles.icon} contentFit="contain" />
-        )}
-        <Text style={styles.title}>{title}</Text>
-      </Pressable>
+      <Fragment key={`${index}-${title}`}>
+        {index > 0 && <View style={styles.separator} />}
+        <Pressable accessibilityRole="button" onPress={() => open(title)} style={styles.row}>
+          {icon === undefined ? (
+            <View style={styles.icon} />
+          ) : (
+            <Picture source={icon} style={styles.icon} contentFit="contain" />
+          )}
+          <Text style={styles.title}>{title}</Text>
+        </Pressable>
+      </Fragment>
     );
   };
 
   return (
-    <FlatList
-      style={{ width, height: height - LIST_HEIGHT_OFFSET }}
-      data={titles}
-      keyExtractor={(title, index) => `${index}-${title}`}
-      renderItem={({ item }) => renderLevel(item)}
-      ItemSeparatorComponent={Separator}
-    />
+    <ScrollView style={{ width, height: height - LIST_HEIGHT_OFFSET, flexGrow: 0 }}>
+      {titles.map(renderLevel)}
+    </ScrollView>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
