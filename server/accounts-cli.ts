@@ -1,0 +1,159 @@
+import { parseArgs } from "node:util";
+
+import { Accounts, addressProblem } from "./accounts/accounts";
+import { readHidden } from "./accounts/prompt";
+import { SqliteRepository } from "./db/sqliteRepository";
+import { readSettings } from "./settings";
+
+export interface CliIo {
+  out(line: string): void;
+  err(line: string): void;
+  env: Record<string, string | undefined>;
+  readPassword(question: string): Promise<string>;
+}
+
+const USAGE = `Usage: npm run accounts -- <command>
+  add --email ADDRESS --name NAME [--surname SURNAME]   create an e-mail account
+  password --email ADDRESS                              set a new password
+  remove --email ADDRESS                                delete an account
+  list                                                  show every account
+The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); never from arguments.
+The database is TEVONI_DB (default data/tevoni.db), or --db PATH.`;
+
+async function password(io: CliIo): Promise<string> {
+  const fromEnv = io.env.TEVONI_ACCOUNT_PASSWORD;
+  if (fromEnv !== undefined) return fromEnv;
+  const first = await io.readPassword("Password: ");
+  const again = await io.readPassword("Password again: ");
+  if (first !== again) throw new Error("The two passwords differ");
+  return first;
+}
+
+/** Runs one account command; answers the exit code. */
+export async function runAccountsCommand(argv: string[], io: CliIo): Promise<number> {
+  if (argv.some((a) => a === "--password" || a.startsWith("--password=") || a === "-p")) {
+    io.err(
+      "Passwords are never taken from the command line (they would stay in the shell history).",
+    );
+    io.err("Set TEVONI_ACCOUNT_PASSWORD or answer the prompt.");
+    return 2;
+  }
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        email: { type: "string" },
+        name: { type: "string" },
+        surname: { type: "string" },
+        db: { type: "string" },
+      },
+    });
+  } catch (error) {
+    io.err(error instanceof Error ? error.message : String(error));
+    io.err(USAGE);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const command = positionals[0];
+  const needEmail = command === "add" || command === "password" || command === "remove";
+  if (
+    !command ||
+    positionals.length > 1 ||
+    !["add", "password", "remove", "list"].includes(command)
+  ) {
+    io.err(USAGE);
+    return 2;
+  }
+  if (needEmail && !values.email) {
+    io.err(`${command} needs --email`);
+    return 2;
+  }
+  if (command === "add" && !values.name?.trim()) {
+    io.err("add needs --name");
+    return 2;
+  }
+  const problem = values.email !== undefined ? addressProblem(values.email) : undefined;
+  if (needEmail && problem) {
+    io.err(problem);
+    return 2;
+  }
+
+  const dbPath = values.db ?? readSettings(io.env).dbPath;
+  const repository = SqliteRepository.open(dbPath);
+  const accounts = new Accounts(repository);
+  try {
+    const email = values.email ?? "";
+    switch (command) {
+      case "add": {
+        if (await accounts.lookup(email)) {
+          io.err(`${email} has an account already (use "password" to change its password)`);
+          return 1;
+        }
+        const secret = await password(io);
+        if (secret.trim() === "") {
+          io.err("The password is empty");
+          return 2;
+        }
+        const account = await accounts.addEmailAccount({
+          email,
+          name: values.name ?? "",
+          surname: values.surname ?? "",
+          password: secret,
+        });
+        if (!account) {
+          io.err(`${email} has an account already`);
+          return 1;
+        }
+        io.out(`Created e-mail account ${account.email} (learner id ${account.apperId})`);
+        return 0;
+      }
+      case "password": {
+        if (!(await accounts.lookup(email))) {
+          io.err(`No account has the address ${email}`);
+          return 1;
+        }
+        const secret = await password(io);
+        if (secret.trim() === "") {
+          io.err("The password is empty");
+          return 2;
+        }
+        await accounts.setPassword(email, secret);
+        io.out(`New password set for ${email}`);
+        return 0;
+      }
+      case "remove": {
+        const account = await accounts.lookup(email);
+        if (!account || !(await repository.removeAccount(account.emailKey))) {
+          io.err(`No account has the address ${email}`);
+          return 1;
+        }
+        io.out(`Removed ${account.email}`);
+        return 0;
+      }
+      default: {
+        for (const a of await repository.listAccounts()) {
+          io.out([a.apperId, a.kind, a.email, a.name].join("\t"));
+        }
+        return 0;
+      }
+    }
+  } catch (error) {
+    io.err(error instanceof Error ? error.message : String(error));
+    return 1;
+  } finally {
+    await repository.close();
+  }
+}
+
+if (require.main === module) {
+  void runAccountsCommand(process.argv.slice(2), {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    env: process.env,
+    readPassword: readHidden,
+  }).then((code) => {
+    process.exitCode = code;
+  });
+}

@@ -1,0 +1,86 @@
+import { randomInt } from "node:crypto";
+
+import type { AccountRecord, ContentRepository } from "../db/repository";
+import { hashDigest, passwordDigest, verifyDigest } from "./passwords";
+
+export const MAX_ADDRESS = 254;
+export const MAX_NAME = 200;
+
+/** Addresses are matched without regard to case, Unicode form or blanks at the ends. */
+export function emailKey(address: string): string {
+  return address.normalize("NFC").trim().toLowerCase();
+}
+
+/** A reason the address cannot name an account, or undefined. */
+export function addressProblem(address: string): string | undefined {
+  if (address.length > MAX_ADDRESS) return `The address is longer than ${MAX_ADDRESS} characters`;
+  const at = address.indexOf("@");
+  if (at <= 0 || at === address.length - 1 || address.trim() !== address) {
+    return "The address is not an e-mail address";
+  }
+  return undefined;
+}
+
+/**
+ * Learner ids are random 10-digit numbers: they tell nothing about the address or about how
+ * many learners there are, and never collide with the guest's "1".
+ */
+export function newLearnerId(): string {
+  return String(randomInt(1_000_000_000, 10_000_000_000));
+}
+
+export class Accounts {
+  constructor(private readonly repository: ContentRepository) {}
+
+  /** The e-mail account whose stored hash matches the digest. */
+  async signIn(address: string, digest: string): Promise<AccountRecord | undefined> {
+    const account = await this.repository.findAccount(emailKey(address));
+    const hash = account?.kind === "email" ? account.passwordHash : undefined;
+    return (await verifyDigest(digest, hash)) ? account : undefined;
+  }
+
+  lookup(address: string): Promise<AccountRecord | undefined> {
+    return this.repository.findAccount(emailKey(address));
+  }
+
+  /** A new account without a password, or undefined when the address has one already. */
+  registerSocial(address: string, name: string): Promise<AccountRecord | undefined> {
+    return this.repository.insertAccount(
+      {
+        email: address,
+        emailKey: emailKey(address),
+        name,
+        surname: "",
+        kind: "social",
+        passwordHash: null,
+      },
+      newLearnerId,
+    );
+  }
+
+  async addEmailAccount(input: {
+    email: string;
+    name: string;
+    surname?: string;
+    password: string;
+  }): Promise<AccountRecord | undefined> {
+    const passwordHash = await hashDigest(passwordDigest(input.password));
+    return this.repository.insertAccount(
+      {
+        email: input.email,
+        emailKey: emailKey(input.email),
+        name: input.name,
+        surname: input.surname ?? "",
+        kind: "email",
+        passwordHash,
+      },
+      newLearnerId,
+    );
+  }
+
+  /** Gives the account a new password; a social account becomes an e-mail account. */
+  async setPassword(address: string, password: string): Promise<boolean> {
+    const passwordHash = await hashDigest(passwordDigest(password));
+    return this.repository.setPasswordHash(emailKey(address), passwordHash);
+  }
+}

@@ -1,0 +1,71 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+
+/**
+ * The app sends the MD5 digest of the trimmed password, never the password. The service keeps
+ * only a salted scrypt hash of that digest: "scrypt$N$r$p$salt$hash" (base64 salt and hash).
+ */
+
+const COST = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+
+function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+/** Lower-case hex MD5 of the trimmed password's UTF-8, as the app computes it. */
+export function passwordDigest(password: string): string {
+  return createHash("md5").update(password.trim(), "utf8").digest("hex");
+}
+
+export function isDigest(value: string): boolean {
+  return /^[0-9a-f]{32}$/.test(value);
+}
+
+export async function hashDigest(digest: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(digest, salt, COST);
+  return ["scrypt", COST.N, COST.r, COST.p, salt.toString("base64"), key.toString("base64")].join(
+    "$",
+  );
+}
+
+interface Parsed {
+  options: ScryptOptions;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parse(stored: string): Parsed | undefined {
+  const [kind, n, r, p, salt, key] = stored.split("$");
+  if (kind !== "scrypt" || !n || !r || !p || !salt || !key) return undefined;
+  const options = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!Object.values(options).every((v) => Number.isSafeInteger(v) && v > 0)) return undefined;
+  return { options, salt: Buffer.from(salt, "base64"), key: Buffer.from(key, "base64") };
+}
+
+let dummy: Promise<Parsed> | undefined;
+
+/** A hash of a random digest, so that a sign-in without a stored hash costs the same. */
+function dummyHash(): Promise<Parsed> {
+  dummy ??= hashDigest(randomBytes(16).toString("hex")).then((h) => parse(h) as Parsed);
+  return dummy;
+}
+
+/**
+ * True when the digest matches the stored hash. Without a stored hash (unknown address, social
+ * account) it still runs scrypt against a dummy and answers false, so timing tells nothing.
+ */
+export async function verifyDigest(
+  digest: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const parsed = stored ? parse(stored) : undefined;
+  const against = parsed ?? (await dummyHash());
+  const key = await derive(digest, against.salt, against.options);
+  const same = key.length === against.key.length && timingSafeEqual(key, against.key);
+  return parsed !== undefined && same;
+}

@@ -1,0 +1,127 @@
+import zlib from "node:zlib";
+
+import compress from "@fastify/compress";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+
+import { Accounts } from "./accounts/accounts";
+import type { ContentRepository } from "./db/repository";
+import { SqliteRepository } from "./db/sqliteRepository";
+import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
+import { API_PREFIX } from "./http/endpoints";
+import { redactUrl } from "./http/logRedaction";
+import { mediaRoutes } from "./http/mediaRoutes";
+import { failure } from "./http/replies";
+import { webRoutes } from "./http/webRoutes";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "./settings";
+
+export interface LoggerSettings {
+  level?: string;
+  /** Where log lines go (standard output when absent). */
+  stream?: { write(line: string): void };
+}
+
+export interface AppOptions {
+  dbPath: string;
+  contentDir: string;
+  webDir?: string;
+  logger?: boolean | LoggerSettings;
+  rateLimit?: Partial<RateLimits>;
+  trustProxy?: boolean;
+  timeouts?: { requestMs?: number; connectionMs?: number; keepAliveMs?: number };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    tevoni: { repository: ContentRepository; accounts: Accounts };
+  }
+}
+
+function loggerOptions(logger: AppOptions["logger"]) {
+  if (!logger) return false;
+  const settings = logger === true ? {} : logger;
+  return {
+    level: settings.level ?? "info",
+    ...(settings.stream ? { stream: settings.stream } : {}),
+    serializers: {
+      // Account paths carry addresses and password digests: never log them.
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: "Bad request",
+  404: "Not found",
+  405: "Method not allowed",
+  408: "Request timed out",
+  413: "Request body too large",
+  415: "Unsupported media type",
+  429: "Too many requests",
+};
+
+/**
+ * The content service: API, media and the exported web app, on a database at dbPath (created
+ * and migrated when needed). Its repository and account flows are at app.tevoni.
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const repository = SqliteRepository.open(options.dbPath);
+  const accounts = new Accounts(repository);
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    trustProxy: options.trustProxy ?? false,
+    requestTimeout: options.timeouts?.requestMs ?? 0,
+    connectionTimeout: options.timeouts?.connectionMs ?? 0,
+    keepAliveTimeout: options.timeouts?.keepAliveMs ?? 72_000,
+    bodyLimit: 16 * 1024,
+    // A URL the router cannot decode never reaches a route: answer it here, in the envelope.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === "FST_ERR_BAD_URL" && request.url.startsWith(API_PREFIX)) {
+        return sendAnswer(reply, undecodableAnswer(request.url));
+      }
+      return error.code === "FST_ERR_BAD_URL"
+        ? sendAnswer(reply, failure(404, "Not found"))
+        : sendAnswer(reply, failure(400, "Bad request"));
+    },
+  });
+  app.decorate("tevoni", { repository, accounts });
+  app.addHook("onClose", async () => repository.close());
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const code = status >= 400 && status < 500 ? status : 500;
+    if (code === 500) request.log.error({ err: error }, "request failed");
+    else request.log.info({ code: error.code, statusCode: code }, "request refused");
+    return sendAnswer(reply, failure(code, CLIENT_ERRORS[code] ?? "Internal error"));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    sendAnswer(
+      reply,
+      failure(404, request.url.startsWith(API_PREFIX) ? "Unknown path" : "Not found"),
+    ),
+  );
+
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip", "deflate"],
+    // Quality 11 would spend far too long on a large bundle per request.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(fastifyStatic, { root: options.contentDir, serve: false });
+
+  await app.register(apiRoutes, {
+    repository,
+    accounts,
+    rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
+  });
+  await app.register(mediaRoutes, { repository, contentDir: options.contentDir });
+  await app.register(webRoutes, { webDir: options.webDir });
+  return app;
+}

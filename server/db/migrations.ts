@@ -1,0 +1,100 @@
+import type { Database } from "better-sqlite3";
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Schema steps in order. Applied steps never change; a new need gets a new version. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: "content and accounts",
+    sql: `
+      CREATE TABLE words (
+        id          INTEGER PRIMARY KEY,
+        english     TEXT    NOT NULL,
+        has_picture INTEGER NOT NULL CHECK (has_picture IN (0, 1))
+      );
+      CREATE TABLE languages (
+        name        TEXT    PRIMARY KEY,
+        position    INTEGER NOT NULL,
+        info        TEXT    NOT NULL,
+        has_picture INTEGER NOT NULL CHECK (has_picture IN (0, 1))
+      );
+      CREATE TABLE translations (
+        language      TEXT    NOT NULL REFERENCES languages (name),
+        word_id       INTEGER NOT NULL REFERENCES words (id),
+        text          TEXT    NOT NULL,
+        has_recording INTEGER NOT NULL CHECK (has_recording IN (0, 1)),
+        PRIMARY KEY (language, word_id)
+      );
+      CREATE TABLE lessons (
+        id INTEGER PRIMARY KEY
+      );
+      CREATE TABLE lesson_words (
+        lesson_id INTEGER NOT NULL REFERENCES lessons (id),
+        position  INTEGER NOT NULL,
+        word_id   INTEGER NOT NULL REFERENCES words (id),
+        page      TEXT    NOT NULL CHECK (page IN ('Pic', 'No_pic', 'Puzzle', 'Ven2eng', 'Eng2ven')),
+        PRIMARY KEY (lesson_id, position)
+      );
+      CREATE INDEX lesson_words_by_word ON lesson_words (lesson_id, word_id);
+      CREATE TABLE puzzle_choices (
+        lesson_id INTEGER NOT NULL,
+        position  INTEGER NOT NULL,
+        slot      INTEGER NOT NULL,
+        word_id   INTEGER NOT NULL REFERENCES words (id),
+        PRIMARY KEY (lesson_id, position, slot),
+        FOREIGN KEY (lesson_id, position) REFERENCES lesson_words (lesson_id, position)
+      );
+      CREATE TABLE topics (
+        catalogue TEXT    NOT NULL CHECK (catalogue IN ('learn', 'other')),
+        position  INTEGER NOT NULL,
+        title     TEXT    NOT NULL,
+        lessons   TEXT    NOT NULL,
+        PRIMARY KEY (catalogue, position)
+      );
+      CREATE TABLE accounts (
+        apper_id      TEXT PRIMARY KEY,
+        email         TEXT NOT NULL,
+        email_key     TEXT NOT NULL UNIQUE,
+        name          TEXT NOT NULL,
+        surname       TEXT NOT NULL,
+        kind          TEXT NOT NULL CHECK (kind IN ('email', 'social')),
+        password_hash TEXT,
+        created_at    TEXT NOT NULL,
+        CHECK ((kind = 'email') = (password_hash IS NOT NULL))
+      );
+    `,
+  },
+];
+
+/** Applies every migration newer than the database, each in its own transaction. */
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version    INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare<[], { version: number }>("SELECT version FROM schema_migrations")
+      .all()
+      .map((row) => row.version),
+  );
+  const record = db.prepare<[number, string, string]>(
+    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)",
+  );
+  const done: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    })();
+    done.push(migration.version);
+  }
+  return done;
+}

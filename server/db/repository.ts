@@ -1,0 +1,89 @@
+import type { ContentPack, PageName } from "../packs/pack";
+
+/**
+ * Every query of the service. Routes, the importer and the account commands reach the database
+ * only through this interface, so that another engine can stand beside the SQLite one.
+ * Methods return promises although SQLite answers synchronously: a networked database will not.
+ */
+export interface ContentRepository {
+  catalogue(name: CatalogueName): Promise<CatalogueEntry[]>;
+  languages(): Promise<LanguageEntry[]>;
+  courseInfo(language: string): Promise<CourseInfo | undefined>;
+  lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>>;
+  puzzle(language: string, lessonId: number, wordId: number): Promise<Lookup<PuzzleChoice[]>>;
+
+  /** Media files known to the database, as paths relative to the content folder. */
+  wordPicture(wordId: number): Promise<string | undefined>;
+  languagePicture(language: string): Promise<string | undefined>;
+  recording(language: string, wordId: number): Promise<string | undefined>;
+
+  /** Makes the stored content equal to the pack in one transaction, touching only what differs. */
+  replaceContent(pack: ContentPack): Promise<ContentChanges>;
+
+  findAccount(emailKey: string): Promise<AccountRecord | undefined>;
+  /** Undefined when an account with this e-mail key exists already. */
+  insertAccount(account: NewAccount, newId: () => string): Promise<AccountRecord | undefined>;
+  setPasswordHash(emailKey: string, passwordHash: string): Promise<boolean>;
+  removeAccount(emailKey: string): Promise<boolean>;
+  listAccounts(): Promise<AccountRecord[]>;
+
+  close(): Promise<void>;
+}
+
+export type CatalogueName = "learn" | "other";
+
+export interface CatalogueEntry {
+  title: string;
+  /** Lesson ids in grid order, joined by "," */
+  lessons: string;
+}
+
+export interface LanguageEntry {
+  language_name: string;
+}
+
+export interface CourseInfo {
+  language_name: string;
+  info: string;
+}
+
+export interface LessonWord {
+  word_id: number;
+  word_phrase: string;
+  translation: string;
+  page: PageName;
+  /** "Y" when the recording exists, "N" when not */
+  soundfile: "Y" | "N";
+}
+
+export interface PuzzleChoice {
+  word_id: number;
+  translation: string;
+}
+
+export type Lookup<T> =
+  { found: true; value: T } | { found: false; missing: "language" | "lesson" | "puzzle" };
+
+export type AccountKind = "email" | "social";
+
+export interface NewAccount {
+  email: string;
+  emailKey: string;
+  name: string;
+  surname: string;
+  kind: AccountKind;
+  /** Salted scrypt hash of the password digest; null for social accounts */
+  passwordHash: string | null;
+}
+
+export interface AccountRecord extends NewAccount {
+  apperId: string;
+  createdAt: string;
+}
+
+/** Rows inserted, updated and deleted per table by an import. */
+export type ContentChanges = Record<string, { inserted: number; updated: number; deleted: number }>;
+
+export function totalChanges(changes: ContentChanges): number {
+  return Object.values(changes).reduce((n, c) => n + c.inserted + c.updated + c.deleted, 0);
+}

@@ -1,0 +1,201 @@
+import { addressProblem, MAX_NAME, type Accounts } from "../accounts/accounts";
+import { isDigest } from "../accounts/passwords";
+import type { ContentRepository, Lookup } from "../db/repository";
+import { failure, quoted, success, type Answer } from "./replies";
+import { addressFromSegment } from "./segments";
+
+export const API_SEGMENTS = ["app", "api", "index.php", "api"] as const;
+export const API_PREFIX = "/" + API_SEGMENTS.join("/") + "/";
+
+const MAX_LANGUAGE = 100;
+const MAX_LEARNER_ID = 64;
+
+export type Endpoint =
+  | { name: "topics" }
+  | { name: "topics2" }
+  | { name: "languages" }
+  | { name: "info"; language: string }
+  | { name: "fulllesson"; language: string; lesson: number }
+  | { name: "puzzle"; language: string; lesson: number; word: number }
+  | { name: "apper"; address: string; digest: string }
+  | { name: "email"; address: string }
+  | { name: "apperIn"; address: string; profileName: string };
+
+export type EndpointName = Endpoint["name"];
+
+type Resolved = { ok: true; endpoint: Endpoint } | { ok: false; answer: Answer };
+
+const USAGE: Record<Exclude<EndpointName, "topics" | "topics2" | "languages">, string> = {
+  info: "info/{language}",
+  fulllesson: "fulllesson/{language}/{lesson id}",
+  puzzle: "puzzle/{language}/{lesson id}/{word id}",
+  apper: "apper/{e-mail segment}/{password digest}",
+  email: "email/{e-mail segment}",
+  apperIn: "apperIn/{e-mail segment}/password/{name}",
+};
+
+const bad = (message: string): Resolved => ({ ok: false, answer: failure(400, message) });
+
+function decimal(value: string, what: string): number | string {
+  return /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : `The ${what} must be a whole number`;
+}
+
+function language(value: string): string | undefined {
+  if (value === "") return "The language is empty";
+  if (value.length > MAX_LANGUAGE) return `The language is longer than ${MAX_LANGUAGE} characters`;
+  return undefined;
+}
+
+function address(segment: string): { address: string } | { problem: string } {
+  const value = addressFromSegment(segment);
+  const problem = addressProblem(value);
+  return problem ? { problem } : { address: value };
+}
+
+/** The endpoint named by the decoded segments after the API base, with checked arguments. */
+export function resolveEndpoint(segments: readonly string[]): Resolved {
+  const [name = "", ...args] = segments;
+  const shape = (endpoint: keyof typeof USAGE, count: number): Resolved | undefined =>
+    args.length === count ? undefined : bad(`Expected ${USAGE[endpoint]}`);
+
+  if (name === "topics" || name === "topics2") {
+    return args.length === 0 ? { ok: true, endpoint: { name } } : bad(`Expected ${name}`);
+  }
+  if (name.startsWith("languages")) {
+    // "languages" may carry the learner id right after it; the list is the same for everyone.
+    if (args.length > 0) return bad("Expected languages or languages{learner id}");
+    if (name.length - "languages".length > MAX_LEARNER_ID) return bad("The learner id is too long");
+    return { ok: true, endpoint: { name: "languages" } };
+  }
+  switch (name) {
+    case "info": {
+      const wrong = shape("info", 1) ?? checkLanguage(args[0]);
+      return wrong ?? { ok: true, endpoint: { name, language: args[0] ?? "" } };
+    }
+    case "fulllesson": {
+      const wrong = shape("fulllesson", 2) ?? checkLanguage(args[0]);
+      if (wrong) return wrong;
+      const lesson = decimal(args[1] ?? "", "lesson id");
+      if (typeof lesson === "string") return bad(lesson);
+      return { ok: true, endpoint: { name, language: args[0] ?? "", lesson } };
+    }
+    case "puzzle": {
+      const wrong = shape("puzzle", 3) ?? checkLanguage(args[0]);
+      if (wrong) return wrong;
+      const lesson = decimal(args[1] ?? "", "lesson id");
+      if (typeof lesson === "string") return bad(lesson);
+      const word = decimal(args[2] ?? "", "word id");
+      if (typeof word === "string") return bad(word);
+      return { ok: true, endpoint: { name, language: args[0] ?? "", lesson, word } };
+    }
+    case "apper": {
+      const wrong = shape("apper", 2);
+      if (wrong) return wrong;
+      const who = address(args[0] ?? "");
+      if ("problem" in who) return bad(who.problem);
+      const digest = args[1] ?? "";
+      if (!isDigest(digest))
+        return bad("The password digest must be 32 lower-case hexadecimal digits");
+      return { ok: true, endpoint: { name, address: who.address, digest } };
+    }
+    case "email": {
+      const wrong = shape("email", 1);
+      if (wrong) return wrong;
+      const who = address(args[0] ?? "");
+      if ("problem" in who) return bad(who.problem);
+      return { ok: true, endpoint: { name, address: who.address } };
+    }
+    case "apperIn": {
+      if (args.length !== 3 || args[1] !== "password") return bad(`Expected ${USAGE.apperIn}`);
+      const who = address(args[0] ?? "");
+      if ("problem" in who) return bad(who.problem);
+      const profileName = args[2] ?? "";
+      if (profileName.length > MAX_NAME)
+        return bad(`The name is longer than ${MAX_NAME} characters`);
+      return { ok: true, endpoint: { name, address: who.address, profileName } };
+    }
+    default:
+      return { ok: false, answer: failure(404, `Unknown endpoint ${quoted(name, 40)}`) };
+  }
+}
+
+function checkLanguage(value: string | undefined): Resolved | undefined {
+  const problem = language(value ?? "");
+  return problem ? bad(problem) : undefined;
+}
+
+function missing(
+  lookup: Lookup<unknown> & { found: false },
+  e: { language: string },
+  what: string,
+): Answer {
+  switch (lookup.missing) {
+    case "language":
+      return failure(404, `No course in the language ${quoted(e.language)}`);
+    case "lesson":
+      return failure(404, `No ${what}`);
+    case "puzzle":
+      return failure(404, `No ${what}`);
+  }
+}
+
+export interface EndpointDeps {
+  repository: ContentRepository;
+  accounts: Accounts;
+}
+
+/** The reply of one resolved endpoint. */
+export async function answer(endpoint: Endpoint, deps: EndpointDeps): Promise<Answer> {
+  const { repository, accounts } = deps;
+  switch (endpoint.name) {
+    case "topics":
+      return success(await repository.catalogue("learn"));
+    case "topics2":
+      return success(await repository.catalogue("other"));
+    case "languages":
+      return success(await repository.languages());
+    case "info": {
+      const info = await repository.courseInfo(endpoint.language);
+      return info
+        ? success(info)
+        : failure(404, `No course in the language ${quoted(endpoint.language)}`);
+    }
+    case "fulllesson": {
+      const lesson = await repository.lesson(endpoint.language, endpoint.lesson);
+      return lesson.found
+        ? success(lesson.value)
+        : missing(lesson, endpoint, `lesson ${endpoint.lesson}`);
+    }
+    case "puzzle": {
+      const puzzle = await repository.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
+      if (puzzle.found) return success(puzzle.value);
+      return puzzle.missing === "puzzle"
+        ? failure(404, `Word ${endpoint.word} is not a Puzzle of lesson ${endpoint.lesson}`)
+        : missing(puzzle, endpoint, `lesson ${endpoint.lesson}`);
+    }
+    case "apper": {
+      const account = await accounts.signIn(endpoint.address, endpoint.digest);
+      if (!account) return failure(401, "Wrong e-mail address or password");
+      // The app keeps name, email and apper_id; the hash never leaves the service.
+      return success({
+        name: account.name,
+        surname: account.surname,
+        email: account.email,
+        apper_id: account.apperId,
+        password: "",
+      });
+    }
+    case "email": {
+      const account = await accounts.lookup(endpoint.address);
+      return account
+        ? success({ apper_id: account.apperId, email: account.email, name: account.name })
+        : failure(404, "No account has this address");
+    }
+    case "apperIn": {
+      const account = await accounts.registerSocial(endpoint.address, endpoint.profileName);
+      return account
+        ? success(account.apperId)
+        : failure(409, "An account with this address exists already");
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import path from "node:path";
+import { parseArgs } from "node:util";
+
+import { SqliteRepository } from "./db/sqliteRepository";
+import { describeChanges, importContent } from "./packs/importPack";
+import { loadPack } from "./packs/loadPack";
+import { formatIssue } from "./packs/yamlFile";
+import { readSettings } from "./settings";
+
+/**
+ * npm run import [-- --content DIR] [--db PATH] [--check]
+ * Validates the content folder and imports it; --check validates only.
+ */
+export async function runImport(argv: string[], out: (line: string) => void): Promise<number> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      content: { type: "string" },
+      db: { type: "string" },
+      check: { type: "boolean", default: false },
+    },
+  });
+  const settings = readSettings();
+  const contentDir = values.content ? path.resolve(values.content) : settings.contentDir;
+  const prefix = path.relative(process.cwd(), contentDir) + "/";
+  const print = (label: string, issues: Parameters<typeof formatIssue>[0][]) => {
+    for (const issue of issues) out(`${label}: ${formatIssue(issue, prefix)}`);
+  };
+
+  if (values.check) {
+    const { errors, warnings } = loadPack(contentDir);
+    print("error", errors);
+    print("warning", warnings);
+    out(`${errors.length} errors, ${warnings.length} warnings in ${contentDir}`);
+    return errors.length > 0 ? 1 : 0;
+  }
+  const repository = SqliteRepository.open(values.db ? path.resolve(values.db) : settings.dbPath);
+  try {
+    const report = await importContent(repository, contentDir);
+    print("error", report.errors);
+    print("warning", report.warnings);
+    if (!report.changes) {
+      out(`Not imported: ${report.errors.length} errors; the stored content is unchanged`);
+      return 1;
+    }
+    out(
+      `Imported ${contentDir} (${report.warnings.length} warnings): ${describeChanges(report.changes)}`,
+    );
+    return 0;
+  } finally {
+    await repository.close();
+  }
+}
+
+if (require.main === module) {
+  runImport(process.argv.slice(2), (line) => console.log(line)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}

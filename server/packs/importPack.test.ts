@@ -1,0 +1,126 @@
+import path from "node:path";
+
+import Database from "better-sqlite3";
+
+import { Accounts } from "../accounts/accounts";
+import { migrate } from "../db/migrations";
+import { totalChanges } from "../db/repository";
+import { SqliteRepository } from "../db/sqliteRepository";
+import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import { importContent } from "./importPack";
+import { loadPack } from "./loadPack";
+
+afterAll(removeTempDirs);
+
+function openRepository() {
+  return SqliteRepository.open(path.join(tempDir(), "data", "tevoni.db"));
+}
+
+/** Everything the content endpoints can show, to compare before and after. */
+async function snapshot(repository: SqliteRepository) {
+  const languages = await repository.languages();
+  return {
+    learn: await repository.catalogue("learn"),
+    other: await repository.catalogue("other"),
+    languages,
+    courses: await Promise.all(
+      languages.map(async ({ language_name }) => ({
+        info: await repository.courseInfo(language_name),
+        lessons: await Promise.all([1, 2, 3, 4].map((id) => repository.lesson(language_name, id))),
+        puzzle: await repository.puzzle(language_name, 1, 103),
+      })),
+    ),
+  };
+}
+
+describe("importContent", () => {
+  it("changes nothing when the same pack is imported again", async () => {
+    const repository = openRepository();
+    const contentDir = copyPack();
+    const first = await importContent(repository, contentDir);
+    expect(first.errors).toEqual([]);
+    expect(first.changes?.lesson_words).toEqual({ inserted: 10, updated: 0, deleted: 0 });
+    const before = await snapshot(repository);
+    const second = await importContent(repository, contentDir);
+    expect(second.changes && totalChanges(second.changes)).toBe(0);
+    expect(await snapshot(repository)).toEqual(before);
+    await repository.close();
+  });
+
+  it("updates an edited pack in place, leaving accounts alone", async () => {
+    const repository = openRepository();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    const account = await new Accounts(repository).registerSocial("ada@example.com", "Ada");
+    editPack(contentDir, {
+      "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
+        "104: Chakula",
+        "104: Chakula bora",
+      ),
+      "lessons.yaml": readFixture("lessons.yaml").replace(
+        "    - { word: 107, page: No_pic }\n",
+        "",
+      ),
+      "languages/Swahili/sounds/104.ogg": "OggS new",
+    });
+    const { changes } = await importContent(repository, contentDir);
+    expect(changes?.translations).toEqual({ inserted: 0, updated: 1, deleted: 0 });
+    expect(changes?.lesson_words).toEqual({ inserted: 0, updated: 0, deleted: 1 });
+    expect(totalChanges(changes ?? {})).toBe(2);
+    const lesson = await repository.lesson("Swahili", 1);
+    expect(lesson.found && lesson.value[3]).toEqual({
+      word_id: 104,
+      word_phrase: "Food",
+      translation: "Chakula bora",
+      page: "Ven2eng",
+      soundfile: "Y",
+    });
+    const two = await repository.lesson("Swahili", 2);
+    expect(two.found && two.value.map((w) => w.word_id)).toEqual([106]);
+    expect(await repository.findAccount("ada@example.com")).toEqual(account);
+    await repository.close();
+  });
+
+  it("keeps the stored content when the pack has errors", async () => {
+    const repository = openRepository();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    const before = await snapshot(repository);
+    editPack(contentDir, { "words.yaml": "- id: 101\n" });
+    const report = await importContent(repository, contentDir);
+    expect(report.changes).toBeUndefined();
+    expect(report.errors.length).toBeGreaterThan(0);
+    expect(await snapshot(repository)).toEqual(before);
+    await repository.close();
+  });
+
+  it("rolls the whole import back when one row cannot be stored", async () => {
+    const repository = openRepository();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    const before = await snapshot(repository);
+    const pack = loadPack(contentDir).pack!;
+    const [first, ...rest] = pack.languages;
+    // A translation of a word the pack does not hold breaks a reference only at commit time.
+    const broken = {
+      ...pack,
+      learn: [],
+      languages: [{ ...first!, translations: new Map([[4242, "orphan"]]) }, ...rest],
+    };
+    await expect(repository.replaceContent(broken)).rejects.toThrow(/FOREIGN KEY/);
+    expect(await snapshot(repository)).toEqual(before);
+    await repository.close();
+  });
+});
+
+describe("migrate", () => {
+  it("applies each version once", () => {
+    const db = new Database(path.join(tempDir(), "m.db"));
+    expect(migrate(db)).toEqual([1]);
+    expect(migrate(db)).toEqual([]);
+    expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
+      { version: 1, name: "content and accounts" },
+    ]);
+    db.close();
+  });
+});

@@ -1,0 +1,58 @@
+/** The course content as the validator hands it to the importer: checked and complete. */
+
+export const PAGES = ["Pic", "No_pic", "Puzzle", "Ven2eng", "Eng2ven"] as const;
+export type PageName = (typeof PAGES)[number];
+
+export function isPage(value: string): value is PageName {
+  return (PAGES as readonly string[]).includes(value);
+}
+
+export interface PackTopic {
+  title: string;
+  lessons: number[];
+}
+
+export interface PackWord {
+  id: number;
+  english: string;
+  /** pictures/{id}.png exists */
+  hasPicture: boolean;
+}
+
+export interface PackLessonWord {
+  wordId: number;
+  page: PageName;
+  /** Other words offered with a Puzzle word; empty for other pages. */
+  choices: number[];
+}
+
+export interface PackLesson {
+  id: number;
+  words: PackLessonWord[];
+}
+
+export interface PackLanguage {
+  name: string;
+  order: number;
+  info: string;
+  /** languages/{name}/picture.jpg exists */
+  hasPicture: boolean;
+  translations: ReadonlyMap<number, string>;
+  /** Word ids with languages/{name}/sounds/{id}.ogg */
+  recordings: ReadonlySet<number>;
+}
+
+export interface ContentPack {
+  learn: PackTopic[];
+  other: PackTopic[];
+  words: PackWord[];
+  lessons: PackLesson[];
+  languages: PackLanguage[];
+}
+
+/** Where media live inside the content folder; the only place these names are formed. */
+export const mediaFiles = {
+  wordPicture: (wordId: number) => `pictures/${wordId}.png`,
+  languagePicture: (language: string) => `languages/${language}/picture.jpg`,
+  recording: (language: string, wordId: number) => `languages/${language}/sounds/${wordId}.ogg`,
+};

@@ -1,0 +1,145 @@
+import {
+  isAlias,
+  isMap,
+  isScalar,
+  isSeq,
+  LineCounter,
+  parseDocument,
+  type Pair,
+  type YAMLMap,
+  type YAMLSeq,
+} from "yaml";
+
+/** A problem found in a content file: where it is and what is wrong. Line 0: the whole file. */
+export interface Issue {
+  file: string;
+  line: number;
+  message: string;
+}
+
+export function formatIssue(issue: Issue, prefix = ""): string {
+  return issue.line > 0
+    ? `${prefix}${issue.file}:${issue.line}: ${issue.message}`
+    : `${prefix}${issue.file}: ${issue.message}`;
+}
+
+export const MAX_ID = 999_999_999;
+
+interface Ranged {
+  range?: [number, number, number] | null;
+}
+
+/**
+ * One YAML file read as a syntax tree, so that every value keeps its line. The accessors report
+ * a wrong shape as an error at the value's line and answer undefined; callers skip what is bad
+ * and go on, so that one run lists every problem.
+ */
+export class YamlFile {
+  readonly root: unknown;
+  private readonly lines = new LineCounter();
+
+  constructor(
+    readonly file: string,
+    private readonly source: string,
+    private readonly errors: Issue[],
+  ) {
+    const doc = parseDocument(source, { lineCounter: this.lines, prettyErrors: false });
+    for (const e of doc.errors) this.error(this.lines.linePos(e.pos[0]).line, e.message);
+    this.root = doc.errors.length > 0 ? undefined : doc.contents;
+  }
+
+  /** 1-based line of a node; 1 when the node carries no position. */
+  line(node: unknown): number {
+    const range = (node as Ranged | null | undefined)?.range;
+    return range ? this.lines.linePos(range[0]).line : 1;
+  }
+
+  error(at: unknown, message: string): void {
+    this.errors.push({
+      file: this.file,
+      line: typeof at === "number" ? at : this.line(at),
+      message,
+    });
+  }
+
+  map(node: unknown, what: string, at: unknown = node): YAMLMap | undefined {
+    if (isMap(node)) return node;
+    this.error(
+      at,
+      `${what} must be a map of fields${isAlias(node) ? " (aliases are not read)" : ""}`,
+    );
+    return undefined;
+  }
+
+  seq(node: unknown, what: string, at: unknown = node): YAMLSeq | undefined {
+    if (isSeq(node)) return node;
+    this.error(at, `${what} must be a list${isAlias(node) ? " (aliases are not read)" : ""}`);
+    return undefined;
+  }
+
+  /** The pairs of a map keyed by text, reporting keys that are not among `known`. */
+  fields(map: YAMLMap, what: string, known: readonly string[]): Map<string, Pair> {
+    const out = new Map<string, Pair>();
+    for (const pair of map.items) {
+      const key = isScalar(pair.key) ? String(pair.key.value) : undefined;
+      if (key === undefined || !known.includes(key)) {
+        this.error(
+          pair.key,
+          `${what}: unknown field ${key === undefined ? "" : `"${key}" `}(fields: ${known.join(", ")})`,
+        );
+        continue;
+      }
+      out.set(key, pair);
+    }
+    return out;
+  }
+
+  /** The value of a required field, or an error at the map's line. */
+  required(fields: Map<string, Pair>, key: string, what: string, map: YAMLMap): Pair | undefined {
+    const pair = fields.get(key);
+    if (pair === undefined) this.error(map, `${what}: the field "${key}" is missing`);
+    return pair;
+  }
+
+  /** A whole number 1..MAX_ID (written plainly or as a text of digits). */
+  id(node: unknown, what: string, at: unknown = node): number | undefined {
+    const value = isScalar(node) ? node.value : undefined;
+    const n =
+      typeof value === "number"
+        ? value
+        : typeof value === "string" && /^\d+$/.test(value.trim())
+          ? Number(value.trim())
+          : NaN;
+    if (Number.isInteger(n) && n >= 1 && n <= MAX_ID) return n;
+    this.error(at, `${what} must be a whole number from 1 to ${MAX_ID}, not ${this.shown(node)}`);
+    return undefined;
+  }
+
+  /** Any whole number (positions may be negative or zero). */
+  whole(node: unknown, what: string, at: unknown = node): number | undefined {
+    const value = isScalar(node) ? node.value : undefined;
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+    this.error(at, `${what} must be a whole number, not ${this.shown(node)}`);
+    return undefined;
+  }
+
+  /** A text; a plain number or boolean counts as the text it is written as. */
+  text(node: unknown, what: string, at: unknown = node): string | undefined {
+    if (isScalar(node)) {
+      if (typeof node.value === "string") return node.value;
+      if ((typeof node.value === "number" || typeof node.value === "boolean") && node.range) {
+        return this.source.slice(node.range[0], node.range[1]).trim();
+      }
+    }
+    this.error(at, `${what} must be a text, not ${this.shown(node)}`);
+    return undefined;
+  }
+
+  private shown(node: unknown): string {
+    if (node === null || node === undefined) return "nothing";
+    if (isScalar(node)) return node.value === null ? "nothing" : JSON.stringify(node.value);
+    if (isMap(node)) return "a map";
+    if (isSeq(node)) return "a list";
+    return "an alias";
+  }
+}

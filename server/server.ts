@@ -1,0 +1,59 @@
+import type { FastifyInstance } from "fastify";
+
+import { buildApp } from "./app";
+import { readSettings, type ServerSettings } from "./settings";
+
+/** Slow or stalled clients must not hold sockets for ever. */
+const TIMEOUTS = { requestMs: 30_000, connectionMs: 60_000, keepAliveMs: 5_000 };
+const CLOSE_GRACE_MS = 10_000;
+
+/** Finishes requests in flight, then closes the database; a second signal ends at once. */
+function closeOnSignals(app: FastifyInstance): void {
+  let closing = false;
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.on(signal, () => {
+      if (closing) process.exit(1);
+      closing = true;
+      app.log.info({ signal }, "closing");
+      const force = setTimeout(() => process.exit(1), CLOSE_GRACE_MS);
+      force.unref();
+      app.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, "close failed");
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
+/**
+ * Builds the service with logging and time-outs, lets `prepare` run on it (imports, demo
+ * account), then listens. Answers the app and the address it listens on.
+ */
+export async function startServer(
+  settings: ServerSettings,
+  prepare?: (app: FastifyInstance) => Promise<void>,
+): Promise<{ app: FastifyInstance; address: string }> {
+  const app = await buildApp({
+    dbPath: settings.dbPath,
+    contentDir: settings.contentDir,
+    webDir: settings.webDir,
+    logger: { level: settings.logLevel },
+    rateLimit: settings.rateLimit,
+    trustProxy: settings.trustProxy,
+    timeouts: TIMEOUTS,
+  });
+  closeOnSignals(app);
+  await prepare?.(app);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  return { app, address };
+}
+
+if (require.main === module) {
+  startServer(readSettings()).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

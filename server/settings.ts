@@ -1,0 +1,96 @@
+import path from "node:path";
+
+/** The repository root: defaults for files and folders are resolved against it. */
+export const REPO_ROOT = path.resolve(__dirname, "..");
+
+export interface RateLimits {
+  /** Requests per client address and window for each account endpoint. */
+  apper: number;
+  email: number;
+  apperIn: number;
+  windowMs: number;
+}
+
+export const DEMO_PASSWORD_DEFAULT = "tevoni-demo";
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  apper: 20,
+  email: 30,
+  apperIn: 10,
+  windowMs: 60_000,
+};
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  contentDir: string;
+  webDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  rateLimit: RateLimits;
+  demoEmail: string;
+  demoPassword: string;
+  /** "auto": export the web app when dist/ is missing or stale; "off": never. */
+  webExport: "auto" | "off";
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? fallback : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === "") return fallback;
+  if (!/^\d+$/.test(value.trim()))
+    throw new Error(`${name} must be a whole number, not "${value}"`);
+  const n = Number(value.trim());
+  if (n < min || n > max) throw new Error(`${name} must lie between ${min} and ${max}, not ${n}`);
+  return n;
+}
+
+function place(env: Env, name: string, fallback: string, cwd: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === ""
+    ? path.resolve(REPO_ROOT, fallback)
+    : path.resolve(cwd, value);
+}
+
+/** Every setting of the service, from environment variables, each with a working default. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
+  const webExport = text(env, "TEVONI_WEB_EXPORT", "auto");
+  if (webExport !== "auto" && webExport !== "off") {
+    throw new Error(`TEVONI_WEB_EXPORT must be "auto" or "off", not "${webExport}"`);
+  }
+  const trustProxy = text(env, "TEVONI_TRUST_PROXY", "false");
+  if (trustProxy !== "true" && trustProxy !== "false") {
+    throw new Error(`TEVONI_TRUST_PROXY must be "true" or "false", not "${trustProxy}"`);
+  }
+  return {
+    port: whole(env, "PORT", 8080, 0, 65535),
+    host: text(env, "HOST", "127.0.0.1"),
+    dbPath: place(env, "TEVONI_DB", "data/tevoni.db", cwd),
+    contentDir: place(env, "TEVONI_CONTENT_DIR", "content", cwd),
+    webDir: place(env, "TEVONI_WEB_DIR", "dist", cwd),
+    logLevel: text(env, "TEVONI_LOG_LEVEL", "info"),
+    trustProxy: trustProxy === "true",
+    rateLimit: {
+      apper: whole(env, "TEVONI_RATE_LIMIT_APPER", DEFAULT_RATE_LIMITS.apper, 1, 1_000_000),
+      email: whole(env, "TEVONI_RATE_LIMIT_EMAIL", DEFAULT_RATE_LIMITS.email, 1, 1_000_000),
+      apperIn: whole(env, "TEVONI_RATE_LIMIT_APPERIN", DEFAULT_RATE_LIMITS.apperIn, 1, 1_000_000),
+      windowMs: whole(
+        env,
+        "TEVONI_RATE_LIMIT_WINDOW_MS",
+        DEFAULT_RATE_LIMITS.windowMs,
+        1000,
+        86_400_000,
+      ),
+    },
+    demoEmail: text(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
+    demoPassword: text(env, "TEVONI_DEMO_PASSWORD", DEMO_PASSWORD_DEFAULT),
+    webExport,
+  };
+}

@@ -1,0 +1,86 @@
+import path from "node:path";
+
+import { totalChanges } from "./db/repository";
+import { describeChanges, importContent } from "./packs/importPack";
+import { formatIssue, type Issue } from "./packs/yamlFile";
+import { startServer } from "./server";
+import { passwordDigest } from "./accounts/passwords";
+import { DEMO_PASSWORD_DEFAULT, readSettings, REPO_ROOT } from "./settings";
+import { exportWebApp, webExportIsStale } from "./webExport";
+
+const SHOWN_WARNINGS = 10;
+const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
+
+/** npm start: web export when needed, content import, demo account, then one port for all. */
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const say = (line: string) => console.log(line);
+  const relative = (p: string) => path.relative(process.cwd(), p) || ".";
+
+  if (settings.webExport === "auto" && webExportIsStale(REPO_ROOT, settings.webDir)) {
+    say(`Exporting the web app to ${relative(settings.webDir)}/ (expo export -p web) ...`);
+    const result = await exportWebApp(
+      REPO_ROOT,
+      settings.webDir,
+      path.join(REPO_ROOT, "data", ".web-export"),
+    );
+    if (result.ok) say("Web app exported.");
+    else {
+      say("The web app export failed; serving the API and media without a new web build.");
+      say(result.error);
+    }
+  } else {
+    say(`Web app: ${relative(settings.webDir)}/ is up to date.`);
+  }
+
+  const { address } = await startServer(settings, async (app) => {
+    const { repository, accounts } = app.tevoni;
+    const report = await importContent(repository, settings.contentDir);
+    const show = (label: string, issues: Issue[], limit: number) => {
+      for (const issue of issues.slice(0, limit)) {
+        say(`  ${label}: ${formatIssue(issue, relative(settings.contentDir) + "/")}`);
+      }
+      if (issues.length > limit)
+        say(`  ... and ${issues.length - limit} more (npm run import lists all)`);
+    };
+    if (report.changes) {
+      const what =
+        totalChanges(report.changes) === 0 ? "unchanged" : describeChanges(report.changes);
+      say(
+        `Content imported from ${relative(settings.contentDir)}/: ${what} (${report.warnings.length} warnings)`,
+      );
+    } else {
+      say(
+        `Content NOT imported (${report.errors.length} errors); serving the content stored before.`,
+      );
+      show("error", report.errors, Infinity);
+    }
+    show("warning", report.warnings, SHOWN_WARNINGS);
+
+    if (!(await accounts.lookup(settings.demoEmail))) {
+      await accounts.addEmailAccount({
+        email: settings.demoEmail,
+        name: "Demo",
+        password: settings.demoPassword,
+      });
+    }
+    if (await accounts.signIn(settings.demoEmail, passwordDigest(settings.demoPassword))) {
+      // The demo password is a public setting of the demo, not a secret, so printing it is fine.
+      say(`Demo account: ${settings.demoEmail} / password: ${settings.demoPassword}`);
+    } else {
+      say(`Demo account: ${settings.demoEmail} (its password is no longer TEVONI_DEMO_PASSWORD)`);
+    }
+    if (!LOOPBACK.has(settings.host) && settings.demoPassword === DEMO_PASSWORD_DEFAULT) {
+      say("  Note: this host is reachable from other machines and the demo password is the public");
+      say(
+        "  default; set TEVONI_DEMO_PASSWORD or remove the account (npm run accounts -- remove).",
+      );
+    }
+  });
+  say(`Tevoni is serving on ${address} (database ${relative(settings.dbPath)})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exitCode = 1;
+});

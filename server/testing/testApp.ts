@@ -1,0 +1,67 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import type { FastifyInstance } from "fastify";
+
+import { buildApp, type AppOptions } from "../app";
+import { importContent } from "../packs/importPack";
+
+export const FIXTURE_PACK = path.join(__dirname, "..", "test-fixtures", "pack");
+export const FIXTURE_WEB = path.join(__dirname, "..", "test-fixtures", "web");
+export const API = "/app/api/index.php/api/";
+
+const folders: string[] = [];
+
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tevoni-test-"));
+  folders.push(dir);
+  return dir;
+}
+
+/** Removes every folder made by tempDir; call in afterAll. */
+export function removeTempDirs(): void {
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** File contents by path relative to the pack; null deletes the file. */
+export type PackEdits = Record<string, string | Buffer | null>;
+
+export function editPack(contentDir: string, edits: PackEdits): void {
+  for (const [relative, content] of Object.entries(edits)) {
+    const file = path.join(contentDir, relative);
+    if (content === null) fs.rmSync(file, { recursive: true, force: true });
+    else {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, content);
+    }
+  }
+}
+
+/** A copy of the fixture pack in a fresh folder, with edits applied. */
+export function copyPack(edits: PackEdits = {}): string {
+  const dir = path.join(tempDir(), "content");
+  fs.cpSync(FIXTURE_PACK, dir, { recursive: true });
+  editPack(dir, edits);
+  return dir;
+}
+
+export function readFixture(relative: string): string {
+  return fs.readFileSync(path.join(FIXTURE_PACK, relative), "utf8");
+}
+
+/** The service on a new SQLite file with the fixture pack imported and the fixture web app. */
+export async function testApp(
+  options: Partial<AppOptions> = {},
+): Promise<FastifyInstance & { contentDir: string }> {
+  const contentDir = options.contentDir ?? copyPack();
+  const app = await buildApp({
+    dbPath: path.join(tempDir(), "data", "tevoni.db"),
+    contentDir,
+    webDir: FIXTURE_WEB,
+    ...options,
+  });
+  const report = await importContent(app.tevoni.repository, contentDir);
+  if (!report.changes) throw new Error(JSON.stringify(report.errors));
+  return Object.assign(app, { contentDir });
+}
