@@ -2,8 +2,10 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { Animated, Platform, StyleSheet, View } from "react-native";
 
 import { usePlatform } from "../PlatformContext";
+import type { DebugLog } from "../services";
+import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary";
 import type { Navigator } from "./navigator";
-import { createNavigatorStore } from "./navigatorStore";
+import { createNavigatorStore, type NavigatorStore } from "./navigatorStore";
 import type { Route } from "./route";
 
 export type RenderScreen = (route: Route, navigator: Navigator) => ReactNode;
@@ -32,9 +34,32 @@ function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
   );
 }
 
+/** Draws one route's screen; inside the boundary, so a fault in `renderScreen` is caught too. */
+function Screen(props: { render: RenderScreen; route: Route; navigator: Navigator }) {
+  return <>{props.render(props.route, props.navigator)}</>;
+}
+
+/**
+ * The way back from a failed screen: pop to the screen below, or, on the first route, put a
+ * fresh copy of the route in its place. Only the shown screen offers it.
+ */
+function leaveFailed(store: NavigatorStore, key: string, log: DebugLog) {
+  const { entries, index } = store.getState();
+  const shown = entries[index];
+  if (shown?.key !== key) return;
+  try {
+    if (index > 0) store.navigator.pop();
+    else store.navigator.replace(shown.route);
+  } catch (error) {
+    log.log(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /**
  * A stack navigator: every route in the stack keeps its screen mounted with its state; only the
  * shown route is displayed. A route that `renderScreen` does not know shows an empty screen.
+ * Each screen has its own error boundary: a screen that throws while drawing shows a notice with
+ * a way back instead of taking the whole app down.
  */
 export function StackNavigator({
   initialRoute,
@@ -50,7 +75,9 @@ export function StackNavigator({
     <View style={styles.fill}>
       {state.entries.map((entry, i) => (
         <Fade key={entry.key} shown={i === state.index}>
-          {renderScreen(entry.route, store.navigator)}
+          <ScreenErrorBoundary log={log} onReset={() => leaveFailed(store, entry.key, log)}>
+            <Screen render={renderScreen} route={entry.route} navigator={store.navigator} />
+          </ScreenErrorBoundary>
         </Fade>
       ))}
     </View>

@@ -1,0 +1,65 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import type { DebugLog } from "../services";
+
+export const SCREEN_FAILED = "Something went wrong on this screen.";
+export const GO_BACK = "Go back";
+
+type Props = {
+  /** Where the fault is reported: the platform's debug log. */
+  log: DebugLog;
+  /** Leaves the failed screen; the navigator gives its replacement a fresh boundary. */
+  onReset: () => void;
+  children?: ReactNode;
+};
+
+type State = { failed: boolean };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Keeps a fault in one screen from blanking the whole app: the screen's part of the tree is
+ * replaced by a short notice with a way back, and the error goes to the debug log. The notice
+ * stays until the boundary itself is replaced, so a screen that fails on every drawing cannot
+ * loop.
+ */
+export class ScreenErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.log.log(errorText(error));
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.message}>{SCREEN_FAILED}</Text>
+        <Pressable accessibilityRole="button" onPress={this.props.onReset} style={styles.button}>
+          <Text style={styles.buttonText}>{GO_BACK}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
+  message: { fontSize: 18, color: "#222", textAlign: "center", marginHorizontal: 20 },
+  button: {
+    width: 120,
+    height: 40,
+    marginTop: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#00695C",
+  },
+  buttonText: { fontSize: 18, color: "#fff" },
+});
