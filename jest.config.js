@@ -4,7 +4,9 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      testMatch: ["<rootDir>/{app,core,platform,accounts,courses,lessons}/**/*.test.{ts,tsx}"],
+      testMatch: [
+        "<rootDir>/{app,core,platform,accounts,courses,lessons,reliability}/**/*.test.{ts,tsx}",
+      ],
       transformIgnorePatterns: [
         "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next))",
       ],
@@ -13,7 +15,9 @@ module.exports = {
       displayName: "server",
       testEnvironment: "node",
       testMatch: ["<rootDir>/{server,scripts}/**/*.test.ts"],
-      transform: { "^.+\\.ts$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      transform: { "^.+\\.[jt]s$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+      // light-my-request (behind fastify.inject) requires cookie 2, which ships only as ES modules.
+      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
     },
   ],
 };

@@ -40,12 +40,6 @@ function decimal(value: string, what: string): number | string {
   return /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : `The ${what} must be a whole number`;
 }
 
-function language(value: string): string | undefined {
-  if (value === "") return "The language is empty";
-  if (value.length > MAX_LANGUAGE) return `The language is longer than ${MAX_LANGUAGE} characters`;
-  return undefined;
-}
-
 function address(segment: string): { address: string } | { problem: string } {
   const value = addressFromSegment(segment);
   const problem = addressProblem(value);
@@ -120,22 +114,25 @@ export function resolveEndpoint(segments: readonly string[]): Resolved {
 }
 
 function checkLanguage(value: string | undefined): Resolved | undefined {
-  const problem = language(value ?? "");
-  return problem ? bad(problem) : undefined;
+  if (!value) return bad("The language is empty");
+  if (value.length > MAX_LANGUAGE) {
+    return bad(`The language is longer than ${MAX_LANGUAGE} characters`);
+  }
+  return undefined;
 }
 
+/** The failure reply when a lesson or puzzle lookup misses. */
 function missing(
   lookup: Lookup<unknown> & { found: false },
-  e: { language: string },
-  what: string,
+  e: { language: string; lesson: number; word?: number },
 ): Answer {
   switch (lookup.missing) {
     case "language":
       return failure(404, `No course in the language ${quoted(e.language)}`);
     case "lesson":
-      return failure(404, `No ${what}`);
+      return failure(404, `No lesson ${e.lesson}`);
     case "puzzle":
-      return failure(404, `No ${what}`);
+      return failure(404, `Word ${e.word} is not a Puzzle of lesson ${e.lesson}`);
   }
 }
 
@@ -162,16 +159,11 @@ export async function answer(endpoint: Endpoint, deps: EndpointDeps): Promise<An
     }
     case "fulllesson": {
       const lesson = await repository.lesson(endpoint.language, endpoint.lesson);
-      return lesson.found
-        ? success(lesson.value)
-        : missing(lesson, endpoint, `lesson ${endpoint.lesson}`);
+      return lesson.found ? success(lesson.value) : missing(lesson, endpoint);
     }
     case "puzzle": {
       const puzzle = await repository.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
-      if (puzzle.found) return success(puzzle.value);
-      return puzzle.missing === "puzzle"
-        ? failure(404, `Word ${endpoint.word} is not a Puzzle of lesson ${endpoint.lesson}`)
-        : missing(puzzle, endpoint, `lesson ${endpoint.lesson}`);
+      return puzzle.found ? success(puzzle.value) : missing(puzzle, endpoint);
     }
     case "apper": {
       const account = await accounts.signIn(endpoint.address, endpoint.digest);

@@ -1,0 +1,80 @@
+import path from "node:path";
+
+import { Accounts } from "./accounts/accounts";
+import { passwordDigest } from "./accounts/passwords";
+import { runAccountsCommand, type CliIo } from "./accounts-cli";
+import { SqliteRepository } from "./db/sqliteRepository";
+import { removeTempDirs, tempDir } from "./testing/testApp";
+
+afterAll(removeTempDirs);
+
+function cli(env: Record<string, string> = {}, answers: string[] = []) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: CliIo = {
+    out: (l) => void out.push(l),
+    err: (l) => void err.push(l),
+    env,
+    readPassword: async () => {
+      const next = answers.shift();
+      if (next === undefined) throw new Error("No terminal");
+      return next;
+    },
+  };
+  return { io, out, err };
+}
+
+async function signIn(db: string, email: string, password: string) {
+  const repository = SqliteRepository.open(db);
+  const account = await new Accounts(repository).signIn(email, passwordDigest(password));
+  await repository.close();
+  return account;
+}
+
+describe("npm run accounts", () => {
+  const db = () => path.join(tempDir(), "tevoni.db");
+
+  it("refuses a password on the command line", async () => {
+    const file = db();
+    const { io, err } = cli();
+    const code = await runAccountsCommand(
+      ["add", "--email", "a@b.c", "--name", "A", "--password", "x", "--db", file],
+      io,
+    );
+    expect(code).toBe(2);
+    expect(err.join("\n")).toMatch(/never taken from the command line/);
+  });
+
+  it("adds an account with the password from the environment, once", async () => {
+    const file = db();
+    const args = ["add", "--email", "ada@example.com", "--name", "Ada", "--db", file];
+    const first = cli({ TEVONI_ACCOUNT_PASSWORD: " s3cret " });
+    expect(await runAccountsCommand(args, first.io)).toBe(0);
+    expect(first.out[0]).toMatch(/^Created e-mail account ada@example.com \(learner id \d{10}\)$/);
+    expect(await signIn(file, "ada@example.com", "s3cret")).toMatchObject({ name: "Ada" });
+    const again = cli({ TEVONI_ACCOUNT_PASSWORD: "other" });
+    expect(await runAccountsCommand(args, again.io)).toBe(1);
+    const list = cli();
+    await runAccountsCommand(["list", "--db", file], list.io);
+    expect(list.out).toEqual([expect.stringMatching(/^\d{10}\temail\tada@example.com\tAda$/)]);
+  });
+
+  it("asks twice when there is no environment password, and changes a password", async () => {
+    const file = db();
+    const add = cli({}, ["first", "first"]);
+    expect(
+      await runAccountsCommand(["add", "--email", "z@x.org", "--name", "Z", "--db", file], add.io),
+    ).toBe(0);
+    const differ = cli({}, ["one", "two"]);
+    expect(
+      await runAccountsCommand(["password", "--email", "z@x.org", "--db", file], differ.io),
+    ).toBe(1);
+    expect(differ.err).toEqual(["The two passwords differ"]);
+    const change = cli({}, ["second", "second"]);
+    expect(
+      await runAccountsCommand(["password", "--email", "Z@X.org", "--db", file], change.io),
+    ).toBe(0);
+    expect(await signIn(file, "z@x.org", "first")).toBeUndefined();
+    expect(await signIn(file, "z@x.org", "second")).toBeDefined();
+  });
+});

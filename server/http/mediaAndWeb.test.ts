@@ -1,0 +1,105 @@
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+
+import type { FastifyInstance } from "fastify";
+
+import { endpoints, mediaPaths } from "../../core/paths";
+import {
+  API,
+  FIXTURE_PACK,
+  FIXTURE_WEB,
+  removeTempDirs,
+  tempDir,
+  testApp,
+} from "../testing/testApp";
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(async () => {
+  await app.close();
+  removeTempDirs();
+});
+
+const BUNDLE = "_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js";
+
+describe("media", () => {
+  it.each([
+    [mediaPaths.wordPicture(101), "image/png", "pictures/101.png"],
+    [mediaPaths.languagePicture("Tshivenḓa"), "image/jpeg", "languages/Tshivenḓa/picture.jpg"],
+    [mediaPaths.recording("Swahili", 103), "audio/ogg", "languages/Swahili/sounds/103.ogg"],
+  ])("serves /%s as %s with caching headers", async (url, type, file) => {
+    const res = await app.inject("/" + url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(res.rawPayload.equals(fs.readFileSync(path.join(FIXTURE_PACK, file)))).toBe(true);
+    const again = await app.inject({
+      url: "/" + url,
+      headers: { "if-none-match": res.headers.etag },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    mediaPaths.wordPicture(107), // a word without a picture
+    mediaPaths.wordPicture(999),
+    mediaPaths.recording("Swahili", 104), // a word without a recording
+    mediaPaths.recording("Klingon", 101),
+    mediaPaths.languagePicture("Klingon"),
+    mediaPaths.languagePicture("swahili"),
+    "app/pix/course/101.jpg",
+    "app/pix/course/0101.png",
+    "app/pix/course/101.png/extra",
+    "app/sounds/Swahili/101.ogg.bak",
+  ])("answers /%s with a 404 envelope", async (url) => {
+    const res = await app.inject("/" + url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: "failure", message: "Not found" });
+  });
+});
+
+describe("web app", () => {
+  it("serves index.html at / without long caching", async () => {
+    const res = await app.inject("/");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(res.headers["cache-control"]).toBe("no-cache");
+    expect(res.body).toContain(BUNDLE);
+  });
+
+  it("serves hashed bundles for a year, compressed", async () => {
+    const res = await app.inject({ url: "/" + BUNDLE, headers: { "accept-encoding": "gzip" } });
+    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    expect(
+      zlib.gunzipSync(res.rawPayload).equals(fs.readFileSync(path.join(FIXTURE_WEB, BUNDLE))),
+    ).toBe(true);
+  });
+
+  it("serves other files for an hour", async () => {
+    const res = await app.inject("/favicon.ico");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe("public, max-age=3600");
+  });
+
+  it("compresses large JSON replies", async () => {
+    const res = await app.inject({
+      url: API + endpoints.info("Tshivenḓa"),
+      headers: { "accept-encoding": "br" },
+    });
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(zlib.brotliDecompressSync(res.rawPayload).toString()).status).toBe("success");
+  });
+
+  it("answers / with a failure envelope when the web app has not been exported", async () => {
+    const bare = await testApp({ webDir: path.join(tempDir(), "dist") });
+    const res = await bare.inject("/");
+    expect(res.statusCode).toBe(503);
+    expect(res.json().status).toBe("failure");
+    expect((await bare.inject(API + endpoints.topics())).json().status).toBe("success");
+    await bare.close();
+  });
+});
