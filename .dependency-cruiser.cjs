@@ -104,6 +104,14 @@ module.exports = {
       to: { path: "(^|/)node_modules/react-native-fbsdk-next/" },
     },
     {
+      name: "web-file-not-on-its-own-base",
+      severity: "error",
+      comment:
+        "In the browser `./x` from x.web.ts resolves to x.web.ts itself; share through a third file.",
+      from: { path: "^(.+)\\.web\\.tsx?$" },
+      to: { path: "^$1\\.tsx?$", dependencyTypesNot: ["type-only", "type-import"] },
+    },
+    {
       name: "not-to-unresolvable",
       severity: "error",
       comment: "Every import resolves to a file or an installed package.",

@@ -1,15 +1,8 @@
-import type { ReactNode } from "react";
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from "react-native";
+import { RefreshControl, ScrollView } from "react-native";
 
-export type PullToRefreshProps = {
-  refreshing: boolean;
-  onRefresh: () => void;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+import { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./pullToRefreshProps";
 
-export const PULL_TO_REFRESH_TEST_ID = "pull-to-refresh";
+export { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./pullToRefreshProps";
 
 /** A vertical scroll area with the phone's own pull-to-refresh and its indicator. */
 export function PullToRefresh({

@@ -9,14 +9,19 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type PointerEvent,
+  type ViewStyle,
 } from "react-native";
 
 import { pullDistance, releasesRefresh, PULL_THRESHOLD, type PullDrag } from "./pullGesture";
-import { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./PullToRefresh";
+import { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./pullToRefreshProps";
 
-export { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./PullToRefresh";
+export { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./pullToRefreshProps";
 
 const INDICATOR_HEIGHT = 48;
+
+// A mouse drag would otherwise select the texts it passes over. A browser style that
+// react-native-web passes on; React Native's types know it only for texts.
+const noTextSelection = { userSelect: "none" } as ViewStyle;
 
 /**
  * The browser has no pull-to-refresh of its own for a scroll area, so a drag down with the mouse
@@ -58,7 +63,7 @@ export function PullToRefresh({
   const shown = refreshing ? INDICATOR_HEIGHT : distance;
   return (
     <View
-      style={[styles.fill, style]}
+      style={[styles.fill, style, distance > 0 && noTextSelection]}
       onPointerDown={(e) => mouse(e) && begin(e.nativeEvent.pageY)}
       onPointerMove={(e) => mouse(e) && move(e.nativeEvent.pageY)}
       onPointerUp={(e) => mouse(e) && end(true)}
@@ -76,12 +81,14 @@ export function PullToRefresh({
     >
       {shown > 0 && (
         <View style={[styles.indicator, { height: shown }]} pointerEvents="none">
-          <ActivityIndicator
-            color="#00695C"
-            animating={refreshing || distance >= PULL_THRESHOLD}
-            hidesWhenStopped={false}
-            style={{ opacity: refreshing ? 1 : Math.min(1, distance / PULL_THRESHOLD) }}
-          />
+          <View style={styles.disc}>
+            <ActivityIndicator
+              color="#00695C"
+              animating={refreshing || distance >= PULL_THRESHOLD}
+              hidesWhenStopped={false}
+              style={{ opacity: refreshing ? 1 : Math.min(1, distance / PULL_THRESHOLD) }}
+            />
+          </View>
         </View>
       )}
       <ScrollView
@@ -104,4 +111,14 @@ export function PullToRefresh({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   indicator: { alignItems: "center", justifyContent: "center", overflow: "hidden" },
+  // The phone's indicator: a white disc with the spinner, clear on any background.
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: "#fff",
+    alignItems: "center",
+    justifyContent: "center",
+    boxShadow: "0 1px 4px rgba(0,0,0,0.3)",
+  },
 });
