@@ -1,0 +1,359 @@
+/*
+ * Writes the media of the course packs in content/:
+ *   pictures/{word id}.png             a word's Twemoji on white, 360 by 360, 64-colour PNG
+ *   languages/{L}/picture.jpg          the band behind the language's name on the language list
+ *   languages/{L}/sounds/{word id}.ogg an espeak-ng reading of the translation, mono Ogg Vorbis
+ *
+ *   npx tsx scripts/make-content-media.ts [--force]
+ *
+ * A file that exists is kept when it still matches its source (each picture carries its Twemoji code
+ * and each recording the text it reads, in their own metadata); --force writes everything again.
+ * Needs espeak-ng, sox, vorbis-tools and ImageMagick. The outputs are committed, so only someone
+ * changing the content needs these tools.
+ */
+import { execFileSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { parse } from "yaml";
+import { emojiElement, renderEmoji, renderSvg } from "./twemoji";
+
+const CONTENT = resolve(__dirname, "..", "content");
+
+/** Word pictures: fits the 250-unit card on a dense screen while staying a few KB. */
+const PICTURE_SIZE = 360;
+const PICTURE_PADDING = 24;
+const PICTURE_COLOURS = 64;
+
+/** The language band is shown 85 high across the window; 720 by 170 is that shape at twice 360. */
+const BAND_WIDTH = 720;
+const BAND_HEIGHT = 170;
+
+/** espeak-ng voices of the languages that get recordings; a language missing here has none. */
+const VOICES: Record<string, string> = { Swahili: "sw", Setswana: "tn", Amharic: "am" };
+/** Slower than espeak's 175 words a minute, for learners. */
+const SPEECH_RATE = "135";
+const SAMPLE_RATE = "16000";
+
+interface Placed {
+  codepoints: string;
+  x: number;
+  y: number;
+  size: number;
+}
+
+interface LanguageBand {
+  /** Left-to-right background colours; the left end stays dark under the white name. */
+  stops: [string, string, string];
+  glow: string;
+  /** A landmark or emblem, drawn large right of the name's place. */
+  landmark: Placed[];
+  /** Drawn small in a column at the right edge, from the top. */
+  flags: string[];
+}
+
+const LANDMARK = { x: 465, y: 10, size: 150 };
+
+const BANDS: Record<string, LanguageBand> = {
+  // Kilimanjaro over the savanna at dusk; Tanzania and Kenya.
+  Swahili: {
+    stops: ["#0b2e24", "#1d5236", "#b0521d"],
+    glow: "#ffb347",
+    landmark: [{ codepoints: "1f3d4", ...LANDMARK }],
+    flags: ["1f1f9-1f1ff", "1f1f0-1f1ea"],
+  },
+  // Botswana's blue over Kalahari sand, and the elephants of the Okavango and Chobe.
+  Setswana: {
+    stops: ["#0a1a2c", "#1d4a6e", "#a8743c"],
+    glow: "#f0c987",
+    landmark: [{ codepoints: "1f418", ...LANDMARK }],
+    flags: ["1f1e7-1f1fc"],
+  },
+  // Ethiopia's green, gold and red, and coffee, which comes from its highlands.
+  Amharic: {
+    stops: ["#0f2a17", "#55460c", "#7d1f14"],
+    glow: "#f5c542",
+    landmark: [{ codepoints: "2615", ...LANDMARK }],
+    flags: ["1f1ea-1f1f9"],
+  },
+  // Zimbabwe's green and gold, and its granite balancing rocks.
+  Shona: {
+    stops: ["#0d2412", "#3f4d10", "#8f5c06"],
+    glow: "#ffd34d",
+    landmark: [
+      { codepoints: "1faa8", x: 470, y: 62, size: 120 },
+      { codepoints: "1faa8", x: 500, y: 8, size: 70 },
+    ],
+    flags: ["1f1ff-1f1fc"],
+  },
+};
+
+interface Word {
+  id: number;
+  english: string;
+  picture?: string;
+}
+
+interface LanguagePack {
+  language: string;
+  translations: Record<string, string>;
+}
+
+const force = process.argv.includes("--force");
+const counts = { written: 0, kept: 0 };
+
+function run(command: string, args: string[], input?: Buffer): Buffer {
+  return execFileSync(command, args, { input, stdio: ["pipe", "pipe", "pipe"] });
+}
+
+function readYaml<T>(path: string): T {
+  return parse(readFileSync(path, "utf8")) as T;
+}
+
+/** The "comment" text chunk of a PNG file, if it has one. */
+export function pngComment(png: Buffer): string | undefined {
+  let at = 8;
+  while (at + 12 <= png.length) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString("latin1", at + 4, at + 8);
+    if (type === "tEXt") {
+      const data = png.toString("latin1", at + 8, at + 8 + length);
+      const nul = data.indexOf("\0");
+      if (nul >= 0 && data.slice(0, nul) === "comment") return data.slice(nul + 1);
+    }
+    if (type === "IEND") break;
+    at += 12 + length;
+  }
+  return undefined;
+}
+
+/** The user comments of an Ogg Vorbis file as name=value lines. */
+function oggComments(path: string): string[] {
+  try {
+    return run("vorbiscomment", ["-l", path]).toString("utf8").split("\n").filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+function note(kept: boolean): void {
+  if (kept) counts.kept += 1;
+  else counts.written += 1;
+}
+
+function makeWordPictures(words: Word[]): void {
+  const dir = join(CONTENT, "pictures");
+  mkdirSync(dir, { recursive: true });
+  for (const word of words) {
+    if (word.picture === undefined) continue;
+    const out = join(dir, `${word.id}.png`);
+    const source = `twemoji ${word.picture}`;
+    if (!force && existsSync(out) && pngComment(readFileSync(out)) === source) {
+      note(true);
+      continue;
+    }
+    const png = renderEmoji(word.picture, PICTURE_SIZE, {
+      background: "#ffffff",
+      padding: PICTURE_PADDING,
+    });
+    // A small palette on an opaque background keeps edges clean and the file a few KB.
+    run(
+      "convert",
+      [
+        "png:-",
+        "-dither",
+        "None",
+        "-colors",
+        String(PICTURE_COLOURS),
+        "-define",
+        "png:exclude-chunks=date,time,gAMA,cHRM,bKGD,zTXt,iTXt",
+        "-set",
+        "comment",
+        source,
+        `PNG8:${out}`,
+      ],
+      png,
+    );
+    note(false);
+  }
+  const wanted = new Set(words.filter((w) => w.picture !== undefined).map((w) => `${w.id}.png`));
+  for (const name of readdirSync(dir)) {
+    if (!wanted.has(name)) console.warn(`pictures/${name}: no word has this picture`);
+  }
+}
+
+export function bandSvg(band: LanguageBand): string {
+  const [left, middle, right] = band.stops;
+  const flagSize = 58;
+  const flags = band.flags
+    .map((flag, i) =>
+      emojiElement(flag, BAND_WIDTH - 14 - flagSize, 14 + i * (flagSize + 8), flagSize, `f${i}`),
+    )
+    .join("");
+  const landmark = band.landmark
+    .map((item, i) => emojiElement(item.codepoints, item.x, item.y, item.size, `l${i}`))
+    .join("");
+  // Faint rows of dots, in the manner of a printed cloth, on the right half only.
+  const dots: string[] = [];
+  for (let row = 0; row < 5; row++) {
+    for (let col = 0; col < 14; col++) {
+      const x = 380 + col * 26 + (row % 2) * 13;
+      const y = 18 + row * 34;
+      dots.push(`<circle cx="${x}" cy="${y}" r="3"/>`);
+    }
+  }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ` +
+    `width="${BAND_WIDTH}" height="${BAND_HEIGHT}" viewBox="0 0 ${BAND_WIDTH} ${BAND_HEIGHT}">` +
+    `<defs>` +
+    `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="0.35">` +
+    `<stop offset="0" stop-color="${left}"/><stop offset="0.55" stop-color="${middle}"/>` +
+    `<stop offset="1" stop-color="${right}"/></linearGradient>` +
+    `<radialGradient id="glow" cx="0.74" cy="0.55" r="0.42">` +
+    `<stop offset="0" stop-color="${band.glow}" stop-opacity="0.55"/>` +
+    `<stop offset="1" stop-color="${band.glow}" stop-opacity="0"/></radialGradient>` +
+    `<linearGradient id="shade" x1="0" y1="0" x2="1" y2="0">` +
+    `<stop offset="0" stop-color="#000000" stop-opacity="0.45"/>` +
+    `<stop offset="0.55" stop-color="#000000" stop-opacity="0"/></linearGradient>` +
+    `</defs>` +
+    `<rect width="${BAND_WIDTH}" height="${BAND_HEIGHT}" fill="url(#bg)"/>` +
+    `<rect width="${BAND_WIDTH}" height="${BAND_HEIGHT}" fill="url(#glow)"/>` +
+    `<g fill="#ffffff" fill-opacity="0.08">${dots.join("")}</g>` +
+    `<g opacity="0.92">${landmark}</g>` +
+    flags +
+    `<rect width="${BAND_WIDTH}" height="${BAND_HEIGHT}" fill="url(#shade)"/>` +
+    `</svg>`
+  );
+}
+
+function makeLanguagePicture(language: string): void {
+  const out = join(CONTENT, "languages", language, "picture.jpg");
+  if (!force && existsSync(out)) {
+    note(true);
+    return;
+  }
+  const band = BANDS[language];
+  if (band === undefined) {
+    console.warn(`${language}: no band design; add one to BANDS for its picture`);
+    return;
+  }
+  const png = renderSvg(bandSvg(band));
+  run(
+    "convert",
+    ["png:-", "-strip", "-quality", "82", "-sampling-factor", "4:2:0", `jpeg:${out}`],
+    png,
+  );
+  note(false);
+}
+
+/** What espeak-ng reads: the plain apostrophe of Swahili ng' only confuses its letter rules. */
+export function speechText(translation: string): string {
+  return translation.replace(/'/g, "");
+}
+
+function makeRecordings(pack: LanguagePack, work: string): void {
+  const voice = VOICES[pack.language];
+  if (voice === undefined) return;
+  const dir = join(CONTENT, "languages", pack.language, "sounds");
+  mkdirSync(dir, { recursive: true });
+  for (const [id, text] of Object.entries(pack.translations)) {
+    const out = join(dir, `${id}.ogg`);
+    const tags = [`text=${text}`, `voice=espeak-ng ${voice}`];
+    if (!force && existsSync(out)) {
+      const have = oggComments(out);
+      if (tags.every((tag) => have.includes(tag))) {
+        note(true);
+        continue;
+      }
+    }
+    const raw = join(work, "raw.wav");
+    const trimmed = join(work, "trimmed.wav");
+    run("espeak-ng", ["-v", voice, "-s", SPEECH_RATE, "-w", raw, speechText(text)]);
+    // Mono at 16 kHz, leading and trailing silence cut, a short pause kept at each end; no dither,
+    // whose noise is random, so the same text always gives the same file.
+    run("sox", [
+      "-D",
+      raw,
+      "-r",
+      SAMPLE_RATE,
+      "-c",
+      "1",
+      trimmed,
+      "silence",
+      "1",
+      "0.02",
+      "0.5%",
+      "reverse",
+      "silence",
+      "1",
+      "0.02",
+      "0.5%",
+      "reverse",
+      "pad",
+      "0.05",
+      "0.1",
+    ]);
+    // A fixed stream serial (oggenc picks a random one) so that a rerun writes the same bytes.
+    const serial = ["-s", id];
+    run("oggenc", [
+      "-Q",
+      "-q",
+      "0",
+      ...serial,
+      ...tags.flatMap((tag) => ["-c", tag]),
+      "-o",
+      out,
+      trimmed,
+    ]);
+    note(false);
+  }
+  for (const name of readdirSync(dir)) {
+    if (!(name.replace(/\.ogg$/, "") in pack.translations)) {
+      console.warn(`languages/${pack.language}/sounds/${name}: no translation reads this`);
+    }
+  }
+}
+
+function folderBytes(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    total += entry.isDirectory() ? folderBytes(path) : statSync(path).size;
+  }
+  return total;
+}
+
+function main(): void {
+  const words = readYaml<Word[]>(join(CONTENT, "words.yaml"));
+  makeWordPictures(words);
+  const languagesDir = join(CONTENT, "languages");
+  const work = mkdtempSync(join(tmpdir(), "tevoni-media-"));
+  try {
+    for (const language of readdirSync(languagesDir)) {
+      const packFile = join(languagesDir, language, "pack.yaml");
+      if (!existsSync(packFile)) continue;
+      const pack = readYaml<LanguagePack>(packFile);
+      makeLanguagePicture(language);
+      makeRecordings(pack, work);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(`${counts.written} written, ${counts.kept} kept`);
+  console.log(`pictures: ${kb(folderBytes(join(CONTENT, "pictures")))}`);
+  for (const language of readdirSync(languagesDir)) {
+    console.log(`${language}: ${kb(folderBytes(join(languagesDir, language)))}`);
+  }
+}
+
+if (require.main === module) main();
