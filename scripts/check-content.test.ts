@@ -1,0 +1,128 @@
+import { checkContent, type IconRules } from "./check-content";
+import type { ContentPack, PackLanguage, PackLessonWord } from "../server/packs/pack";
+
+const icons: IconRules = { keys: new Set(["Greetings", "Numbers"]), grammarTitles: ["Verbs"] };
+
+function allPages(): PackLessonWord[] {
+  return [
+    { wordId: 1, page: "Pic", choices: [] },
+    { wordId: 2, page: "No_pic", choices: [] },
+    { wordId: 3, page: "Puzzle", choices: [1, 4, 5] },
+    { wordId: 4, page: "Ven2eng", choices: [] },
+    { wordId: 5, page: "Eng2ven", choices: [] },
+  ];
+}
+
+function language(texts: Record<number, string> = {}): PackLanguage {
+  const base: Record<number, string> = { 1: "moja", 2: "mbili", 3: "tatu", 4: "nne", 5: "tano" };
+  return {
+    name: "Swahili",
+    order: 1,
+    info: "Swahili",
+    hasPicture: false,
+    translations: new Map(Object.entries({ ...base, ...texts }).map(([id, t]) => [Number(id), t])),
+    recordings: new Set(),
+  };
+}
+
+/** Greetings [1, 2] and Verbs [6]: first lessons open (1, 6), lesson 2 locked; lesson 1 uses every page. */
+function pack(): ContentPack {
+  return {
+    learn: [
+      { title: "Greetings", lessons: [1, 2] },
+      { title: "Verbs", lessons: [6] },
+    ],
+    other: [{ title: "Animals", lessons: [300] }],
+    words: [1, 2, 3, 4, 5].map((id) => ({ id, english: `word ${id}`, hasPicture: true })),
+    lessons: [
+      { id: 1, words: allPages() },
+      {
+        id: 2,
+        words: allPages()
+          .slice(0, 4)
+          .map((w) => ({ ...w, page: "No_pic", choices: [] })),
+      },
+      {
+        id: 6,
+        words: allPages()
+          .slice(1)
+          .map((w) => ({ ...w, page: "No_pic", choices: [] })),
+      },
+      {
+        id: 300,
+        words: allPages()
+          .slice(0, 4)
+          .map((w) => ({ ...w, page: "Pic", choices: [] })),
+      },
+    ],
+    languages: [language()],
+  };
+}
+
+function findings(change: (p: ContentPack) => void = () => {}): string[] {
+  const p = pack();
+  change(p);
+  return checkContent(p, "/nowhere", icons).map((f) => `${f.level}: ${f.message}`);
+}
+
+describe("checkContent", () => {
+  it("finds nothing in a course that follows the rules", () => {
+    expect(findings()).toEqual([]);
+  });
+
+  it.each<[string, (p: ContentPack) => void, string]>([
+    [
+      "LEARN not starting with Greetings",
+      (p) => p.learn.reverse(),
+      'error: the LEARN catalogue must start with "Greetings"',
+    ],
+    [
+      "a first lesson a new learner cannot open",
+      (p) => (p.learn[0]!.lessons = [2, 1]),
+      'error: LEARN topic "Greetings": its first lesson 2 is locked',
+    ],
+    [
+      "a later lesson open from the start",
+      (p) => (p.learn[0]!.lessons = [1, 6]),
+      'warning: LEARN topic "Greetings": lessons 6 are open from the start',
+    ],
+    [
+      "a LEARN title without icon",
+      (p) => (p.learn[1]!.title = "Verb forms"),
+      'warning: LEARN topic "Verb forms" has no icon',
+    ],
+    [
+      "a Puzzle whose captions repeat",
+      (p) => (p.languages = [language({ 4: "tatu" })]),
+      'error: Swahili, lesson 1: Puzzle of word 3 shows "tatu" twice',
+    ],
+    [
+      "two words of a lesson reading alike",
+      (p) => (p.languages = [language({ 2: "moja" })]),
+      'warning: Swahili, lesson 1: two words read "moja"',
+    ],
+    [
+      "a typed answer made only of removed marks",
+      (p) => (p.languages = [language({ 5: "?!" })]),
+      "error: Swahili, lesson 1: word 5 asks for a text that normalises to nothing",
+    ],
+    [
+      "a Pic word without picture",
+      (p) => (p.words[0]!.hasPicture = false),
+      "error: lesson 1: word 1 is shown on Pic but has no picture",
+    ],
+    [
+      "a word twice in a lesson",
+      (p) => p.lessons[0]!.words.push({ wordId: 1, page: "No_pic", choices: [] }),
+      "error: lesson 1 holds word 1 twice",
+    ],
+    [
+      "no open lesson with every page",
+      (p) => p.lessons[0]!.words.splice(1, 1),
+      "warning: no lesson open to a new learner uses all of",
+    ],
+    ["a lesson in no topic", (p) => (p.other = []), "warning: lesson 300 is in no topic"],
+  ])("reports %s", (_, change, message) => {
+    expect(findings(change)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  });
+});
