@@ -1,3 +1,5 @@
+// .tsx like its browser twin createAlerts.web.tsx: Metro tries every suffix of one extension
+// before the next, so a .ts here would shadow the .web.tsx in the web bundle.
 import type { ReactNode } from "react";
 import { Alert } from "react-native";
 
