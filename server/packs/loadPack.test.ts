@@ -80,6 +80,11 @@ describe("loadPack", () => {
       "lessons.yaml:19: lesson id 2 is used twice (first at line 8)",
     ],
     [
+      "a word translated twice",
+      { "languages/Swahili/pack.yaml": swahili + "  101: Jambo\n" },
+      "languages/Swahili/pack.yaml:14: Map keys must be unique",
+    ],
+    [
       "a translation missing for a word of a lesson",
       { "languages/Swahili/pack.yaml": swahili.replace("  107: Mama\n", "") },
       'languages/Swahili/pack.yaml:5: no translation for word 107 "Mother" (used in lesson 2 at lessons.yaml:11)',

@@ -389,10 +389,11 @@ export function loadPack(contentDir: string): LoadResult {
       .filter((id) => translations.has(id) && !recordingIds.has(id))
       .sort((a, b) => a - b);
     if (silent.length > 0) {
+      const shown = silent.slice(0, 20).join(", ") + (silent.length > 20 ? ", …" : "");
       warn(
         `${dirName}/sounds`,
         0,
-        `${silent.length} word${silent.length === 1 ? "" : "s"} of the lessons without a recording: ${silent.join(", ")}`,
+        `${silent.length} word${silent.length === 1 ? "" : "s"} of the lessons without a recording: ${shown}`,
       );
     }
     for (const id of recordingIds) {
