@@ -1,38 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { Animated, Platform, StyleSheet, View } from "react-native";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { usePlatform } from "../PlatformContext";
 import type { DebugLog } from "../services";
 import { ScreenErrorBoundary } from "../ui/ScreenErrorBoundary";
+import { Fade } from "./Fade";
 import type { Navigator } from "./navigator";
 import { createNavigatorStore, type NavigatorStore } from "./navigatorStore";
 import type { Route } from "./route";
 
 export type RenderScreen = (route: Route, navigator: Navigator) => ReactNode;
-
-const FADE_MS = 250;
-
-/** Fades a screen in each time it becomes the shown one. */
-function Fade({ shown, children }: { shown: boolean; children: ReactNode }) {
-  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
-  useEffect(() => {
-    if (!shown) return;
-    opacity.setValue(0);
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== "web",
-    }).start();
-  }, [shown, opacity]);
-  return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }, !shown && styles.hidden]}
-      aria-hidden={!shown}
-    >
-      {children}
-    </Animated.View>
-  );
-}
 
 /** Draws one route's screen; inside the boundary, so a fault in `renderScreen` is caught too. */
 function Screen(props: { render: RenderScreen; route: Route; navigator: Navigator }) {
@@ -86,5 +63,4 @@ export function StackNavigator({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: "hidden" },
-  hidden: { display: "none" },
 });

@@ -1,15 +1,10 @@
 import { Image } from "expo-image";
-import type { ImageSourcePropType, StyleProp, ImageStyle } from "react-native";
 
-export type PictureProps = {
-  /** A packaged picture (`require(...)`) or a picture at a web address (`{ uri }`). */
-  source: ImageSourcePropType | { uri: string };
-  style?: StyleProp<ImageStyle>;
-  accessibilityLabel?: string;
-  contentFit?: "cover" | "contain" | "fill";
-};
+import type { PictureProps } from "./pictureProps";
 
-/** Every picture of the app: expo-image plays animated GIFs on the phone and in the browser. */
+export type { PictureProps } from "./pictureProps";
+
+/** Every picture of the app on the phone: expo-image plays animated GIFs. */
 export function Picture({ source, style, accessibilityLabel, contentFit = "cover" }: PictureProps) {
   const labelled = accessibilityLabel !== undefined;
   return (

@@ -1,22 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-native";
 
+import { SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
 import { useNativeDriver } from "./motion";
 
-export type SideDrawerProps = {
-  open: boolean;
-  onClose: () => void;
-  width: number;
-  drawer: ReactNode;
-  children: ReactNode;
-};
-
-const SLIDE_MS = 220;
-
-/** A swipe to the left that closes the drawer: a quarter of its width, or a quick flick. */
-export function swipeCloses(dx: number, vx: number, width: number): boolean {
-  return dx < -width / 4 || vx < -0.5;
-}
+export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
 
 /**
  * A drawer of fixed width that slides in from the left over the content. Tapping the scrim or

@@ -1,0 +1,27 @@
+import { useEffect, useRef } from "react";
+import { Animated, StyleSheet } from "react-native";
+
+import { useNativeDriver } from "../ui/motion";
+import { FADE_MS, type FadeProps } from "./fadeProps";
+
+/** Fades a screen in each time it becomes the shown one. */
+export function Fade({ shown, children }: FadeProps) {
+  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
+  useEffect(() => {
+    if (!shown) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+  }, [shown, opacity]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }, !shown && styles.hidden]}
+      aria-hidden={!shown}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: "none" },
+});

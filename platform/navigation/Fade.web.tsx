@@ -1,0 +1,31 @@
+import { useEffect, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+
+import { FADE_MS, type FadeProps } from "./fadeProps";
+
+const KEYFRAMES: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+/**
+ * Fades a screen in each time it becomes the shown one. The browser animates it itself (Web
+ * Animations), which keeps react-native's Animated, and the list components it pulls in, out of
+ * the web bundle.
+ */
+export function Fade({ shown, children }: FadeProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!shown) return;
+    // On the web a View's ref is its DOM element.
+    const element = ref.current as unknown as HTMLElement | null;
+    const animation = element?.animate?.(KEYFRAMES, { duration: FADE_MS, easing: "ease-in-out" });
+    return () => animation?.cancel();
+  }, [shown]);
+  return (
+    <View ref={ref} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: "none" },
+});

@@ -1,0 +1,6 @@
+import type { ReactNode } from "react";
+
+export const FADE_MS = 250;
+
+/** What the phone's and the browser's Fade share. */
+export type FadeProps = { shown: boolean; children: ReactNode };
