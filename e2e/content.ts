@@ -1,0 +1,75 @@
+import { join } from "node:path";
+
+import { loadPack } from "../server/packs/loadPack";
+import type { ContentPack, PageName } from "../server/packs/pack";
+import { ROOT } from "./paths";
+
+/**
+ * The demo content the journeys' content service imports, read by the service's own loader, so
+ * that journeys name real topics, lessons and words and follow the files when they change.
+ */
+function load(): ContentPack {
+  const { pack, errors } = loadPack(join(ROOT, "content"));
+  if (!pack) throw new Error("content/ does not load: " + JSON.stringify(errors.slice(0, 3)));
+  return pack;
+}
+
+export const demo = load();
+
+export type ShownWord = {
+  id: number;
+  page: PageName;
+  english: string;
+  /** The text in the course language. */
+  translation: string;
+  hasRecording: boolean;
+  /** Puzzle only: every caption offered, the asked word's among them. */
+  captions: string[];
+};
+
+function translationOf(language: string, id: number): string {
+  const found = demo.languages.find((l) => l.name === language)?.translations.get(id);
+  if (found === undefined) throw new Error(`No ${language} translation of word ${id}`);
+  return found;
+}
+
+/** The words of one lesson in one course language, in lesson order. */
+export function lessonWords(language: string, lessonId: number): ShownWord[] {
+  const lesson = demo.lessons.find((l) => l.id === lessonId);
+  const course = demo.languages.find((l) => l.name === language);
+  if (!lesson || !course) throw new Error(`No lesson ${lessonId} in ${language}`);
+  return lesson.words.map((w) => {
+    const english = demo.words.find((d) => d.id === w.wordId)?.english ?? "";
+    return {
+      id: w.wordId,
+      page: w.page,
+      english,
+      translation: translationOf(language, w.wordId),
+      hasRecording: course.recordings.has(w.wordId),
+      captions:
+        w.page === "Puzzle"
+          ? [w.wordId, ...w.choices].map((id) => translationOf(language, id))
+          : [],
+    };
+  });
+}
+
+export const learnTitles = demo.learn.map((t) => t.title);
+export const otherTitles = demo.other.map((t) => t.title);
+
+export function topic(title: string): { title: string; lessons: number[] } {
+  const found = [...demo.learn, ...demo.other].find((t) => t.title === title);
+  if (!found) throw new Error(`No topic ${title}`);
+  return found;
+}
+
+/** Course languages in the order the service lists them. */
+export const languageNames = [...demo.languages]
+  .sort((a, b) => a.order - b.order)
+  .map((l) => l.name);
+
+export function courseInfo(language: string): string {
+  const found = demo.languages.find((l) => l.name === language);
+  if (!found) throw new Error(`No language ${language}`);
+  return found.info;
+}

@@ -1,0 +1,91 @@
+import assert from "node:assert/strict";
+
+import { languageNames, lessonWords, otherTitles } from "../content";
+import { journeys } from "../harness";
+import {
+  chooseLanguage,
+  GUEST_EMAIL,
+  gravatar,
+  openTopic,
+  seeLanguages,
+  seeWelcome,
+} from "../steps";
+
+// These journeys stop the content service (which also serves the page, so it is stopped once the
+// app has loaded); each journey file has its own service, so no other journey notices.
+const { journey } = journeys();
+
+const LANGUAGE = "Swahili";
+
+journey(
+  "Login Later without the content service; the selection's network notice; a pull once it is back",
+  async (phone, service) => {
+    await seeWelcome(phone);
+    // The catalogues are in before the service goes.
+    await phone.storeHas("topicsi", JSON.stringify(otherTitles));
+    await service.stop();
+
+    await phone.tap("Login Later");
+    await phone.page.getByRole("heading", { name: "Select A Course" }).waitFor();
+    await phone.see("Please wait.", "Loading languages...");
+    assert.equal(await phone.stored("loggedIn"), "YES");
+    assert.equal(await phone.stored("loginType"), "temp");
+    assert.equal(await phone.stored("email"), GUEST_EMAIL);
+    assert.equal(await phone.stored("apper_id"), "1");
+    assert.equal(await phone.stored("profilePic"), gravatar(GUEST_EMAIL));
+    assert.equal(await phone.stored("name"), undefined);
+
+    // Five seconds after the screen opened, the waiting text becomes the network notice.
+    await phone.see("Network Error!", "Pull down screen to try again.");
+    assert.equal(await phone.button(languageNames[0] ?? "").count(), 0);
+
+    await service.resume();
+    await phone.pullDown();
+    // The pull recreates the screen after its own short wait; the new one finds the service.
+    await seeLanguages(phone, languageNames);
+    await phone.gone("Network Error!");
+    await chooseLanguage(phone, LANGUAGE);
+  },
+);
+
+journey(
+  "a lesson started without the service keeps trying; the Puzzle's network notice and pull",
+  async (phone, service) => {
+    const words = lessonWords(LANGUAGE, 1);
+    const puzzleAt = words.findIndex((w) => w.page === "Puzzle");
+    const puzzle = words[puzzleAt];
+    assert.ok(puzzle && puzzleAt > 0);
+
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+    await service.stop();
+
+    // Start asks again every 1.5 s while the lesson does not come; the loading picture stays.
+    const lessonPath = `/fulllesson/${LANGUAGE}/1`;
+    const since = phone.requests.length;
+    await phone.tap("Lesson 1");
+    const asked = () => phone.requests.slice(since).filter((u) => u.endsWith(lessonPath)).length;
+    while (asked() < 2) {
+      await phone.page.waitForRequest((r) => r.url().endsWith(lessonPath));
+    }
+    await phone.picture("Loading").first().waitFor();
+    await service.resume();
+
+    for (const word of words.slice(0, puzzleAt)) {
+      await phone.see(word.translation, word.english);
+      if (word === words[puzzleAt - 1]) await service.stop();
+      await phone.tap("Next");
+    }
+    // The puzzle's choices do not come: "..." until the notice.
+    await phone.see("...");
+    await phone.see("Network Error!", "Pull down screen to try again.");
+    await service.resume();
+    await phone.pullDown();
+    await phone.see(puzzle.english);
+    for (const caption of puzzle.captions) await phone.button(caption).waitFor();
+    await phone.tap(puzzle.translation);
+    await phone.answer("Correct!", "I am quite impressed.", "Continue");
+  },
+);

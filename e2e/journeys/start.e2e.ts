@@ -1,0 +1,98 @@
+import assert from "node:assert/strict";
+
+import { demo, languageNames, learnTitles, otherTitles } from "../content";
+import { journeys } from "../harness";
+import { gravatar, seeLanguages, seeWelcome, signInByEmail } from "../steps";
+
+const { journey } = journeys();
+
+journey(
+  "first start without a sign-in: splash, then Welcome, with both catalogues stored",
+  async (phone) => {
+    const logo = phone.picture("Tevoni").first();
+    await logo.waitFor();
+    await seeWelcome(phone);
+    await logo.waitFor({ state: "hidden" });
+
+    await phone.storeHas("topics", JSON.stringify(learnTitles));
+    await phone.storeHas("topicsi", JSON.stringify(otherTitles));
+    for (const topic of [...demo.learn, ...demo.other]) {
+      assert.equal(await phone.stored(topic.title.replace(/ /g, "_")), topic.lessons.join(","));
+    }
+    // Nobody has signed in: no sign-in keys and no course yet.
+    for (const key of ["loggedIn", "email", "apper_id", "loginType", "selectedCourse"]) {
+      assert.equal(await phone.stored(key), undefined, key);
+    }
+  },
+);
+
+journey(
+  "e-mail sign-in with the demo account reaches Select A Course and survives a reload",
+  async (phone, service) => {
+    const { email, password } = service.demo;
+    await seeWelcome(phone);
+    // Blanks around the address are dropped before it is sent.
+    await signInByEmail(phone, `  ${email} `, password);
+    await seeLanguages(phone, languageNames);
+
+    assert.equal(await phone.stored("loggedIn"), "YES");
+    assert.equal(await phone.stored("email"), email);
+    assert.equal(await phone.stored("name"), "Demo");
+    assert.equal(await phone.stored("loginType"), "email");
+    assert.equal(await phone.stored("profilePic"), gravatar(email));
+    assert.match((await phone.stored("apper_id")) ?? "", /^\d+$/);
+
+    // The drawer names the learner by the address.
+    await phone.openMenu();
+    await phone.see(email, "Languages", "About", "Logout");
+    await phone.closeMenu();
+
+    await phone.reload();
+    await phone.picture("Tevoni").first().waitFor();
+    await seeLanguages(phone, languageNames);
+    assert.equal(await phone.text("Login Later").count(), 0);
+  },
+);
+
+journey(
+  "a wrong password shows Failed and keeps the learner on Welcome",
+  async (phone, service) => {
+    await seeWelcome(phone);
+    await signInByEmail(phone, service.demo.email, "not-the-password");
+    await phone.answer("Failed", "Confirm your details and try again.", "OK");
+    await seeWelcome(phone);
+    assert.equal(await phone.stored("loggedIn"), undefined);
+    assert.equal(await phone.stored("email"), undefined);
+
+    // Empty fields are refused before anything is sent.
+    await phone.page.getByRole("textbox", { name: "Password" }).fill("");
+    const asked = phone.requests.length;
+    await phone.tap("Login");
+    await phone.answer("Failed", "Please complete all fields", "OK");
+    assert.deepEqual(
+      phone.requests.slice(asked).filter((u) => u.includes("/api/apper/")),
+      [],
+    );
+  },
+);
+
+journey(
+  "Facebook without an app id in the browser: the press is logged and nothing else happens",
+  async (phone) => {
+    await seeWelcome(phone);
+    // The button reports that the sign-in is not configured; Welcome only logs it.
+    const logged = phone.page.waitForEvent("console", {
+      predicate: (m) => m.text().includes("Sign-in with Facebook is not configured"),
+    });
+    await phone.tap("Facebook");
+    await logged;
+    await seeWelcome(phone);
+    await phone.noAlert();
+    assert.equal(await phone.stored("loggedIn"), undefined);
+    // Neither Facebook's script nor the service's account check was asked for.
+    assert.deepEqual(
+      phone.requests.filter((u) => u.includes("facebook") || u.includes("/api/email/")),
+      [],
+    );
+  },
+);

@@ -1,0 +1,66 @@
+import { spawn } from "node:child_process";
+import { availableParallelism } from "node:os";
+import { readdirSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+
+import { exportWebApp, webExportIsStale } from "../server/webExport";
+import { ROOT, WEB_DIR } from "./paths";
+
+/**
+ * npm run e2e: one web export for every journey file (the content services they start skip
+ * theirs), then the journey files in parallel under Node's test runner.
+ * Arguments: journey files to run alone, and options for the runner (--test-name-pattern=...).
+ */
+async function main(): Promise<number> {
+  // These would be built into the bundle; the journeys expect the build's defaults.
+  for (const name of ["FACEBOOK_APP_ID", "FACEBOOK_CLIENT_TOKEN", "TEVONI_CONTENT_ROOT"]) {
+    delete process.env[name];
+  }
+  if (webExportIsStale(ROOT, WEB_DIR)) {
+    const began = Date.now();
+    console.log(`Exporting the web app to ${relative(ROOT, WEB_DIR)}/ ...`);
+    const result = await exportWebApp(ROOT, WEB_DIR, join(ROOT, "data", ".web-export-e2e"));
+    if (!result.ok) {
+      console.error("The web export failed:\n" + result.error);
+      return 1;
+    }
+    console.log(`Web app exported in ${((Date.now() - began) / 1000).toFixed(1)} s.`);
+  }
+
+  // Journey files named on the command line run alone; runner options pass through.
+  const named = process.argv.slice(2).filter((a) => a.endsWith(".e2e.ts"));
+  const options = process.argv.slice(2).filter((a) => !a.endsWith(".e2e.ts"));
+  const journeyDir = join(ROOT, "e2e", "journeys");
+  const files =
+    named.length > 0
+      ? named.map((f) => resolve(f))
+      : readdirSync(journeyDir)
+          .filter((f) => f.endsWith(".e2e.ts"))
+          .sort()
+          .map((f) => join(journeyDir, f));
+  // Each file runs its own content service and Chromium; leave room for both.
+  const concurrency = Math.max(1, Math.min(files.length, Math.floor(availableParallelism() / 2)));
+  const args = [
+    "--import",
+    "tsx",
+    "--test",
+    `--test-concurrency=${concurrency}`,
+    ...options,
+    ...files,
+  ];
+  console.log(`node ${args.map((a) => (a.startsWith(ROOT) ? relative(ROOT, a) : a)).join(" ")}`);
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: "inherit" });
+  return new Promise((done) => {
+    child.on("close", (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);
