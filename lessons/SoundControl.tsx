@@ -44,7 +44,12 @@ export function SoundControl({ language, wordId, soundfile, size, style }: Sound
     if (soundfile === "N") {
       return (
         <View style={[box, style]}>
-          <Picture source={pix.voiceoff} style={box} contentFit="contain" />
+          <Picture
+            source={pix.voiceoff}
+            style={box}
+            contentFit="contain"
+            accessibilityLabel="No recording"
+          />
         </View>
       );
     }
