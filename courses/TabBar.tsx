@@ -55,6 +55,8 @@ export function TabBar(props: TabBarProps) {
             key={entry.name}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            // The browser build reads only the aria form of the selected state.
+            aria-selected={isSelected}
             onPress={locked ? undefined : () => select(entry)}
             onLongPress={locked ? () => select(entry) : undefined}
             style={[
