@@ -42,17 +42,23 @@ export type AccountDrawerProps = {
   values: DrawerValues;
   background: ImageSourcePropType;
   avatarSize: number;
+  /** The name and the items, readable over the background picture. */
+  textColor?: string;
   logout: () => void;
   closeD: () => void;
 };
 
 export const DRAWER_WIDTH = 250;
 
-/** Each host's background picture and avatar size for its drawer. */
-export const drawerLooks: Record<SignOutHost, { background: number; avatarSize: number }> = {
-  Home: { background: pix.welcome, avatarSize: 130 },
-  Select: { background: pix.bk, avatarSize: 100 },
-  Tea: { background: pix.bk, avatarSize: 100 },
+/** Each host's background picture, avatar size and text colour for its drawer. */
+export const drawerLooks: Record<
+  SignOutHost,
+  { background: number; avatarSize: number; textColor: string }
+> = {
+  // The course home's picture is light, the others dark.
+  Home: { background: pix.welcome, avatarSize: 130, textColor: "#3E3A24" },
+  Select: { background: pix.bk, avatarSize: 100, textColor: "#fff" },
+  Tea: { background: pix.bk, avatarSize: 100, textColor: "#fff" },
 };
 
 /** The name under the avatar, by the way the learner signed in. */
@@ -69,10 +75,10 @@ export function shownName(values: DrawerValues): string | undefined {
   }
 }
 
-function Item({ label, onPress }: { label: string; onPress: () => void }) {
+function Item({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" role="button" onPress={onPress} style={styles.item}>
-      <Text style={styles.itemText}>{label}</Text>
+      <Text style={[styles.itemText, { color }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -83,6 +89,7 @@ export function AccountDrawer({
   values,
   background,
   avatarSize,
+  textColor = "#fff",
   logout,
   closeD,
 }: AccountDrawerProps) {
@@ -116,9 +123,11 @@ export function AccountDrawer({
       </View>
     );
   } else if (values.loginType === "email") {
-    account = <Item label="Logout" onPress={confirmLogout} />;
+    account = <Item label="Logout" color={textColor} onPress={confirmLogout} />;
   } else if (values.loginType === "temp") {
-    account = <Item label="Login" onPress={() => navigator.reset(route("Welcome"))} />;
+    account = (
+      <Item label="Login" color={textColor} onPress={() => navigator.reset(route("Welcome"))} />
+    );
   }
 
   return (
@@ -138,10 +147,11 @@ export function AccountDrawer({
           ) : (
             <View style={{ width: avatarSize, height: avatarSize }} />
           )}
-          {name !== undefined && <Text style={styles.name}>{name}</Text>}
+          {name !== undefined && <Text style={[styles.name, { color: textColor }]}>{name}</Text>}
         </View>
         <Item
           label="Languages"
+          color={textColor}
           onPress={() => {
             navigator.push(route("Select"));
             closeD();
@@ -149,6 +159,7 @@ export function AccountDrawer({
         />
         <Item
           label="About"
+          color={textColor}
           onPress={() => {
             navigator.push(route("About"));
             closeD();

@@ -42,6 +42,7 @@ export function DrawerHost({
           values={values}
           background={look.background}
           avatarSize={look.avatarSize}
+          textColor={look.textColor}
           logout={logout}
           closeD={closeD}
         />
