@@ -1,0 +1,219 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
+
+import { PHONE } from "./browser";
+import { ROOT } from "./paths";
+
+/** Longest wait for anything a learner waits for; the app's own timers are at most 5 s. */
+export const WAIT_MS = 12_000;
+
+// The avatar service and Facebook's pictures are outside this closed network; a local picture
+// stands in, so that pages do not wait on refused hosts and screenshots show an avatar.
+const OUTSIDE_PICTURES = ["https://www.gravatar.com/**", "https://graph.facebook.com/**"];
+const STAND_IN_AVATAR = readFileSync(join(ROOT, "content/pictures/125.png"));
+
+/**
+ * One phone: a fresh browser context (empty store) at the app's address, with what the journey
+ * reads from it: visible texts, controls by role and label, alerts, the store, requests.
+ */
+export class Phone {
+  readonly consoleLines: string[] = [];
+  readonly requests: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    readonly origin: string,
+  ) {
+    page.setDefaultTimeout(WAIT_MS);
+    page.on("console", (m) => this.consoleLines.push(`[${m.type()}] ${m.text()}`));
+    page.on("pageerror", (e) => this.consoleLines.push(`[pageerror] ${e.stack ?? e.message}`));
+    page.on("request", (r: Request) => this.requests.push(r.url()));
+  }
+
+  static async open(
+    browser: Browser,
+    origin: string,
+    options: { store?: Record<string, string> } = {},
+  ): Promise<Phone> {
+    const context = await browser.newContext(PHONE);
+    for (const pattern of OUTSIDE_PICTURES) {
+      await context.route(pattern, (r) =>
+        r.fulfill({ status: 200, contentType: "image/png", body: STAND_IN_AVATAR }),
+      );
+    }
+    if (options.store) {
+      // Written before the app's first script runs, as if an earlier session had left it.
+      await context.addInitScript(
+        ({ entries, origin: o }) => {
+          if (window.location.origin !== o || sessionStorage.getItem("e2e-seeded")) return;
+          sessionStorage.setItem("e2e-seeded", "1");
+          for (const [k, v] of entries) window.localStorage.setItem(k, v);
+        },
+        { entries: Object.entries(options.store), origin },
+      );
+    }
+    const page = await context.newPage();
+    const phone = new Phone(page, context, origin);
+    await page.goto(origin + "/");
+    return phone;
+  }
+
+  /** A visible text, matched whole. */
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: true }).filter({ visible: true });
+  }
+
+  /** A control by its role and the label a screen reader speaks. */
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole("button", { name, exact: true });
+  }
+
+  /**
+   * A shown picture by its label. In the browser a labelled picture is a labelled box around a
+   * labelled image, so a label can match twice; the first is the box.
+   */
+  picture(name: string): Locator {
+    return this.page.getByRole("img", { name, exact: true }).filter({ visible: true });
+  }
+
+  /** Waits until every text shows. */
+  async see(...texts: (string | RegExp)[]): Promise<void> {
+    for (const t of texts) await this.text(t).first().waitFor();
+  }
+
+  /** Waits until the text no longer shows. */
+  async gone(text: string | RegExp): Promise<void> {
+    await this.text(text).first().waitFor({ state: "hidden" });
+  }
+
+  async tap(name: string | RegExp): Promise<void> {
+    await this.button(name).click();
+  }
+
+  /** Opens the side menu from the toolbar. */
+  async openMenu(): Promise<void> {
+    await this.tap("Open menu");
+    await this.button("About").waitFor();
+  }
+
+  /** Closes the side menu by a tap on the dimmed part beside it. */
+  async closeMenu(): Promise<void> {
+    const viewport = this.page.viewportSize() ?? { width: 360, height: 740 };
+    await this.button("Close menu").click({
+      position: { x: viewport.width - 20, y: viewport.height / 2 },
+    });
+    await this.button("About").waitFor({ state: "hidden" });
+  }
+
+  /** The shown alert with this title; its message must be `message` when given. */
+  async alert(title: string, message?: string): Promise<Locator> {
+    const dialog = this.page.getByRole("alertdialog", { name: title, exact: true });
+    await dialog.waitFor();
+    if (message !== undefined) {
+      await dialog.getByText(message, { exact: true }).waitFor();
+    }
+    return dialog;
+  }
+
+  /** Reads the alert and presses one of its buttons. */
+  async answer(title: string, message: string | undefined, buttonText: string): Promise<void> {
+    const dialog = await this.alert(title, message);
+    await dialog.getByRole("button", { name: buttonText, exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  async noAlert(): Promise<void> {
+    await this.page.getByRole("alertdialog").waitFor({ state: "detached" });
+  }
+
+  /** The app's store as the browser keeps it (AsyncStorage on the web is localStorage). */
+  async stored(key: string): Promise<string | undefined> {
+    const value = await this.page.evaluate((k) => window.localStorage.getItem(k), key);
+    return value ?? undefined;
+  }
+
+  async storedAll(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...window.localStorage }));
+  }
+
+  /** Waits until the store holds `expected` under `key` (undefined: the key is missing). */
+  async storeHas(key: string, expected: string | undefined): Promise<void> {
+    await this.page.waitForFunction(
+      ({ k, v }) => (window.localStorage.getItem(k) ?? undefined) === v,
+      { k: key, v: expected },
+      { timeout: WAIT_MS },
+    );
+  }
+
+  async setStored(entries: Record<string, string>): Promise<void> {
+    await this.page.evaluate((e) => {
+      for (const [k, v] of Object.entries(e)) window.localStorage.setItem(k, v);
+    }, entries);
+  }
+
+  /** The browser's Back button: the phone's hardware back in the browser build. */
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  /** The Escape key counts as the hardware back too. */
+  async escape(): Promise<void> {
+    await this.page.keyboard.press("Escape");
+  }
+
+  /** Closes and starts the app again in the same browser (the store stays). */
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /** Leaving the app shows a closed, blank page. */
+  async closed(): Promise<void> {
+    await this.page.waitForFunction(() => document.body.childElementCount === 0, undefined, {
+      timeout: WAIT_MS,
+    });
+  }
+
+  async isClosed(): Promise<boolean> {
+    return this.page.evaluate(() => document.body.childElementCount === 0);
+  }
+
+  /** Waits for the browser to ask for an address that ends with `ending` (after `since`). */
+  async requested(ending: string, since = 0): Promise<void> {
+    const seen = () => this.requests.slice(since).some((u) => u.endsWith(ending));
+    if (seen()) return;
+    await this.page.waitForRequest((r) => r.url().endsWith(ending), { timeout: WAIT_MS });
+  }
+
+  /** Drags down on the list area, as a learner pulls to refresh. */
+  async pullDown(from: { x: number; y: number } = { x: 180, y: 250 }): Promise<void> {
+    const mouse = this.page.mouse;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    await mouse.move(from.x, from.y + 220, { steps: 12 });
+    await mouse.up();
+  }
+
+  /**
+   * Waits until every picture of the page has loaded or failed and no animation runs; answers
+   * the addresses of pictures that failed to load.
+   */
+  async settled(): Promise<string[]> {
+    await this.page.waitForFunction(
+      () =>
+        [...document.images].every((i) => i.complete) &&
+        document.getAnimations().every((a) => a.playState !== "running"),
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    return this.page.evaluate(() =>
+      [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.currentSrc || i.src),
+    );
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}

@@ -1,0 +1,110 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { readSettings } from "../server/settings";
+import { ROOT } from "./paths";
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => {
+      const address = s.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      s.close(() => done(port));
+    });
+  });
+}
+
+const SERVING = /Tevoni is serving on /;
+
+/**
+ * The real content service (server/start.ts, as `npm start` runs it) on a fresh temporary
+ * database. The web app was exported once by e2e/run.ts, so the service does not export it.
+ */
+export class Service {
+  private child: ChildProcess | undefined;
+  readonly output: string[] = [];
+  readonly env: NodeJS.ProcessEnv;
+
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+  ) {
+    this.env = {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      TEVONI_DB: join(dataDir, "tevoni.db"),
+      TEVONI_WEB_EXPORT: "off",
+      TEVONI_LOG_LEVEL: "warn",
+    };
+  }
+
+  static async start(): Promise<Service> {
+    const service = new Service(await freePort(), mkdtempSync(join(tmpdir(), "tevoni-e2e-")));
+    await service.resume();
+    return service;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The demo account the service creates at start (the defaults `npm start` prints). */
+  get demo(): { email: string; password: string } {
+    const settings = readSettings(this.env);
+    return { email: settings.demoEmail, password: settings.demoPassword };
+  }
+
+  get running(): boolean {
+    return this.child !== undefined;
+  }
+
+  /** Starts (again) on the same port and database; resolves once it serves. */
+  async resume(): Promise<void> {
+    if (this.child) return;
+    const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/start.ts")], {
+      cwd: ROOT,
+      env: this.env,
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    this.child = child;
+    await new Promise<void>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error("The content service did not start")), 60_000);
+      const hear = (b: Buffer) => {
+        const text = b.toString();
+        this.output.push(text);
+        if (SERVING.test(this.output.join(""))) {
+          clearTimeout(timer);
+          done();
+        }
+      };
+      child.stdout?.on("data", hear);
+      child.stderr?.on("data", hear);
+      child.once("exit", (code) => {
+        clearTimeout(timer);
+        fail(new Error(`The content service exited (${code}):\n${this.output.join("")}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((done) => {
+      child.once("exit", () => done());
+      child.kill("SIGTERM");
+      setTimeout(() => child.kill("SIGKILL"), 5000).unref();
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
