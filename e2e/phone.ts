@@ -203,13 +203,15 @@ export class Phone {
   async settled(): Promise<string[]> {
     await this.page.waitForFunction(
       () =>
-        [...document.images].every((i) => i.complete) &&
+        Array.from(document.images).every((i) => i.complete) &&
         document.getAnimations().every((a) => a.playState !== "running"),
       undefined,
       { timeout: WAIT_MS },
     );
     return this.page.evaluate(() =>
-      [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.currentSrc || i.src),
+      Array.from(document.images)
+        .filter((i) => i.naturalWidth === 0)
+        .map((i) => i.currentSrc || i.src),
     );
   }
 
