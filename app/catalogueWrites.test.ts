@@ -60,6 +60,15 @@ describe("catalogueWrites", () => {
     expect(problems).toHaveLength(8);
   });
 
+  it("writes nothing for a non-empty message without one usable entry", () => {
+    const { writes, problems } = catalogueWrites(
+      { message: [{}, entry(null, "1"), entry("Weather", null)] },
+      "topics",
+    );
+    expect(writes).toEqual([]);
+    expect(problems).toHaveLength(4);
+  });
+
   it("writes a title that appears twice twice, the later lessons last", () => {
     expect(
       catalogueWrites({ message: [entry("Weather", "1"), entry("Weather", "2")] }, "topics").writes,

@@ -16,7 +16,9 @@ function lessonsText(lessons: unknown): string | undefined {
  * Each topic's key gets its lessons, then the list key ("topics" or "topicsi") gets the titles as
  * received, in reply order. An entry that is not an object with a text title and lessons (text,
  * or a number written in decimal) is skipped and reported; the rest of the reply still counts.
- * A `message` that is not an array writes nothing, so the stored catalogue stays as it was.
+ * A `message` that is not an array writes nothing, so the stored catalogue stays as it was; so
+ * does a non-empty array without a single usable entry, which is a broken reply rather than an
+ * empty catalogue and must not wipe the one stored.
  */
 export function catalogueWrites(
   reply: ServiceReply,
@@ -47,6 +49,9 @@ export function catalogueWrites(
     writes.push([topicKey(title), ids]);
     titles.push(title);
   });
+  if (message.length > 0 && titles.length === 0) {
+    return { writes: [], problems: [...problems, `${listKey}: no usable entry; catalogue kept`] };
+  }
   writes.push([listKey, JSON.stringify(titles)]);
   return { writes, problems };
 }
