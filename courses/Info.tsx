@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from "react-native";
 
 import { endpoints } from "../core/paths";
 import type { Navigator } from "../platform/navigation/navigator";
+import { usePlatform } from "../platform/PlatformContext";
 import { useContent } from "../platform/useContent";
 
 /** The text to show from an `info` reply's message, when it holds one. */
@@ -14,13 +15,17 @@ export function infoText(message: unknown): string | undefined {
 
 /** The INFO tab: the course language and the service's text about the course. */
 export function Info({ language }: { language: string; navigator: Navigator }) {
+  const { log } = usePlatform();
   const content = useContent();
   const [message, setMessage] = useState<unknown>(undefined);
 
   useEffect(() => {
     // Fetched once per creation: the course home creates the page anew each time INFO is chosen.
-    content.request(endpoints.info(language), (reply) => setMessage(reply.message));
-  }, [content, language]);
+    content.request(endpoints.info(language), (reply) => {
+      if (infoText(reply.message) === undefined) log.log("Reply of info holds no info text");
+      setMessage(reply.message);
+    });
+  }, [content, language, log]);
 
   const info = infoText(message);
   return (

@@ -60,6 +60,9 @@ export function Select({ navigator }: ScreenProps) {
         log.log("Reply of " + path + " holds no list of languages");
         return;
       }
+      const left = (reply.message as unknown[]).length - names.length;
+      if (left > 0)
+        log.log("Reply of " + path + ": " + String(left) + " unusable entries left out");
       setRows(names);
       setLoaded(true);
     });

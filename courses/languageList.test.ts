@@ -13,6 +13,12 @@ describe("language names of a reply", () => {
       [null, "Zulu", { language_name: 3 }, { language_name: "Xhosa" }],
       ["Xhosa"],
     ],
+    [
+      "a name that cannot enter an address",
+      [{ language_name: "Sho\uD800na" }, { language_name: "Venda" }],
+      ["Venda"],
+    ],
+    ["a list without one usable element", [{}, { language_name: 5 }], undefined],
     ["a text", "no languages", undefined],
     ["an object", { language_name: "Shona" }, undefined],
     ["nothing", undefined, undefined],
