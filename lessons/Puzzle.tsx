@@ -27,10 +27,22 @@ type PuzzleProps = ScreenProps<{
   lesson: number;
 }>;
 
-type Choice = { word_id?: number | string; caption: string };
+type Choice = { picture?: string; caption: string };
 
-/** The usable choices of a reply, in reply order; the others are logged and left out. */
-function readChoices(message: unknown[], log: (...items: unknown[]) => void): Choice[] {
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The usable choices of a reply, in reply order, each with its picture's address; the others are
+ * logged and left out. A choice whose id cannot enter an address keeps its caption, without a
+ * picture.
+ */
+function readChoices(
+  message: unknown[],
+  pictureOf: (wordId: number | string) => string,
+  log: (...items: unknown[]) => void,
+): Choice[] {
   const choices: Choice[] = [];
   message.forEach((item, i) => {
     if (!isRecord(item) || item.translation === undefined || item.translation === null) {
@@ -38,10 +50,15 @@ function readChoices(message: unknown[], log: (...items: unknown[]) => void): Ch
       return;
     }
     const id = item.word_id;
-    choices.push({
-      word_id: typeof id === "number" || typeof id === "string" ? id : undefined,
-      caption: String(item.translation),
-    });
+    let picture: string | undefined;
+    if (typeof id === "number" || typeof id === "string") {
+      try {
+        picture = pictureOf(id);
+      } catch (error) {
+        log("Puzzle choice " + String(i) + ": " + errorText(error));
+      }
+    }
+    choices.push({ picture, caption: String(item.translation) });
   });
   return choices;
 }
@@ -60,18 +77,25 @@ export function Puzzle(props: PuzzleProps) {
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    content.request(endpoints.puzzle(language, lesson, phrased), (reply) => {
-      if (!Array.isArray(reply.message)) {
-        log.log("Puzzle choices are not a list");
-        return;
-      }
-      const read = shuffle(
-        readChoices(reply.message, (...items) => log.log(...items)),
-        random,
-      );
-      setChoices(read);
-      setLoaded(true);
-    });
+    const pictureOf = (wordId: number | string) =>
+      mediaBase(settings.contentRoot) + mediaPaths.wordPicture(wordId);
+    try {
+      content.request(endpoints.puzzle(language, lesson, phrased), (reply) => {
+        if (!Array.isArray(reply.message)) {
+          log.log("Puzzle choices are not a list");
+          return;
+        }
+        const read = shuffle(
+          readChoices(reply.message, pictureOf, (...items) => log.log(...items)),
+          random,
+        );
+        setChoices(read);
+        setLoaded(true);
+      });
+    } catch (error) {
+      // An asked word whose id cannot enter a path: no request, the loading view and its notice.
+      log.log(errorText(error));
+    }
     startTimer(NOTICE_MS, () =>
       setStatus({ title: "Network Error!", line: "Pull down screen to try again." }),
     );
@@ -100,13 +124,8 @@ export function Puzzle(props: PuzzleProps) {
       style={[styles.tile, geometry.tile]}
     >
       <View style={geometry.picture}>
-        {choice.word_id !== undefined && (
-          <Picture
-            source={{
-              uri: mediaBase(settings.contentRoot) + mediaPaths.wordPicture(choice.word_id),
-            }}
-            style={geometry.picture}
-          />
+        {choice.picture !== undefined && (
+          <Picture source={{ uri: choice.picture }} style={geometry.picture} />
         )}
       </View>
       <Text style={[styles.caption, geometry.caption]}>{choice.caption}</Text>

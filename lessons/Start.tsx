@@ -61,11 +61,16 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
       // Written even when this screen has gone: the next attempt's exercise screens read it.
       void store.set(lessonCacheKey(language, lesson), JSON.stringify(message));
       const first: unknown = message[0];
-      if (isRecord(first)) {
-        arrival.current = { kind: "lesson", first: first as LessonWord };
-      } else {
+      if (!isRecord(first)) {
         log.log("Lesson " + String(lesson) + " of " + language + " has no words");
         arrival.current = { kind: "empty" };
+      } else if (typeof first.page !== "string" || first.page === "") {
+        // Without a page name there is no screen to open: a route without a name would leave the
+        // learner on a blank screen with no way back.
+        log.log("Lesson " + String(lesson) + " of " + language + ": its first word names no page");
+        arrival.current = { kind: "empty" };
+      } else {
+        arrival.current = { kind: "lesson", first: first as LessonWord };
       }
     });
 
