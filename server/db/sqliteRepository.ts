@@ -115,8 +115,50 @@ function sqliteCode(error: unknown): string | undefined {
     : undefined;
 }
 
+/** Content reads kept in memory at most (lessons, puzzles, catalogues, media lookups). */
+const MAX_KEPT_READS = 20_000;
+
 export class SqliteRepository implements ContentRepository {
+  /** Every content query runs on each request: each is compiled once, then reused. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   private constructor(private readonly db: Database.Database) {}
+
+  private statement<P extends unknown[] = unknown[], R = unknown>(
+    source: string,
+  ): Database.Statement<P, R> {
+    let found = this.statements.get(source);
+    if (!found) {
+      found = this.db.prepare(source);
+      this.statements.set(source, found);
+    }
+    return found as Database.Statement<P, R>;
+  }
+
+  /**
+   * Content changes only by an import, here or by another process (the import command), so
+   * content reads are kept until then: until this connection's import, or until SQLite's
+   * data_version says another connection has committed. Callers only read what they are given.
+   */
+  private readonly reads = new Map<string, unknown>();
+  private readsVersion: unknown;
+
+  private remember<T>(key: readonly unknown[], read: () => T): T {
+    const version = this.statement("PRAGMA data_version").pluck().get();
+    if (version !== this.readsVersion) {
+      this.reads.clear();
+      this.readsVersion = version;
+    }
+    const id = JSON.stringify(key);
+    if (this.reads.has(id)) return this.reads.get(id) as T;
+    const value = read();
+    if (this.reads.size >= MAX_KEPT_READS) {
+      // The oldest kept read goes first.
+      this.reads.delete(this.reads.keys().next().value as string);
+    }
+    this.reads.set(id, value);
+    return value;
+  }
 
   /** Opens (creating folder and file when missing) and migrates the database. */
   static open(dbPath: string): SqliteRepository {
@@ -131,54 +173,54 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
-    return this.db
-      .prepare<[string], CatalogueEntry>(
+    return this.remember(["catalogue", name], () => {
+      return this.statement<[string], CatalogueEntry>(
         "SELECT title, lessons FROM topics WHERE catalogue = ? ORDER BY position",
-      )
-      .all(name);
+      ).all(name);
+    });
   }
 
   async languages(): Promise<LanguageEntry[]> {
-    return this.db
-      .prepare<[], LanguageEntry>(
+    return this.remember(["languages"], () => {
+      return this.statement<[], LanguageEntry>(
         "SELECT name AS language_name FROM languages ORDER BY position, name",
-      )
-      .all();
+      ).all();
+    });
   }
 
   async courseInfo(language: string): Promise<CourseInfo | undefined> {
-    return this.db
-      .prepare<[string], CourseInfo>(
+    return this.remember(["courseInfo", language], () => {
+      return this.statement<[string], CourseInfo>(
         "SELECT name AS language_name, info FROM languages WHERE name = ?",
-      )
-      .get(language);
+      ).get(language);
+    });
   }
 
   private hasLanguage(language: string): boolean {
-    return this.db.prepare("SELECT 1 FROM languages WHERE name = ?").get(language) !== undefined;
+    return this.statement("SELECT 1 FROM languages WHERE name = ?").get(language) !== undefined;
   }
 
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
-    if (!this.hasLanguage(language)) return { found: false, missing: "language" };
-    const rows = this.db
-      .prepare<
+    return this.remember(["lesson", language, lessonId], () => {
+      if (!this.hasLanguage(language)) return { found: false, missing: "language" };
+      const rows = this.statement<
         [string, number],
         { word_id: number; word_phrase: string; translation: string; page: PageName; rec: number }
       >(
         `SELECT lw.word_id, w.english AS word_phrase, COALESCE(t.text, '') AS translation,
-                lw.page, COALESCE(t.has_recording, 0) AS rec
-           FROM lesson_words lw
-           JOIN words w ON w.id = lw.word_id
-           LEFT JOIN translations t ON t.language = ? AND t.word_id = lw.word_id
-          WHERE lw.lesson_id = ?
-          ORDER BY lw.position`,
-      )
-      .all(language, lessonId);
-    if (rows.length === 0) return { found: false, missing: "lesson" };
-    return {
-      found: true,
-      value: rows.map(({ rec, ...word }) => ({ ...word, soundfile: rec === 1 ? "Y" : "N" })),
-    };
+                  lw.page, COALESCE(t.has_recording, 0) AS rec
+             FROM lesson_words lw
+             JOIN words w ON w.id = lw.word_id
+             LEFT JOIN translations t ON t.language = ? AND t.word_id = lw.word_id
+            WHERE lw.lesson_id = ?
+            ORDER BY lw.position`,
+      ).all(language, lessonId);
+      if (rows.length === 0) return { found: false, missing: "lesson" };
+      return {
+        found: true,
+        value: rows.map(({ rec, ...word }) => ({ ...word, soundfile: rec === 1 ? "Y" : "N" })),
+      };
+    });
   }
 
   async puzzle(
@@ -186,57 +228,57 @@ export class SqliteRepository implements ContentRepository {
     lessonId: number,
     wordId: number,
   ): Promise<Lookup<PuzzleChoice[]>> {
-    if (!this.hasLanguage(language)) return { found: false, missing: "language" };
-    const lesson = this.db.prepare("SELECT 1 FROM lessons WHERE id = ?").get(lessonId);
-    if (lesson === undefined) return { found: false, missing: "lesson" };
-    const asked = this.db
-      .prepare<[number, number], { position: number }>(
+    return this.remember(["puzzle", language, lessonId, wordId], () => {
+      if (!this.hasLanguage(language)) return { found: false, missing: "language" };
+      const lesson = this.statement("SELECT 1 FROM lessons WHERE id = ?").get(lessonId);
+      if (lesson === undefined) return { found: false, missing: "lesson" };
+      const asked = this.statement<[number, number], { position: number }>(
         `SELECT position FROM lesson_words
-          WHERE lesson_id = ? AND word_id = ? AND page = 'Puzzle'
-          ORDER BY position LIMIT 1`,
-      )
-      .get(lessonId, wordId);
-    if (asked === undefined) return { found: false, missing: "puzzle" };
-    const translation = this.db.prepare<[string, number], PuzzleChoice>(
-      `SELECT w.id AS word_id, COALESCE(t.text, '') AS translation
-         FROM words w LEFT JOIN translations t ON t.word_id = w.id AND t.language = ?
-        WHERE w.id = ?`,
-    );
-    const others = this.db
-      .prepare<[number, number], { word_id: number }>(
+            WHERE lesson_id = ? AND word_id = ? AND page = 'Puzzle'
+            ORDER BY position LIMIT 1`,
+      ).get(lessonId, wordId);
+      if (asked === undefined) return { found: false, missing: "puzzle" };
+      const translation = this.statement<[string, number], PuzzleChoice>(
+        `SELECT w.id AS word_id, COALESCE(t.text, '') AS translation
+           FROM words w LEFT JOIN translations t ON t.word_id = w.id AND t.language = ?
+          WHERE w.id = ?`,
+      );
+      const others = this.statement<[number, number], { word_id: number }>(
         "SELECT word_id FROM puzzle_choices WHERE lesson_id = ? AND position = ? ORDER BY slot",
-      )
-      .all(lessonId, asked.position);
-    const choices = [wordId, ...others.map((o) => o.word_id)]
-      .map((id) => translation.get(language, id))
-      .filter((c): c is PuzzleChoice => c !== undefined);
-    return { found: true, value: choices };
+      ).all(lessonId, asked.position);
+      const choices = [wordId, ...others.map((o) => o.word_id)]
+        .map((id) => translation.get(language, id))
+        .filter((c): c is PuzzleChoice => c !== undefined);
+      return { found: true, value: choices };
+    });
   }
 
   async wordPicture(wordId: number): Promise<string | undefined> {
-    const row = this.db
-      .prepare<[number], { id: number }>("SELECT id FROM words WHERE id = ? AND has_picture = 1")
-      .get(wordId);
-    return row && mediaFiles.wordPicture(row.id);
+    return this.remember(["wordPicture", wordId], () => {
+      const row = this.statement<[number], { id: number }>(
+        "SELECT id FROM words WHERE id = ? AND has_picture = 1",
+      ).get(wordId);
+      return row && mediaFiles.wordPicture(row.id);
+    });
   }
 
   async languagePicture(language: string): Promise<string | undefined> {
-    const row = this.db
-      .prepare<[string], { name: string }>(
+    return this.remember(["languagePicture", language], () => {
+      const row = this.statement<[string], { name: string }>(
         "SELECT name FROM languages WHERE name = ? AND has_picture = 1",
-      )
-      .get(language);
-    return row && mediaFiles.languagePicture(row.name);
+      ).get(language);
+      return row && mediaFiles.languagePicture(row.name);
+    });
   }
 
   async recording(language: string, wordId: number): Promise<string | undefined> {
-    const row = this.db
-      .prepare<[string, number], { language: string; word_id: number }>(
+    return this.remember(["recording", language, wordId], () => {
+      const row = this.statement<[string, number], { language: string; word_id: number }>(
         `SELECT language, word_id FROM translations
-          WHERE language = ? AND word_id = ? AND has_recording = 1`,
-      )
-      .get(language, wordId);
-    return row && mediaFiles.recording(row.language, row.word_id);
+            WHERE language = ? AND word_id = ? AND has_recording = 1`,
+      ).get(language, wordId);
+      return row && mediaFiles.recording(row.language, row.word_id);
+    });
   }
 
   async replaceContent(pack: ContentPack): Promise<ContentChanges> {
@@ -249,6 +291,7 @@ export class SqliteRepository implements ContentRepository {
         changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
       }
     })();
+    this.reads.clear();
     return changes;
   }
 

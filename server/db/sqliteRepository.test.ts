@@ -1,0 +1,43 @@
+import path from "node:path";
+
+import { importContent } from "../packs/importPack";
+import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import { SqliteRepository } from "./sqliteRepository";
+
+afterAll(removeTempDirs);
+
+describe("kept content reads", () => {
+  it("an import by another connection (the import command beside the service) is seen at once", async () => {
+    const dbPath = path.join(tempDir(), "data", "tevoni.db");
+    const contentDir = copyPack();
+    const service = SqliteRepository.open(dbPath);
+    await importContent(service, contentDir);
+    const read = async () => {
+      const lesson = await service.lesson("Swahili", 1);
+      const picture = await service.wordPicture(102);
+      const titles = (await service.catalogue("learn")).map((t) => t.title);
+      return { words: lesson.found ? lesson.value.map((w) => w.translation) : [], picture, titles };
+    };
+    const before = await read();
+    expect(await read()).toEqual(before);
+
+    const command = SqliteRepository.open(dbPath);
+    editPack(contentDir, {
+      "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
+        "104: Chakula",
+        "104: Chakula bora",
+      ),
+      "catalogues.yaml": readFixture("catalogues.yaml").replace("Greetings", "Salamu"),
+    });
+    const { changes } = await importContent(command, contentDir);
+    expect(changes?.translations.updated).toBe(1);
+    await command.close();
+
+    const after = await read();
+    expect(after.words).toEqual(before.words.map((w) => (w === "Chakula" ? "Chakula bora" : w)));
+    expect(after.words).toContain("Chakula bora");
+    expect(after.titles).toContain("Salamu");
+    expect(after.titles).not.toContain("Greetings");
+    await service.close();
+  });
+});
