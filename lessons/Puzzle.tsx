@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
-import { endpoints, mediaBase, mediaPaths } from "../core/paths";
+import { endpoints } from "../core/paths";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
@@ -11,6 +11,7 @@ import { PullToRefresh } from "../platform/ui/PullToRefresh";
 import { useContent } from "../platform/useContent";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { isRecord } from "./lessonWord";
+import { wordPictureAddress } from "./mediaAddress";
 import { pieceGeometry } from "./pieceGeometry";
 import { shuffle } from "./shuffle";
 import { useExercise } from "./useExercise";
@@ -40,7 +41,7 @@ function errorText(error: unknown): string {
  */
 function readChoices(
   message: unknown[],
-  pictureOf: (wordId: number | string) => string,
+  contentRoot: string,
   log: (...items: unknown[]) => void,
 ): Choice[] {
   const choices: Choice[] = [];
@@ -49,14 +50,9 @@ function readChoices(
       log("Puzzle choice " + String(i) + " has no translation");
       return;
     }
-    const id = item.word_id;
-    let picture: string | undefined;
-    if (typeof id === "number" || typeof id === "string") {
-      try {
-        picture = pictureOf(id);
-      } catch (error) {
-        log("Puzzle choice " + String(i) + ": " + errorText(error));
-      }
+    const picture = wordPictureAddress(contentRoot, item.word_id);
+    if (picture === undefined && item.word_id !== undefined && item.word_id !== null) {
+      log("Puzzle choice " + String(i) + " has no usable picture id");
     }
     choices.push({ picture, caption: String(item.translation) });
   });
@@ -77,8 +73,6 @@ export function Puzzle(props: PuzzleProps) {
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    const pictureOf = (wordId: number | string) =>
-      mediaBase(settings.contentRoot) + mediaPaths.wordPicture(wordId);
     try {
       content.request(endpoints.puzzle(language, lesson, phrased), (reply) => {
         if (!Array.isArray(reply.message)) {
@@ -86,7 +80,7 @@ export function Puzzle(props: PuzzleProps) {
           return;
         }
         const read = shuffle(
-          readChoices(reply.message, pictureOf, (...items) => log.log(...items)),
+          readChoices(reply.message, settings.contentRoot, (...items) => log.log(...items)),
           random,
         );
         setChoices(read);
@@ -152,7 +146,7 @@ export function Puzzle(props: PuzzleProps) {
   return (
     <ExerciseFrame onClose={exercise.openModalWarning}>
       <ScrollView>
-        <Text style={styles.word}>{exercise.step.word_phrase ?? ""}</Text>
+        <Text style={styles.word}>{fieldText(exercise.step.word_phrase)}</Text>
         <View style={styles.grid}>{choices.map(renderPiece)}</View>
       </ScrollView>
     </ExerciseFrame>

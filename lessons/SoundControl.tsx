@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { mediaBase, mediaPaths } from "../core/paths";
 import { pix } from "../pix";
 import { usePlatform } from "../platform/PlatformContext";
 import type { PlayerEvent } from "../platform/services";
 import { Picture } from "../platform/ui/Picture";
+import { recordingAddress } from "./mediaAddress";
 
 const PLAYER_EVENTS: PlayerEvent[] = ["error", "end", "ready"];
 
@@ -36,7 +36,7 @@ type SoundControlProps = {
  * a recording plays to its end, also after the learner has gone on.
  */
 export function SoundControl({ language, wordId, soundfile, size, style }: SoundControlProps) {
-  const { audio, settings } = usePlatform();
+  const { audio, log, settings } = usePlatform();
   usePlayerEvents();
   const box = { width: size, height: size };
 
@@ -68,7 +68,12 @@ export function SoundControl({ language, wordId, soundfile, size, style }: Sound
   const startVoice = () => {
     // Before the lesson is read there is no word, so no recording to ask for.
     if (wordId === undefined) return;
-    audio.prepare(mediaBase(settings.contentRoot) + mediaPaths.recording(language, wordId), true);
+    const recording = recordingAddress(settings.contentRoot, language, wordId);
+    if (recording === undefined) {
+      log.log("No recording address for word " + String(wordId));
+      return;
+    }
+    audio.prepare(recording, true);
     audio.start();
   };
 

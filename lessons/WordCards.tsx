@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { mediaBase, mediaPaths } from "../core/paths";
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { Picture } from "../platform/ui/Picture";
 import { ExerciseFrame } from "./ExerciseFrame";
+import { wordPictureAddress } from "./mediaAddress";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
+import { fieldText } from "./verdict";
 
 type CardProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
 
@@ -29,11 +30,13 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
   const { settings } = usePlatform();
   const { step, next, openModalWarning } = useExercise(props);
   const look = withPicture ? pic : noPic;
+  // The lesson comes from a stored JSON text: its fields may be of any type.
+  const picture = withPicture ? wordPictureAddress(settings.contentRoot, step.word_id) : undefined;
   return (
     <ExerciseFrame onClose={openModalWarning}>
       <View style={look.block}>
-        <Text style={look.translation}>{step.translation ?? ""}</Text>
-        <Text style={look.phrase}>{step.word_phrase ?? ""}</Text>
+        <Text style={look.translation}>{fieldText(step.translation)}</Text>
+        <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
         <SoundControl
           language={props.language}
           wordId={step.word_id}
@@ -46,13 +49,11 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
         <View style={styles.pictureArea}>
           <View style={styles.rule} />
           <View style={styles.picture}>
-            {step.word_id !== undefined && (
+            {picture !== undefined && (
               <Picture
-                source={{
-                  uri: mediaBase(settings.contentRoot) + mediaPaths.wordPicture(step.word_id),
-                }}
+                source={{ uri: picture }}
                 style={styles.picture}
-                accessibilityLabel={step.word_phrase ?? ""}
+                accessibilityLabel={fieldText(step.word_phrase)}
               />
             )}
           </View>
