@@ -61,9 +61,16 @@ const CLIENT_ERRORS: Record<number, string> = {
   405: "Method not allowed",
   408: "Request timed out",
   413: "Request body too large",
+  412: "Precondition failed",
   415: "Unsupported media type",
+  416: "Range not satisfiable",
   429: "Too many requests",
 };
+
+/** The reply text for an error status: client errors say what kind, others say nothing more. */
+function errorMessage(code: number): string {
+  return CLIENT_ERRORS[code] ?? (code < 500 ? "Bad request" : "Internal error");
+}
 
 /**
  * The content service: API, media and the exported web app, on a database at dbPath (created
@@ -97,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const code = status >= 400 && status < 500 ? status : 500;
     if (code === 500) request.log.error({ err: error }, "request failed");
     else request.log.info({ code: error.code, statusCode: code }, "request refused");
-    return sendAnswer(reply, failure(code, CLIENT_ERRORS[code] ?? "Internal error"));
+    return sendAnswer(reply, failure(code, errorMessage(code)));
   });
   app.setNotFoundHandler((request, reply) =>
     sendAnswer(
