@@ -38,8 +38,9 @@ async function main(): Promise<number> {
           .filter((f) => f.endsWith(".e2e.ts"))
           .sort()
           .map((f) => join(journeyDir, f));
-  // Each file runs its own content service and Chromium; leave room for both.
-  const concurrency = Math.max(1, Math.min(files.length, Math.floor(availableParallelism() / 2)));
+  // Each file runs its own content service and Chromium; they mostly wait on the app's timers,
+  // so one file per core (leaving one) keeps the run short without starving the browsers.
+  const concurrency = Math.max(1, Math.min(files.length, availableParallelism() - 1));
   const args = [
     "--import",
     "tsx",
