@@ -1,3 +1,5 @@
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import zlib from "node:zlib";
 
 import compress from "@fastify/compress";
@@ -73,6 +75,31 @@ function errorMessage(code: number): string {
 }
 
 /**
+ * An answer written straight to the socket, for requests that never become a request object
+ * (the HTTP parser refused them, or CONNECT); the connection closes after it.
+ */
+function socketAnswer(socket: Duplex, code: number, message: string): void {
+  if (!socket.writable) return void socket.destroy();
+  const body = JSON.stringify(failure(code, message).body);
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? ""}\r\n` +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      "Cache-Control: no-store\r\nConnection: close\r\n\r\n" +
+      body,
+  );
+}
+
+function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  // A reset connection is gone already; there is no one to answer.
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  if (error.code === "HPE_HEADER_OVERFLOW") socketAnswer(socket, 431, "Request headers too large");
+  else if (error.code === "ERR_HTTP_REQUEST_TIMEOUT")
+    socketAnswer(socket, 408, "Request timed out");
+  else socketAnswer(socket, 400, "Bad request");
+}
+
+/**
  * The content service: API, media and the exported web app, on a database at dbPath (created
  * and migrated when needed). Its repository and account flows are at app.tevoni.
  */
@@ -86,6 +113,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: options.timeouts?.connectionMs ?? 0,
     keepAliveTimeout: options.timeouts?.keepAliveMs ?? 72_000,
     bodyLimit: 16 * 1024,
+    // Node would answer a missing Host itself, with an empty body; the hook below answers it.
+    http: { requireHostHeader: false },
+    clientErrorHandler,
     // A URL the router cannot decode never reaches a route: answer it here, in the envelope.
     frameworkErrors: (error, request, reply) => {
       if (error.code === "FST_ERR_BAD_URL" && request.url.startsWith(API_PREFIX)) {
@@ -97,6 +127,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   app.decorate("tevoni", { repository, accounts });
+  app.server.on("connect", (_request, socket: Duplex) =>
+    socketAnswer(socket, 405, "Only GET requests are answered"),
+  );
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
+      return sendAnswer(
+        reply,
+        failure(400, "Bad request: an HTTP/1.1 request needs a Host header"),
+      );
+    }
+  });
   app.addHook("onClose", async () => repository.close());
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -664,3 +664,6 @@ export function shapeTable(): Probe[] {
 export function malformedRequests(seed: number, count: number): Probe[] {
   return [...shapeTable(), ...fc.sample(probeArb, { seed, numRuns: count })];
 }
+
+/** The well-formed path of every endpoint and media kind, answered normally. */
+export const VALID_PATHS: readonly string[] = TEMPLATES.map((t) => join(fill(t).segments));
