@@ -14,7 +14,7 @@ export { Service } from "./service";
 
 const JOURNEY_MS = 120_000;
 
-export type Stack = { service: Service; browser: Browser };
+type Stack = { service: Service; browser: Browser };
 
 /** Evidence of a failed journey: its last screen and the browser console. */
 async function keepEvidence(name: string, phone: Phone, error: unknown): Promise<void> {
@@ -52,9 +52,6 @@ export function journeys() {
   };
 
   return {
-    get service(): Service {
-      return current().service;
-    },
     journey(
       name: string,
       body: (phone: Phone, service: Service) => Promise<void>,

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import { demo, languageNames, learnTitles, otherTitles } from "../content";
 import { journeys } from "../harness";
-import { gravatar, seeLanguages, seeWelcome, signInByEmail } from "../steps";
+import { GUEST_EMAIL, gravatar, seeHome, seeLanguages, seeWelcome, signInByEmail } from "../steps";
 
 const { journey } = journeys();
 
@@ -94,5 +94,36 @@ journey(
       phone.requests.filter((u) => u.includes("facebook") || u.includes("/api/email/")),
       [],
     );
+  },
+);
+
+// A stored sign-in decides where the app opens: only "YES" opens the course screens.
+for (const loggedIn of ["NO", "yes"]) {
+  journey(
+    `a stored sign-in flag of "${loggedIn}" opens Welcome`,
+    async (phone) => {
+      await phone.picture("Tevoni").first().waitFor();
+      await seeWelcome(phone);
+    },
+    { store: { loggedIn, selectedCourse: "Shona" } },
+  );
+}
+
+journey(
+  "a stored sign-in with a stored course opens that course's home",
+  async (phone) => {
+    await phone.picture("Tevoni").first().waitFor();
+    await seeHome(phone, "Shona");
+    await phone.openMenu();
+    await phone.see("Not logged in");
+  },
+  {
+    store: {
+      loggedIn: "YES",
+      selectedCourse: "Shona",
+      email: GUEST_EMAIL,
+      apper_id: "1",
+      loginType: "temp",
+    },
   },
 );
