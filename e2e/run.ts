@@ -1,10 +1,10 @@
 import { spawn } from "node:child_process";
 import { availableParallelism } from "node:os";
-import { readdirSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 
 import { exportWebApp, webExportIsStale } from "../server/webExport";
-import { ROOT, WEB_DIR } from "./paths";
+import { OUTPUT_DIR, ROOT, WEB_DIR } from "./paths";
 
 /**
  * npm run e2e: one web export for every journey file (the content services they start skip
@@ -30,6 +30,8 @@ async function main(): Promise<number> {
   // Journey files named on the command line run alone; runner options pass through.
   const named = process.argv.slice(2).filter((a) => a.endsWith(".e2e.ts"));
   const options = process.argv.slice(2).filter((a) => !a.endsWith(".e2e.ts"));
+  // Evidence of an earlier run's failures would be taken for this run's.
+  rmSync(OUTPUT_DIR, { recursive: true, force: true });
   const journeyDir = join(ROOT, "e2e", "journeys");
   const files =
     named.length > 0
