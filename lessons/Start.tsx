@@ -11,6 +11,7 @@ import { useScreenTimers } from "../platform/timers";
 import { Picture } from "../platform/ui/Picture";
 import { useContent } from "../platform/useContent";
 import { isRecord, type LessonWord } from "./lessonWord";
+import { START_TIMER_MARK } from "./startTimerMark";
 
 export const START_WAIT_MS = 1500;
 
@@ -75,6 +76,8 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     });
 
     startTimer(START_WAIT_MS, () => {
+      // Where the benchmark's lesson-start time begins; a mark costs nothing worth counting.
+      globalThis.performance?.mark?.(START_TIMER_MARK);
       const now = arrival.current;
       if (now.kind === "lesson") {
         const page = typeof now.first.page === "string" ? now.first.page : "";

@@ -30,7 +30,7 @@ describe("kept content reads", () => {
       "catalogues.yaml": readFixture("catalogues.yaml").replace("Greetings", "Salamu"),
     });
     const { changes } = await importContent(command, contentDir);
-    expect(changes?.translations.updated).toBe(1);
+    expect(changes?.translations?.updated).toBe(1);
     await command.close();
 
     const after = await read();

@@ -1,0 +1,354 @@
+/**
+ * The figures read in Chromium: cold start against a bare Expo web app, "Welcome" shown, lesson
+ * start with the lesson cached, and the splash's catalogue writes for growing catalogues. Both
+ * builds are served by the content service's web hosting.
+ */
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Browser, Page } from "playwright-core";
+
+import { launchBrowser, PHONE } from "../e2e/browser";
+import { START_TIMER_MARK } from "../lessons/startTimerMark";
+import { generateDb } from "./generate";
+import { median, type Figure } from "./report";
+import { API, ROOT, startServer, type RunningServer } from "./servers";
+
+const COLD_RUNS = 7;
+const LESSON_RUNS = 7;
+const CATALOGUE_RUNS = 7;
+/** Linear growth has exponent 1; the rest allows for timer and scheduling noise at a few ms. */
+const GROWTH_EXPONENT_BUDGET = 1.1;
+export const CATALOGUE_SIZES = [20, 200, 2000];
+const WAIT_MS = 15_000;
+
+const COLD_BUDGET = 1.3;
+const WELCOME_BUDGET_MS = 1000 + 150;
+const LESSON_BUDGET_MS = 50;
+const CATALOGUE_BUDGET_MS = 1000;
+
+type BenchWindow = {
+  __bench: {
+    /** When each watched text was first on screen: the end of the frame that showed it. */
+    shown: Record<string, number>;
+    topicsReplies: number[];
+    topicsWrites: number[];
+  };
+  __benchWatch: (text: string) => void;
+};
+
+/**
+ * Runs in the page before its scripts: watches for texts to be displayed, and stamps the
+ * "topics" reply's arrival and each write of the "topics" key. Plain JavaScript, since the
+ * TypeScript runner's helpers do not exist in the page.
+ */
+const INSTRUMENT = `(() => {
+  const bench = { shown: {}, topicsReplies: [], topicsWrites: [] };
+  window.__bench = bench;
+  const watched = new Set();
+  const pending = new Set();
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(0);
+    });
+  const look = () => {
+    // Pictures are drawn as background images: ask for their paint times (Element Timing).
+    for (const el of document.querySelectorAll('[style*="background-image"]:not([elementtiming])')) {
+      el.setAttribute("elementtiming", "picture");
+    }
+    for (const text of watched) {
+      if (pending.has(text) || bench.shown[text] !== undefined) continue;
+      for (const el of document.querySelectorAll('[dir="auto"]')) {
+        if (el.textContent === text && el.getClientRects().length > 0) {
+          pending.add(text);
+          afterPaint(() => (bench.shown[text] = performance.now()));
+          break;
+        }
+      }
+    }
+  };
+  window.__benchWatch = (text) => {
+    watched.add(text);
+    look();
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true, childList: true, attributes: true, characterData: true,
+  });
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchFirst(input, init);
+    if (/\\/api\\/topics$/.test(String(input))) {
+      const text = response.text.bind(response);
+      response.text = async () => {
+        const body = await text();
+        bench.topicsReplies.push(performance.now());
+        return body;
+      };
+    }
+    return response;
+  };
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    setItem.call(this, key, value);
+    if (key === "topics") bench.topicsWrites.push(performance.now());
+  };
+})();`;
+
+async function openPage(browser: Browser, url: string, watch: string[]) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(
+    INSTRUMENT + `\nfor (const t of ${JSON.stringify(watch)}) window.__benchWatch(t);`,
+  );
+  await page.goto(url, { waitUntil: "commit" });
+  return { context, page };
+}
+
+const shownAt = (page: Page, text: string) =>
+  page
+    .waitForFunction((t) => (window as unknown as BenchWindow).__bench.shown[t], text, {
+      timeout: WAIT_MS,
+    })
+    .then((h) => h.jsonValue() as Promise<number>);
+
+/** When the splash picture (background and logo) was painted, from Element Timing. */
+const splashPainted = (page: Page) =>
+  page.evaluate(
+    (timeout) =>
+      new Promise<number>((resolve, reject) => {
+        const painted: Record<string, number> = {};
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
+            const name = /\/(bk|logo)\.[^/]*$/.exec(e.url ?? "")?.[1];
+            if (name) painted[name] = e.startTime;
+          }
+          if (painted.bk !== undefined && painted.logo !== undefined) {
+            resolve(Math.max(painted.bk, painted.logo));
+          }
+        }).observe({ type: "element", buffered: true });
+        setTimeout(() => reject(new Error("the splash picture was not painted")), timeout);
+      }),
+    WAIT_MS,
+  );
+
+const firstContentfulPaint = (page: Page) =>
+  page
+    .waitForFunction(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      undefined,
+      { timeout: WAIT_MS },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
+
+async function coldStart(browser: Browser, ours: RunningServer, bare: RunningServer) {
+  const splash: number[] = [];
+  const welcome: number[] = [];
+  const barePaint: number[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    // Alternate which goes first in each pair.
+    for (const which of i % 2 === 0 ? ["ours", "bare"] : ["bare", "ours"]) {
+      if (which === "ours") {
+        const { context, page } = await openPage(browser, ours.origin + "/", ["Login"]);
+        splash.push(await splashPainted(page));
+        welcome.push(await shownAt(page, "Login"));
+        await context.close();
+      } else {
+        const { context, page } = await openPage(browser, bare.origin + "/", []);
+        barePaint.push(await firstContentfulPaint(page));
+        await context.close();
+      }
+    }
+  }
+  const splashMs = median(splash);
+  const bareMs = median(barePaint);
+  const welcomeMs = median(welcome);
+  const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(", ");
+  return [
+    {
+      section: "browser",
+      name: "cold start: navigation to splash picture painted",
+      value: splashMs,
+      unit: "ms",
+      baseline: { label: "bare app first contentful paint", value: bareMs },
+      ratio: splashMs / bareMs,
+      budget: `<= ${COLD_BUDGET} x bare`,
+      pass: splashMs / bareMs <= COLD_BUDGET,
+      note: `runs: ${list(splash)} vs bare ${list(barePaint)}`,
+    },
+    {
+      section: "browser",
+      name: 'cold start: navigation to "Welcome" shown ("Login" on screen)',
+      value: welcomeMs,
+      unit: "ms",
+      budget: `<= ${WELCOME_BUDGET_MS} ms (1000 ms splash + 150)`,
+      pass: welcomeMs <= WELCOME_BUDGET_MS,
+      note: `runs: ${list(welcome)}`,
+    },
+  ] satisfies Figure[];
+}
+
+/** From wherever the app opens, to the first lesson of the first LEARN topic. */
+async function openFirstLesson(page: Page, language: string, topic: string) {
+  const signIn = page.getByText("Login Later", { exact: true });
+  const course = page.getByText(language, { exact: true }).first();
+  const topicTile = page
+    .getByText(topic.toUpperCase(), { exact: true })
+    .or(page.getByText(topic, { exact: true }))
+    .first();
+  await signIn.or(topicTile).first().waitFor({ timeout: WAIT_MS });
+  if (await signIn.isVisible()) {
+    await signIn.click();
+    await course.click({ timeout: WAIT_MS });
+  }
+  await topicTile.click({ timeout: WAIT_MS });
+  await page.getByText("Lesson 1", { exact: true }).click({ timeout: WAIT_MS });
+}
+
+async function lessonStart(browser: Browser, ours: RunningServer): Promise<Figure> {
+  const reply = (await (await fetch(`${ours.origin}${API}fulllesson/Swahili/1`)).json()) as {
+    message: { translation: string }[];
+  };
+  const word = reply.message[0]?.translation ?? "";
+  const titles = (await (await fetch(`${ours.origin}${API}topics`)).json()) as {
+    message: { title: string }[];
+  };
+  const topic = titles.message[0]?.title ?? "";
+  const { context, page } = await openPage(browser, ours.origin + "/", [word]);
+  const times: number[] = [];
+  try {
+    // The first opening fills the lesson cache; the timed ones open it again after a reload.
+    await openFirstLesson(page, "Swahili", topic);
+    await shownAt(page, word);
+    for (let i = 0; i < LESSON_RUNS; i++) {
+      await page.reload({ waitUntil: "commit" });
+      await page.evaluate((t) => (window as unknown as BenchWindow).__benchWatch(t), word);
+      await openFirstLesson(page, "Swahili", topic);
+      const shown = await shownAt(page, word);
+      const fired = await page.evaluate(
+        // A Start that reopened itself marks again: the last mark is the timer that opened the word.
+        (mark) => performance.getEntriesByName(mark).at(-1)?.startTime ?? NaN,
+        START_TIMER_MARK,
+      );
+      times.push(shown - fired);
+    }
+  } finally {
+    await context.close();
+  }
+  const ms = median(times);
+  return {
+    section: "browser",
+    name: `lesson start: Start's timer to the first word ("${word}") painted, lesson cached`,
+    value: ms,
+    unit: "ms",
+    budget: `<= ${LESSON_BUDGET_MS} ms`,
+    pass: ms <= LESSON_BUDGET_MS,
+    note: `runs: ${times.map((t) => t.toFixed(1)).join(", ")} (the screen then fades in over 250 ms)`,
+  };
+}
+
+async function catalogueWrites(browser: Browser, workDir: string, webDir: string) {
+  const dir = path.join(workDir, "catalogues");
+  const emptyContent = path.join(dir, "content");
+  fs.mkdirSync(emptyContent, { recursive: true });
+  const perSize = new Map<number, number[]>();
+  for (const topics of CATALOGUE_SIZES) {
+    const { dbPath } = generateDb(path.join(dir, `topics-${topics}.db`), 100, topics);
+    const server = await startServer({
+      kind: "service",
+      dbPath,
+      contentDir: emptyContent,
+      webDir,
+      importContent: false,
+      logRequests: false,
+    });
+    try {
+      const times: number[] = [];
+      for (let i = 0; i < CATALOGUE_RUNS; i++) {
+        const { context, page } = await openPage(browser, server.origin + "/", []);
+        const handle = await page.waitForFunction(
+          () => {
+            const b = (window as unknown as BenchWindow).__bench;
+            return b.topicsWrites.length > 0 && b.topicsReplies.length > 0
+              ? b.topicsWrites[b.topicsWrites.length - 1]! - b.topicsReplies[0]!
+              : undefined;
+          },
+          undefined,
+          { timeout: WAIT_MS },
+        );
+        times.push((await handle.jsonValue()) as number);
+        await context.close();
+      }
+      perSize.set(topics, times);
+    } finally {
+      await server.stop();
+    }
+  }
+  const ms = CATALOGUE_SIZES.map((n) => median(perSize.get(n) ?? []));
+  const figures: Figure[] = [];
+  const largest = ms[ms.length - 1]!;
+  figures.push({
+    section: "browser",
+    name: `catalogue writes: "topics" reply to its last store write, ${CATALOGUE_SIZES.at(-1)} topics`,
+    value: largest,
+    unit: "ms",
+    budget: `<= ${CATALOGUE_BUDGET_MS} ms`,
+    pass: largest <= CATALOGUE_BUDGET_MS,
+    note: CATALOGUE_SIZES.map((n, i) => `${n} topics: ${ms[i]!.toFixed(1)} ms`).join("; "),
+  });
+  for (let i = 1; i < CATALOGUE_SIZES.length; i++) {
+    const growth = CATALOGUE_SIZES[i]! / CATALOGUE_SIZES[i - 1]!;
+    const ratio = ms[i]! / ms[i - 1]!;
+    const exponent = Math.log(ratio) / Math.log(growth);
+    figures.push({
+      section: "browser",
+      name: `catalogue writes growth, ${CATALOGUE_SIZES[i - 1]} to ${CATALOGUE_SIZES[i]} topics`,
+      value: ms[i]!,
+      unit: "ms",
+      baseline: { label: `${CATALOGUE_SIZES[i - 1]} topics`, value: ms[i - 1]! },
+      ratio,
+      budget: `growth exponent <= ${GROWTH_EXPONENT_BUDGET} (linear = 1, ratio ${growth})`,
+      pass: exponent <= GROWTH_EXPONENT_BUDGET,
+      note: `growth exponent ${exponent.toFixed(2)}`,
+    });
+  }
+  return figures;
+}
+
+export async function benchBrowser(
+  workDir: string,
+  ourWeb: string,
+  bareWeb: string,
+): Promise<Figure[]> {
+  const emptyContent = path.join(workDir, "browser-content");
+  fs.mkdirSync(emptyContent, { recursive: true });
+  const [ours, bare, browser] = await Promise.all([
+    startServer({
+      kind: "service",
+      dbPath: path.join(workDir, "browser", "tevoni.db"),
+      contentDir: path.join(ROOT, "content"),
+      webDir: ourWeb,
+      importContent: true,
+      logRequests: false,
+    }),
+    startServer({
+      kind: "service",
+      dbPath: path.join(workDir, "browser", "bare.db"),
+      contentDir: emptyContent,
+      webDir: bareWeb,
+      importContent: false,
+      logRequests: false,
+    }),
+    launchBrowser(),
+  ]);
+  try {
+    const figures: Figure[] = [];
+    figures.push(...(await coldStart(browser, ours, bare)));
+    figures.push(await lessonStart(browser, ours));
+    figures.push(...(await catalogueWrites(browser, workDir, ourWeb)));
+    return figures;
+  } finally {
+    await Promise.all([browser.close(), ours.stop(), bare.stop()]);
+  }
+}

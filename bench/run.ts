@@ -1,0 +1,109 @@
+/**
+ * npm run bench: every benchmark with its budget. Timings are ratios against baselines measured
+ * in the same run on the same machine (these machines are shared and noisy), medians of repeated
+ * runs. Traffic goes to 127.0.0.1 only. BENCH_ROUNDS sets the throughput rounds (default 3);
+ * BENCH_ONLY=bundle,browser,throughput,growth,bytes runs only those sections.
+ */
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { benchBrowser } from "./browser";
+import { benchBundle } from "./bundle";
+import { benchBytes } from "./bytes";
+import { benchGrowth } from "./growth";
+import { formatFigure, type Figure } from "./report";
+import { benchThroughput } from "./throughput";
+
+const SECTIONS = ["bundle", "browser", "throughput", "growth", "bytes"] as const;
+type Section = (typeof SECTIONS)[number];
+
+function chosen(): Set<Section> {
+  const only = process.env.BENCH_ONLY?.split(",").map((s: string) => s.trim());
+  return new Set(only ? SECTIONS.filter((s: Section) => only.includes(s)) : SECTIONS);
+}
+
+async function main(): Promise<number> {
+  const began = Date.now();
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "tevoni-bench-"));
+  const rounds = Number(process.env.BENCH_ROUNDS ?? "3");
+  const run = chosen();
+  const figures: Figure[] = [];
+  const failures: string[] = [];
+  const say = (line: string) => console.log(line);
+  const section = async <T>(name: Section, title: string, body: () => Promise<T>) => {
+    if (!run.has(name)) return undefined;
+    const start = Date.now();
+    say(`\n== ${title}`);
+    try {
+      const result = await body();
+      say(`   (${((Date.now() - start) / 1000).toFixed(0)} s)`);
+      return result;
+    } catch (error) {
+      const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      failures.push(`${name}: ${text.split("\n")[0]}`);
+      say(`FAIL  ${name} did not complete: ${text}`);
+      return undefined;
+    }
+  };
+  const show = (list: Figure[]) => {
+    figures.push(...list);
+    list.forEach((f) => say(formatFigure(f)));
+  };
+
+  say(
+    `Tevoni benchmarks on ${os.cpus().length} cores, Node ${process.version}; work folder ${workDir}`,
+  );
+  let webs: { ourWeb: string; bareWeb: string } | undefined;
+  await section(
+    "bundle",
+    "1. Web bundle (expo export -p web, ours and a bare Expo app)",
+    async () => {
+      const result = await benchBundle(workDir);
+      show(result.figures);
+      result.lines.forEach(say);
+      webs = result;
+    },
+  );
+  await section(
+    "browser",
+    "2, 3, 5. Chromium: cold start, lesson start, catalogue writes",
+    async () => {
+      if (!webs) {
+        const result = await benchBundle(workDir);
+        webs = result;
+      }
+      show(await benchBrowser(workDir, webs.ourWeb, webs.bareWeb));
+    },
+  );
+  await section(
+    "throughput",
+    "4. Content service throughput (autocannon, 64 connections)",
+    async () => show(await benchThroughput(workDir, rounds)),
+  );
+  await section("growth", "5. Growth: latency with 100, 10,000 and 1,000,000 words", async () => {
+    const result = await benchGrowth(workDir);
+    result.lines.forEach(say);
+    show(result.figures);
+  });
+  await section("bytes", "6. Bytes per lesson", async () => {
+    const result = await benchBytes(workDir);
+    show(result.figures);
+  });
+
+  fs.rmSync(workDir, { recursive: true, force: true });
+  const failed = figures.filter((f) => !f.pass);
+  say(`\n== Summary (${((Date.now() - began) / 1000).toFixed(0)} s)`);
+  say(`${figures.length - failed.length} passed, ${failed.length + failures.length} failed`);
+  for (const f of failed) say(`  over budget: ${f.name}`);
+  for (const f of failures) say(`  not completed: ${f}`);
+  return failed.length + failures.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

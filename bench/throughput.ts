@@ -1,0 +1,139 @@
+/**
+ * Content service throughput: each path under 64 connections for 10 s, against a bare node:http
+ * server answering the same bytes from memory, both measured in the same rounds and alternated.
+ */
+import fs from "node:fs";
+import path from "node:path";
+
+import autocannon from "autocannon";
+
+import { median, type Figure } from "./report";
+import type { StoredReply } from "./serve";
+import { API, ROOT, startServer } from "./servers";
+
+const CONNECTIONS = 64;
+const DURATION_S = 10;
+const RPS_BUDGET = 0.6;
+const P99_BUDGET_MS = 10;
+
+export const THROUGHPUT_PATHS = [
+  { label: "fulllesson", path: API + "fulllesson/Swahili/1" },
+  { label: "topics", path: API + "topics" },
+  { label: "word picture", path: "/app/pix/course/101.png" },
+];
+
+/** Headers a fixed reply keeps; the rest the bare server writes itself. */
+const DROPPED = new Set([
+  "date",
+  "connection",
+  "keep-alive",
+  "content-length",
+  "transfer-encoding",
+]);
+
+async function storeReplies(origin: string, file: string): Promise<void> {
+  const replies: Record<string, StoredReply> = {};
+  for (const { path: p } of THROUGHPUT_PATHS) {
+    const response = await fetch(origin + p, { headers: { "accept-encoding": "identity" } });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      if (!DROPPED.has(name)) headers[name] = value;
+    });
+    if (response.status !== 200) throw new Error(`${p} answered ${response.status}`);
+    const body = Buffer.from(await response.arrayBuffer());
+    replies[p] = { status: response.status, headers, bodyBase64: body.toString("base64") };
+  }
+  fs.writeFileSync(file, JSON.stringify(replies));
+}
+
+type Load = { rps: number; p99: number; failures: number };
+
+async function load(url: string): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    // Two generator threads, so that the generator never limits the bare server.
+    workers: 2,
+    timeout: 10,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+export async function benchThroughput(workDir: string, rounds: number): Promise<Figure[]> {
+  const dataDir = path.join(workDir, "throughput");
+  fs.mkdirSync(dataDir, { recursive: true });
+  const service = await startServer({
+    kind: "service",
+    dbPath: path.join(dataDir, "tevoni.db"),
+    contentDir: path.join(ROOT, "content"),
+    importContent: true,
+    logRequests: process.env.BENCH_LOG !== "0",
+  });
+  const repliesFile = path.join(dataDir, "replies.json");
+  let bare: Awaited<ReturnType<typeof startServer>> | undefined;
+  try {
+    await storeReplies(service.origin, repliesFile);
+    bare = await startServer({ kind: "bare", repliesFile });
+    const runs = new Map<string, { ours: Load[]; bare: Load[] }>(
+      THROUGHPUT_PATHS.map((p) => [p.label, { ours: [], bare: [] }]),
+    );
+    for (let round = 0; round < rounds; round++) {
+      for (const p of THROUGHPUT_PATHS) {
+        const record = runs.get(p.label)!;
+        // Alternate which goes first, so that neither always meets a warmer machine.
+        const order = round % 2 === 0 ? (["ours", "bare"] as const) : (["bare", "ours"] as const);
+        for (const which of order) {
+          const origin = which === "ours" ? service.origin : bare.origin;
+          record[which].push(await load(origin + p.path));
+        }
+      }
+    }
+    const figures: Figure[] = [];
+    for (const p of THROUGHPUT_PATHS) {
+      const { ours, bare: base } = runs.get(p.label)!;
+      const rps = median(ours.map((r) => r.rps));
+      const baseRps = median(base.map((r) => r.rps));
+      const p99 = median(ours.map((r) => r.p99));
+      const failures = ours.reduce((n, r) => n + r.failures, 0);
+      const ratio = rps / baseRps;
+      figures.push(
+        {
+          section: "throughput",
+          name: `${p.label} requests/s (${CONNECTIONS} connections, ${DURATION_S} s)`,
+          value: rps,
+          unit: "req/s",
+          baseline: { label: "bare node:http", value: baseRps },
+          ratio,
+          budget: `>= ${RPS_BUDGET} x bare`,
+          pass: ratio >= RPS_BUDGET,
+          note: `runs: ${ours.map((r) => Math.round(r.rps)).join(", ")} vs bare ${base.map((r) => Math.round(r.rps)).join(", ")}`,
+        },
+        {
+          section: "throughput",
+          name: `${p.label} p99 latency`,
+          value: p99,
+          unit: "ms",
+          baseline: { label: "bare node:http", value: median(base.map((r) => r.p99)) },
+          budget: `<= ${P99_BUDGET_MS} ms`,
+          pass: p99 <= P99_BUDGET_MS,
+        },
+        {
+          section: "throughput",
+          name: `${p.label} errors, time-outs and non-2xx replies`,
+          value: failures,
+          unit: "",
+          budget: "0",
+          pass: failures === 0,
+        },
+      );
+    }
+    return figures;
+  } finally {
+    await Promise.all([service.stop(), bare?.stop()]);
+  }
+}
