@@ -15,6 +15,7 @@ import {
   emailSignInWrites,
   guestSignInWrites,
   issueWrites,
+  learnerId,
   profileOf,
   socialSignInWrites,
   storedText,
@@ -94,15 +95,25 @@ export function Welcome({ navigator }: ScreenProps) {
     content.request(check, (reply) => {
       if (reply.status === "success") {
         const known = reply.message;
-        const apperId =
+        const apperId = learnerId(
           known !== null && typeof known === "object"
             ? (known as Record<string, unknown>).apper_id
-            : undefined;
+            : undefined,
+        );
+        if (apperId === undefined) {
+          log.log("Account check answered success without a learner id");
+          return;
+        }
         signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
       } else if (reply.status === "failure") {
         content.request(endpoints.apperIn(profile.email, profile.name), (registration) => {
           if (registration.status === "success") {
-            signIn(socialSignInWrites(profile, registration.message, settings.socialPictureRoot));
+            const newId = learnerId(registration.message);
+            if (newId === undefined) {
+              log.log("Registration answered success without a learner id");
+              return;
+            }
+            signIn(socialSignInWrites(profile, newId, settings.socialPictureRoot));
           } else if (registration.status !== "failure") {
             failed(WRONG);
           }

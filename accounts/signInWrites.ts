@@ -13,6 +13,16 @@ export function storedText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/**
+ * A learner id as the service sends it: a non-empty text, or a whole number written in decimal.
+ * Anything else is no id, and a sign-in without one writes nothing.
+ */
+export function learnerId(value: unknown): string | undefined {
+  if (typeof value === "string") return value.length > 0 ? value : undefined;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
 function field(record: unknown, name: string): unknown {
   return record !== null && typeof record === "object"
     ? (record as Record<string, unknown>)[name]
@@ -42,7 +52,7 @@ export type SocialProfile = { email: string; name: string; id: string };
 /** The writes of an accepted social sign-in; `apperId` comes from the check or the registration. */
 export function socialSignInWrites(
   profile: SocialProfile,
-  apperId: unknown,
+  apperId: string,
   socialPictureRoot: string,
 ): StoreWrite[] {
   return [
@@ -51,7 +61,7 @@ export function socialSignInWrites(
     [keys.profilePic, socialPictureAddress(socialPictureRoot, profile.id)],
     [keys.email, profile.email],
     [keys.name, profile.name],
-    [keys.apperId, storedText(apperId)],
+    [keys.apperId, apperId],
   ];
 }
 

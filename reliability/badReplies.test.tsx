@@ -489,8 +489,8 @@ describe("Welcome", () => {
       await checkOutcome(platform, nav, expected);
     });
 
-    // Known fault, reported: the sign-in goes ahead with an empty learner id.
-    it.failing.each<Row>(noLearnerId)("known fault: %s", async (_, body, expected) => {
+    // A success without a usable learner id signs nobody in.
+    it.each<Row>(noLearnerId)("%s", async (_, body, expected) => {
       const { platform, nav } = await check(body);
       await checkOutcome(platform, nav, expected);
     });
@@ -524,12 +524,12 @@ describe("Welcome", () => {
       await checkOutcome(platform, nav, expected);
     });
 
-    // Known fault, reported: the whole message is stored as the learner id, whatever it is.
-    it.failing.each<Row>([
+    // A success whose message is no learner id signs nobody in.
+    it.each<Row>([
       ["no message", JSON.stringify({ status: "success" }), { logged: true }],
       ["an object for the learner id", success({ apper_id: 5 }), { logged: true }],
       [`a list of ${HUGE} ids`, success(many((i) => i)), { logged: true }],
-    ])("known fault: %s", async (_, body, expected) => {
+    ])("%s", async (_, body, expected) => {
       const { platform, nav } = await register(body);
       await checkOutcome(platform, nav, expected);
     });
