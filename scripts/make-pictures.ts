@@ -509,7 +509,7 @@ export const pictures: Picture[] = [
     width: 90,
     height: 90,
     uses: [],
-    make: () => png(strokeIcon(90, 24, palette.ink, 2.6, iconShapes.close)),
+    make: () => png(strokeIcon(90, 24, WHITE, 2.6, iconShapes.close)),
   },
   {
     path: "pix/foward.png",
