@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { Accounts } from "./accounts/accounts";
 import type { ContentRepository } from "./db/repository";
 import { SqliteRepository } from "./db/sqliteRepository";
+import { isStorageFault } from "./db/storageFaults";
 import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
 import { API_PREFIX } from "./http/endpoints";
 import { redactUrl } from "./http/logRedaction";
@@ -141,6 +142,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => repository.close());
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (isStorageFault(error)) {
+      request.log.error({ err: error }, "storage refused the request");
+      return sendAnswer(
+        reply,
+        failure(503, "The service cannot store or read this just now; try again later"),
+      );
+    }
     const status = error.statusCode ?? 500;
     const code = status >= 400 && status < 500 ? status : 500;
     if (code === 500) request.log.error({ err: error }, "request failed");

@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import { totalChanges } from "./db/repository";
+import { isStorageFault } from "./db/storageFaults";
 import { describeChanges, importContent } from "./packs/importPack";
 import { formatIssue, type Issue } from "./packs/yamlFile";
 import { startServer } from "./server";
@@ -35,7 +36,18 @@ async function main(): Promise<void> {
 
   const { address } = await startServer(settings, async (app) => {
     const { repository, accounts } = app.tevoni;
-    const report = await importContent(repository, settings.contentDir);
+    // A full disk or a read-only database must not keep the stored content from being served.
+    const refused = (what: string, error: unknown) => {
+      if (!isStorageFault(error)) throw error;
+      say(`${what}: the database refused the write (${error.code}); serving what it holds.`);
+    };
+    let report: Awaited<ReturnType<typeof importContent>>;
+    try {
+      report = await importContent(repository, settings.contentDir);
+    } catch (error) {
+      refused("Content NOT imported", error);
+      report = { errors: [], warnings: [] };
+    }
     const show = (label: string, issues: Issue[], limit: number) => {
       for (const issue of issues.slice(0, limit)) {
         say(`  ${label}: ${formatIssue(issue, relative(settings.contentDir) + "/")}`);
@@ -49,7 +61,7 @@ async function main(): Promise<void> {
       say(
         `Content imported from ${relative(settings.contentDir)}/: ${what} (${report.warnings.length} warnings)`,
       );
-    } else {
+    } else if (report.errors.length > 0) {
       say(
         `Content NOT imported (${report.errors.length} errors); serving the content stored before.`,
       );
@@ -57,14 +69,22 @@ async function main(): Promise<void> {
     }
     show("warning", report.warnings, SHOWN_WARNINGS);
 
+    let demo = true;
     if (!(await accounts.lookup(settings.demoEmail))) {
-      await accounts.addEmailAccount({
-        email: settings.demoEmail,
-        name: "Demo",
-        password: settings.demoPassword,
-      });
+      try {
+        await accounts.addEmailAccount({
+          email: settings.demoEmail,
+          name: "Demo",
+          password: settings.demoPassword,
+        });
+      } catch (error) {
+        refused("No demo account", error);
+        demo = false;
+      }
     }
-    if (await accounts.signIn(settings.demoEmail, passwordDigest(settings.demoPassword))) {
+    if (!demo) {
+      // said above
+    } else if (await accounts.signIn(settings.demoEmail, passwordDigest(settings.demoPassword))) {
       // The demo password is a public setting of the demo, not a secret, so printing it is fine.
       say(`Demo account: ${settings.demoEmail} / password: ${settings.demoPassword}`);
     } else {

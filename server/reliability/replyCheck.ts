@@ -96,6 +96,8 @@ export interface CheckOptions {
   mayAccept: boolean;
   method: string;
   url: string;
+  /** The request needs storage that is failing: a 503 failure envelope is the right answer. */
+  storageDown?: boolean;
 }
 
 export interface Verdict {
@@ -133,7 +135,8 @@ export class ReplyJudge {
     const problems: string[] = [];
     let bytesOutside = 0;
     const code = reply.statusCode;
-    if (code >= 500) problems.push(`server error ${code}`);
+    if (code >= 500 && !(code === 503 && options.storageDown))
+      problems.push(`server error ${code}`);
     let body: Buffer;
     try {
       body = decompressed(reply);
