@@ -43,7 +43,10 @@ type BenchWindow = {
  * TypeScript runner's helpers do not exist in the page.
  */
 const INSTRUMENT = `(() => {
-  const bench = { shown: {}, topicsReplies: [], topicsWrites: [] };
+  const bench = { shown: {}, pictures: {}, elements: [], topicsReplies: [], topicsWrites: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.elements.push({ url: e.url, time: e.startTime });
+  }).observe({ type: "element", buffered: true });
   window.__bench = bench;
   const watched = new Set();
   const pending = new Set();
@@ -57,6 +60,12 @@ const INSTRUMENT = `(() => {
     // Pictures are drawn as background images: ask for their paint times (Element Timing).
     for (const el of document.querySelectorAll('[style*="background-image"]:not([elementtiming])')) {
       el.setAttribute("elementtiming", "picture");
+      // react-native-web sets the picture once it has loaded: the next frame shows it.
+      const url = /url\\("?([^")]*)/.exec(el.style.backgroundImage)?.[1];
+      if (url && bench.pictures[url] === undefined) {
+        bench.pictures[url] = 0;
+        afterPaint(() => (bench.pictures[url] = performance.now()));
+      }
     }
     for (const text of watched) {
       if (pending.has(text) || bench.shown[text] !== undefined) continue;
@@ -113,25 +122,39 @@ const shownAt = (page: Page, text: string) =>
     })
     .then((h) => h.jsonValue() as Promise<number>);
 
-/** When the splash picture (background and logo) was painted, from Element Timing. */
+/**
+ * When the splash picture (background and logo) was painted: from Element Timing, or, when the
+ * browser reports no entry for it, the end of the first frame after it was set.
+ */
 const splashPainted = (page: Page) =>
-  page.evaluate(
-    (timeout) =>
-      new Promise<number>((resolve, reject) => {
-        const painted: Record<string, number> = {};
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
-            const name = /\/(bk|logo)\.[^/]*$/.exec(e.url ?? "")?.[1];
-            if (name) painted[name] = e.startTime;
+  page
+    .waitForFunction(
+      () => {
+        const times: Record<string, number> = {};
+        const bench = (
+          window as unknown as {
+            __bench: {
+              pictures: Record<string, number>;
+              elements: { url: string; time: number }[];
+            };
           }
-          if (painted.bk !== undefined && painted.logo !== undefined) {
-            resolve(Math.max(painted.bk, painted.logo));
-          }
-        }).observe({ type: "element", buffered: true });
-        setTimeout(() => reject(new Error("the splash picture was not painted")), timeout);
-      }),
-    WAIT_MS,
-  );
+        ).__bench;
+        for (const e of bench.elements) {
+          const name = /\/(bk|logo)\.[^/]*$/.exec(e.url)?.[1];
+          if (name) times[name] = e.time;
+        }
+        for (const [url, t] of Object.entries(bench.pictures)) {
+          const name = /\/(bk|logo)\.[^/]*$/.exec(url)?.[1];
+          if (name && t > 0 && times[name] === undefined) times[name] = t;
+        }
+        return times.bk !== undefined && times.logo !== undefined
+          ? Math.max(times.bk, times.logo)
+          : undefined;
+      },
+      undefined,
+      { timeout: WAIT_MS },
+    )
+    .then((h) => h.jsonValue() as Promise<number>);
 
 const firstContentfulPaint = (page: Page) =>
   page

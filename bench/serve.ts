@@ -43,7 +43,11 @@ async function serveService(config: Extract<ServeConfig, { kind: "service" }>): 
     if (!report.changes) throw new Error("content not imported: " + JSON.stringify(report.errors));
   }
   await app.listen({ port: 0, host: "127.0.0.1" });
-  process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));
+  process.on("SIGTERM", () => {
+    // Kept-alive load-generator sockets can hold a graceful close; a benchmark server need not wait.
+    setTimeout(() => process.exit(0), 2_000).unref();
+    void app.close().then(() => process.exit(0));
+  });
   const address = app.server.address();
   return typeof address === "object" && address ? address.port : 0;
 }
