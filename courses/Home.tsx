@@ -7,8 +7,8 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
 import { Picture } from "../platform/ui/Picture";
-import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost } from "./DrawerHost";
 import { Info } from "./Info";
 import { LanguageHome } from "./LanguageHome";
@@ -60,13 +60,7 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
     >
       <View style={styles.fill}>
         <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
-        <Toolbar
-          title={language}
-          navIcon={pix.toggle}
-          navLabel="Open menu"
-          onNavPress={openD}
-          actions={[{ title: "back", icon: pix.back, onPress: goB }]}
-        />
+        <CourseToolbar title={language} openD={openD} goB={goB} />
         <TabBar
           entries={TABS}
           selected={page}

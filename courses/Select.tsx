@@ -13,8 +13,8 @@ import { useBackHandler } from "../platform/useBackHandler";
 import { useContent } from "../platform/useContent";
 import { Picture } from "../platform/ui/Picture";
 import { PullToRefresh } from "../platform/ui/PullToRefresh";
-import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost } from "./DrawerHost";
 import { languageNames } from "./languageList";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
@@ -151,13 +151,7 @@ export function Select({ navigator }: ScreenProps) {
     >
       <View style={styles.fill}>
         {!loaded && <Picture source={pix.bk} style={StyleSheet.absoluteFill} />}
-        <Toolbar
-          title="Select A Course"
-          navIcon={pix.toggle}
-          navLabel="Open menu"
-          onNavPress={openD}
-          actions={[{ title: "back", icon: pix.back, onPress: goB }]}
-        />
+        <CourseToolbar title="Select A Course" openD={openD} goB={goB} />
         <PullToRefresh
           refreshing={isRefreshing}
           onRefresh={_onRefresh}

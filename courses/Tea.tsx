@@ -9,8 +9,8 @@ import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
 import { Picture } from "../platform/ui/Picture";
-import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost } from "./DrawerHost";
 import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
 import { tileGeometry } from "./tileGeometry";
@@ -93,13 +93,7 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
       logout={logout}
     >
       <View style={styles.screen}>
-        <Toolbar
-          title={language}
-          navIcon={pix.toggle}
-          navLabel="Open menu"
-          onNavPress={openD}
-          actions={[{ title: "back", icon: pix.back, onPress: goB }]}
-        />
+        <CourseToolbar title={language} openD={openD} goB={goB} />
         <View style={styles.banner}>
           <View style={styles.bannerLabel}>
             <Text style={styles.bannerText} numberOfLines={1}>
