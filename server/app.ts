@@ -132,11 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     socketAnswer(socket, 405, "Only GET requests are answered"),
   );
   app.addHook("onRequest", async (request, reply) => {
-    if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
-      return sendAnswer(
-        reply,
-        failure(400, "Bad request: an HTTP/1.1 request needs a Host header"),
-      );
+    // Only HTTP/1.0 may leave the Host out (Node also reads "HTTP/2.0" in text as HTTP/1).
+    if (request.raw.httpVersion !== "1.0" && request.headers.host === undefined) {
+      return sendAnswer(reply, failure(400, "Bad request: the request needs a Host header"));
     }
   });
   app.addHook("onClose", async () => repository.close());

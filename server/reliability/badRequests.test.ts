@@ -3,7 +3,7 @@ import path from "node:path";
 
 import { endpoints, mediaPaths } from "../../core/paths";
 import { API, removeTempDirs } from "../testing/testApp";
-import { runInjectTable, tableSetup, type TableSetup } from "./harness";
+import { runRequestTable, tableSetup, type Delivery, type TableSetup } from "./harness";
 import { malformedRequests } from "./malformedRequests";
 import { Tally } from "./replyCheck";
 
@@ -14,6 +14,7 @@ jest.setTimeout(60_000);
 
 let setup: TableSetup;
 const tally = new Tally();
+let delivery: Delivery = { inject: 0, socket: 0 };
 
 beforeAll(async () => {
   setup = await tableSetup();
@@ -22,12 +23,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await setup.app.close();
   removeTempDirs();
-  console.log(tally.summary("Malformed requests"));
+  console.log(
+    `${tally.summary("Malformed requests")}; ${delivery.inject} through app.inject, ${delivery.socket} over a socket as sent`,
+  );
 });
 
 describe("the content service under malformed requests", () => {
   it("answers each with a failure envelope or a 404, never leaking internals or foreign files", async () => {
-    await runInjectTable(setup, malformedRequests(SEED, GENERATED), tally);
+    delivery = await runRequestTable(setup, malformedRequests(SEED, GENERATED), tally);
     expect(tally.examples).toEqual([]);
     expect(tally.bytesOutside).toBe(0);
     expect(tally.tried).toBeGreaterThanOrEqual(GENERATED);

@@ -1,8 +1,10 @@
 import fs from "node:fs";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 
 import type { FastifyInstance } from "fastify";
 import type { InjectOptions } from "light-my-request";
+import { parseDocument } from "yaml";
 
 import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
@@ -16,6 +18,8 @@ export const NO_LIMITS = { apper: 1e6, email: 1e6, apperIn: 1e6 };
 /** Where a table runs: the fixture pack with decoy files beside and above it, and its judge. */
 export interface TableSetup {
   app: FastifyInstance & { contentDir: string };
+  /** The same app listening on loopback, for requests app.inject cannot carry unchanged. */
+  port: number;
   judge: ReplyJudge;
   /** Levels of every log line written while the table ran (pino: 50 is error). */
   logLevels: Record<number, number>;
@@ -52,32 +56,91 @@ export async function tableSetup(): Promise<TableSetup> {
     [contentDir, root],
     tokens,
   );
-  return { app, judge, logLevels };
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, port, judge, logLevels };
 }
 
-/** Sends every probe through app.inject, `inFlight` at a time, and judges each reply. */
-export async function runInjectTable(
-  { app, judge }: TableSetup,
+/**
+ * Whether app.inject hands the service this very URL. It parses URLs as a browser does: dot
+ * segments are resolved, backslashes become slashes, fragments are dropped; such URLs go over a
+ * socket instead, byte for byte as an attacker would send them.
+ */
+export function injectKeeps(url: string): boolean {
+  try {
+    const parsed = url.startsWith("//")
+      ? new URL("http://localhost" + url)
+      : new URL(url, "http://localhost");
+    return parsed.pathname + parsed.search === url;
+  } catch {
+    return false;
+  }
+}
+
+function rawRequest(probe: Probe): Buffer {
+  const body = probe.payload ?? "";
+  const headers = { host: "localhost", ...probe.headers, connection: "close" };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  if (body) lines.push(`content-length: ${Buffer.byteLength(body)}`);
+  return Buffer.from(
+    `${probe.method} ${probe.url} HTTP/1.1\r\n${lines.join("\r\n")}\r\n\r\n${body}`,
+    "latin1",
+  );
+}
+
+/** How a table's requests were delivered. */
+export interface Delivery {
+  inject: number;
+  socket: number;
+}
+
+/**
+ * Sends every probe, `inFlight` at a time, through app.inject or, when inject would rewrite its
+ * URL, over a socket to the listening service; judges each reply.
+ */
+export async function runRequestTable(
+  { app, judge, port }: TableSetup,
   probes: readonly Probe[],
   tally: Tally,
   inFlight = 32,
-): Promise<void> {
+): Promise<Delivery> {
+  const delivery: Delivery = { inject: 0, socket: 0 };
   const send = async (probe: Probe) => {
-    const res = await app.inject({
-      method: probe.method as InjectOptions["method"],
-      url: probe.url,
-      headers: probe.headers,
-      payload: probe.payload,
-    });
-    const verdict = judge.judge(
-      { statusCode: res.statusCode, headers: res.headers, body: res.rawPayload },
-      probe,
-    );
-    tally.record(`${probe.method} ${probe.url.slice(0, 160)}`, res.statusCode, verdict);
+    const label = `${probe.method} ${probe.url.slice(0, 160)}`;
+    if (injectKeeps(probe.url)) {
+      delivery.inject++;
+      const res = await app.inject({
+        method: probe.method as InjectOptions["method"],
+        url: probe.url,
+        headers: probe.headers,
+        payload: probe.payload,
+      });
+      const verdict = judge.judge(
+        { statusCode: res.statusCode, headers: res.headers, body: res.rawPayload },
+        probe,
+      );
+      tally.record(label, res.statusCode, verdict);
+      return;
+    }
+    delivery.socket++;
+    const { data, closed } = await exchange(port, rawRequest(probe));
+    const reply = parseReplies(data, probe.method === "HEAD").find((r) => r.statusCode !== 100);
+    if (!reply || !closed) {
+      tally.record(label, reply?.statusCode ?? 0, {
+        problems: [reply ? "the connection stayed open" : "no reply at all"],
+        bytesOutside: 0,
+        outcome: "empty",
+      });
+      return;
+    }
+    // A request the HTTP parser refused has no known method: even HEAD gets a body then.
+    const method = probe.method === "HEAD" && reply.body.length > 0 ? "GET" : probe.method;
+    tally.record(label, reply.statusCode, judge.judge(reply, { ...probe, method }));
   };
   for (let i = 0; i < probes.length; i += inFlight) {
     await Promise.all(probes.slice(i, i + inFlight).map(send));
   }
+  return delivery;
 }
 
 /** Writes every raw probe on its own connection to the listening port and judges each reply. */
@@ -185,4 +248,11 @@ export async function bruteForce(
     codes[key] = (codes[key] ?? 0) + 1;
   }
   return codes;
+}
+
+/** A language's pack.yaml with its course information replaced, the rest as it was. */
+export function withInfo(packYaml: string, info: string): string {
+  const doc = parseDocument(packYaml);
+  doc.set("info", info);
+  return doc.toString();
 }

@@ -436,31 +436,65 @@ const shapeChange: fc.Arbitrary<Probe> = templateArb.chain((template) => {
   );
 });
 
+const TRAVERSAL_BASES = [
+  "/app/pix/course/",
+  "/app/pix/languageIcons/",
+  "/app/sounds/",
+  "/app/sounds/Swahili/",
+  "/app/pix/",
+  "/app/",
+  "/",
+  "/_expo/static/",
+  "/app/api/index.php/api/info/",
+];
+const SUFFIXES = ["", ".png", ".jpg", ".ogg", "%00.png", "%2500.png", "?.png", "#.png"];
+
+const traversalProbe = (
+  base: string,
+  depth: number,
+  up: string,
+  slash: string,
+  target: string,
+  suffix: string,
+): Probe => ({
+  kind: "traversal",
+  method: "GET",
+  url: base + (up + slash).repeat(depth) + target.replace(/\//g, slash) + suffix,
+  mayAccept: false,
+});
+
+/** The plain forms first, often: they are what a path join would fall for. */
+const mostly = <T>(plain: T, others: readonly T[]) =>
+  fc.oneof(
+    { weight: 3, arbitrary: fc.constant(plain) },
+    { weight: 2, arbitrary: fc.constantFrom(...others) },
+  );
+
 const traversal: fc.Arbitrary<Probe> = fc
   .tuple(
-    fc.constantFrom(
-      "/app/pix/course/",
-      "/app/pix/languageIcons/",
-      "/app/sounds/",
-      "/app/sounds/Swahili/",
-      "/app/pix/",
-      "/app/",
-      "/",
-      "/_expo/static/",
-      "/app/api/index.php/api/info/",
-    ),
-    fc.integer({ min: 1, max: 6 }),
-    fc.constantFrom(...UP),
-    fc.constantFrom(...SLASH),
+    fc.constantFrom(...TRAVERSAL_BASES),
+    fc.integer({ min: 1, max: 7 }),
+    mostly("..", UP),
+    mostly("/", SLASH),
     fc.constantFrom(...TRAVERSAL_TARGETS),
-    fc.constantFrom("", ".png", ".jpg", ".ogg", "%00.png", "%2500.png", "?.png", "#.png"),
+    mostly("", SUFFIXES),
   )
-  .map(([base, depth, up, slash, target, suffix]) => ({
-    kind: "traversal" as const,
-    method: "GET",
-    url: base + (up + slash).repeat(depth) + target.replace(/\//g, slash) + suffix,
-    mayAccept: false,
-  }));
+  .map((parts) => traversalProbe(...parts));
+
+/** Every base, depth and target with the plain, the encoded and the backslash form. */
+function traversalTable(): Probe[] {
+  const probes: Probe[] = [];
+  for (const base of TRAVERSAL_BASES)
+    for (let depth = 1; depth <= 7; depth++)
+      for (const target of TRAVERSAL_TARGETS)
+        for (const [up, slash] of [
+          ["..", "/"],
+          ["%2e%2e", "%2f"],
+          ["..", "%5c"],
+        ] as const)
+          probes.push(traversalProbe(base, depth, up, slash, target, ""));
+  return probes;
+}
 
 const LIMITS: [SlotKind, number][] = [
   ["language", 100],
@@ -482,7 +516,8 @@ const overLong: fc.Arbitrary<Probe> = fc.oneof(
         const kind = template.slots[slot] ?? "language";
         const limit = LIMITS.find(([k]) => k === kind)?.[1] ?? 64;
         let value = unit.repeat(limit + over);
-        if (kind === "address") value = value.slice(0, limit + over - 6) + "@b.com";
+        // by code points, so that no surrogate pair is cut in two
+        if (kind === "address") value = [...value].slice(0, limit + over - 6).join("") + "@b.com";
         const filled = fill(template, { slot, value: text(value) });
         return {
           kind: "over-long" as const,
@@ -633,7 +668,7 @@ const probeArb: fc.Arbitrary<Probe> = fc.oneof(
 
 /**
  * Every endpoint and media path with each segment count from none to two beyond its own, under
- * every method: the systematic part of the table.
+ * every method: with the traversal table, the systematic part of the requests.
  */
 export function shapeTable(): Probe[] {
   const probes: Probe[] = [];
@@ -662,7 +697,7 @@ export function shapeTable(): Probe[] {
 
 /** `count` generated probes (plus the systematic table), the same for the same seed. */
 export function malformedRequests(seed: number, count: number): Probe[] {
-  return [...shapeTable(), ...fc.sample(probeArb, { seed, numRuns: count })];
+  return [...shapeTable(), ...traversalTable(), ...fc.sample(probeArb, { seed, numRuns: count })];
 }
 
 /** The well-formed path of every endpoint and media kind, answered normally. */

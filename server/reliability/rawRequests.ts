@@ -32,12 +32,15 @@ interface Mutation {
   label: string;
   /** What it changes; a request gets at most one mutation of each part, so none undoes another. */
   part: "target" | "method" | "version" | "host" | "header" | "framing" | "eol";
-  /** False when the request stays one a server may answer normally. */
-  breaks: boolean;
+  /** False when the request stays one a server may answer normally (decided on the result). */
+  breaks: boolean | ((parts: Parts) => boolean);
   apply: (parts: Parts, random: number) => void;
 }
 
 const bytes = (text: string) => Buffer.from(text, "latin1");
+
+/** Under an upgrade, what follows the headers belongs to the new protocol, not to HTTP framing. */
+const notUpgraded = (p: Parts) => !p.headers.includes("Upgrade: websocket");
 
 function spliceTarget(parts: Parts, random: number, insert: Buffer): void {
   const at = Math.max(1, Math.floor(random * parts.target.length));
@@ -157,7 +160,7 @@ const MUTATIONS: readonly Mutation[] = [
   {
     label: "no Host header",
     part: "host",
-    breaks: true,
+    breaks: (p) => p.version !== "HTTP/1.0",
     apply: (p) => void (p.headers = p.headers.filter((h) => !h.startsWith("Host:"))),
   },
   {
@@ -211,7 +214,7 @@ const MUTATIONS: readonly Mutation[] = [
   {
     label: "two different Content-Lengths",
     part: "framing",
-    breaks: true,
+    breaks: notUpgraded,
     apply: (p) => {
       p.headers.push("Content-Length: 2", "Content-Length: 3");
       p.body = "abc";
@@ -220,7 +223,7 @@ const MUTATIONS: readonly Mutation[] = [
   {
     label: "Content-Length beside chunked",
     part: "framing",
-    breaks: true,
+    breaks: notUpgraded,
     apply: (p) => {
       p.headers.push("Content-Length: 3", "Transfer-Encoding: chunked");
       p.body = "0\r\n\r\n";
@@ -229,13 +232,13 @@ const MUTATIONS: readonly Mutation[] = [
   {
     label: "a negative Content-Length",
     part: "framing",
-    breaks: true,
+    breaks: notUpgraded,
     apply: (p) => void p.headers.push("Content-Length: -1"),
   },
   {
     label: "a Content-Length with junk",
     part: "framing",
-    breaks: true,
+    breaks: notUpgraded,
     apply: (p) => {
       p.headers.push("Content-Length: 1x");
       p.body = "a";
@@ -244,7 +247,7 @@ const MUTATIONS: readonly Mutation[] = [
   {
     label: "a chunk size that is not hex",
     part: "framing",
-    breaks: true,
+    breaks: notUpgraded,
     apply: (p) => {
       p.headers.push("Transfer-Encoding: chunked");
       p.body = "zz\r\nhello\r\n0\r\n\r\n";
@@ -253,7 +256,7 @@ const MUTATIONS: readonly Mutation[] = [
   {
     label: "an unknown transfer coding",
     part: "framing",
-    breaks: true,
+    breaks: notUpgraded,
     apply: (p) => void p.headers.push("Transfer-Encoding: identity"),
   },
   {
@@ -328,7 +331,9 @@ const rawProbe: fc.Arbitrary<RawProbe> = fc
       bytes: render(parts),
       method: parts.method,
       url: parts.target.toString("latin1"),
-      mayAccept: applied.every((m) => !m.breaks),
+      mayAccept: applied.every(
+        (m) => !(typeof m.breaks === "function" ? m.breaks(parts) : m.breaks),
+      ),
     };
   });
 

@@ -13,12 +13,14 @@ import {
   API,
   copyPack,
   editPack,
+  FIXTURE_PACK,
   FIXTURE_WEB,
   removeTempDirs,
   tempDir,
   testApp,
 } from "../testing/testApp";
 import { exited, startService, unprivileged } from "./childProcess";
+import { withInfo } from "./harness";
 import { ReplyJudge, ServableFiles, Tally } from "./replyCheck";
 
 jest.setTimeout(60_000);
@@ -138,8 +140,10 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
 });
 
 function swahiliWithInfo(info: string): string {
-  const original = fs.readFileSync(path.join(copyPack(), "languages/Swahili/pack.yaml"), "utf8");
-  return original.replace(/info: \|\n(?: {2}.*\n)+/, `info: ${JSON.stringify(info)}\n`);
+  return withInfo(
+    fs.readFileSync(path.join(FIXTURE_PACK, "languages/Swahili/pack.yaml"), "utf8"),
+    info,
+  );
 }
 
 describe("npm start on a database file it may not write", () => {
