@@ -14,7 +14,12 @@ jest.setTimeout(60_000);
 /** About a tenth of what the import writes to the log before its commit. */
 const WAL_BYTES_BEFORE_KILL = 1024 * 1024;
 
-afterAll(removeTempDirs);
+let line = "Import killed mid-transaction: did not run to its end";
+
+afterAll(() => {
+  removeTempDirs();
+  console.log(line);
+});
 
 describe("an import killed in the middle of its transaction", () => {
   it("leaves the database whole with the content from before, and a new run completes it", async () => {
@@ -62,8 +67,6 @@ describe("an import killed in the middle of its transaction", () => {
     );
     expect(words[0]?.translation).toBe(filler("language2", words[0]?.word_id ?? 0, 400));
     await app.close();
-    console.log(
-      `Import killed mid-transaction: SIGKILL with ${killed.walBytes} bytes in the write-ahead log; integrity ok, content as before; the re-run imported ${shape.words} words x ${shape.languages.length} languages`,
-    );
+    line = `Import killed mid-transaction: SIGKILL with ${killed.walBytes} bytes in the write-ahead log; integrity ok, content as before; the re-run imported ${shape.words} words x ${shape.languages.length} languages`;
   });
 });

@@ -103,6 +103,15 @@ const MUTATIONS: readonly Mutation[] = [
     apply: (p) => void (p.target = bytes("*")),
   },
   {
+    label: "CONNECT to another host",
+    part: "target",
+    breaks: true,
+    apply: (p) => {
+      p.method = "CONNECT";
+      p.target = bytes("127.0.0.1:22");
+    },
+  },
+  {
     label: "an empty target",
     part: "target",
     breaks: true,

@@ -168,6 +168,7 @@ describe("npm start on a database file it may not write", () => {
       expect(child.output()).toMatch(
         /Content NOT imported: the database refused the write \(SQLITE_READONLY/,
       );
+      expect(child.output()).toMatch(/No demo account: the database refused the write/);
       const fetchJson = async (p: string) => {
         const res = await fetch(address + API + p);
         const body = Buffer.from(await res.arrayBuffer());
