@@ -72,10 +72,10 @@ describe("account endpoints", () => {
     });
   });
 
-  it("tells whether an address has an account", async () => {
+  it("tells whether an address has an account, and nothing more of it", async () => {
     expect((await get(endpoints.email(ADA.email))).body).toEqual({
       status: "success",
-      message: { apper_id: adaId, email: ADA.email, name: "Ada" },
+      message: { apper_id: adaId },
     });
     expect(await get(endpoints.email("new@example.com"))).toMatchObject({
       code: 404,
@@ -94,8 +94,9 @@ describe("account endpoints", () => {
     expect(id).toMatch(/^\d{10}$/);
     expect((await get(endpoints.email(email))).body).toEqual({
       status: "success",
-      message: { apper_id: id, email, name },
+      message: { apper_id: id },
     });
+    expect(await app.tevoni.accounts.lookup(email)).toMatchObject({ apperId: id, email, name });
     expect(await get(endpoints.apperIn(email, name))).toMatchObject({
       code: 409,
       body: { status: "failure", message: "An account with this address exists already" },

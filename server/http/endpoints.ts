@@ -180,7 +180,8 @@ export async function answer(endpoint: Endpoint, deps: EndpointDeps): Promise<An
     case "email": {
       const account = await accounts.lookup(endpoint.address);
       return account
-        ? success({ apper_id: account.apperId, email: account.email, name: account.name })
+        ? // Only the learner id: anyone may ask about any address, so its name and address stay here.
+          success({ apper_id: account.apperId })
         : failure(404, "No account has this address");
     }
     case "apperIn": {
