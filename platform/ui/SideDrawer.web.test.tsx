@@ -27,6 +27,13 @@ const pointer = (x: number, pointerType = "mouse") => ({
 const touches = (x: number) => ({ nativeEvent: { touches: [{ pageX: x, pageY: 300 }] } });
 
 describe("SideDrawer in the browser", () => {
+  // Events come 100 ms apart, as from a slow hand, so a drag's speed never depends on the test's pace.
+  let clock = 0;
+  beforeEach(() => {
+    jest.spyOn(Date, "now").mockImplementation(() => (clock += 100));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it("renders its content only while open; the scrim closes it", () => {
     openDrawer();
     expect(screen.getByText("About")).toBeTruthy();
