@@ -12,6 +12,7 @@ import type { ContentRepository } from "./db/repository";
 import { SqliteRepository } from "./db/sqliteRepository";
 import { isStorageFault } from "./db/storageFaults";
 import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
+import { AccessLog } from "./http/accessLog";
 import { API_PREFIX } from "./http/endpoints";
 import { redactUrl } from "./http/logRedaction";
 import { mediaRoutes } from "./http/mediaRoutes";
@@ -109,6 +110,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const accounts = new Accounts(repository);
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // One access line per request instead of Fastify's two.
+    logController: new AccessLog(),
     trustProxy: options.trustProxy ?? false,
     requestTimeout: options.timeouts?.requestMs ?? 0,
     connectionTimeout: options.timeouts?.connectionMs ?? 0,

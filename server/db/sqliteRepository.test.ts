@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import Database from "better-sqlite3";
+
 import { importContent } from "../packs/importPack";
 import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
 import { SqliteRepository } from "./sqliteRepository";
@@ -38,6 +40,21 @@ describe("kept content reads", () => {
     expect(after.words).toContain("Chakula bora");
     expect(after.titles).toContain("Salamu");
     expect(after.titles).not.toContain("Greetings");
+    await service.close();
+  });
+
+  it("a commit by a connection outside this repository's knowledge is seen a moment later", async () => {
+    const dbPath = path.join(tempDir(), "data", "tevoni.db");
+    const service = SqliteRepository.open(dbPath);
+    await importContent(service, copyPack());
+    const titles = async () => (await service.catalogue("learn")).map((t) => t.title);
+    expect(await titles()).toContain("Greetings");
+
+    const other = new Database(dbPath);
+    other.prepare("UPDATE topics SET title = 'Salamu' WHERE title = 'Greetings'").run();
+    other.close();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await titles()).toContain("Salamu");
     await service.close();
   });
 });

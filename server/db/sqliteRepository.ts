@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 
 import { mediaFiles, type ContentPack, type PageName } from "../packs/pack";
 import { migrate } from "./migrations";
+import { sqliteCode } from "./storageFaults";
 import type {
   AccountKind,
   AccountRecord,
@@ -109,14 +110,18 @@ function toAccount(row: AccountRow): AccountRecord {
   };
 }
 
-function sqliteCode(error: unknown): string | undefined {
-  return error instanceof Error && "code" in error && typeof error.code === "string"
-    ? error.code
-    : undefined;
-}
-
 /** Content reads kept in memory at most (lessons, puzzles, catalogues, media lookups). */
 const MAX_KEPT_READS = 20_000;
+
+/**
+ * Reading data_version takes SQLite's file locks, which costs as much as the rest of a kept
+ * read, so it is read again only after this long: another process's commit is seen by every
+ * read that starts this long after it.
+ */
+const VERSION_RECHECK_MS = 1;
+
+/** Content imports committed through any connection of this process, which are seen at once. */
+let importsHere = 0;
 
 export class SqliteRepository implements ContentRepository {
   /** Every content query runs on each request: each is compiled once, then reused. */
@@ -137,17 +142,25 @@ export class SqliteRepository implements ContentRepository {
 
   /**
    * Content changes only by an import, here or by another process (the import command), so
-   * content reads are kept until then: until this connection's import, or until SQLite's
-   * data_version says another connection has committed. Callers only read what they are given.
+   * content reads are kept until then: until an import through this process, or until SQLite's
+   * data_version says another connection has committed (read at most once per
+   * VERSION_RECHECK_MS). Callers only read what they are given, and never change it.
    */
   private readonly reads = new Map<string, unknown>();
   private readsVersion: unknown;
+  private versionReadAt = -Infinity;
+  private importsSeen = 0;
 
   private remember<T>(key: readonly unknown[], read: () => T): T {
-    const version = this.statement("PRAGMA data_version").pluck().get();
-    if (version !== this.readsVersion) {
-      this.reads.clear();
-      this.readsVersion = version;
+    const now = performance.now();
+    if (now - this.versionReadAt >= VERSION_RECHECK_MS || this.importsSeen !== importsHere) {
+      const version = this.statement("PRAGMA data_version").pluck().get();
+      if (version !== this.readsVersion) {
+        this.reads.clear();
+        this.readsVersion = version;
+      }
+      this.versionReadAt = now;
+      this.importsSeen = importsHere;
     }
     const id = JSON.stringify(key);
     if (this.reads.has(id)) return this.reads.get(id) as T;
@@ -292,6 +305,7 @@ export class SqliteRepository implements ContentRepository {
       }
     })();
     this.reads.clear();
+    importsHere++;
     return changes;
   }
 

@@ -5,8 +5,12 @@ import { answer, API_PREFIX, API_SEGMENTS, resolveEndpoint, type EndpointDeps } 
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
 
-export function sendAnswer(reply: FastifyReply, { code, body }: Answer): FastifyReply {
-  return reply.code(code).header("cache-control", "no-store").type("application/json").send(body);
+export function sendAnswer(reply: FastifyReply, { code, body, json }: Answer): FastifyReply {
+  return reply
+    .code(code)
+    .header("cache-control", "no-store")
+    .type("application/json; charset=utf-8")
+    .send(json ?? body);
 }
 
 /** The failure reply for a path that cannot be decoded, with where and why. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 
 import { endpoints } from "../../core/paths";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { importContent } from "../packs/importPack";
+import { API, editPack, readFixture, removeTempDirs, testApp } from "../testing/testApp";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -124,5 +125,25 @@ describe("content endpoints", () => {
     ["", 404, 'Unknown endpoint ""'],
   ])("%s answers failure %i: %s", async (path, code, message) => {
     expect(await get(path)).toMatchObject({ code, body: { status: "failure", message } });
+  });
+});
+
+describe("replies of kept content", () => {
+  it("follow an import: the reply written for the old content is not served again", async () => {
+    const fresh = await testApp();
+    const lesson = API + endpoints.fulllesson("Swahili", 1);
+    const before = await fresh.inject(lesson);
+    expect((await fresh.inject(lesson)).body).toBe(before.body);
+    editPack(fresh.contentDir, {
+      "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
+        "104: Chakula",
+        "104: Chakula bora",
+      ),
+    });
+    await importContent(fresh.tevoni.repository, fresh.contentDir);
+    const after = await fresh.inject(lesson);
+    expect(after.json().message[3].translation).toBe("Chakula bora");
+    expect(after.body).toBe(before.body.replace('"Chakula"', '"Chakula bora"'));
+    await fresh.close();
   });
 });

@@ -1,7 +1,7 @@
 import { addressProblem, MAX_NAME, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
 import type { ContentRepository, Lookup } from "../db/repository";
-import { failure, quoted, success, type Answer } from "./replies";
+import { failure, keptSuccess, quoted, success, type Answer } from "./replies";
 import { addressFromSegment } from "./segments";
 
 export const API_SEGMENTS = ["app", "api", "index.php", "api"] as const;
@@ -46,11 +46,17 @@ function address(segment: string): { address: string } | { problem: string } {
   return problem ? { problem } : { address: value };
 }
 
+function arity(
+  args: readonly string[],
+  endpoint: keyof typeof USAGE,
+  count: number,
+): Resolved | undefined {
+  return args.length === count ? undefined : bad(`Expected ${USAGE[endpoint]}`);
+}
+
 /** The endpoint named by the decoded segments after the API base, with checked arguments. */
 export function resolveEndpoint(segments: readonly string[]): Resolved {
   const [name = "", ...args] = segments;
-  const shape = (endpoint: keyof typeof USAGE, count: number): Resolved | undefined =>
-    args.length === count ? undefined : bad(`Expected ${USAGE[endpoint]}`);
 
   if (name === "topics" || name === "topics2") {
     return args.length === 0 ? { ok: true, endpoint: { name } } : bad(`Expected ${name}`);
@@ -63,18 +69,18 @@ export function resolveEndpoint(segments: readonly string[]): Resolved {
   }
   switch (name) {
     case "info": {
-      const wrong = shape("info", 1) ?? checkLanguage(args[0]);
+      const wrong = arity(args, "info", 1) ?? checkLanguage(args[0]);
       return wrong ?? { ok: true, endpoint: { name, language: args[0] ?? "" } };
     }
     case "fulllesson": {
-      const wrong = shape("fulllesson", 2) ?? checkLanguage(args[0]);
+      const wrong = arity(args, "fulllesson", 2) ?? checkLanguage(args[0]);
       if (wrong) return wrong;
       const lesson = decimal(args[1] ?? "", "lesson id");
       if (typeof lesson === "string") return bad(lesson);
       return { ok: true, endpoint: { name, language: args[0] ?? "", lesson } };
     }
     case "puzzle": {
-      const wrong = shape("puzzle", 3) ?? checkLanguage(args[0]);
+      const wrong = arity(args, "puzzle", 3) ?? checkLanguage(args[0]);
       if (wrong) return wrong;
       const lesson = decimal(args[1] ?? "", "lesson id");
       if (typeof lesson === "string") return bad(lesson);
@@ -83,7 +89,7 @@ export function resolveEndpoint(segments: readonly string[]): Resolved {
       return { ok: true, endpoint: { name, language: args[0] ?? "", lesson, word } };
     }
     case "apper": {
-      const wrong = shape("apper", 2);
+      const wrong = arity(args, "apper", 2);
       if (wrong) return wrong;
       const who = address(args[0] ?? "");
       if ("problem" in who) return bad(who.problem);
@@ -93,7 +99,7 @@ export function resolveEndpoint(segments: readonly string[]): Resolved {
       return { ok: true, endpoint: { name, address: who.address, digest } };
     }
     case "email": {
-      const wrong = shape("email", 1);
+      const wrong = arity(args, "email", 1);
       if (wrong) return wrong;
       const who = address(args[0] ?? "");
       if ("problem" in who) return bad(who.problem);
@@ -146,24 +152,24 @@ export async function answer(endpoint: Endpoint, deps: EndpointDeps): Promise<An
   const { repository, accounts } = deps;
   switch (endpoint.name) {
     case "topics":
-      return success(await repository.catalogue("learn"));
+      return keptSuccess(await repository.catalogue("learn"));
     case "topics2":
-      return success(await repository.catalogue("other"));
+      return keptSuccess(await repository.catalogue("other"));
     case "languages":
-      return success(await repository.languages());
+      return keptSuccess(await repository.languages());
     case "info": {
       const info = await repository.courseInfo(endpoint.language);
       return info
-        ? success(info)
+        ? keptSuccess(info)
         : failure(404, `No course in the language ${quoted(endpoint.language)}`);
     }
     case "fulllesson": {
       const lesson = await repository.lesson(endpoint.language, endpoint.lesson);
-      return lesson.found ? success(lesson.value) : missing(lesson, endpoint);
+      return lesson.found ? keptSuccess(lesson.value) : missing(lesson, endpoint);
     }
     case "puzzle": {
       const puzzle = await repository.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
-      return puzzle.found ? success(puzzle.value) : missing(puzzle, endpoint);
+      return puzzle.found ? keptSuccess(puzzle.value) : missing(puzzle, endpoint);
     }
     case "apper": {
       const account = await accounts.signIn(endpoint.address, endpoint.digest);

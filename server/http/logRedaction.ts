@@ -16,6 +16,8 @@ export function redactUrl(url: string): string {
   const end = url.search(/[?#]/);
   const path = end === -1 ? url : url.slice(0, end);
   const query = end === -1 ? "" : "?[redacted]";
+  // Without escapes no segment can spell an account word unless the path shows it plainly.
+  if (!path.includes("%") && !ACCOUNT_WORDS.test(path)) return path + query;
   const segments = path.split("/");
   const at = segments.findIndex((s) => ACCOUNT_WORDS.test(looseDecode(s)));
   if (at === -1 || at === segments.length - 1) return path + query;

@@ -43,6 +43,28 @@ describe("media", () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it("answers a range of a recording from the file on disk, as audio elements ask", async () => {
+    const whole = fs.readFileSync(path.join(FIXTURE_PACK, "languages/Swahili/sounds/103.ogg"));
+    const res = await app.inject({
+      url: "/" + mediaPaths.recording("Swahili", 103),
+      headers: { range: "bytes=2-5" },
+    });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers["content-range"]).toBe(`bytes 2-5/${whole.length}`);
+    expect(res.rawPayload.equals(whole.subarray(2, 6))).toBe(true);
+  });
+
+  it("answers HEAD with the headers of the picture and no body", async () => {
+    const url = "/" + mediaPaths.wordPicture(101);
+    const full = await app.inject(url);
+    const head = await app.inject({ method: "HEAD", url });
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    for (const name of ["content-type", "content-length", "etag", "cache-control"]) {
+      expect(head.headers[name]).toBe(full.headers[name]);
+    }
+  });
+
   it.each([
     mediaPaths.wordPicture(107), // a word without a picture
     mediaPaths.wordPicture(999),

@@ -6,10 +6,29 @@ export type ServiceReply =
 export interface Answer {
   code: number;
   body: ServiceReply;
+  /** The body as JSON, when it was written before */
+  json?: string;
 }
 
 export function success(message: unknown): Answer {
   return { code: 200, body: { status: "success", message } };
+}
+
+const written = new WeakMap<object, string>();
+
+/**
+ * A success reply of content the repository keeps between requests. Kept content is shared
+ * and never changed once read, so its JSON is written once, on its first reply, and lives as
+ * long as the repository keeps the content.
+ */
+export function keptSuccess(message: object): Answer {
+  const answer = success(message);
+  let json = written.get(message);
+  if (json === undefined) {
+    json = JSON.stringify(answer.body);
+    written.set(message, json);
+  }
+  return { ...answer, json };
 }
 
 export function failure(code: number, message: string): Answer {

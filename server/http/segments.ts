@@ -8,6 +8,9 @@ export type Decoded = { ok: true; value: string } | { ok: false; problem: string
 /** The longest raw path the service reads; longer ones are refused before decoding. */
 export const MAX_RAW_PATH = 4096;
 
+/** Printable ASCII without "%": valid UTF-8 without control characters, needing no decoding. */
+const PLAIN = /^[\x21-\x24\x26-\x7e]*$/;
+
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function hex(code: number): number {
@@ -23,6 +26,8 @@ function hex(code: number): number {
  * characters are refused.
  */
 export function decodeSegment(raw: string): Decoded {
+  // Most segments are plain printable ASCII: they stand for themselves.
+  if (PLAIN.test(raw)) return { ok: true, value: raw };
   const bytes = new Uint8Array(raw.length);
   let n = 0;
   for (let i = 0; i < raw.length; i++) {

@@ -1,0 +1,345 @@
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+import { isPlainName } from "./segments";
+
+/** Content types of the files kept in memory; files of other types are always streamed. */
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/vnd.microsoft.icon",
+  ".ogg": "audio/ogg",
+  ".mp3": "audio/mpeg",
+  ".ttf": "font/ttf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".html": "text/html; charset=utf-8",
+  ".js": "application/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+const COMPRESSIBLE = /^text\/|javascript|json|svg/;
+
+/** Smaller files gain too little from compression to be worth the header. */
+const COMPRESS_FROM_BYTES = 1024;
+
+export type Encoding = "br" | "gzip";
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/** Compressed once per file, so the slowest settings pay off. */
+const COMPRESSORS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  gzip: (body) => gzip(body, { level: zlib.constants.Z_BEST_COMPRESSION }),
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+};
+
+/** gzip first: it is ready in milliseconds, brotli's best takes about a second per megabyte. */
+const ENCODINGS: readonly Encoding[] = ["gzip", "br"];
+
+/** One file held in memory with the headers of its replies. */
+export interface KeptFile {
+  readonly body: Buffer;
+  readonly etag: string;
+  readonly mtimeMs: number;
+  /** Headers of a full reply, Content-Length and Content-Encoding aside */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Headers of a 304 reply, ETag aside */
+  readonly notModifiedHeaders: Readonly<Record<string, string>>;
+  readonly compressible: boolean;
+}
+
+interface Entry {
+  relative: string;
+  file: KeptFile;
+  /** Bytes held for the file, compressed forms included */
+  size: number;
+  checkedAt: number;
+  /** Compressed forms, ready or under way, by encoding */
+  encoded: Partial<Record<Encoding, Buffer>>;
+  pending: Partial<Record<Encoding, Promise<Buffer | undefined>>>;
+}
+
+export interface FileCacheOptions {
+  root: string;
+  /** The Cache-Control header of a file, by its path relative to root */
+  cacheControl: (relative: string) => string;
+  /** Larger files are streamed from disk */
+  maxFileBytes: number;
+  /** Bytes held at most, compressed forms included; files beyond are streamed from disk */
+  maxTotalBytes: number;
+  /** Compress text files (once each) for clients that accept it */
+  compress?: boolean;
+  /** How long a file is served without looking at the disk again */
+  recheckMs?: number;
+  now?: () => number;
+}
+
+/** A strong validator from the content: equal bytes, equal tag, whatever the file's dates. */
+function contentTag(body: Buffer): string {
+  return `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+}
+
+/**
+ * Files of one folder kept in memory, each with its validator and reply headers worked out
+ * once, and compressed forms made once when first asked for. A kept file is compared with the
+ * disk again at most once per `recheckMs`, so an edited file is served within that time. Only
+ * paths of plain names under root, of known types and within the size limits are kept; for
+ * anything else `get` answers undefined and the caller streams the file, with all its checks.
+ */
+export class FileCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly entryOf = new WeakMap<KeptFile, Entry>();
+  private readonly loading = new Map<string, Promise<Entry | undefined>>();
+  private total = 0;
+  private readonly recheckMs: number;
+  private readonly now: () => number;
+
+  constructor(private readonly options: FileCacheOptions) {
+    this.recheckMs = options.recheckMs ?? 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Bytes held, compressed forms included. */
+  get heldBytes(): number {
+    return this.total;
+  }
+
+  /** The file at `relative` (segments joined by "/"), or undefined when it is not kept. */
+  async get(relative: string): Promise<KeptFile | undefined> {
+    const entry = this.entries.get(relative);
+    if (entry && this.now() - entry.checkedAt < this.recheckMs) return entry.file;
+    let load = this.loading.get(relative);
+    if (!load) {
+      load = this.refresh(relative, entry).finally(() => this.loading.delete(relative));
+      this.loading.set(relative, load);
+    }
+    return (await load)?.file;
+  }
+
+  /**
+   * The best compressed form of a kept file among `accepted`: brotli when ready, else gzip,
+   * waiting for gzip when neither is ready yet. Undefined: send the file as it is.
+   */
+  async encoded(
+    file: KeptFile,
+    accepted: ReadonlySet<string>,
+  ): Promise<{ encoding: Encoding; body: Buffer } | undefined> {
+    const entry = this.entryOf.get(file);
+    if (!entry || !file.compressible) return undefined;
+    for (const encoding of ["br", "gzip"] as const) {
+      const body = entry.encoded[encoding];
+      if (body && accepted.has(encoding)) return { encoding, body };
+    }
+    if (!accepted.has("gzip")) return undefined;
+    this.startCompressing(entry);
+    const body = await entry.pending.gzip;
+    return body ? { encoding: "gzip", body } : undefined;
+  }
+
+  private resolve(relative: string): string | undefined {
+    const segments = relative.split("/");
+    // Dot files and anything path-like are not kept; the caller's stream applies its own rules.
+    if (!segments.every((s) => isPlainName(s) && !s.startsWith("."))) return undefined;
+    if (!(path.extname(relative).toLowerCase() in CONTENT_TYPES)) return undefined;
+    return path.join(this.options.root, ...segments);
+  }
+
+  private isHeld(entry: Entry): boolean {
+    return this.entries.get(entry.relative) === entry;
+  }
+
+  private drop(entry: Entry | undefined): void {
+    if (!entry || !this.isHeld(entry)) return;
+    this.entries.delete(entry.relative);
+    this.total -= entry.size;
+  }
+
+  private async refresh(relative: string, old: Entry | undefined): Promise<Entry | undefined> {
+    const full = this.resolve(relative);
+    if (full === undefined) return undefined;
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(full);
+    } catch {
+      this.drop(old);
+      return undefined;
+    }
+    if (
+      old &&
+      stat.isFile() &&
+      stat.size === old.file.body.length &&
+      stat.mtimeMs === old.file.mtimeMs
+    ) {
+      old.checkedAt = this.now();
+      return old;
+    }
+    this.drop(old);
+    const fits = (size: number) =>
+      size <= this.options.maxFileBytes && this.total + size <= this.options.maxTotalBytes;
+    if (!stat.isFile() || !fits(stat.size)) return undefined;
+    let body: Buffer;
+    try {
+      body = await fs.promises.readFile(full);
+    } catch {
+      return undefined;
+    }
+    if (!fits(body.length)) return undefined;
+    const type = CONTENT_TYPES[path.extname(relative).toLowerCase()] ?? "";
+    const compressible =
+      this.options.compress === true &&
+      COMPRESSIBLE.test(type) &&
+      body.length >= COMPRESS_FROM_BYTES;
+    const notModifiedHeaders: Record<string, string> = {
+      "cache-control": this.options.cacheControl(relative),
+      "last-modified": new Date(stat.mtimeMs).toUTCString(),
+    };
+    if (compressible) notModifiedHeaders.vary = "accept-encoding";
+    const file: KeptFile = {
+      body,
+      etag: contentTag(body),
+      mtimeMs: stat.mtimeMs,
+      headers: { ...notModifiedHeaders, "content-type": type, "accept-ranges": "bytes" },
+      notModifiedHeaders,
+      compressible,
+    };
+    const entry: Entry = {
+      relative,
+      file,
+      size: body.length,
+      checkedAt: this.now(),
+      encoded: {},
+      pending: {},
+    };
+    this.entries.set(relative, entry);
+    this.entryOf.set(file, entry);
+    this.total += entry.size;
+    if (compressible) this.startCompressing(entry);
+    return entry;
+  }
+
+  /** Makes each compressed form once, off the main thread, one after the other, gzip first. */
+  private startCompressing(entry: Entry): void {
+    let previous: Promise<unknown> = Promise.resolve();
+    for (const encoding of ENCODINGS) {
+      const pending = entry.pending[encoding];
+      if (pending) {
+        previous = pending;
+        continue;
+      }
+      const made = previous
+        .then(() => COMPRESSORS[encoding](entry.file.body))
+        .then(
+          (body) => {
+            // A file dropped meanwhile, or one that would pass the limit, keeps no copy.
+            if (!this.isHeld(entry) || this.total + body.length > this.options.maxTotalBytes) {
+              return body;
+            }
+            entry.encoded[encoding] = body;
+            entry.size += body.length;
+            this.total += body.length;
+            return body;
+          },
+          () => undefined,
+        );
+      entry.pending[encoding] = made;
+      previous = made;
+    }
+  }
+}
+
+/** The encodings an Accept-Encoding header allows (q > 0), lower case; "*" allows all. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  if (!header) return accepted;
+  for (const part of header.split(",")) {
+    const [name = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    if (name === "*") ENCODINGS.forEach((e) => accepted.add(e));
+    else if (name) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * Whether a GET with these validators may be answered 304 for a file with this tag (or a
+ * compressed form of it, tagged tag-encoding) and modification time. If-None-Match, when
+ * present, decides alone, compared weakly as HTTP asks for GET.
+ */
+export function notModified(
+  ifNoneMatch: string | undefined,
+  ifModifiedSince: string | undefined,
+  etag: string,
+  mtimeMs: number,
+): boolean {
+  if (ifNoneMatch !== undefined) {
+    const opaque = etag.slice(1, -1);
+    return ifNoneMatch.split(",").some((candidate) => {
+      const tag = candidate.trim().replace(/^W\//, "");
+      if (tag === "*") return true;
+      if (!tag.startsWith('"') || !tag.endsWith('"')) return false;
+      const inner = tag.slice(1, -1);
+      return inner === opaque || ENCODINGS.some((e) => inner === `${opaque}-${e}`);
+    });
+  }
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/** Requests the kept copy does not answer: ranges and preconditions go to the stream. */
+export function needsStream(request: FastifyRequest): boolean {
+  const h = request.headers;
+  return (
+    h.range !== undefined ||
+    h["if-range"] !== undefined ||
+    h["if-match"] !== undefined ||
+    h["if-unmodified-since"] !== undefined
+  );
+}
+
+/** Answers a GET or HEAD from a kept file: 304 when the client's copy is current. */
+export async function sendKept(
+  cache: FileCache,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: KeptFile,
+): Promise<FastifyReply> {
+  const { headers } = request;
+  const encoded = file.compressible
+    ? await cache.encoded(file, acceptedEncodings(headers["accept-encoding"]))
+    : undefined;
+  // Each form has its own strong tag; a 304 matches any form of the same content.
+  const etag = encoded ? `"${file.etag.slice(1, -1)}-${encoded.encoding}"` : file.etag;
+  if (
+    notModified(headers["if-none-match"], headers["if-modified-since"], file.etag, file.mtimeMs)
+  ) {
+    return reply.code(304).headers(file.notModifiedHeaders).header("etag", etag).send();
+  }
+  reply.headers(file.headers).header("etag", etag);
+  if (!encoded) return reply.header("content-length", file.body.length).send(file.body);
+  return reply
+    .header("content-encoding", encoded.encoding)
+    .header("content-length", encoded.body.length)
+    .send(encoded.body);
+}
