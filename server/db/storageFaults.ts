@@ -4,11 +4,20 @@
  */
 const STORAGE_FAULT = /^SQLITE_(?:FULL|READONLY|BUSY|LOCKED|IOERR|CANTOPEN|PROTOCOL)/;
 
+/**
+ * The SQLite result code an error carries ("SQLITE_CONSTRAINT_UNIQUE", ...), read from its
+ * `code` alone. Not `instanceof Error`: the driver builds its errors with the constructor of the
+ * first module instance that loaded its native addon, which is process-wide, so an error from
+ * another realm or module registry (the next test file in a jest worker) would fail that check
+ * and a taken address or a full disk would turn into an internal error.
+ */
+export function sqliteCode(error: unknown): string | undefined {
+  if (typeof error !== "object" || error === null || !("code" in error)) return undefined;
+  const { code } = error;
+  return typeof code === "string" && code.startsWith("SQLITE_") ? code : undefined;
+}
+
 export function isStorageFault(error: unknown): error is Error & { code: string } {
-  return (
-    error instanceof Error &&
-    "code" in error &&
-    typeof error.code === "string" &&
-    STORAGE_FAULT.test(error.code)
-  );
+  const code = sqliteCode(error);
+  return code !== undefined && STORAGE_FAULT.test(code);
 }
