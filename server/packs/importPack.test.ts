@@ -107,7 +107,11 @@ describe("importContent", () => {
       learn: [],
       languages: [{ ...first!, translations: new Map([[4242, "orphan"]]) }, ...rest],
     };
-    await expect(repository.replaceContent(broken)).rejects.toThrow(/FOREIGN KEY/);
+    // Not toThrow: it sees only errors of this realm, and the driver's may come from another.
+    await expect(repository.replaceContent(broken)).rejects.toHaveProperty(
+      "code",
+      "SQLITE_CONSTRAINT_FOREIGNKEY",
+    );
     expect(await snapshot(repository)).toEqual(before);
     await repository.close();
   });
