@@ -1,5 +1,8 @@
 /** Unit and screen tests run in the jest-expo preset; server tests run under plain Node. */
 module.exports = {
+  // A fresh clone transforms React Native's modules on first use, inside the first test of a
+  // file; on a loaded machine that alone can take longer than Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",
