@@ -134,11 +134,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.on("connect", (_request, socket: Duplex) =>
     socketAnswer(socket, 405, "Only GET requests are answered"),
   );
-  app.addHook("onRequest", async (request, reply) => {
+  // Every request passes here, so it is a callback hook: an async one costs a promise each time.
+  app.addHook("onRequest", (request, reply, done) => {
     // Only HTTP/1.0 may leave the Host out (Node also reads "HTTP/2.0" in text as HTTP/1).
     if (request.raw.httpVersion !== "1.0" && request.headers.host === undefined) {
-      return sendAnswer(reply, failure(400, "Bad request: the request needs a Host header"));
+      sendAnswer(reply, failure(400, "Bad request: the request needs a Host header"));
+      return;
     }
+    done();
   });
   app.addHook("onClose", async () => repository.close());
 

@@ -151,7 +151,11 @@ export class SqliteRepository implements ContentRepository {
   private versionReadAt = -Infinity;
   private importsSeen = 0;
 
-  private remember<T>(key: readonly unknown[], read: () => T): T {
+  /**
+   * `key` names the read: its kind, its numbers, then its text as JSON, so that no two reads
+   * share a key.
+   */
+  private remember<T>(key: string, read: () => T): T {
     const now = performance.now();
     if (now - this.versionReadAt >= VERSION_RECHECK_MS || this.importsSeen !== importsHere) {
       const version = this.statement("PRAGMA data_version").pluck().get();
@@ -162,14 +166,13 @@ export class SqliteRepository implements ContentRepository {
       this.versionReadAt = now;
       this.importsSeen = importsHere;
     }
-    const id = JSON.stringify(key);
-    if (this.reads.has(id)) return this.reads.get(id) as T;
+    if (this.reads.has(key)) return this.reads.get(key) as T;
     const value = read();
     if (this.reads.size >= MAX_KEPT_READS) {
       // The oldest kept read goes first.
       this.reads.delete(this.reads.keys().next().value as string);
     }
-    this.reads.set(id, value);
+    this.reads.set(key, value);
     return value;
   }
 
@@ -186,7 +189,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
-    return this.remember(["catalogue", name], () => {
+    return this.remember(`catalogue ${name}`, () => {
       return this.statement<[string], CatalogueEntry>(
         "SELECT title, lessons FROM topics WHERE catalogue = ? ORDER BY position",
       ).all(name);
@@ -194,7 +197,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async languages(): Promise<LanguageEntry[]> {
-    return this.remember(["languages"], () => {
+    return this.remember("languages", () => {
       return this.statement<[], LanguageEntry>(
         "SELECT name AS language_name FROM languages ORDER BY position, name",
       ).all();
@@ -202,7 +205,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async courseInfo(language: string): Promise<CourseInfo | undefined> {
-    return this.remember(["courseInfo", language], () => {
+    return this.remember(`courseInfo ${JSON.stringify(language)}`, () => {
       return this.statement<[string], CourseInfo>(
         "SELECT name AS language_name, info FROM languages WHERE name = ?",
       ).get(language);
@@ -214,7 +217,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
-    return this.remember(["lesson", language, lessonId], () => {
+    return this.remember(`lesson ${lessonId} ${JSON.stringify(language)}`, () => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
       const rows = this.statement<
         [string, number],
@@ -241,7 +244,7 @@ export class SqliteRepository implements ContentRepository {
     lessonId: number,
     wordId: number,
   ): Promise<Lookup<PuzzleChoice[]>> {
-    return this.remember(["puzzle", language, lessonId, wordId], () => {
+    return this.remember(`puzzle ${lessonId} ${wordId} ${JSON.stringify(language)}`, () => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
       const lesson = this.statement("SELECT 1 FROM lessons WHERE id = ?").get(lessonId);
       if (lesson === undefined) return { found: false, missing: "lesson" };
@@ -267,7 +270,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async wordPicture(wordId: number): Promise<string | undefined> {
-    return this.remember(["wordPicture", wordId], () => {
+    return this.remember(`wordPicture ${wordId}`, () => {
       const row = this.statement<[number], { id: number }>(
         "SELECT id FROM words WHERE id = ? AND has_picture = 1",
       ).get(wordId);
@@ -276,7 +279,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async languagePicture(language: string): Promise<string | undefined> {
-    return this.remember(["languagePicture", language], () => {
+    return this.remember(`languagePicture ${JSON.stringify(language)}`, () => {
       const row = this.statement<[string], { name: string }>(
         "SELECT name FROM languages WHERE name = ? AND has_picture = 1",
       ).get(language);
@@ -285,7 +288,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async recording(language: string, wordId: number): Promise<string | undefined> {
-    return this.remember(["recording", language, wordId], () => {
+    return this.remember(`recording ${wordId} ${JSON.stringify(language)}`, () => {
       const row = this.statement<[string, number], { language: string; word_id: number }>(
         `SELECT language, word_id FROM translations
             WHERE language = ? AND word_id = ? AND has_recording = 1`,

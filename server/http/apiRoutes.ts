@@ -1,9 +1,31 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { RateLimits } from "../settings";
-import { answer, API_PREFIX, API_SEGMENTS, resolveEndpoint, type EndpointDeps } from "./endpoints";
+import {
+  answer,
+  API_PREFIX,
+  API_SEGMENTS,
+  resolveEndpoint,
+  type Endpoint,
+  type EndpointDeps,
+  type EndpointName,
+} from "./endpoints";
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
+import { UrlMemo } from "./urlMemo";
+
+/** Endpoints whose URLs name content only; account URLs carry addresses and digests. */
+const CONTENT_ENDPOINTS: ReadonlySet<EndpointName> = new Set([
+  "topics",
+  "topics2",
+  "languages",
+  "info",
+  "fulllesson",
+  "puzzle",
+]);
+
+/** Content URLs whose endpoint is kept resolved: every lesson and puzzle of a large course. */
+const RESOLVED_URLS = 20_000;
 
 export function sendAnswer(reply: FastifyReply, { code, body, json }: Answer): FastifyReply {
   return reply
@@ -41,14 +63,27 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     apperIn: limiter(rateLimit.apperIn),
   };
 
-  async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const decoded = decodePath(request.url);
-    if (!decoded.ok) return sendAnswer(reply, undecodableAnswer(request.url));
+  // The endpoint is a function of the URL alone; its reply is not, and is read every time.
+  const resolvedUrls = new UrlMemo<Endpoint>(RESOLVED_URLS);
+
+  function resolve(url: string): { ok: true; endpoint: Endpoint } | { ok: false; answer: Answer } {
+    const known = resolvedUrls.get(url);
+    if (known) return { ok: true, endpoint: known };
+    const decoded = decodePath(url);
+    if (!decoded.ok) return { ok: false, answer: undecodableAnswer(url) };
     const base = decoded.segments.slice(0, API_SEGMENTS.length);
     if (base.some((s, i) => s !== API_SEGMENTS[i])) {
-      return sendAnswer(reply, failure(404, "Unknown path"));
+      return { ok: false, answer: failure(404, "Unknown path") };
     }
     const resolved = resolveEndpoint(decoded.segments.slice(API_SEGMENTS.length));
+    if (resolved.ok && CONTENT_ENDPOINTS.has(resolved.endpoint.name)) {
+      resolvedUrls.set(url, resolved.endpoint);
+    }
+    return resolved;
+  }
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const resolved = resolve(request.url);
     if (!resolved.ok) return sendAnswer(reply, resolved.answer);
     const check = limiters[resolved.endpoint.name];
     if (check) {

@@ -53,7 +53,9 @@ describe("FileCache", () => {
     const first = await files.get("a.png");
     fs.writeFileSync(path.join(root, "a.png"), "second, longer");
     expect(await files.get("a.png")).toBe(first);
+    expect(files.fresh("a.png")).toBe(first);
     advance(1000);
+    expect(files.fresh("a.png")).toBeUndefined();
     const second = await files.get("a.png");
     expect(second?.body.toString()).toBe("second, longer");
     expect(second?.etag).not.toBe(first?.etag);

@@ -123,6 +123,12 @@ export class FileCache {
     return this.total;
   }
 
+  /** The file at `relative` when it is kept and was compared with the disk lately; else ask `get`. */
+  fresh(relative: string): KeptFile | undefined {
+    const entry = this.entries.get(relative);
+    return entry && this.now() - entry.checkedAt < this.recheckMs ? entry.file : undefined;
+  }
+
   /** The file at `relative` (segments joined by "/"), or undefined when it is not kept. */
   async get(relative: string): Promise<KeptFile | undefined> {
     const entry = this.entries.get(relative);
@@ -319,16 +325,25 @@ export function needsStream(request: FastifyRequest): boolean {
 }
 
 /** Answers a GET or HEAD from a kept file: 304 when the client's copy is current. */
-export async function sendKept(
+export function sendKept(
   cache: FileCache,
   request: FastifyRequest,
   reply: FastifyReply,
   file: KeptFile,
-): Promise<FastifyReply> {
+): FastifyReply | Promise<FastifyReply> {
+  if (!file.compressible) return sendForm(request, reply, file, undefined);
+  return cache
+    .encoded(file, acceptedEncodings(request.headers["accept-encoding"]))
+    .then((encoded) => sendForm(request, reply, file, encoded));
+}
+
+function sendForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: KeptFile,
+  encoded: { encoding: Encoding; body: Buffer } | undefined,
+): FastifyReply {
   const { headers } = request;
-  const encoded = file.compressible
-    ? await cache.encoded(file, acceptedEncodings(headers["accept-encoding"]))
-    : undefined;
   // Each form has its own strong tag; a 304 matches any form of the same content.
   const etag = encoded ? `"${file.etag.slice(1, -1)}-${encoded.encoding}"` : file.etag;
   if (

@@ -5,8 +5,10 @@ import zlib from "node:zlib";
 import type { FastifyInstance } from "fastify";
 
 import { endpoints, mediaPaths } from "../../core/paths";
+import { importContent } from "../packs/importPack";
 import {
   API,
+  editPack,
   FIXTURE_PACK,
   FIXTURE_WEB,
   removeTempDirs,
@@ -123,5 +125,20 @@ describe("web app", () => {
     expect(res.json().status).toBe("failure");
     expect((await bare.inject(API + endpoints.topics())).json().status).toBe("success");
     await bare.close();
+  });
+});
+
+describe("media after an import", () => {
+  it("follow the database: a picture the pack no longer has is not served from memory", async () => {
+    const fresh = await testApp();
+    const url = "/" + mediaPaths.wordPicture(102);
+    expect((await fresh.inject(url)).statusCode).toBe(200);
+    editPack(fresh.contentDir, { "pictures/102.png": null });
+    const report = await importContent(fresh.tevoni.repository, fresh.contentDir);
+    expect(report.changes?.words?.updated).toBe(1);
+    const res = await fresh.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: "failure", message: "Not found" });
+    await fresh.close();
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ContentRepository } from "../db/repository";
 import { FileCache, needsStream, sendKept } from "./fileCache";
 import { decodePath, isPlainName } from "./segments";
+import { UrlMemo } from "./urlMemo";
 
 /** Media may change when a pack is edited, so they are cached for a day, not for ever. */
 export const MEDIA_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -12,6 +13,9 @@ export const MEDIA_MAX_AGE_MS = 24 * 60 * 60 * 1000;
  * keeps what fits and streams the rest.
  */
 export const MEDIA_KEPT = { maxFileBytes: 256 * 1024, maxTotalBytes: 64 * 1024 * 1024 };
+
+/** Media URLs per route whose meaning is kept worked out. */
+const MEDIA_URLS = 20_000;
 
 const ID = /^(0|[1-9]\d{0,8})$/;
 
@@ -34,12 +38,8 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
   });
 
   /** The segments after `base`, when the path is exactly base + `count` plain segments. */
-  function tail(
-    request: FastifyRequest,
-    base: readonly string[],
-    count: number,
-  ): string[] | undefined {
-    const decoded = decodePath(request.url);
+  function tail(url: string, base: readonly string[], count: number): string[] | undefined {
+    const decoded = decodePath(url);
     if (!decoded.ok) return undefined;
     const { segments } = decoded;
     if (segments.length !== base.length + count) return undefined;
@@ -52,38 +52,61 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     return segment?.endsWith(extension) ? segment.slice(0, -extension.length) : undefined;
   }
 
+  /** The word id a word picture's URL names. */
+  function wordPictureAsked(url: string): number | undefined {
+    const id = withExtension(tail(url, ["app", "pix", "course"], 1)?.[0], ".png");
+    return id && ID.test(id) ? Number(id) : undefined;
+  }
+
+  /** The language a language picture's URL names. */
+  function languagePictureAsked(url: string): string | undefined {
+    return withExtension(tail(url, ["app", "pix", "languageIcons"], 1)?.[0], ".jpg") || undefined;
+  }
+
+  /** The language and word id a recording's URL names. */
+  function recordingAsked(url: string): { language: string; word: number } | undefined {
+    const [language, file] = tail(url, ["app", "sounds"], 2) ?? [];
+    const id = withExtension(file, ".ogg");
+    return language && id && ID.test(id) ? { language, word: Number(id) } : undefined;
+  }
+
   /**
    * Answers from memory when the file is kept; ranges (audio elements ask for them),
    * preconditions and files that are not kept are streamed from disk.
    */
   async function serve(request: FastifyRequest, reply: FastifyReply, file: string | undefined) {
     if (file === undefined) return reply.callNotFound();
-    const copy = needsStream(request) ? undefined : await kept.get(file);
+    const copy = needsStream(request) ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
     if (copy) return sendKept(kept, request, reply, copy);
     return reply.sendFile(file, contentDir, { maxAge: MEDIA_MAX_AGE_MS, immutable: false });
   }
 
-  // Pictures and recordings are compressed already.
-  const route = { compress: false } as const;
+  /**
+   * A media route: what a URL asks for is worked out once per URL; which file answers it is
+   * the database's to say, every time.
+   */
+  function media<A>(
+    prefix: string,
+    asked: (url: string) => A | undefined,
+    file: (asked: A) => Promise<string | undefined>,
+  ) {
+    const known = new UrlMemo<A>(MEDIA_URLS);
+    // Pictures and recordings are compressed already.
+    app.get(prefix + "*", { compress: false }, async (request, reply) => {
+      let found = known.get(request.url);
+      if (found === undefined) {
+        found = asked(request.url);
+        if (found !== undefined) known.set(request.url, found);
+      }
+      return serve(request, reply, found === undefined ? undefined : await file(found));
+    });
+  }
 
-  app.get("/app/pix/course/*", route, async (request, reply) => {
-    const id = withExtension(tail(request, ["app", "pix", "course"], 1)?.[0], ".png");
-    const file = id && ID.test(id) ? await repository.wordPicture(Number(id)) : undefined;
-    return serve(request, reply, file);
-  });
-
-  app.get("/app/pix/languageIcons/*", route, async (request, reply) => {
-    const language = withExtension(tail(request, ["app", "pix", "languageIcons"], 1)?.[0], ".jpg");
-    return serve(request, reply, language ? await repository.languagePicture(language) : undefined);
-  });
-
-  app.get("/app/sounds/*", route, async (request, reply) => {
-    const [language, file] = tail(request, ["app", "sounds"], 2) ?? [];
-    const id = withExtension(file, ".ogg");
-    return serve(
-      request,
-      reply,
-      language && id && ID.test(id) ? await repository.recording(language, Number(id)) : undefined,
-    );
-  });
+  media("/app/pix/course/", wordPictureAsked, (word) => repository.wordPicture(word));
+  media("/app/pix/languageIcons/", languagePictureAsked, (language) =>
+    repository.languagePicture(language),
+  );
+  media("/app/sounds/", recordingAsked, ({ language, word }) =>
+    repository.recording(language, word),
+  );
 }

@@ -6,15 +6,15 @@ export type ServiceReply =
 export interface Answer {
   code: number;
   body: ServiceReply;
-  /** The body as JSON, when it was written before */
-  json?: string;
+  /** The body as JSON bytes, when they were written before */
+  json?: Buffer;
 }
 
 export function success(message: unknown): Answer {
   return { code: 200, body: { status: "success", message } };
 }
 
-const written = new WeakMap<object, string>();
+const written = new WeakMap<object, Buffer>();
 
 /**
  * A success reply of content the repository keeps between requests. Kept content is shared
@@ -22,13 +22,13 @@ const written = new WeakMap<object, string>();
  * long as the repository keeps the content.
  */
 export function keptSuccess(message: object): Answer {
-  const answer = success(message);
+  const body: ServiceReply = { status: "success", message };
   let json = written.get(message);
   if (json === undefined) {
-    json = JSON.stringify(answer.body);
+    json = Buffer.from(JSON.stringify(body));
     written.set(message, json);
   }
-  return { ...answer, json };
+  return { code: 200, body, json };
 }
 
 export function failure(code: number, message: string): Answer {
