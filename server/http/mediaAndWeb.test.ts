@@ -103,6 +103,41 @@ describe("web app", () => {
     ).toBe(true);
   });
 
+  it("compresses the bundle once: brotli when it is ready, gzip until then", async () => {
+    const original = fs.readFileSync(path.join(FIXTURE_WEB, BUNDLE));
+    const ask = (encoding: string) =>
+      app.inject({ url: "/" + BUNDLE, headers: { "accept-encoding": encoding } });
+    let res = await ask("gzip, br");
+    for (let i = 0; res.headers["content-encoding"] !== "br" && i < 100; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      res = await ask("gzip, br");
+    }
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(res.headers.vary).toBe("accept-encoding");
+    expect(zlib.brotliDecompressSync(res.rawPayload).equals(original)).toBe(true);
+    expect(Number(res.headers["content-length"])).toBe(res.rawPayload.length);
+
+    const plain = await ask("identity");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.rawPayload.equals(original)).toBe(true);
+    expect([res.headers.etag, plain.headers.etag, (await ask("gzip")).headers.etag]).toEqual([
+      plain.headers.etag?.replace(/"$/, '-br"'),
+      expect.stringMatching(/^"[^"]+"$/),
+      plain.headers.etag?.replace(/"$/, '-gzip"'),
+    ]);
+  });
+
+  it("answers 304 to a browser whose index.html is current, in any encoding", async () => {
+    const first = await app.inject({ url: "/", headers: { "accept-encoding": "gzip" } });
+    const again = await app.inject({
+      url: "/",
+      headers: { "accept-encoding": "br", "if-none-match": String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    expect(again.headers["cache-control"]).toBe("no-cache");
+  });
+
   it("serves other files for an hour", async () => {
     const res = await app.inject("/favicon.ico");
     expect(res.statusCode).toBe(200);

@@ -1,14 +1,33 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { sendAnswer } from "./apiRoutes";
+import { FileCache, needsStream, sendKept } from "./fileCache";
 import { failure } from "./replies";
 import { decodePath, isPlainName } from "./segments";
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
+
+/** An export is a few megabytes with its source maps; anything far larger is streamed. */
+const WEB_KEPT = { maxFileBytes: 16 * 1024 * 1024, maxTotalBytes: 64 * 1024 * 1024 };
+
+/** The files every visit loads first: compressed as soon as the service starts. */
+function loadedFirst(relative: string): boolean {
+  return (
+    relative === "index.html" ||
+    (relative.startsWith("_expo/static/") && /\.(js|css)$/.test(relative))
+  );
+}
+
+function cacheControl(relative: string): string {
+  if (relative === "index.html") return "no-cache";
+  return isHashed(relative)
+    ? `public, max-age=${YEAR_MS / 1000}, immutable`
+    : `public, max-age=${HOUR_MS / 1000}`;
+}
 
 /** Files whose names carry a content hash never change under the same name. */
 export function isHashed(relative: string): boolean {
@@ -48,6 +67,11 @@ export class WebFiles {
     this.files = found;
   }
 
+  /** Every file found by the last look at the folder. */
+  list(): string[] {
+    return [...this.files];
+  }
+
   has(relative: string): boolean {
     if (this.files.has(relative)) return true;
     if (Date.now() - this.scannedAt < 1000) return false;
@@ -56,10 +80,31 @@ export class WebFiles {
   }
 }
 
+/**
+ * The exported web app. Its files are answered from memory, each compressed once (gzip, then
+ * brotli at its best) instead of on every request; ranges, preconditions and files of other
+ * types are streamed from disk.
+ */
 export async function webRoutes(app: FastifyInstance, options: { webDir?: string }): Promise<void> {
   const web = options.webDir ? new WebFiles(options.webDir) : undefined;
+  const kept = new FileCache({
+    root: web?.root ?? "",
+    cacheControl,
+    compress: true,
+    ...WEB_KEPT,
+  });
+  // Compressed off the event loop while the service starts: the first visitor need not wait.
+  for (const relative of web?.list().filter(loadedFirst) ?? []) void kept.get(relative);
 
-  function serveIndex(reply: FastifyReply) {
+  /** Only for files of the web folder's list. */
+  async function serve(request: FastifyRequest, reply: FastifyReply, web: WebFiles, file: string) {
+    const copy = needsStream(request) ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
+    if (copy) return sendKept(kept, request, reply, copy);
+    reply.header("cache-control", cacheControl(file));
+    return reply.sendFile(file, web.root, { cacheControl: false });
+  }
+
+  function serveIndex(request: FastifyRequest, reply: FastifyReply) {
     if (!web || !web.has("index.html")) {
       return sendAnswer(
         reply,
@@ -69,20 +114,17 @@ export async function webRoutes(app: FastifyInstance, options: { webDir?: string
         ),
       );
     }
-    reply.header("cache-control", "no-cache");
-    return reply.sendFile("index.html", web.root, { cacheControl: false });
+    return serve(request, reply, web, "index.html");
   }
 
-  app.get("/", async (_request, reply) => serveIndex(reply));
+  app.get("/", async (request, reply) => serveIndex(request, reply));
 
   app.get("/*", async (request, reply) => {
     const decoded = decodePath(request.url);
     if (!web || !decoded.ok || !decoded.segments.every(isPlainName)) return reply.callNotFound();
     const relative = decoded.segments.join("/");
-    if (relative === "index.html") return serveIndex(reply);
+    if (relative === "index.html") return serveIndex(request, reply);
     if (!web.has(relative)) return reply.callNotFound();
-    return isHashed(relative)
-      ? reply.sendFile(relative, web.root, { maxAge: YEAR_MS, immutable: true })
-      : reply.sendFile(relative, web.root, { maxAge: HOUR_MS });
+    return serve(request, reply, web, relative);
   });
 }
