@@ -313,14 +313,21 @@ export function notModified(
   return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
-/** Requests the kept copy does not answer: ranges and preconditions go to the stream. */
+/**
+ * Requests the kept copy does not answer: ranges and preconditions, which the stream handles,
+ * and requests that carry a body. A GET has none; one that has is not answered before the
+ * parser has read it, which the stream's file opening waits long enough for, so that a
+ * request with broken framing gets the parser's refusal and not the file.
+ */
 export function needsStream(request: FastifyRequest): boolean {
   const h = request.headers;
   return (
     h.range !== undefined ||
     h["if-range"] !== undefined ||
     h["if-match"] !== undefined ||
-    h["if-unmodified-since"] !== undefined
+    h["if-unmodified-since"] !== undefined ||
+    h["transfer-encoding"] !== undefined ||
+    (h["content-length"] !== undefined && h["content-length"] !== "0")
   );
 }
 
