@@ -120,6 +120,10 @@ const MAX_KEPT_READS = 20_000;
  */
 const VERSION_RECHECK_MS = 1;
 
+/** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
+const MMAP_BYTES = 256 * 1024 * 1024;
+const CACHE_KIB = 32 * 1024;
+
 /** Content imports committed through any connection of this process, which are seen at once. */
 let importsHere = 0;
 
@@ -127,7 +131,16 @@ export class SqliteRepository implements ContentRepository {
   /** Every content query runs on each request: each is compiled once, then reused. */
   private readonly statements = new Map<string, Database.Statement>();
 
-  private constructor(private readonly db: Database.Database) {}
+  /**
+   * Runs a read's statements in one transaction: they see one version of the content, even
+   * when an import commits meanwhile, and SQLite takes its file locks once instead of per
+   * statement.
+   */
+  private readonly inOneRead: (read: () => unknown) => unknown;
+
+  private constructor(private readonly db: Database.Database) {
+    this.inOneRead = db.transaction((read: () => unknown) => read());
+  }
 
   private statement<P extends unknown[] = unknown[], R = unknown>(
     source: string,
@@ -167,13 +180,17 @@ export class SqliteRepository implements ContentRepository {
       this.importsSeen = importsHere;
     }
     if (this.reads.has(key)) return this.reads.get(key) as T;
-    const value = read();
+    const value = this.inOneRead(read) as T;
+    this.keep(key, value);
+    return value;
+  }
+
+  private keep(key: string, value: unknown): void {
     if (this.reads.size >= MAX_KEPT_READS) {
       // The oldest kept read goes first.
       this.reads.delete(this.reads.keys().next().value as string);
     }
     this.reads.set(key, value);
-    return value;
   }
 
   /** Opens (creating folder and file when missing) and migrates the database. */
@@ -184,6 +201,10 @@ export class SqliteRepository implements ContentRepository {
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     db.pragma("synchronous = NORMAL");
+    // Reads of a large course land anywhere in the file: map it, so that a page already read
+    // costs a memory access instead of a read call, and keep more pages decoded.
+    db.pragma(`mmap_size = ${MMAP_BYTES}`);
+    db.pragma(`cache_size = -${CACHE_KIB}`);
     migrate(db);
     return new SqliteRepository(db);
   }
@@ -212,8 +233,15 @@ export class SqliteRepository implements ContentRepository {
     });
   }
 
+  /** Whether the language exists: asked by every lesson and puzzle read, so kept as well. */
   private hasLanguage(language: string): boolean {
-    return this.statement("SELECT 1 FROM languages WHERE name = ?").get(language) !== undefined;
+    const key = `hasLanguage ${JSON.stringify(language)}`;
+    let known = this.reads.get(key) as boolean | undefined;
+    if (known === undefined) {
+      known = this.statement("SELECT 1 FROM languages WHERE name = ?").get(language) !== undefined;
+      this.keep(key, known);
+    }
+    return known;
   }
 
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
@@ -246,25 +274,25 @@ export class SqliteRepository implements ContentRepository {
   ): Promise<Lookup<PuzzleChoice[]>> {
     return this.remember(`puzzle ${lessonId} ${wordId} ${JSON.stringify(language)}`, () => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
-      const lesson = this.statement("SELECT 1 FROM lessons WHERE id = ?").get(lessonId);
-      if (lesson === undefined) return { found: false, missing: "lesson" };
       const asked = this.statement<[number, number], { position: number }>(
         `SELECT position FROM lesson_words
             WHERE lesson_id = ? AND word_id = ? AND page = 'Puzzle'
             ORDER BY position LIMIT 1`,
       ).get(lessonId, wordId);
-      if (asked === undefined) return { found: false, missing: "puzzle" };
-      const translation = this.statement<[string, number], PuzzleChoice>(
-        `SELECT w.id AS word_id, COALESCE(t.text, '') AS translation
-           FROM words w LEFT JOIN translations t ON t.word_id = w.id AND t.language = ?
-          WHERE w.id = ?`,
-      );
-      const others = this.statement<[number, number], { word_id: number }>(
-        "SELECT word_id FROM puzzle_choices WHERE lesson_id = ? AND position = ? ORDER BY slot",
-      ).all(lessonId, asked.position);
-      const choices = [wordId, ...others.map((o) => o.word_id)]
-        .map((id) => translation.get(language, id))
-        .filter((c): c is PuzzleChoice => c !== undefined);
+      if (asked === undefined) {
+        const lesson = this.statement("SELECT 1 FROM lessons WHERE id = ?").get(lessonId);
+        return { found: false, missing: lesson === undefined ? "lesson" : "puzzle" };
+      }
+      // The asked word first, then the other choices in slot order, each with its translation.
+      const choices = this.statement<[number, number, number, string], PuzzleChoice>(
+        `SELECT c.word_id, COALESCE(t.text, '') AS translation
+           FROM (SELECT ? AS word_id, -1 AS slot
+                 UNION ALL
+                 SELECT word_id, slot FROM puzzle_choices WHERE lesson_id = ? AND position = ?) c
+           JOIN words w ON w.id = c.word_id
+           LEFT JOIN translations t ON t.language = ? AND t.word_id = c.word_id
+          ORDER BY c.slot`,
+      ).all(wordId, lessonId, asked.position, language);
       return { found: true, value: choices };
     });
   }
