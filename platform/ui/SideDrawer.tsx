@@ -3,6 +3,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-nativ
 
 import { SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
 import { useNativeDriver } from "./motion";
+import { drawerStyles as styles } from "./drawerStyles";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
 
@@ -83,16 +84,3 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scrim: { backgroundColor: "rgba(0,0,0,0.5)" },
-  panel: {
-    position: "absolute",
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: "#fff",
-    elevation: 16,
-  },
-});

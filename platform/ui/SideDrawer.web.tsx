@@ -8,6 +8,7 @@ import {
 } from "react-native";
 
 import { scrimOpacity, SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
+import { drawerStyles as styles } from "./drawerStyles";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
 
@@ -157,16 +158,3 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scrim: { backgroundColor: "rgba(0,0,0,0.5)" },
-  panel: {
-    position: "absolute",
-    top: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: "#fff",
-    elevation: 16,
-  },
-});
