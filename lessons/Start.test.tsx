@@ -80,24 +80,88 @@ describe("Start", () => {
   });
 
   it.each([
-    ["an empty list", [], true],
-    ["a text", "No lesson", false],
-    ["nothing", undefined, false],
+    ["an empty list", [], true, "This lesson has no words yet."],
+    [
+      "a first word naming no screen",
+      [word({ page: "Quiz" })],
+      true,
+      "This lesson cannot be shown.",
+    ],
+    [
+      "a refusal (a text)",
+      "The service cannot store or read this just now; try again later",
+      false,
+      "The lesson could not be loaded. Please try again later.",
+    ],
+    ["nothing", undefined, false, "The lesson could not be loaded. Please try again later."],
   ])(
     "says the lesson is unavailable for %s and goes back to the grid",
-    async (_, message, cached) => {
+    async (_, message, cached, text) => {
       const { nav, platform } = openStart();
       await act(async () => platform.http.answer(LESSON_URL, { status: "failure", message }));
       expect(platform.storeData.has("Shona7less")).toBe(cached);
       await after(1500);
       expect(screen.getByText("Lesson unavailable")).toBeTruthy();
-      expect(screen.getByText("This lesson has no words yet.")).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
       expect(names(nav)).toEqual(["Tea", "Start"]);
       fireEvent.press(screen.getByText("OK"));
       expect(names(nav)).toEqual(["Tea"]);
       expect(shown(nav).params).toEqual({ topic: course.topic, language: course.language });
     },
   );
+
+  describe("on a link slower than 1500 ms", () => {
+    it("opens the first word from the lesson an earlier attempt's late reply cached", async () => {
+      const platform = createTestPlatform();
+      const first = openStart(platform);
+      await after(1500);
+      expect(names(first.nav)).toEqual(["Tea", "Start"]);
+      first.view.unmount();
+      await after(500);
+      await act(async () => platform.http.answer(LESSON_URL, { message: words }));
+
+      const second = openStart(platform);
+      expect(platform.http.requests).toHaveLength(2);
+      await after(1500);
+      expect(names(second.nav)).toEqual(["Tea", "Puzzle"]);
+      expect(shown(second.nav).params).toEqual({ phrase: 0, phrased: 31, ...course });
+    });
+
+    it("still uses a reply that comes in time over the cached copy", async () => {
+      const platform = createTestPlatform({ store: { Shona7less: JSON.stringify(words) } });
+      const { nav } = openStart(platform);
+      const fresh = [word({ word_id: 40, page: "Eng2ven" })];
+      await act(async () => platform.http.answer(LESSON_URL, { message: fresh }));
+      await after(1500);
+      expect(shown(nav)).toEqual(route("Eng2ven", { phrase: 0, phrased: 40, ...course }));
+    });
+
+    it.each([
+      ["no cached lesson", undefined],
+      ["a cached lesson without words", "[]"],
+      ["a cached first word naming no screen", JSON.stringify([word({ page: "Quiz" })])],
+      ["a cached value that is not JSON", "{"],
+    ])("tries again with %s", async (_, stored) => {
+      const platform = createTestPlatform({
+        store: stored === undefined ? {} : { Shona7less: stored },
+      });
+      const { nav } = openStart(platform);
+      await after(1500);
+      expect(nav.actions).toEqual([
+        { type: "replace", route: route("Start", { phrase: 0, ...course }) },
+      ]);
+      expect(screen.queryByText("Lesson unavailable")).toBeNull();
+    });
+
+    it("opens nothing when it has gone before the cache read completes", async () => {
+      const platform = createTestPlatform({ store: { Shona7less: JSON.stringify(words) } });
+      const { nav, view } = openStart(platform);
+      act(() => jest.advanceTimersByTime(1500));
+      view.unmount();
+      await act(async () => {});
+      expect(nav.actions).toEqual([]);
+    });
+  });
 
   it("does nothing on a hardware back press", async () => {
     const { nav, platform } = openStart();

@@ -10,25 +10,37 @@ import { usePlatform } from "../platform/PlatformContext";
 import { useScreenTimers } from "../platform/timers";
 import { Picture } from "../platform/ui/Picture";
 import { useContent } from "../platform/useContent";
-import { isRecord, type LessonWord } from "./lessonWord";
+import {
+  cachedOpening,
+  openingOf,
+  UNAVAILABLE_TITLE,
+  unavailableMessage,
+  type LessonOpening,
+} from "./lessonStart";
+import type { LessonWord } from "./lessonWord";
 import { START_TIMER_MARK } from "./startTimerMark";
 
 export const START_WAIT_MS = 1500;
 
 type StartProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
 
-/** What the reply brought by the time the timer fires. */
-type Arrival = { kind: "waiting" } | { kind: "lesson"; first: LessonWord } | { kind: "empty" };
+/** What this attempt's reply brought by the time the timer fires. */
+type Arrival = { kind: "waiting" } | LessonOpening;
 
 /**
  * Fetches the lesson, keeps it in the lesson cache for the exercise screens, and after 1500 ms
- * opens the first word's screen, or itself afresh while the lesson has not come.
+ * opens the first word's screen, or itself afresh while the lesson has not come. When this
+ * attempt's reply is late but an earlier, late reply has already cached the lesson, the cached
+ * copy opens it: on a link slower than 1500 ms a fresh attempt would otherwise never win.
  */
 export function Start({ navigator, language, topic, lesson }: StartProps) {
   const { store, alert, log } = usePlatform();
   const content = useContent();
   const startTimer = useScreenTimers();
   const arrival = useRef<Arrival>({ kind: "waiting" });
+  const gone = useRef(false);
+  const cacheKey = lessonCacheKey(language, lesson);
+  const named = "Lesson " + String(lesson) + " of " + language;
 
   const navigate = (go: () => void) => {
     try {
@@ -38,9 +50,9 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     }
   };
 
-  // A lesson without words has nothing to retry for: say so and return to the grid.
-  const unavailable = () =>
-    alert.show("Lesson unavailable", "This lesson has no words yet.", [
+  // Nothing to retry for: say why and return to the grid.
+  const unavailable = (kind: Exclude<LessonOpening["kind"], "lesson">) =>
+    alert.show(UNAVAILABLE_TITLE, unavailableMessage[kind], [
       {
         text: "OK",
         onPress: () =>
@@ -51,47 +63,49 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
       },
     ]);
 
+  const openFirst = (first: LessonWord, page: string) =>
+    navigate(() =>
+      navigator.replace(
+        route(page, { phrase: 0, phrased: first.word_id, lesson, topic, language }),
+      ),
+    );
+
+  const retry = () =>
+    navigate(() => navigator.replace(route("Start", { phrase: 0, lesson, topic, language })));
+
   useEffect(() => {
     content.request(endpoints.fulllesson(language, lesson), (reply) => {
       const message = reply.message;
-      if (!Array.isArray(message)) {
-        log.log("Lesson " + String(lesson) + " of " + language + " is not a list");
-        arrival.current = { kind: "empty" };
-        return;
-      }
-      // Written even when this screen has gone: the next attempt's exercise screens read it.
-      void store.set(lessonCacheKey(language, lesson), JSON.stringify(message));
-      const first: unknown = message[0];
-      if (!isRecord(first)) {
-        log.log("Lesson " + String(lesson) + " of " + language + " has no words");
-        arrival.current = { kind: "empty" };
-      } else if (typeof first.page !== "string" || first.page === "") {
-        // Without a page name there is no screen to open: a route without a name would leave the
-        // learner on a blank screen with no way back.
-        log.log("Lesson " + String(lesson) + " of " + language + ": its first word names no page");
-        arrival.current = { kind: "empty" };
+      const opening = openingOf(message);
+      if (opening.kind === "refused") {
+        log.log(named + " is not a list");
       } else {
-        arrival.current = { kind: "lesson", first: first as LessonWord };
+        // Written even when this screen has gone: the next attempt reads it.
+        void store.set(cacheKey, JSON.stringify(message));
+        if (opening.kind === "noWords") log.log(named + " has no words");
+        if (opening.kind === "noPage") log.log(named + ": its first word names no exercise screen");
       }
+      arrival.current = opening;
     });
 
     startTimer(START_WAIT_MS, () => {
       // Where the benchmark's lesson-start time begins; a mark costs nothing worth counting.
       globalThis.performance?.mark?.(START_TIMER_MARK);
       const now = arrival.current;
-      if (now.kind === "lesson") {
-        const page = typeof now.first.page === "string" ? now.first.page : "";
-        navigate(() =>
-          navigator.replace(
-            route(page, { phrase: 0, phrased: now.first.word_id, lesson, topic, language }),
-          ),
-        );
-      } else if (now.kind === "empty") {
-        unavailable();
-      } else {
-        navigate(() => navigator.replace(route("Start", { phrase: 0, lesson, topic, language })));
+      if (now.kind === "lesson") openFirst(now.first, now.page);
+      else if (now.kind !== "waiting") unavailable(now.kind);
+      else {
+        void store.get(cacheKey).then((stored) => {
+          if (gone.current) return;
+          const cached = cachedOpening(stored);
+          if (cached?.kind === "lesson") openFirst(cached.first, cached.page);
+          else retry();
+        });
       }
     });
+    return () => {
+      gone.current = true;
+    };
     // One request and one timer per opening; a retry is a new Start.
   }, []);
 
