@@ -1,18 +1,48 @@
-/** Unit and screen tests run in the jest-expo preset; server tests run under plain Node. */
+/** Unit and screen tests run in jest-expo as Android, browser files as the web; server tests under plain Node. */
+const APP_FOLDERS = "{app,core,platform,accounts,courses,lessons,reliability}";
+const TRANSFORM_IGNORE = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next))",
+];
+
+/**
+ * jest-expo's platform presets replace its Babel options with the platform alone, dropping Expo's
+ * Babel preset (no project Babel config here: Metro applies that preset by itself); put it back.
+ */
+function babelFor(platform) {
+  return {
+    "\\.[jt]sx?$": [
+      "babel-jest",
+      {
+        presets: [require.resolve("expo/internal/babel-preset")],
+        caller: { name: "metro", bundler: "metro", platform },
+      },
+    ],
+  };
+}
+
 module.exports = {
   // A fresh clone transforms React Native's modules on first use, inside the first test of a
   // file; on a loaded machine that alone can take longer than Jest's 5 s default.
   testTimeout: 30000,
   projects: [
     {
+      // Android is the only phone the app is built for.
       displayName: "app",
-      preset: "jest-expo",
-      testMatch: [
-        "<rootDir>/{app,core,platform,accounts,courses,lessons,reliability}/**/*.test.{ts,tsx}",
-      ],
-      transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next))",
-      ],
+      preset: "jest-expo/android",
+      transform: babelFor("android"),
+      testMatch: [`<rootDir>/${APP_FOLDERS}/**/*.test.{ts,tsx}`],
+      testPathIgnorePatterns: ["/node_modules/", "\\.web\\.test\\.ts$"],
+      transformIgnorePatterns: TRANSFORM_IGNORE,
+    },
+    {
+      // The browser's adapters (x.web.ts) against jsdom, with their imports resolved to browser
+      // twins. Views of the browser (x.web.tsx) stay above: Testing Library finds elements by
+      // React Native's host components, which react-native-web does not render.
+      displayName: "web",
+      preset: "jest-expo/web",
+      transform: babelFor("web"),
+      testMatch: [`<rootDir>/${APP_FOLDERS}/**/*.web.test.ts`],
+      transformIgnorePatterns: TRANSFORM_IGNORE,
     },
     {
       displayName: "server",

@@ -114,24 +114,23 @@ it("an SDK that cannot load gives no token and reports an error on a press", asy
 });
 
 describe("the script tag", () => {
-  const g = globalThis as unknown as { document?: unknown; window: Record<string, unknown> };
-  let appended: { src?: string; onerror?: () => void }[];
-  let savedDocument: unknown;
+  const w = window as unknown as Record<string, unknown>;
+  let appended: HTMLScriptElement[];
 
+  // The page's own document (jsdom); the script is kept from loading by catching it at the head.
   beforeEach(() => {
     appended = [];
-    savedDocument = g.document;
-    g.document = {
-      createElement: () => ({}),
-      head: { appendChild: (el: { src?: string }) => appended.push(el) },
-    };
-    delete g.window.FB;
-    delete g.window.fbAsyncInit;
+    jest.spyOn(document.head, "appendChild").mockImplementation((el) => {
+      appended.push(el as HTMLScriptElement);
+      return el;
+    });
+    delete w.FB;
+    delete w.fbAsyncInit;
   });
   afterEach(() => {
-    g.document = savedDocument;
-    delete g.window.FB;
-    delete g.window.fbAsyncInit;
+    jest.restoreAllMocks();
+    delete w.FB;
+    delete w.fbAsyncInit;
   });
 
   it("is added only when an app id is configured, and the SDK is initialised with it", async () => {
@@ -148,8 +147,8 @@ describe("the script tag", () => {
     expect(appended.map((s) => s.src)).toEqual(["https://connect.facebook.net/en_US/sdk.js"]);
     const inits: unknown[] = [];
     const { fb } = fakeSdk({ status: { status: "connected", authResponse: { accessToken: "T" } } });
-    g.window.FB = { ...fb, init: (options: unknown) => inits.push(options) };
-    (g.window.fbAsyncInit as () => void)();
+    w.FB = { ...fb, init: (options: unknown) => inits.push(options) };
+    (w.fbAsyncInit as () => void)();
     await expect(token).resolves.toBe("T");
     expect(inits).toEqual([{ appId: "123", cookie: false, xfbml: false, version: "v19.0" }]);
   });
@@ -157,7 +156,7 @@ describe("the script tag", () => {
   it("that fails to load leaves the button signed out", async () => {
     const social = createSocialSignIn({ ...defaultSettings, facebookAppId: "123" }, silentLog());
     const token = new Promise((resolve) => social.currentToken(resolve));
-    appended[0]!.onerror!();
+    appended[0]!.dispatchEvent(new Event("error"));
     await expect(token).resolves.toBe("");
   });
 });
