@@ -2,10 +2,12 @@
  * No Android toolchain runs here, so the phone build is checked as far as it can be: the native
  * project must generate from app.json / app.config.ts, locked to portrait, starting the component
  * registered as "Tevoni", asking for no permission beyond the network, and carrying the Facebook
- * settings when a build gives them.
+ * settings when a build gives them. And the phone's JavaScript must bundle: Metro resolves it with
+ * the phone's file suffixes and Hermes compiles it, so an import that only the browser or Node
+ * resolves, or a syntax Hermes rejects, fails here.
  */
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -99,7 +101,38 @@ function checkFacebook(): Check[] {
   }
 }
 
-const checks = [...checkPlain(), ...checkFacebook()];
+/** `expo export -p android` into a temporary folder: Metro's phone bundle compiled to Hermes bytecode. */
+function checkBundle(): Check[] {
+  const dir = mkdtempSync(join(tmpdir(), "tevoni-android-bundle-"));
+  try {
+    try {
+      execFileSync("npx", ["expo", "export", "-p", "android", "--output-dir", dir], {
+        cwd: ROOT,
+        env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+    } catch (e) {
+      const failure = e as { stdout?: Buffer; stderr?: Buffer; message: string };
+      // Metro tells which file and import failed; show it whole.
+      console.error(`${failure.stdout ?? ""}${failure.stderr ?? failure.message}`);
+      return [{ name: "the phone's JavaScript bundles (expo export -p android)", ok: false }];
+    }
+    const bundles = readdirSync(join(dir, "_expo", "static", "js", "android")).filter((f) =>
+      f.endsWith(".hbc"),
+    );
+    return [
+      {
+        name: "the phone's JavaScript bundles to Hermes bytecode (expo export -p android)",
+        ok: bundles.length === 1,
+        detail: bundles.join(", "),
+      },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const checks = [...checkPlain(), ...checkFacebook(), ...checkBundle()];
 for (const c of checks)
   console.log(`${c.ok ? "ok  " : "FAIL"} ${c.name}${c.detail ? ` (${c.detail})` : ""}`);
 const failed = checks.filter((c) => !c.ok).length;
