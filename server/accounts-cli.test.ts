@@ -78,3 +78,47 @@ describe("npm run accounts", () => {
     expect(await signIn(file, "z@x.org", "second")).toBeDefined();
   });
 });
+
+describe("npm run accounts refuses what would forge or break an account", () => {
+  it.each([
+    ["a tab in the address", ["--email", "a\tb@c.org", "--name", "A"], /address holds a control/],
+    [
+      "a line break in the name",
+      ["--email", "a@c.org", "--name", "A\n999\temail\tx@y"],
+      /name holds a control/,
+    ],
+    [
+      "a terminal escape in the name",
+      ["--email", "a@c.org", "--name", "\u001b[2JA"],
+      /name holds a control/,
+    ],
+    [
+      "a C1 control in the surname",
+      ["--email", "a@c.org", "--name", "A", "--surname", "B\u009bC"],
+      /surname holds a control/,
+    ],
+    [
+      "an overlong name",
+      ["--email", "a@c.org", "--name", "n".repeat(201)],
+      /name is longer than 200/,
+    ],
+    [
+      "an overlong address",
+      ["--email", "a".repeat(250) + "@c.org", "--name", "A"],
+      /address is longer than 254/,
+    ],
+    [
+      "the at-sign's stand-in",
+      ["--email", "alele143led@c.org", "--name", "A"],
+      /may not contain "lele143led"/,
+    ],
+  ])("%s", async (_what, args, message) => {
+    const file = path.join(tempDir(), "tevoni.db");
+    const { io, err } = cli({ TEVONI_ACCOUNT_PASSWORD: "pw" });
+    expect(await runAccountsCommand(["add", ...args, "--db", file], io)).toBe(2);
+    expect(err.join("\n")).toMatch(message);
+    const list = cli();
+    await runAccountsCommand(["list", "--db", file], list.io);
+    expect(list.out).toEqual([]);
+  });
+});

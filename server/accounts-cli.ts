@@ -1,8 +1,9 @@
 import { parseArgs } from "node:util";
 
-import { Accounts, addressProblem } from "./accounts/accounts";
+import { Accounts, addressProblem, MAX_ADDRESS, MAX_NAME } from "./accounts/accounts";
 import { readHidden } from "./accounts/prompt";
 import { SqliteRepository } from "./db/sqliteRepository";
+import { EMAIL_AT } from "./http/segments";
 import { readSettings } from "./settings";
 
 export interface CliIo {
@@ -19,6 +20,26 @@ const USAGE = `Usage: npm run accounts -- <command>
   list                                                  show every account
 The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); never from arguments.
 The database is TEVONI_DB (default data/tevoni.db), or --db PATH.`;
+
+/** Control characters (tabs, line breaks, terminal escapes) would forge lines of "list". */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** Why an address, name or surname cannot be stored, or undefined. */
+function inputProblem(values: { email?: string; name?: string; surname?: string }) {
+  const fields = [
+    ["address", values.email, MAX_ADDRESS],
+    ["name", values.name, MAX_NAME],
+    ["surname", values.surname, MAX_NAME],
+  ] as const;
+  for (const [what, value, max] of fields) {
+    if (value === undefined) continue;
+    if (CONTROL.test(value)) return `The ${what} holds a control character`;
+    if (value.length > max) return `The ${what} is longer than ${max} characters`;
+  }
+  // The app sends the "@" as this text, so an address holding it could never sign in.
+  if (values.email?.includes(EMAIL_AT)) return `The address may not contain "${EMAIL_AT}"`;
+  return undefined;
+}
 
 async function password(io: CliIo): Promise<string> {
   const fromEnv = io.env.TEVONI_ACCOUNT_PASSWORD;
@@ -77,6 +98,11 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
   const problem = values.email !== undefined ? addressProblem(values.email) : undefined;
   if (needEmail && problem) {
     io.err(problem);
+    return 2;
+  }
+  const wrong = inputProblem(values);
+  if (wrong) {
+    io.err(wrong);
     return 2;
   }
 

@@ -141,6 +141,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sendAnswer(reply, failure(400, "Bad request: the request needs a Host header"));
       return;
     }
+    // "*" (as in OPTIONS *) and absolute URLs name no file or endpoint of the service.
+    if (request.url.charCodeAt(0) !== 0x2f) {
+      sendAnswer(reply, failure(400, "Bad request: the request target must be a path"));
+      return;
+    }
     done();
   });
   app.addHook("onClose", async () => repository.close());
@@ -159,12 +164,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else request.log.info({ code: error.code, statusCode: code }, "request refused");
     return sendAnswer(reply, failure(code, errorMessage(code)));
   });
-  app.setNotFoundHandler((request, reply) =>
-    sendAnswer(
+  app.setNotFoundHandler((request, reply) => {
+    // TRACE, PROPFIND and every other method the service has no route for.
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      reply.header("allow", "GET, HEAD");
+      return sendAnswer(reply, failure(405, "Only GET requests are answered"));
+    }
+    return sendAnswer(
       reply,
       failure(404, request.url.startsWith(API_PREFIX) ? "Unknown path" : "Not found"),
-    ),
-  );
+    );
+  });
 
   await app.register(compress, {
     global: true,

@@ -85,8 +85,12 @@ async function main(): Promise<void> {
     if (!demo) {
       // said above
     } else if (await accounts.signIn(settings.demoEmail, passwordDigest(settings.demoPassword))) {
-      // The demo password is a public setting of the demo, not a secret, so printing it is fine.
-      say(`Demo account: ${settings.demoEmail} / password: ${settings.demoPassword}`);
+      // Only the public default may be printed; an operator's own password is a secret.
+      say(
+        settings.demoPassword === DEMO_PASSWORD_DEFAULT
+          ? `Demo account: ${settings.demoEmail} / password: ${settings.demoPassword}`
+          : `Demo account: ${settings.demoEmail} (password from TEVONI_DEMO_PASSWORD)`,
+      );
     } else {
       say(`Demo account: ${settings.demoEmail} (its password is no longer TEVONI_DEMO_PASSWORD)`);
     }

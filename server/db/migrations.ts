@@ -69,7 +69,80 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "indexes on word references",
+    // Removing a word checks every row that may refer to it; without these, each check reads
+    // the whole table, and an import that removes many words takes minutes.
+    sql: `
+      CREATE INDEX translations_by_word ON translations (word_id);
+      CREATE INDEX lesson_words_by_word_only ON lesson_words (word_id);
+      CREATE INDEX puzzle_choices_by_word ON puzzle_choices (word_id);
+    `,
+  },
 ];
+
+/** "Tevo" in ASCII: marks a database file as this service's own. */
+export const APPLICATION_ID = 0x5465766f;
+
+/** Tables a database of this service may hold. */
+const OWN_TABLES = new Set([
+  "schema_migrations",
+  "words",
+  "languages",
+  "translations",
+  "lessons",
+  "lesson_words",
+  "puzzle_choices",
+  "topics",
+  "accounts",
+]);
+
+/**
+ * Why the database file cannot be this service's, or undefined. Reads only, so that another
+ * application's file is refused before anything is written to it, and a file written by a
+ * newer release is not changed by an older one.
+ */
+export function foreignDatabase(
+  db: Database,
+  migrations: readonly Migration[] = MIGRATIONS,
+): string | undefined {
+  const id = db.pragma("application_id", { simple: true }) as number;
+  if (id !== 0 && id !== APPLICATION_ID) {
+    return `it belongs to another application (application id ${id})`;
+  }
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+    )
+    .all()
+    .map((row) => row.name);
+  if (tables.length === 0) return undefined;
+  const strangers = tables.filter((name) => !OWN_TABLES.has(name));
+  if (!tables.includes("schema_migrations") || strangers.length > 0) {
+    const named = strangers.length > 0 ? strangers : tables;
+    return `it holds tables this service does not know (${named.slice(0, 5).join(", ")})`;
+  }
+  const columns = db
+    .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('schema_migrations')")
+    .all()
+    .map((row) => row.name)
+    .sort()
+    .join(",");
+  if (columns !== "applied_at,name,version") {
+    return "its schema_migrations table is not this service's";
+  }
+  const newest = db
+    .prepare<[], { version: number | null }>(
+      "SELECT MAX(version) AS version FROM schema_migrations",
+    )
+    .get()?.version;
+  const known = Math.max(...migrations.map((m) => m.version));
+  if (newest != null && newest > known) {
+    return `it was written by a newer release (schema version ${newest}; this one knows up to ${known})`;
+  }
+  return undefined;
+}
 
 /** Applies every migration newer than the database, each in its own transaction. */
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
@@ -92,6 +165,7 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      db.pragma(`application_id = ${APPLICATION_ID}`);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
     done.push(migration.version);

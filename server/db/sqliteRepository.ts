@@ -4,7 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { mediaFiles, type ContentPack, type PageName } from "../packs/pack";
-import { migrate } from "./migrations";
+import { foreignDatabase, migrate } from "./migrations";
 import { sqliteCode } from "./storageFaults";
 import type {
   AccountKind,
@@ -197,6 +197,11 @@ export class SqliteRepository implements ContentRepository {
   static open(dbPath: string): SqliteRepository {
     if (dbPath !== ":memory:") fs.mkdirSync(path.dirname(dbPath), { recursive: true });
     const db = new Database(dbPath);
+    const foreign = foreignDatabase(db);
+    if (foreign !== undefined) {
+      db.close();
+      throw new Error(`${dbPath} is not a Tevoni database: ${foreign}`);
+    }
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
@@ -328,13 +333,17 @@ export class SqliteRepository implements ContentRepository {
   async replaceContent(pack: ContentPack): Promise<ContentChanges> {
     const wanted = rowsOf(pack);
     const changes: ContentChanges = {};
-    this.db.transaction(() => {
-      // Rows of related tables change in whatever order; references are checked at commit.
-      this.db.pragma("defer_foreign_keys = ON");
-      for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
-        changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
-      }
-    })();
+    // The write lock is taken at once (waiting up to the busy timeout): a transaction that
+    // starts reading and asks for it later fails at once when another connection wrote meanwhile.
+    this.db
+      .transaction(() => {
+        // Rows of related tables change in whatever order; references are checked at commit.
+        this.db.pragma("defer_foreign_keys = ON");
+        for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
+          changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
+        }
+      })
+      .immediate();
     this.reads.clear();
     importsHere++;
     return changes;

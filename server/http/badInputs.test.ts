@@ -41,7 +41,7 @@ describe("bad input", () => {
     ["DELETE", "DELETE", API + endpoints.email("a@b.c"), 405],
     ["PATCH", "PATCH", API + "languages", 405],
     ["OPTIONS", "OPTIONS", API + "topics", 405],
-    ["POST to a web file", "POST", "/index.html", 404],
+    ["POST to a web file", "POST", "/index.html", 405],
     ["traversal with ..", "GET", "/app/pix/course/../../words.yaml", 404],
     ["traversal with %2e%2e", "GET", "/app/pix/course/%2e%2e%2f%2e%2e%2fwords.yaml", 404],
     ["traversal with %2F", "GET", "/app/sounds/Swahili/..%2F..%2F..%2Fwords.yaml", 404],

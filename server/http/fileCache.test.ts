@@ -3,7 +3,14 @@ import path from "node:path";
 import zlib from "node:zlib";
 
 import { removeTempDirs, tempDir } from "../testing/testApp";
-import { acceptedEncodings, FileCache, notModified, type FileCacheOptions } from "./fileCache";
+import {
+  acceptedEncodings,
+  byteRange,
+  FileCache,
+  insideRoot,
+  notModified,
+  type FileCacheOptions,
+} from "./fileCache";
 
 afterAll(removeTempDirs);
 
@@ -55,7 +62,12 @@ describe("FileCache", () => {
     expect(await files.get("a.png")).toBe(first);
     expect(files.fresh("a.png")).toBe(first);
     advance(1000);
-    expect(files.fresh("a.png")).toBeUndefined();
+    // A reply never waits on the disk: the kept copy goes out while the file is looked at.
+    const stat = jest.spyOn(fs.promises, "stat");
+    expect(files.fresh("a.png")).toBe(first);
+    expect(files.fresh("a.png")).toBe(first);
+    expect(stat).toHaveBeenCalledTimes(1);
+    stat.mockRestore();
     const second = await files.get("a.png");
     expect(second?.body.toString()).toBe("second, longer");
     expect(second?.etag).not.toBe(first?.etag);
@@ -65,6 +77,47 @@ describe("FileCache", () => {
     advance(1000);
     expect(await files.get("a.png")).toBeUndefined();
     expect(files.heldBytes).toBe(0);
+  });
+
+  it.each([
+    ["written over in place", (full: string) => fs.writeFileSync(full, "SECOND")],
+    [
+      "replaced by a rename",
+      (full: string) => {
+        fs.writeFileSync(full + ".new", "SECOND");
+        fs.renameSync(full + ".new", full);
+      },
+    ],
+  ])("sees a file %s with the same size and modification time", async (_how, replace) => {
+    const root = folder({ "a.png": "first!" });
+    const full = path.join(root, "a.png");
+    const { files, advance } = cache(root, { recheckMs: 1000 });
+    const date = new Date("2026-03-04T05:06:07Z");
+    fs.utimesSync(full, date, date);
+    const first = await files.get("a.png");
+    replace(full);
+    fs.utimesSync(full, date, date);
+    expect(fs.statSync(full).mtimeMs).toBe(first?.mtimeMs);
+    advance(1000);
+    const second = await files.get("a.png");
+    expect(second?.body.toString()).toBe("SECOND");
+    expect(second?.etag).not.toBe(first?.etag);
+  });
+
+  it("keeps no file whose real path is outside its folder, and refuses a link out", async () => {
+    const outside = folder({ "secret.png": "server file" });
+    const root = folder({ "a.png": "inside" });
+    fs.symlinkSync(path.join(outside, "secret.png"), path.join(root, "linked.png"));
+    fs.symlinkSync(outside, path.join(root, "dir"));
+    fs.symlinkSync(path.join(root, "a.png"), path.join(root, "alias.png"));
+    const { files } = cache(root);
+    expect(await files.get("linked.png")).toBeUndefined();
+    expect(await files.get("dir/secret.png")).toBeUndefined();
+    expect(await insideRoot(root, path.join(root, "linked.png"))).toBe(false);
+    expect(await insideRoot(root, path.join(root, "dir", "secret.png"))).toBe(false);
+    // A link that stays inside the folder is harmless.
+    expect((await files.get("alias.png"))?.body.toString()).toBe("inside");
+    expect(files.heldBytes).toBe("inside".length);
   });
 
   it.each([
@@ -182,5 +235,23 @@ describe("notModified", () => {
     [undefined, undefined, false],
   ])("If-None-Match %j, If-Modified-Since %j: %s", (ifNoneMatch, ifModifiedSince, expected) => {
     expect(notModified(ifNoneMatch, ifModifiedSince, etag, mtime)).toBe(expected);
+  });
+});
+
+describe("byteRange", () => {
+  it.each([
+    ["bytes=0-3", 10, { start: 0, end: 3 }],
+    ["bytes=2-", 10, { start: 2, end: 9 }],
+    ["bytes=-4", 10, { start: 6, end: 9 }],
+    ["bytes=-40", 10, { start: 0, end: 9 }],
+    ["bytes=5-100", 10, { start: 5, end: 9 }],
+    ["bytes=10-", 10, "unsatisfiable"],
+    ["bytes=-0", 10, "unsatisfiable"],
+    ["bytes=5-2", 10, undefined],
+    ["bytes=-", 10, undefined],
+    ["garbage", 10, undefined],
+    ["items=0-3", 10, undefined],
+  ])("reads %j of a %i-byte file as %j", (header, size, expected) => {
+    expect(byteRange(header, size)).toEqual(expected);
   });
 });

@@ -6,6 +6,7 @@ import zlib from "node:zlib";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
+import { failure } from "./replies";
 import { isPlainName } from "./segments";
 
 /** Content types of the files kept in memory; files of other types are always streamed. */
@@ -60,6 +61,8 @@ export interface KeptFile {
   readonly body: Buffer;
   readonly etag: string;
   readonly mtimeMs: number;
+  /** Which file on disk it was read from: a file replaced under the same size and date differs here */
+  readonly identity: string;
   /** Headers of a full reply, Content-Length and Content-Encoding aside */
   readonly headers: Readonly<Record<string, string>>;
   /** Headers of a 304 reply, ETag aside */
@@ -93,6 +96,30 @@ export interface FileCacheOptions {
   now?: () => number;
 }
 
+/**
+ * What tells one version of a file from another without reading it: a file written over in
+ * place changes its ctime, one replaced by a rename its inode, whatever its size and mtime say.
+ */
+function identityOf(stat: fs.Stats): string {
+  return `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+}
+
+/**
+ * Whether the file at `full` really lies inside `root`, symbolic links followed: a link in the
+ * folder to a file elsewhere (a server file) is not served.
+ */
+export async function insideRoot(root: string, full: string): Promise<boolean> {
+  try {
+    const [realRoot, real] = await Promise.all([
+      fs.promises.realpath(root),
+      fs.promises.realpath(full),
+    ]);
+    return real.startsWith(realRoot.endsWith(path.sep) ? realRoot : realRoot + path.sep);
+  } catch {
+    return false;
+  }
+}
+
 /** A strong validator from the content: equal bytes, equal tag, whatever the file's dates. */
 function contentTag(body: Buffer): string {
   return `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
@@ -123,10 +150,19 @@ export class FileCache {
     return this.total;
   }
 
-  /** The file at `relative` when it is kept and was compared with the disk lately; else ask `get`. */
+  /**
+   * The file at `relative` when it is kept, without waiting on the disk; else ask `get`. A copy
+   * compared with the disk longer than `recheckMs` ago is compared again in the background and
+   * the requests after that get the result: a reply never waits on a file system call, which
+   * shares its threads with everything else that reads files.
+   */
   fresh(relative: string): KeptFile | undefined {
     const entry = this.entries.get(relative);
-    return entry && this.now() - entry.checkedAt < this.recheckMs ? entry.file : undefined;
+    if (!entry) return undefined;
+    if (this.now() - entry.checkedAt >= this.recheckMs && !this.loading.has(relative)) {
+      void this.get(relative);
+    }
+    return entry.file;
   }
 
   /** The file at `relative` (segments joined by "/"), or undefined when it is not kept. */
@@ -189,12 +225,7 @@ export class FileCache {
       this.drop(old);
       return undefined;
     }
-    if (
-      old &&
-      stat.isFile() &&
-      stat.size === old.file.body.length &&
-      stat.mtimeMs === old.file.mtimeMs
-    ) {
+    if (old && stat.isFile() && identityOf(stat) === old.file.identity) {
       old.checkedAt = this.now();
       return old;
     }
@@ -202,6 +233,7 @@ export class FileCache {
     const fits = (size: number) =>
       size <= this.options.maxFileBytes && this.total + size <= this.options.maxTotalBytes;
     if (!stat.isFile() || !fits(stat.size)) return undefined;
+    if (!(await insideRoot(this.options.root, full))) return undefined;
     let body: Buffer;
     try {
       body = await fs.promises.readFile(full);
@@ -223,6 +255,7 @@ export class FileCache {
       body,
       etag: contentTag(body),
       mtimeMs: stat.mtimeMs,
+      identity: identityOf(stat),
       headers: { ...notModifiedHeaders, "content-type": type, "accept-ranges": "bytes" },
       notModifiedHeaders,
       compressible,
@@ -314,21 +347,62 @@ export function notModified(
 }
 
 /**
- * Requests the kept copy does not answer: ranges and preconditions, which the stream handles,
- * and requests that carry a body. A GET has none; one that has is not answered before the
- * parser has read it, which the stream's file opening waits long enough for, so that a
- * request with broken framing gets the parser's refusal and not the file.
+ * Requests the kept copy does not answer: preconditions other than If-None-Match and
+ * If-Modified-Since, ranges of several pieces, and requests that carry a body. A GET has none;
+ * one that has is not answered before the parser has read it, which the stream's file opening
+ * waits long enough for, so that a request with broken framing gets the parser's refusal and
+ * not the file.
  */
 export function needsStream(request: FastifyRequest): boolean {
   const h = request.headers;
   return (
-    h.range !== undefined ||
-    h["if-range"] !== undefined ||
+    (h.range !== undefined && h.range.includes(",")) ||
     h["if-match"] !== undefined ||
     h["if-unmodified-since"] !== undefined ||
     h["transfer-encoding"] !== undefined ||
     (h["content-length"] !== undefined && h["content-length"] !== "0")
   );
+}
+
+/** One piece of a file, first and last byte included. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The piece a Range header of one range asks of a file of `size` bytes: undefined when the
+ * header is not a byte range (it is then ignored and the whole file sent), "unsatisfiable"
+ * when the piece lies beyond the file.
+ */
+export function byteRange(header: string, size: number): ByteRange | "unsatisfiable" | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, from = "", to = ""] = match;
+  if (from === "" && to === "") return undefined;
+  if (from === "") {
+    const suffix = Number(to);
+    if (suffix === 0 || size === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === "" ? size - 1 : Math.min(Number(to), size - 1);
+  if (to !== "" && Number(to) < start) return undefined;
+  if (start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+/**
+ * Whether a range may be sent under If-Range: only when the validator is the file's own strong
+ * tag (or its exact modification date); otherwise the whole current file goes out.
+ */
+export function rangeStillValid(ifRange: string, absent: boolean, file: KeptFile): boolean {
+  if (absent) return true;
+  const value = ifRange.trim();
+  if (value.startsWith('"')) return value === file.etag;
+  if (value.startsWith("W/")) return false;
+  const date = Date.parse(value);
+  return !Number.isNaN(date) && date === Math.floor(file.mtimeMs / 1000) * 1000;
 }
 
 /** Answers a GET or HEAD from a kept file: 304 when the client's copy is current. */
@@ -338,10 +412,48 @@ export function sendKept(
   reply: FastifyReply,
   file: KeptFile,
 ): FastifyReply | Promise<FastifyReply> {
+  const { range } = request.headers;
+  // A range is a piece of the file as it is, never of a compressed form, and carries its tag.
+  const ifRange = request.headers["if-range"];
+  if (range !== undefined && rangeStillValid(String(ifRange ?? ""), ifRange === undefined, file)) {
+    const piece = byteRange(range, file.body.length);
+    if (piece !== undefined) return sendPiece(request, reply, file, piece);
+  }
   if (!file.compressible) return sendForm(request, reply, file, undefined);
   return cache
     .encoded(file, acceptedEncodings(request.headers["accept-encoding"]))
     .then((encoded) => sendForm(request, reply, file, encoded));
+}
+
+function sendPiece(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: KeptFile,
+  piece: ByteRange | "unsatisfiable",
+): FastifyReply {
+  const size = file.body.length;
+  const { headers } = request;
+  if (
+    notModified(headers["if-none-match"], headers["if-modified-since"], file.etag, file.mtimeMs)
+  ) {
+    return reply.code(304).headers(file.notModifiedHeaders).header("etag", file.etag).send();
+  }
+  if (piece === "unsatisfiable") {
+    return reply
+      .code(416)
+      .header("content-range", `bytes */${size}`)
+      .header("cache-control", "no-store")
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify(failure(416, "Range not satisfiable").body));
+  }
+  const body = file.body.subarray(piece.start, piece.end + 1);
+  return reply
+    .code(206)
+    .headers(file.headers)
+    .header("etag", file.etag)
+    .header("content-range", `bytes ${piece.start}-${piece.end}/${size}`)
+    .header("content-length", body.length)
+    .send(body);
 }
 
 function sendForm(

@@ -45,7 +45,7 @@ describe("media", () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it("answers a range of a recording from the file on disk, as audio elements ask", async () => {
+  it("answers a range of a recording, as audio elements ask", async () => {
     const whole = fs.readFileSync(path.join(FIXTURE_PACK, "languages/Swahili/sounds/103.ogg"));
     const res = await app.inject({
       url: "/" + mediaPaths.recording("Swahili", 103),
@@ -53,7 +53,34 @@ describe("media", () => {
     });
     expect(res.statusCode).toBe(206);
     expect(res.headers["content-range"]).toBe(`bytes 2-5/${whole.length}`);
+    expect(res.headers["content-type"]).toBe("audio/ogg");
     expect(res.rawPayload.equals(whole.subarray(2, 6))).toBe(true);
+  });
+
+  it("tags a range with the full reply's strong tag, so If-Range with it resumes", async () => {
+    const url = "/" + mediaPaths.recording("Swahili", 103);
+    const whole = fs.readFileSync(path.join(FIXTURE_PACK, "languages/Swahili/sounds/103.ogg"));
+    const full = await app.inject(url);
+    const etag = String(full.headers.etag);
+    expect(etag).toMatch(/^"/);
+    const ranged = await app.inject({ url, headers: { range: "bytes=4-" } });
+    expect(ranged.headers.etag).toBe(etag);
+    const resumed = await app.inject({ url, headers: { range: "bytes=4-", "if-range": etag } });
+    expect(resumed.statusCode).toBe(206);
+    expect(resumed.rawPayload.equals(whole.subarray(4))).toBe(true);
+    // Another version's tag, a weak one or an older date: the whole current file.
+    for (const ifRange of ['"older"', `W/${etag}`, "Thu, 01 Jan 2015 00:00:00 GMT"]) {
+      const restarted = await app.inject({
+        url,
+        headers: { range: "bytes=4-", "if-range": ifRange },
+      });
+      expect(restarted.statusCode).toBe(200);
+      expect(restarted.rawPayload.equals(whole)).toBe(true);
+    }
+    const beyond = await app.inject({ url, headers: { range: `bytes=${whole.length}-` } });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers["content-range"]).toBe(`bytes */${whole.length}`);
+    expect(beyond.json()).toEqual({ status: "failure", message: "Range not satisfiable" });
   });
 
   it("answers HEAD with the headers of the picture and no body", async () => {
@@ -174,6 +201,45 @@ describe("media after an import", () => {
     const res = await fresh.inject(url);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: "failure", message: "Not found" });
+    await fresh.close();
+  });
+});
+
+describe("symbolic links in the content folder", () => {
+  it("a linked language picture is not imported, and no media link out is served", async () => {
+    const secret = path.join(tempDir(), "server-secret.jpg");
+    fs.writeFileSync(secret, "operator's private file");
+    const fresh = await testApp();
+    const dir = fresh.contentDir;
+    const picture = path.join(dir, "languages/Swahili/picture.jpg");
+    fs.rmSync(picture, { force: true });
+    fs.symlinkSync(secret, picture);
+    const report = await importContent(fresh.tevoni.repository, dir);
+    expect(report.warnings).toContainEqual(
+      expect.objectContaining({ file: "languages/Swahili/picture.jpg" }),
+    );
+    expect(await fresh.tevoni.repository.languagePicture("Swahili")).toBeUndefined();
+    const url = "/" + mediaPaths.languagePicture("Swahili");
+    expect((await fresh.inject(url)).statusCode).toBe(404);
+
+    // Files the database knows, swapped for links after the import: refused by the file server,
+    // from memory or streamed (a range, a precondition).
+    const recording = path.join(dir, "languages/Swahili/sounds/103.ogg");
+    const word = path.join(dir, "pictures/101.png");
+    for (const file of [recording, word]) {
+      fs.rmSync(file);
+      fs.symlinkSync(secret, file);
+    }
+    for (const request of [
+      { url: "/" + mediaPaths.recording("Swahili", 103) },
+      { url: "/" + mediaPaths.recording("Swahili", 103), headers: { "if-match": "*" } },
+      { url: "/" + mediaPaths.wordPicture(101) },
+      { url: "/" + mediaPaths.wordPicture(101), headers: { range: "bytes=0-1,3-4" } },
+    ]) {
+      const res = await fresh.inject(request);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/private/);
+    }
     await fresh.close();
   });
 });

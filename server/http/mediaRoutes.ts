@@ -1,7 +1,9 @@
+import path from "node:path";
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { ContentRepository } from "../db/repository";
-import { FileCache, needsStream, sendKept } from "./fileCache";
+import { FileCache, insideRoot, needsStream, sendKept } from "./fileCache";
 import { decodePath, isPlainName } from "./segments";
 import { UrlMemo } from "./urlMemo";
 
@@ -78,6 +80,8 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     if (file === undefined) return reply.callNotFound();
     const copy = needsStream(request) ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
     if (copy) return sendKept(kept, request, reply, copy);
+    // A link in the content folder to a file elsewhere is not served, whatever the import said.
+    if (!(await insideRoot(contentDir, path.join(contentDir, file)))) return reply.callNotFound();
     return reply.sendFile(file, contentDir, { maxAge: MEDIA_MAX_AGE_MS, immutable: false });
   }
 

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { sendAnswer } from "./apiRoutes";
-import { FileCache, needsStream, sendKept } from "./fileCache";
+import { FileCache, insideRoot, needsStream, sendKept } from "./fileCache";
 import { failure } from "./replies";
 import { decodePath, isPlainName } from "./segments";
 
@@ -100,6 +100,7 @@ export async function webRoutes(app: FastifyInstance, options: { webDir?: string
   async function serve(request: FastifyRequest, reply: FastifyReply, web: WebFiles, file: string) {
     const copy = needsStream(request) ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
     if (copy) return sendKept(kept, request, reply, copy);
+    if (!(await insideRoot(web.root, path.join(web.root, file)))) return reply.callNotFound();
     reply.header("cache-control", cacheControl(file));
     return reply.sendFile(file, web.root, { cacheControl: false });
   }

@@ -36,6 +36,10 @@ interface Located<T> {
 function idsIn(dir: string, extension: string, file: string, warnings: Issue[]): Set<number> {
   const ids = new Set<number>();
   if (!fs.existsSync(dir)) return ids;
+  if (fs.lstatSync(dir).isSymbolicLink()) {
+    warnings.push({ file, line: 0, message: "a symbolic link, not a folder; ignored" });
+    return ids;
+  }
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (entry.name.startsWith(".")) continue;
     const match = new RegExp(`^([1-9]\\d{0,8})\\${extension}$`).exec(entry.name);
@@ -405,9 +409,14 @@ export function loadPack(contentDir: string): LoadResult {
         );
       }
     }
-    const hasPicture = fs.existsSync(
-      path.join(contentDir, mediaFiles.languagePicture(folder.name)),
-    );
+    // A symbolic link could point at any file of the server: only a plain file is a picture.
+    const picture = fs.lstatSync(path.join(contentDir, mediaFiles.languagePicture(folder.name)), {
+      throwIfNoEntry: false,
+    });
+    const hasPicture = picture?.isFile() === true;
+    if (picture && !hasPicture) {
+      warn(mediaFiles.languagePicture(folder.name), 0, "not a plain file (a link?); ignored");
+    }
     if (!hasPicture) warn(dirName, 0, "no picture.jpg: the language list shows no picture");
     for (const lesson of lessons.values()) {
       for (const word of lesson.words) {
