@@ -112,9 +112,18 @@ describe("checkContent", () => {
       "error: lesson 1: word 1 is shown on Pic but has no picture",
     ],
     [
-      "a word twice in a lesson",
+      "a word shown twice in a lesson",
       (p) => p.lessons[0]!.words.push({ wordId: 1, page: "No_pic", choices: [] }),
-      "error: lesson 1 holds word 1 twice",
+      "error: lesson 1 shows word 1 twice",
+    ],
+    [
+      "a word asked twice in a lesson",
+      (p) =>
+        p.lessons[0]!.words.push(
+          { wordId: 1, page: "Ven2eng", choices: [] },
+          { wordId: 1, page: "Eng2ven", choices: [] },
+        ),
+      "error: lesson 1 asks word 1 twice",
     ],
     [
       "no open lesson with every page",

@@ -3,7 +3,8 @@
  * requires (npm run import -- --check, whose findings are printed first):
  *   - LEARN starts with the first unlocked topic; every LEARN title has an icon;
  *   - the first lesson of each LEARN topic is open to a new learner, later ones are not;
- *   - lessons hold four to eight words, none twice; a lesson open to a new learner uses every page;
+ *   - lessons hold four to eight words, none shown twice or asked twice; a lesson open to a new
+ *     learner uses every page;
  *   - in every language the captions of a Puzzle differ (a twin caption would count as right),
  *     typed answers are not empty once normalised, and a lesson's words read differently;
  *   - media stay small: pictures and recordings a few KB, one lesson's download within budget.
@@ -110,9 +111,15 @@ export function checkContent(
         `lesson ${lesson.id} has ${count} words (${LESSON_WORDS.min} to ${LESSON_WORDS.max} read best)`,
       );
     }
-    const ids = lesson.words.map((w) => w.wordId);
-    const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
-    if (twice.length > 0) error(`lesson ${lesson.id} holds word ${twice.join(", ")} twice`);
+    // A word may be shown on a card and then asked once; shown twice or asked twice is a slip.
+    for (const [kind, entries] of [
+      ["shows", lesson.words.filter((w) => w.page === "Pic" || w.page === "No_pic")],
+      ["asks", lesson.words.filter((w) => w.page !== "Pic" && w.page !== "No_pic")],
+    ] as const) {
+      const ids = entries.map((w) => w.wordId);
+      const twice = ids.filter((id, i) => ids.indexOf(id) !== i);
+      if (twice.length > 0) error(`lesson ${lesson.id} ${kind} word ${twice.join(", ")} twice`);
+    }
     for (const entry of lesson.words) {
       if (entry.page === "Pic" && !words.get(entry.wordId)?.hasPicture) {
         error(`lesson ${lesson.id}: word ${entry.wordId} is shown on Pic but has no picture`);
@@ -152,7 +159,7 @@ export function checkContent(
           );
         }
       }
-      const shown = lesson.words.map((w) => text(w.wordId));
+      const shown = [...new Set(lesson.words.map((w) => w.wordId))].map(text);
       const same = shown.filter((t, i) => shown.indexOf(t) !== i);
       if (same.length > 0)
         warning(`${language.name}, lesson ${lesson.id}: two words read "${same[0]}"`);

@@ -3,13 +3,14 @@ import { parseArgs } from "node:util";
 
 import { SqliteRepository } from "./db/sqliteRepository";
 import { describeChanges, importContent } from "./packs/importPack";
-import { loadPack } from "./packs/loadPack";
+import { loadPack, type LoadOptions } from "./packs/loadPack";
 import { formatIssue } from "./packs/yamlFile";
 import { readSettings } from "./settings";
 
 /**
- * npm run import [-- --content DIR] [--db PATH] [--check]
- * Validates the content folder and imports it; --check validates only.
+ * npm run import [-- --content DIR] [--db PATH] [--check] [--untaught-as-warning]
+ * Validates the content folder and imports it; --check validates only. --untaught-as-warning
+ * lets a pack whose lessons ask words before showing them through with a warning.
  */
 export async function runImport(argv: string[], out: (line: string) => void): Promise<number> {
   const { values } = parseArgs({
@@ -18,9 +19,13 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
       content: { type: "string" },
       db: { type: "string" },
       check: { type: "boolean", default: false },
+      "untaught-as-warning": { type: "boolean", default: false },
     },
   });
   const settings = readSettings();
+  const options: LoadOptions = {
+    untaught: values["untaught-as-warning"] ? "warning" : settings.untaughtWords,
+  };
   const contentDir = values.content ? path.resolve(values.content) : settings.contentDir;
   const prefix = path.relative(process.cwd(), contentDir) + "/";
   const print = (label: string, issues: Parameters<typeof formatIssue>[0][]) => {
@@ -28,7 +33,7 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
   };
 
   if (values.check) {
-    const { errors, warnings } = loadPack(contentDir);
+    const { errors, warnings } = loadPack(contentDir, options);
     print("error", errors);
     print("warning", warnings);
     out(`${errors.length} errors, ${warnings.length} warnings in ${contentDir}`);
@@ -36,7 +41,7 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
   }
   const repository = SqliteRepository.open(values.db ? path.resolve(values.db) : settings.dbPath);
   try {
-    const report = await importContent(repository, contentDir);
+    const report = await importContent(repository, contentDir, options);
     print("error", report.errors);
     print("warning", report.warnings);
     if (!report.changes) {

@@ -33,6 +33,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
   webExport: "auto" | "off";
+  /** Whether a lesson asking a word that no word card showed before stops the import. */
+  untaughtWords: "error" | "warning";
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +71,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (trustProxy !== "true" && trustProxy !== "false") {
     throw new Error(`TEVONI_TRUST_PROXY must be "true" or "false", not "${trustProxy}"`);
   }
+  const untaughtWords = text(env, "TEVONI_UNTAUGHT_WORDS", "error");
+  if (untaughtWords !== "error" && untaughtWords !== "warning") {
+    throw new Error(`TEVONI_UNTAUGHT_WORDS must be "error" or "warning", not "${untaughtWords}"`);
+  }
   return {
     port: whole(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST", "127.0.0.1"),
@@ -92,5 +98,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     demoEmail: text(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
     demoPassword: text(env, "TEVONI_DEMO_PASSWORD", DEMO_PASSWORD_DEFAULT),
     webExport,
+    untaughtWords,
   };
 }

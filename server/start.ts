@@ -43,7 +43,9 @@ async function main(): Promise<void> {
     };
     let report: Awaited<ReturnType<typeof importContent>>;
     try {
-      report = await importContent(repository, settings.contentDir);
+      report = await importContent(repository, settings.contentDir, {
+        untaught: settings.untaughtWords,
+      });
     } catch (error) {
       refused("Content NOT imported", error);
       report = { errors: [], warnings: [] };

@@ -3,7 +3,14 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { importContent } from "../packs/importPack";
-import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import {
+  FIXTURE_RULES,
+  copyPack,
+  editPack,
+  readFixture,
+  removeTempDirs,
+  tempDir,
+} from "../testing/testApp";
 import { SqliteRepository } from "./sqliteRepository";
 
 afterAll(removeTempDirs);
@@ -13,7 +20,7 @@ describe("kept content reads", () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const contentDir = copyPack();
     const service = SqliteRepository.open(dbPath);
-    await importContent(service, contentDir);
+    await importContent(service, contentDir, FIXTURE_RULES);
     const read = async () => {
       const lesson = await service.lesson("Swahili", 1);
       const picture = await service.wordPicture(102);
@@ -31,7 +38,7 @@ describe("kept content reads", () => {
       ),
       "catalogues.yaml": readFixture("catalogues.yaml").replace("Greetings", "Salamu"),
     });
-    const { changes } = await importContent(command, contentDir);
+    const { changes } = await importContent(command, contentDir, FIXTURE_RULES);
     expect(changes?.translations?.updated).toBe(1);
     await command.close();
 
@@ -46,7 +53,7 @@ describe("kept content reads", () => {
   it("a commit by a connection outside this repository's knowledge is seen a moment later", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const service = SqliteRepository.open(dbPath);
-    await importContent(service, copyPack());
+    await importContent(service, copyPack(), FIXTURE_RULES);
     const titles = async () => (await service.catalogue("learn")).map((t) => t.title);
     expect(await titles()).toContain("Greetings");
 

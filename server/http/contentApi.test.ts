@@ -2,7 +2,14 @@ import type { FastifyInstance } from "fastify";
 
 import { endpoints } from "../../core/paths";
 import { importContent } from "../packs/importPack";
-import { API, editPack, readFixture, removeTempDirs, testApp } from "../testing/testApp";
+import {
+  FIXTURE_RULES,
+  API,
+  editPack,
+  readFixture,
+  removeTempDirs,
+  testApp,
+} from "../testing/testApp";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -140,7 +147,7 @@ describe("replies of kept content", () => {
         "104: Chakula bora",
       ),
     });
-    await importContent(fresh.tevoni.repository, fresh.contentDir);
+    await importContent(fresh.tevoni.repository, fresh.contentDir, FIXTURE_RULES);
     const after = await fresh.inject(lesson);
     expect(after.json().message[3].translation).toBe("Chakula bora");
     expect(after.body).toBe(before.body.replace('"Chakula"', '"Chakula bora"'));

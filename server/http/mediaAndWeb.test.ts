@@ -14,6 +14,7 @@ import {
   removeTempDirs,
   tempDir,
   testApp,
+  FIXTURE_RULES,
 } from "../testing/testApp";
 
 let app: FastifyInstance;
@@ -196,7 +197,7 @@ describe("media after an import", () => {
     const url = "/" + mediaPaths.wordPicture(102);
     expect((await fresh.inject(url)).statusCode).toBe(200);
     editPack(fresh.contentDir, { "pictures/102.png": null });
-    const report = await importContent(fresh.tevoni.repository, fresh.contentDir);
+    const report = await importContent(fresh.tevoni.repository, fresh.contentDir, FIXTURE_RULES);
     expect(report.changes?.words?.updated).toBe(1);
     const res = await fresh.inject(url);
     expect(res.statusCode).toBe(404);

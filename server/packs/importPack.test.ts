@@ -6,7 +6,14 @@ import { Accounts } from "../accounts/accounts";
 import { migrate } from "../db/migrations";
 import { totalChanges } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
-import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import {
+  FIXTURE_RULES,
+  copyPack,
+  editPack,
+  readFixture,
+  removeTempDirs,
+  tempDir,
+} from "../testing/testApp";
 import { importContent } from "./importPack";
 import { loadPack } from "./loadPack";
 
@@ -37,11 +44,11 @@ describe("importContent", () => {
   it("changes nothing when the same pack is imported again", async () => {
     const repository = openRepository();
     const contentDir = copyPack();
-    const first = await importContent(repository, contentDir);
+    const first = await importContent(repository, contentDir, FIXTURE_RULES);
     expect(first.errors).toEqual([]);
     expect(first.changes?.lesson_words).toEqual({ inserted: 10, updated: 0, deleted: 0 });
     const before = await snapshot(repository);
-    const second = await importContent(repository, contentDir);
+    const second = await importContent(repository, contentDir, FIXTURE_RULES);
     expect(second.changes && totalChanges(second.changes)).toBe(0);
     expect(await snapshot(repository)).toEqual(before);
     await repository.close();
@@ -50,7 +57,7 @@ describe("importContent", () => {
   it("updates an edited pack in place, leaving accounts alone", async () => {
     const repository = openRepository();
     const contentDir = copyPack();
-    await importContent(repository, contentDir);
+    await importContent(repository, contentDir, FIXTURE_RULES);
     const account = await new Accounts(repository).registerSocial("ada@example.com", "Ada");
     editPack(contentDir, {
       "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
@@ -63,7 +70,7 @@ describe("importContent", () => {
       ),
       "languages/Swahili/sounds/104.ogg": "OggS new",
     });
-    const { changes } = await importContent(repository, contentDir);
+    const { changes } = await importContent(repository, contentDir, FIXTURE_RULES);
     expect(changes?.translations).toEqual({ inserted: 0, updated: 1, deleted: 0 });
     expect(changes?.lesson_words).toEqual({ inserted: 0, updated: 0, deleted: 1 });
     expect(totalChanges(changes ?? {})).toBe(2);
@@ -84,10 +91,10 @@ describe("importContent", () => {
   it("keeps the stored content when the pack has errors", async () => {
     const repository = openRepository();
     const contentDir = copyPack();
-    await importContent(repository, contentDir);
+    await importContent(repository, contentDir, FIXTURE_RULES);
     const before = await snapshot(repository);
     editPack(contentDir, { "words.yaml": "- id: 101\n" });
-    const report = await importContent(repository, contentDir);
+    const report = await importContent(repository, contentDir, FIXTURE_RULES);
     expect(report.changes).toBeUndefined();
     expect(report.errors.length).toBeGreaterThan(0);
     expect(await snapshot(repository)).toEqual(before);
@@ -97,9 +104,9 @@ describe("importContent", () => {
   it("rolls the whole import back when one row cannot be stored", async () => {
     const repository = openRepository();
     const contentDir = copyPack();
-    await importContent(repository, contentDir);
+    await importContent(repository, contentDir, FIXTURE_RULES);
     const before = await snapshot(repository);
-    const pack = loadPack(contentDir).pack!;
+    const pack = loadPack(contentDir, FIXTURE_RULES).pack!;
     const [first, ...rest] = pack.languages;
     // A translation of a word the pack does not hold breaks a reference only at commit time.
     const broken = {

@@ -1,5 +1,5 @@
 import { totalChanges, type ContentChanges, type ContentRepository } from "../db/repository";
-import { loadPack } from "./loadPack";
+import { loadPack, STRICT, type LoadOptions } from "./loadPack";
 import type { Issue } from "./yamlFile";
 
 export interface ImportReport {
@@ -13,8 +13,9 @@ export interface ImportReport {
 export async function importContent(
   repository: ContentRepository,
   contentDir: string,
+  options: LoadOptions = STRICT,
 ): Promise<ImportReport> {
-  const { pack, errors, warnings } = loadPack(contentDir);
+  const { pack, errors, warnings } = loadPack(contentDir, options);
   if (!pack) return { errors, warnings };
   const changes = await repository.replaceContent(pack);
   return { errors, warnings, changes };

@@ -1,11 +1,19 @@
-import { copyPack, readFixture, removeTempDirs, type PackEdits } from "../testing/testApp";
-import { loadPack } from "./loadPack";
+import path from "node:path";
+
+import {
+  copyPack,
+  FIXTURE_RULES,
+  readFixture,
+  removeTempDirs,
+  type PackEdits,
+} from "../testing/testApp";
+import { loadPack, type LoadOptions } from "./loadPack";
 import { formatIssue } from "./yamlFile";
 
 afterAll(removeTempDirs);
 
-function check(edits: PackEdits) {
-  const { pack, errors, warnings } = loadPack(copyPack(edits));
+function check(edits: PackEdits, options: LoadOptions = FIXTURE_RULES) {
+  const { pack, errors, warnings } = loadPack(copyPack(edits), options);
   return {
     pack,
     errors: errors.map((e) => formatIssue(e)),
@@ -148,5 +156,127 @@ describe("loadPack", () => {
         "languages/Swahili/sounds: 5 words of the lessons without a recording: 104, 105, 106, 107, 108",
       ]),
     );
+  });
+
+  describe("teaching before asking", () => {
+    // Greetings [1, 2]: lesson 1 shows Hello and Water, then asks; lesson 2 asks what 1 showed.
+    const taught = {
+      "catalogues.yaml":
+        "learn:\n  - { title: Greetings, lessons: [1, 2] }\nother:\n  - { title: Animals, lessons: [3] }\n",
+      "lessons.yaml": [
+        "- id: 1",
+        "  words:",
+        "    - { word: 101, page: Pic }",
+        "    - { word: 103, page: Pic }",
+        "    - { word: 104, page: No_pic }",
+        "    - { word: 105, page: Puzzle, choices: [101, 103, 104] }",
+        "    - { word: 101, page: Ven2eng }",
+        "- id: 2",
+        "  words:",
+        "    - { word: 106, page: Pic }",
+        "    - { word: 104, page: Puzzle, choices: [101, 103, 106] }",
+        "    - { word: 103, page: Eng2ven }",
+        "- id: 3",
+        "  words:",
+        "    - { word: 108, page: Pic }",
+        "    - { word: 105, page: Pic }",
+        "    - { word: 106, page: Pic }",
+        "    - { word: 101, page: Puzzle, choices: [105, 106, 108] }",
+        "",
+      ].join("\n"),
+    };
+    const strict: LoadOptions = { untaught: "error" };
+    const lessonLines = taught["lessons.yaml"];
+
+    it("accepts words shown earlier in the lesson or in an earlier lesson of the topic", () => {
+      const { pack, errors } = check(taught, strict);
+      expect(errors).toEqual([]);
+      expect(pack).toBeDefined();
+    });
+
+    it.each<[string, PackEdits, string]>([
+      [
+        "a typed word never shown",
+        {
+          "lessons.yaml": lessonLines.replace(
+            "{ word: 101, page: Ven2eng }",
+            "{ word: 102, page: Ven2eng }",
+          ),
+        },
+        'lessons.yaml:7: lesson 1, word 5: Ven2eng asks word 102 "Thank you", which no word card of topic "Greetings" has shown before',
+      ],
+      [
+        "a typed word shown only after it is asked",
+        {
+          "lessons.yaml": lessonLines
+            .replace("{ word: 101, page: Pic }", "{ word: 101, page: Ven2eng }")
+            .replace(
+              "    - { word: 101, page: Ven2eng }\n- id: 2",
+              "    - { word: 101, page: Pic }\n- id: 2",
+            ),
+        },
+        'lessons.yaml:3: lesson 1, word 1: Ven2eng asks word 101 "Hello", which no word card of topic "Greetings" has shown before',
+      ],
+      [
+        "a word shown only in another topic",
+        {
+          "lessons.yaml": lessonLines.replace(
+            "choices: [105, 106, 108]",
+            "choices: [103, 106, 108]",
+          ),
+        },
+        'lessons.yaml:18: lesson 3, word 4: the Puzzle of word 101 "Hello" offers 103 "Water", which no word card of topic "Animals" has shown before; its answer 101 is new as well, so it cannot be found by elimination',
+      ],
+      [
+        "a word that lesson order puts after the asking lesson",
+        {
+          "catalogues.yaml": taught["catalogues.yaml"].replace(
+            "lessons: [1, 2]",
+            "lessons: [2, 1]",
+          ),
+        },
+        'lessons.yaml:11: lesson 2, word 2: the Puzzle of word 104 "Food" offers 101 "Hello", 103 "Water", which no word card of topic "Greetings" has shown before; its answer 104 is new as well, so it cannot be found by elimination',
+      ],
+      [
+        "a word met only as a Puzzle's answer",
+        {
+          "lessons.yaml": lessonLines.replace(
+            "{ word: 103, page: Eng2ven }",
+            "{ word: 105, page: Eng2ven }",
+          ),
+        },
+        'lessons.yaml:12: lesson 2, word 3: Eng2ven asks word 105 "Dog", which no word card of topic "Greetings" has shown before',
+      ],
+    ])("rejects %s, with file and line", (_name, edits, message) => {
+      const { pack, errors } = check({ ...taught, ...edits }, strict);
+      expect(pack).toBeUndefined();
+      expect(errors).toContain(message);
+    });
+
+    it("lets the same finding through as a warning when the pack is given so", () => {
+      const edits = {
+        ...taught,
+        "lessons.yaml": lessonLines.replace(
+          "{ word: 101, page: Ven2eng }",
+          "{ word: 102, page: Ven2eng }",
+        ),
+      };
+      const { pack, errors, warnings } = check(edits, { untaught: "warning" });
+      expect(errors).toEqual([]);
+      expect(pack).toBeDefined();
+      expect(warnings).toContain(
+        'lessons.yaml:7: lesson 1, word 5: Ven2eng asks word 102 "Thank you", which no word card of topic "Greetings" has shown before',
+      );
+    });
+
+    it("finds that the fixture pack asks before it shows, and that the demo course does not", () => {
+      expect(check({}, strict).errors).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^lessons\.yaml:5: lesson 1, word 3: the Puzzle of word 103/),
+        ]),
+      );
+      const demo = loadPack(path.join(__dirname, "..", "..", "content"), strict);
+      expect(demo.errors).toEqual([]);
+    });
   });
 });

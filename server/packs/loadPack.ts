@@ -14,6 +14,7 @@ import {
   type PackTopic,
   type PackWord,
 } from "./pack";
+import { untaughtWords } from "./teachingOrder";
 import { YamlFile, type Issue } from "./yamlFile";
 
 export interface LoadResult {
@@ -22,6 +23,16 @@ export interface LoadResult {
   errors: Issue[];
   warnings: Issue[];
 }
+
+export interface LoadOptions {
+  /**
+   * How a lesson that asks a word before a word card has shown it is reported: an error for the
+   * course this repository ships; an author may import another pack with it as a warning.
+   */
+  untaught: "error" | "warning";
+}
+
+export const STRICT: LoadOptions = { untaught: "error" };
 
 const MIN_CHOICES = 3;
 
@@ -71,7 +82,7 @@ function badLanguageName(name: string): string | undefined {
  * languages/{L}/). Reports every error with its file and line; a pack comes back only when
  * there are none. Warnings name what is incomplete but still importable.
  */
-export function loadPack(contentDir: string): LoadResult {
+export function loadPack(contentDir: string, options: LoadOptions = STRICT): LoadResult {
   const errors: Issue[] = [];
   const warnings: Issue[] = [];
   const warn = (file: string, line: number, message: string) =>
@@ -129,7 +140,7 @@ export function loadPack(contentDir: string): LoadResult {
   }
 
   // lessons.yaml
-  const lessons = new Map<number, PackLesson & { line: number }>();
+  const lessons = new Map<number, PackLesson & { line: number; wordLines: number[] }>();
   /** Where each word is first used by a lesson, for messages about missing translations. */
   const used = new Map<number, string>();
   const lessonsFile = open("lessons.yaml");
@@ -149,7 +160,12 @@ export function loadPack(contentDir: string): LoadResult {
         lessonsFile.error(map, `lesson id ${id} is used twice (first at line ${earlier.line})`);
         return;
       }
-      const lesson = { id, words: [] as PackLessonWord[], line: lessonsFile.line(map) };
+      const lesson = {
+        id,
+        words: [] as PackLessonWord[],
+        line: lessonsFile.line(map),
+        wordLines: [] as number[],
+      };
       lessons.set(id, lesson);
       const wordsPair = lessonsFile.required(f, "words", what, map);
       const entries =
@@ -188,6 +204,7 @@ export function loadPack(contentDir: string): LoadResult {
           if (choicesPair)
             warn("lessons.yaml", line, `${whatWord}: choices are only read for a Puzzle`);
           lesson.words.push({ wordId, page, choices: [] });
+          lesson.wordLines.push(line);
           return;
         }
         const twice = puzzles.get(wordId);
@@ -240,6 +257,7 @@ export function loadPack(contentDir: string): LoadResult {
           if (!used.has(c)) used.set(c, `lesson ${id} at lessons.yaml:${line}`);
         }
         lesson.words.push({ wordId, page, choices });
+        lesson.wordLines.push(line);
       });
     });
   }
@@ -304,6 +322,15 @@ export function loadPack(contentDir: string): LoadResult {
         catalogues[name].push({ title, lessons: ids });
       });
     }
+  }
+
+  if (lessonsFile?.root !== undefined && cataloguesFile?.root !== undefined) {
+    const untaught = untaughtWords(
+      [...catalogues.learn, ...catalogues.other],
+      lessons,
+      (id) => words.get(id)?.english ?? "",
+    );
+    (options.untaught === "error" ? errors : warnings).push(...untaught);
   }
 
   // languages/{L}/
@@ -439,6 +466,11 @@ export function loadPack(contentDir: string): LoadResult {
 
   if (errors.length > 0) return { errors, warnings };
   const stripLine = <T extends { line: number }>({ line: _line, ...rest }: T) => rest;
+  const stripLines = <T extends { line: number; wordLines: number[] }>({
+    line: _line,
+    wordLines: _wordLines,
+    ...rest
+  }: T) => rest;
   return {
     errors,
     warnings,
@@ -446,7 +478,7 @@ export function loadPack(contentDir: string): LoadResult {
       learn: catalogues.learn,
       other: catalogues.other,
       words: [...words.values()].map(stripLine),
-      lessons: [...lessons.values()].map(stripLine),
+      lessons: [...lessons.values()].map(stripLines),
       languages: languages.sort((a, b) => a.order - b.order),
     },
   };

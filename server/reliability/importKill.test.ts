@@ -5,7 +5,7 @@ import { Accounts } from "../accounts/accounts";
 import { buildApp } from "../app";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { importContent } from "../packs/importPack";
-import { API, copyPack, removeTempDirs, tempDir } from "../testing/testApp";
+import { FIXTURE_RULES, API, copyPack, removeTempDirs, tempDir } from "../testing/testApp";
 import { databaseChecks, killImportMidway, runImport, tableCounts } from "./importCrash";
 import { filler, writeLargePack } from "./largePack";
 
@@ -26,7 +26,7 @@ describe("an import killed in the middle of its transaction", () => {
     const root = tempDir();
     const dbPath = path.join(root, "data", "tevoni.db");
     const repository = SqliteRepository.open(dbPath);
-    await importContent(repository, copyPack());
+    await importContent(repository, copyPack(), FIXTURE_RULES);
     await new Accounts(repository).addEmailAccount({
       email: "ada@example.com",
       name: "Ada",

@@ -18,6 +18,7 @@ import {
   removeTempDirs,
   tempDir,
   testApp,
+  FIXTURE_RULES,
 } from "../testing/testApp";
 import { exited, startService, unprivileged } from "./childProcess";
 import { withInfo } from "./harness";
@@ -121,7 +122,7 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
     editPack(app.contentDir, {
       "languages/Swahili/pack.yaml": swahiliWithInfo(NEW_INFO),
     });
-    const refusal = await importContent(app.tevoni.repository, app.contentDir).then(
+    const refusal = await importContent(app.tevoni.repository, app.contentDir, FIXTURE_RULES).then(
       () => undefined,
       (error: unknown) => error,
     );
@@ -134,7 +135,9 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
     expect((await get(API + endpoints.apperIn("after@example.com", "After"))).json().status).toBe(
       "success",
     );
-    expect((await importContent(app.tevoni.repository, app.contentDir)).changes).toBeDefined();
+    expect(
+      (await importContent(app.tevoni.repository, app.contentDir, FIXTURE_RULES)).changes,
+    ).toBeDefined();
     expect((await get(API + endpoints.info("Swahili"))).json().message.info).toBe(NEW_INFO);
   });
 });
@@ -152,7 +155,7 @@ describe("npm start on a database file it may not write", () => {
     const dbPath = path.join(root, "data", "tevoni.db");
     const contentDir = copyPack();
     const repository = SqliteRepository.open(dbPath);
-    await importContent(repository, contentDir);
+    await importContent(repository, contentDir, FIXTURE_RULES);
     await repository.close();
     // The pack now differs from the database, so the start-up import would have to write.
     editPack(contentDir, { "languages/Swahili/pack.yaml": swahiliWithInfo("Newer text") });
@@ -161,7 +164,12 @@ describe("npm start on a database file it may not write", () => {
       fs.chmodSync(dir, 0o777);
 
     const { child, address } = await startService(
-      { TEVONI_DB: dbPath, TEVONI_CONTENT_DIR: contentDir, TEVONI_WEB_DIR: FIXTURE_WEB },
+      {
+        TEVONI_DB: dbPath,
+        TEVONI_CONTENT_DIR: contentDir,
+        TEVONI_WEB_DIR: FIXTURE_WEB,
+        TEVONI_UNTAUGHT_WORDS: FIXTURE_RULES.untaught,
+      },
       unprivileged(),
     );
     try {

@@ -17,7 +17,15 @@ import { buildApp } from "../app";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { importContent } from "../packs/importPack";
 import { DEFAULT_RATE_LIMITS, REPO_ROOT } from "../settings";
-import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir, testApp } from "../testing/testApp";
+import {
+  FIXTURE_RULES,
+  API,
+  copyPack,
+  FIXTURE_WEB,
+  removeTempDirs,
+  tempDir,
+  testApp,
+} from "../testing/testApp";
 import { exited, startService } from "../reliability/childProcess";
 import {
   bruteForce,
@@ -147,7 +155,7 @@ async function killedImports(): Promise<void> {
   const root = tempDir();
   const dbPath = path.join(root, "data", "tevoni.db");
   const repository = SqliteRepository.open(dbPath);
-  await importContent(repository, copyPack());
+  await importContent(repository, copyPack(), FIXTURE_RULES);
   await repository.close();
   const before = tableCounts(dbPath);
   const bigDir = path.join(root, "big");

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "../app";
 import { importContent } from "../packs/importPack";
+import type { LoadOptions } from "../packs/loadPack";
 
 export const FIXTURE_PACK = path.join(__dirname, "..", "test-fixtures", "pack");
 export const FIXTURE_WEB = path.join(__dirname, "..", "test-fixtures", "web");
@@ -23,6 +24,12 @@ export function tempDir(): string {
 export function removeTempDirs(): void {
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
+
+/**
+ * The fixture pack exercises the service, not a learner's way through a course: its lessons ask
+ * words before showing them, which these rules let through as warnings.
+ */
+export const FIXTURE_RULES: LoadOptions = { untaught: "warning" };
 
 /** File contents by path relative to the pack; null deletes the file. */
 export type PackEdits = Record<string, string | Buffer | null>;
@@ -61,7 +68,7 @@ export async function testApp(
     webDir: FIXTURE_WEB,
     ...options,
   });
-  const report = await importContent(app.tevoni.repository, contentDir);
+  const report = await importContent(app.tevoni.repository, contentDir, FIXTURE_RULES);
   if (!report.changes) throw new Error(JSON.stringify(report.errors));
   return Object.assign(app, { contentDir });
 }
