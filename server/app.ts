@@ -6,6 +6,7 @@ import compress from "@fastify/compress";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
 import type { ContentRepository } from "./db/repository";
@@ -14,11 +15,19 @@ import { isStorageFault } from "./db/storageFaults";
 import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
 import { AccessLog } from "./http/accessLog";
 import { API_PREFIX } from "./http/endpoints";
+import { healthRoutes } from "./http/healthRoutes";
 import { redactUrl } from "./http/logRedaction";
 import { mediaRoutes } from "./http/mediaRoutes";
 import { failure } from "./http/replies";
+import { redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
 import { webRoutes } from "./http/webRoutes";
-import { DEFAULT_RATE_LIMITS, type RateLimits } from "./settings";
+import {
+  CONTENT_CACHE_CONTROL_DEFAULT,
+  DEFAULT_RATE_LIMITS,
+  REDIS_PREFIX_DEFAULT,
+  type RateLimits,
+  type TrustProxy,
+} from "./settings";
 
 export interface LoggerSettings {
   level?: string;
@@ -32,7 +41,11 @@ export interface AppOptions {
   webDir?: string;
   logger?: boolean | LoggerSettings;
   rateLimit?: Partial<RateLimits>;
-  trustProxy?: boolean;
+  /** Counts the account limits in this Redis, shared by every process using it. */
+  redisUrl?: string;
+  redisPrefix?: string;
+  contentCacheControl?: string;
+  trustProxy?: TrustProxy;
   timeouts?: { requestMs?: number; connectionMs?: number; keepAliveMs?: number };
 }
 
@@ -150,6 +163,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook("onClose", async () => repository.close());
 
+  let redis: Redis | undefined;
+  if (options.redisUrl) {
+    const health = new RedisHealth(app.log);
+    const client = redisClient(options.redisUrl, health);
+    redis = client;
+    app.addHook("onClose", async () => void client.disconnect());
+    await app.register(rateLimit, {
+      global: false,
+      store: sharedStore(client, options.redisPrefix ?? REDIS_PREFIX_DEFAULT, health),
+    });
+  } else {
+    await app.register(rateLimit, { global: false });
+  }
+
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (isStorageFault(error)) {
       request.log.error({ err: error }, "storage refused the request");
@@ -183,14 +210,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Quality 11 would spend far too long on a large bundle per request.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(rateLimit, { global: false });
   await app.register(fastifyStatic, { root: options.contentDir, serve: false });
 
   await app.register(apiRoutes, {
     repository,
     accounts,
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
+    contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
   });
+  await app.register(healthRoutes, { repository, redis });
   await app.register(mediaRoutes, { repository, contentDir: options.contentDir });
   await app.register(webRoutes, { webDir: options.webDir });
   return app;

@@ -43,6 +43,9 @@ export async function startServer(
     logger: { level: settings.logLevel },
     rateLimit: settings.rateLimit,
     trustProxy: settings.trustProxy,
+    redisUrl: settings.redisUrl,
+    redisPrefix: settings.redisPrefix,
+    contentCacheControl: settings.contentCacheControl,
     timeouts: TIMEOUTS,
   });
   closeOnSignals(app);

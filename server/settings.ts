@@ -20,6 +20,17 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMs: 60_000,
 };
 
+/** Lets browsers and shared caches keep a content reply briefly, then check it by its tag. */
+export const CONTENT_CACHE_CONTROL_DEFAULT = "public, max-age=60, stale-while-revalidate=600";
+
+export const REDIS_PREFIX_DEFAULT = "tevoni:";
+
+/**
+ * Whose forwarding headers to believe: nobody's (false), any peer's (true: only when nothing
+ * but the proxy can reach the port), or those of the listed addresses and CIDR ranges.
+ */
+export type TrustProxy = boolean | string;
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -27,8 +38,14 @@ export interface ServerSettings {
   contentDir: string;
   webDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   rateLimit: RateLimits;
+  /** Where the account limits are counted across processes; in memory when absent. */
+  redisUrl?: string;
+  /** Prefix of every Redis key the service writes */
+  redisPrefix: string;
+  /** Cache-Control of the content endpoints' replies */
+  contentCacheControl: string;
   demoEmail: string;
   demoPassword: string;
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
@@ -61,15 +78,30 @@ function place(env: Env, name: string, fallback: string, cwd: string): string {
     : path.resolve(cwd, value);
 }
 
+/** An address, a CIDR range, or one of proxy-addr's names for the loopback and private ranges. */
+const PROXY_ENTRY = /^([0-9a-fA-F.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+
+function proxySetting(value: string): TrustProxy {
+  if (value === "true" || value === "false") return value === "true";
+  const entries = value.split(",").map((e) => e.trim());
+  if (entries.some((e) => !PROXY_ENTRY.test(e))) {
+    throw new Error(
+      `TEVONI_TRUST_PROXY must be "true", "false" or addresses/CIDR ranges separated by commas, not "${value}"`,
+    );
+  }
+  return entries.join(",");
+}
+
 /** Every setting of the service, from environment variables, each with a working default. */
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
   const webExport = text(env, "TEVONI_WEB_EXPORT", "auto");
   if (webExport !== "auto" && webExport !== "off") {
     throw new Error(`TEVONI_WEB_EXPORT must be "auto" or "off", not "${webExport}"`);
   }
-  const trustProxy = text(env, "TEVONI_TRUST_PROXY", "false");
-  if (trustProxy !== "true" && trustProxy !== "false") {
-    throw new Error(`TEVONI_TRUST_PROXY must be "true" or "false", not "${trustProxy}"`);
+  const trustProxy = proxySetting(text(env, "TEVONI_TRUST_PROXY", "false"));
+  const redisUrl = env.TEVONI_REDIS_URL?.trim() || undefined;
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
+    throw new Error("TEVONI_REDIS_URL must start with redis:// or rediss://");
   }
   const untaughtWords = text(env, "TEVONI_UNTAUGHT_WORDS", "error");
   if (untaughtWords !== "error" && untaughtWords !== "warning") {
@@ -82,7 +114,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     contentDir: place(env, "TEVONI_CONTENT_DIR", "content", cwd),
     webDir: place(env, "TEVONI_WEB_DIR", "dist", cwd),
     logLevel: text(env, "TEVONI_LOG_LEVEL", "info"),
-    trustProxy: trustProxy === "true",
+    trustProxy,
+    redisUrl,
+    redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),
+    contentCacheControl: text(env, "TEVONI_CONTENT_CACHE_CONTROL", CONTENT_CACHE_CONTROL_DEFAULT),
     rateLimit: {
       apper: whole(env, "TEVONI_RATE_LIMIT_APPER", DEFAULT_RATE_LIMITS.apper, 1, 1_000_000),
       email: whole(env, "TEVONI_RATE_LIMIT_EMAIL", DEFAULT_RATE_LIMITS.email, 1, 1_000_000),

@@ -27,6 +27,12 @@ export interface ContentRepository {
   removeAccount(emailKey: string): Promise<boolean>;
   listAccounts(): Promise<AccountRecord[]>;
 
+  /**
+   * Asks the database itself, past anything kept in memory, whether content was imported;
+   * rejects when the database does not answer.
+   */
+  hasContent(): Promise<boolean>;
+
   close(): Promise<void>;
 }
 

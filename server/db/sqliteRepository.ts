@@ -449,6 +449,10 @@ export class SqliteRepository implements ContentRepository {
       .map(toAccount);
   }
 
+  async hasContent(): Promise<boolean> {
+    return this.statement("SELECT EXISTS (SELECT 1 FROM languages)").pluck().get() === 1;
+  }
+
   async close(): Promise<void> {
     if (this.db.open) this.db.close();
   }

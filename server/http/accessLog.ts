@@ -1,5 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 
+import { HEALTH_PATHS } from "./healthRoutes";
 import { redactUrl } from "./logRedaction";
 
 /** What the access log says about one request: nothing personal, the URL redacted. */
@@ -27,10 +28,12 @@ export function accessEntry(
 
 /**
  * Successful replies (and 304s) are the bulk of the traffic and say little one by one: they are
- * logged at debug. Refusals and failures, which an operator looks for, are logged at info.
+ * logged at debug, as are health checks. Refusals and failures, which an operator looks for,
+ * are logged at info.
  */
-export function accessLevel(statusCode: number): "debug" | "info" {
-  return statusCode < 400 ? "debug" : "info";
+export function accessLevel(statusCode: number, url = ""): "debug" | "info" {
+  // A balancer asks for health every few seconds per process; a failing check is its news.
+  return statusCode < 400 || HEALTH_PATHS.has(url.split("?", 1)[0] ?? "") ? "debug" : "info";
 }
 
 /**
@@ -51,6 +54,6 @@ export class AccessLog extends LogController {
   ): void {
     const entry = accessEntry(request.method, request.url, reply.statusCode, reply.elapsedTime);
     if (error) reply.log.error({ ...entry, err: error }, "request errored");
-    else reply.log[accessLevel(entry.statusCode)](entry, "request completed");
+    else reply.log[accessLevel(entry.statusCode, request.url)](entry, "request completed");
   }
 }

@@ -10,6 +10,7 @@ import {
   type EndpointDeps,
   type EndpointName,
 } from "./endpoints";
+import { ContentReplies } from "./contentReplies";
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
 import { UrlMemo } from "./urlMemo";
@@ -48,6 +49,8 @@ export function undecodableAnswer(url: string): Answer {
 
 export interface ApiOptions extends EndpointDeps {
   rateLimit: RateLimits;
+  /** Cache-Control of successful content replies; account replies are never kept. */
+  contentCacheControl: string;
 }
 
 /**
@@ -56,12 +59,19 @@ export interface ApiOptions extends EndpointDeps {
  */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { rateLimit } = options;
-  const limiter = (max: number) => app.createRateLimit({ max, timeWindow: rateLimit.windowMs });
+  // Each endpoint has its own count per client address, also where counts are shared.
+  const limiter = (name: EndpointName, max: number) =>
+    app.createRateLimit({
+      max,
+      timeWindow: rateLimit.windowMs,
+      keyGenerator: (request) => `${name}:${request.ip}`,
+    });
   const limiters: Partial<Record<string, ReturnType<typeof limiter>>> = {
-    apper: limiter(rateLimit.apper),
-    email: limiter(rateLimit.email),
-    apperIn: limiter(rateLimit.apperIn),
+    apper: limiter("apper", rateLimit.apper),
+    email: limiter("email", rateLimit.email),
+    apperIn: limiter("apperIn", rateLimit.apperIn),
   };
+  const contentReplies = new ContentReplies(options.contentCacheControl);
 
   // The endpoint is a function of the URL alone; its reply is not, and is read every time.
   const resolvedUrls = new UrlMemo<Endpoint>(RESOLVED_URLS);
@@ -96,10 +106,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         );
       }
     }
-    return sendAnswer(reply, await answer(resolved.endpoint, options));
+    const result = await answer(resolved.endpoint, options);
+    return result.code === 200 && CONTENT_ENDPOINTS.has(resolved.endpoint.name)
+      ? contentReplies.send(request, reply, result)
+      : sendAnswer(reply, result);
   }
 
-  app.get(API_PREFIX + "*", handle);
+  // Content replies are compressed once per body, with their tags; the rest are small.
+  app.get(API_PREFIX + "*", { compress: false }, handle);
   app.route({
     method: ["POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
     url: API_PREFIX + "*",

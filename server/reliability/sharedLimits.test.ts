@@ -1,0 +1,78 @@
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+
+import { md5 } from "../../core/md5";
+import { endpoints } from "../../core/paths";
+import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir, testApp } from "../testing/testApp";
+import { exited, startService } from "./childProcess";
+
+const REDIS_URL = process.env.TEVONI_TEST_REDIS_URL;
+const DEMO = "demo@tevoni.test";
+
+jest.setTimeout(90_000);
+afterAll(() => removeTempDirs());
+
+async function guess(base: string, i: number): Promise<number> {
+  const res = await fetch(base + API + endpoints.apper(DEMO, md5(`wrong ${i}`)));
+  return res.status;
+}
+
+const tally = (codes: number[]) =>
+  codes.reduce<Record<number, number>>((t, c) => ({ ...t, [c]: (t[c] ?? 0) + 1 }), {});
+
+if (!REDIS_URL) {
+  console.log(
+    "SKIPPED: shared account limits across processes (set TEVONI_TEST_REDIS_URL to a Redis, e.g. redis://127.0.0.1:6379/0)",
+  );
+}
+
+(REDIS_URL ? describe : describe.skip)("account limits counted in Redis", () => {
+  it("let two processes together allow what one allows: 20 wrong guesses a minute", async () => {
+    const dir = tempDir();
+    const env = {
+      TEVONI_DB: path.join(dir, "tevoni.db"),
+      TEVONI_CONTENT_DIR: copyPack(),
+      TEVONI_WEB_DIR: FIXTURE_WEB,
+      TEVONI_REDIS_URL: REDIS_URL ?? "",
+      TEVONI_REDIS_PREFIX: `tevoni-test-${randomUUID()}:`,
+    };
+    // One after the other: the second finds the demo account the first made.
+    const first = await startService(env);
+    const second = await startService(env);
+    try {
+      const codes: number[] = [];
+      for (let i = 0; i < 40; i++)
+        codes.push(await guess(i % 2 ? second.address : first.address, i));
+      console.log(`Two processes sharing Redis, 40 wrong guesses: ${JSON.stringify(tally(codes))}`);
+      expect(tally(codes)).toEqual({ 401: 20, 429: 20 });
+    } finally {
+      first.child.kill("SIGKILL");
+      second.child.kill("SIGKILL");
+      await Promise.all([exited(first.child), exited(second.child)]);
+    }
+  });
+});
+
+describe("account limits when Redis is unreachable", () => {
+  it("fall back to each process's own count, never to none, and say so once", async () => {
+    const lines: string[] = [];
+    const app = await testApp({
+      // Port 9 (discard) has no Redis on any machine this runs on.
+      redisUrl: "redis://127.0.0.1:9/0",
+      logger: { level: "info", stream: { write: (line) => void lines.push(line) } },
+    });
+    await app.tevoni.accounts.addEmailAccount({ email: DEMO, name: "Demo", password: "right" });
+    const codes: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      codes.push((await app.inject(API + endpoints.apper(DEMO, md5(`wrong ${i}`)))).statusCode);
+    }
+    expect(tally(codes)).toEqual({ 401: 20, 429: 5 });
+    const fromElsewhere = await app.inject({
+      url: API + endpoints.apper(DEMO, md5("right")),
+      remoteAddress: "10.1.2.3",
+    });
+    expect(fromElsewhere.json().status).toBe("success");
+    await app.close();
+    expect(lines.filter((l) => l.includes("Redis is unreachable"))).toHaveLength(1);
+  });
+});
