@@ -215,7 +215,7 @@ describe("symbolic links in the content folder", () => {
     const picture = path.join(dir, "languages/Swahili/picture.jpg");
     fs.rmSync(picture, { force: true });
     fs.symlinkSync(secret, picture);
-    const report = await importContent(fresh.tevoni.repository, dir);
+    const report = await importContent(fresh.tevoni.repository, dir, FIXTURE_RULES);
     expect(report.warnings).toContainEqual(
       expect.objectContaining({ file: "languages/Swahili/picture.jpg" }),
     );
