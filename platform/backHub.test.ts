@@ -65,6 +65,20 @@ describe("back hub", () => {
     expect(names(root.navigator.getCurrentRoutes())).toEqual(["Welcome"]);
   });
 
+  it("gives a press only to the newest taker while taken over, and to the handlers after release", () => {
+    const hub = createBackHub(silentLog());
+    const calls: string[] = [];
+    hub.subscribe(() => calls.push("screen"));
+    const releaseDrawer = hub.takeOver(() => calls.push("drawer"));
+    const releaseDialog = hub.takeOver(() => calls.push("dialog"));
+    hub.press();
+    releaseDialog();
+    hub.press();
+    releaseDrawer();
+    hub.press();
+    expect(calls).toEqual(["dialog", "drawer", "screen"]);
+  });
+
   it("runs deferred work at once outside a press", () => {
     const hub = createBackHub(silentLog());
     const ran: string[] = [];

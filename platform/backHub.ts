@@ -11,6 +11,7 @@ export type PressableBackHub = BackHub & {
  */
 export function createBackHub(log: DebugLog): PressableBackHub {
   let handlers: { fn: BackHandlerFn }[] = [];
+  let layers: { fn: BackHandlerFn }[] = [];
   let delivering = false;
   let deferred: (() => void)[] = [];
   return {
@@ -21,13 +22,22 @@ export function createBackHub(log: DebugLog): PressableBackHub {
         handlers = handlers.filter((h) => h !== entry);
       };
     },
+    takeOver(fn) {
+      const entry = { fn };
+      layers = [...layers, entry];
+      return () => {
+        layers = layers.filter((l) => l !== entry);
+      };
+    },
     isDelivering: () => delivering,
     afterDelivery(fn) {
       if (delivering) deferred.push(fn);
       else fn();
     },
     press() {
-      const now = handlers;
+      // A layer over the screens (a dialog, an open drawer) hears the press alone.
+      const top = layers[layers.length - 1];
+      const now = top ? [top] : handlers;
       delivering = true;
       try {
         for (const h of now) {

@@ -23,6 +23,11 @@ export type BackHandlerFn = () => void;
 export interface BackHub {
   /** Subscribe; returns the unsubscribe. Handlers run in subscription order. */
   subscribe(handler: BackHandlerFn): () => void;
+  /**
+   * While taken over, a press reaches only the newest taker, none of the subscribed handlers:
+   * what lies over the screens (a dialog, an open drawer) answers it. Returns the release.
+   */
+  takeOver(handler: BackHandlerFn): () => void;
   /** True while a press is being delivered: navigators then defer their changes to its end. */
   isDelivering(): boolean;
   /** Runs `fn` once the press being delivered has reached every handler. */

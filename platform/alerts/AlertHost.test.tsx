@@ -22,3 +22,20 @@ it("shows queued alerts one at a time and runs the pressed button's action", () 
   fireEvent.press(screen.getByText("OK"));
   expect(screen.queryByText("Second")).toBeNull();
 });
+
+it("holds the back button while an alert shows, from the moment it is shown", () => {
+  const platform = createTestPlatform();
+  const heard: string[] = [];
+  platform.back.subscribe(() => heard.push("screen"));
+  renderWithPlatform(<></>, platform);
+  act(() => {
+    platform.alert.show("Correct!", "I am quite impressed.", [{ text: "Continue" }]);
+    platform.back.press();
+  });
+  act(() => platform.back.press());
+  expect(heard).toEqual([]);
+  expect(screen.getByText("Correct!")).toBeTruthy();
+  fireEvent.press(screen.getByText("Continue"));
+  act(() => platform.back.press());
+  expect(heard).toEqual(["screen"]);
+});

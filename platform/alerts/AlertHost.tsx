@@ -1,15 +1,25 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { DialogAlerts } from "./dialogAlerts";
+import { usePlatform } from "../PlatformContext";
+import { holdBackWhileShown, type DialogAlerts } from "./dialogAlerts";
+import { useDialogFocus } from "./dialogFocus";
 
-/** Draws the first queued alert over the whole app, like the phone's own alert dialog. */
+/**
+ * Draws the first queued alert over the whole app, like the phone's own alert dialog, and as
+ * modal: the scrim takes every press on the page behind, the back button reaches no screen, and
+ * keyboard focus stays in the dialog.
+ */
 export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
+  const { back } = usePlatform();
   const shown = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
+  const dialog = useRef<View>(null);
+  useEffect(() => holdBackWhileShown(alerts, back), [alerts, back]);
+  useDialogFocus(dialog, shown?.id);
   if (!shown) return null;
   return (
     <View style={styles.scrim} accessibilityViewIsModal>
-      <View style={styles.dialog} role="alertdialog" aria-label={shown.title}>
+      <View ref={dialog} style={styles.dialog} role="alertdialog" aria-label={shown.title}>
         <Text style={styles.title}>{shown.title}</Text>
         <Text style={styles.message}>{shown.message}</Text>
         <View style={styles.buttons}>

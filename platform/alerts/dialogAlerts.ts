@@ -1,4 +1,4 @@
-import type { AlertButton, AlertService } from "../services";
+import type { AlertButton, AlertService, BackHub } from "../services";
 
 export type ShownAlert = { id: number; title: string; message: string; buttons: AlertButton[] };
 
@@ -31,5 +31,28 @@ export function createDialogAlerts(): DialogAlerts {
       changed();
       button.onPress?.();
     },
+  };
+}
+
+/**
+ * While any alert of `alerts` shows, the back button reaches no screen: the dialog holds it, as
+ * the phone's own non-cancelable alert does. Taken and released as the queue changes, so a press
+ * right after `show` is held too. Returns the disconnect.
+ */
+export function holdBackWhileShown(alerts: DialogAlerts, back: BackHub): () => void {
+  let release: (() => void) | undefined;
+  const sync = () => {
+    const showing = alerts.current() !== undefined;
+    if (showing && !release) release = back.takeOver(() => {});
+    if (!showing && release) {
+      release();
+      release = undefined;
+    }
+  };
+  sync();
+  const stop = alerts.subscribe(sync);
+  return () => {
+    stop();
+    release?.();
   };
 }

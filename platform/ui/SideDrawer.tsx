@@ -4,6 +4,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from "react-nativ
 import { SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
 import { useNativeDriver } from "./motion";
 import { drawerStyles as styles } from "./drawerStyles";
+import { useBackTakeover } from "../useBackTakeover";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
 
@@ -17,6 +18,8 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
   const [sliding, setSliding] = useState(open);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  // The open drawer answers the back button itself: it closes, and no screen hears the press.
+  useBackTakeover(open, () => latestClose.current());
   const widthRef = useRef(width);
   widthRef.current = width;
 

@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { renderWithPlatform } from "../testing/renderWithPlatform";
+import { createTestPlatform } from "../testing/testPlatform";
 import { SideDrawer } from "./SideDrawer.web";
 
 function Host() {
@@ -15,8 +17,8 @@ function Host() {
   );
 }
 
-function openDrawer() {
-  render(<Host />);
+function openDrawer(platform = createTestPlatform()) {
+  renderWithPlatform(<Host />, platform);
   fireEvent.press(screen.getByText("Open"));
   return screen.getByTestId("side-drawer");
 }
@@ -33,6 +35,18 @@ describe("SideDrawer in the browser", () => {
     jest.spyOn(Date, "now").mockImplementation(() => (clock += 100));
   });
   afterEach(() => jest.restoreAllMocks());
+
+  it("answers the back button alone while open: it closes, and no screen hears the press", () => {
+    const platform = createTestPlatform();
+    const heard: string[] = [];
+    platform.back.subscribe(() => heard.push("screen"));
+    openDrawer(platform);
+    act(() => platform.back.press());
+    expect(screen.queryByText("About")).toBeNull();
+    expect(heard).toEqual([]);
+    act(() => platform.back.press());
+    expect(heard).toEqual(["screen"]);
+  });
 
   it("renders its content only while open; the scrim closes it", () => {
     openDrawer();

@@ -9,6 +9,7 @@ import {
 
 import { scrimOpacity, SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
 import { drawerStyles as styles } from "./drawerStyles";
+import { useBackTakeover } from "../useBackTakeover";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
 
@@ -36,6 +37,8 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
   const swiped = useRef(false);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  // The open drawer answers the back button itself: it closes, and no screen hears the press.
+  useBackTakeover(open, () => latestClose.current());
 
   const place = (x: number) => {
     offset.current = x;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
@@ -7,6 +7,8 @@ import { PullToRefresh } from "./PullToRefresh";
 import { PullToRefresh as WebPullToRefresh } from "./PullToRefresh.web";
 import { SideDrawer, swipeCloses } from "./SideDrawer";
 import { Toolbar } from "./Toolbar";
+import { renderWithPlatform } from "../testing/renderWithPlatform";
+import { createTestPlatform } from "../testing/testPlatform";
 
 const icon = { uri: "http://pix.test/icon.png" };
 
@@ -147,7 +149,7 @@ describe("SideDrawer", () => {
   }
 
   it("renders its content only while open; the scrim closes it", () => {
-    render(<Host />);
+    renderWithPlatform(<Host />);
     expect(screen.queryByText("About")).toBeNull();
     fireEvent.press(screen.getByText("Open"));
     expect(screen.getByText("About")).toBeTruthy();
@@ -156,8 +158,21 @@ describe("SideDrawer", () => {
     expect(screen.getByText("Open")).toBeTruthy();
   });
 
+  it("answers the back button alone while open: it closes, and no screen hears the press", () => {
+    const platform = createTestPlatform();
+    const heard: string[] = [];
+    platform.back.subscribe(() => heard.push("screen"));
+    renderWithPlatform(<Host />, platform);
+    fireEvent.press(screen.getByText("Open"));
+    act(() => platform.back.press());
+    expect(screen.queryByText("About")).toBeNull();
+    expect(heard).toEqual([]);
+    act(() => platform.back.press());
+    expect(heard).toEqual(["screen"]);
+  });
+
   it("a swipe to the left across the drawer closes it", () => {
-    render(<Host />);
+    renderWithPlatform(<Host />);
     fireEvent.press(screen.getByText("Open"));
     const overlay = screen.getByTestId("side-drawer");
     // The responder system's touch record, as PanResponder reads it.

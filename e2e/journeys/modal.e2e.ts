@@ -1,0 +1,145 @@
+import assert from "node:assert/strict";
+
+import { languageNames, lessonWords } from "../content";
+import { journeys, type Phone } from "../harness";
+import { chooseLanguage, openTopic, seeHome, seeLanguages, seeWelcome } from "../steps";
+
+// While an alert or the side menu shows, the back button (browser Back, Escape) answers to it.
+const { journey } = journeys();
+
+const LANGUAGE = "Swahili";
+const LESSON = 1;
+
+/** Whether keyboard focus is inside the shown alert. */
+async function focusInAlert(phone: Phone): Promise<boolean> {
+  return phone.page.evaluate(
+    () => document.activeElement?.closest('[role="alertdialog"]') !== null,
+  );
+}
+
+async function focusedText(phone: Phone): Promise<string> {
+  return phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? "");
+}
+
+/** Clicks where `name`'s control lies, as a learner taps the page behind a dialog. */
+async function clickBehind(phone: Phone, name: string | RegExp): Promise<void> {
+  const box = await phone.button(name).first().boundingBox();
+  assert.ok(box, "the control behind is on the page");
+  await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function noAlertFor(phone: Phone, ms: number): Promise<void> {
+  await phone.page.waitForTimeout(ms);
+  assert.equal(await phone.page.getByRole("alertdialog").count(), 0);
+}
+
+journey(
+  "an alert is modal: back, Escape, taps and keys behind it reach no screen",
+  async (phone) => {
+    const words = lessonWords(LANGUAGE, LESSON);
+    const puzzle = words.findIndex((w) => w.page === "Puzzle");
+    const typed = words.findIndex((w) => w.page === "Ven2eng");
+    assert.ok(puzzle > 0 && typed === puzzle + 1, "the lesson has a Puzzle, then Ven2eng");
+
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+
+    // "Locked" on the grid: back and Escape leave grid and dialog as they are.
+    await phone.tap("Lesson 2, locked");
+    const locked = await phone.alert("Locked");
+    await phone.escape();
+    await phone.back();
+    await phone.page.waitForTimeout(300);
+    await locked.waitFor();
+    await phone.see("GREETINGS");
+    assert.equal(await focusInAlert(phone), true, "the dialog takes focus");
+    // A tap on a tile behind the dialog opens nothing.
+    await clickBehind(phone, "Lesson 1");
+    await phone.page.keyboard.press("Tab");
+    await phone.page.keyboard.press("Shift+Tab");
+    assert.equal(await focusInAlert(phone), true, "Tab stays in the dialog");
+    await phone.page.keyboard.press("Enter");
+    await locked.waitFor({ state: "detached" });
+    await phone.see("GREETINGS");
+    await phone
+      .picture("Loading")
+      .waitFor({ state: "detached", timeout: 500 })
+      .catch(() => {
+        throw new Error("the tap behind the dialog started a lesson");
+      });
+
+    // On the Puzzle: the verdict holds back, and Enter presses its button, not the tile again.
+    await phone.tap("Lesson 1");
+    for (const word of words.slice(0, puzzle)) {
+      await phone.see(
+        word.page === "Pic" || word.page === "No_pic" ? word.translation : word.english,
+      );
+      await phone.tap("Next");
+    }
+    const asked = words[puzzle]!;
+    await phone.see(asked.english);
+    await phone.button(asked.translation).focus();
+    await phone.page.keyboard.press("Enter");
+    const verdict = await phone.alert("Correct!");
+    await phone.back();
+    await phone.escape();
+    assert.equal(await focusInAlert(phone), true);
+    // Tab cycles the dialog's one button.
+    await phone.page.keyboard.press("Tab");
+    await phone.page.keyboard.press("Tab");
+    assert.equal(await focusedText(phone), "Continue");
+    await phone.page.keyboard.press("Enter");
+    await verdict.waitFor({ state: "detached" });
+
+    // The next word, with no leave confirmation queued by the presses behind the verdict.
+    const next = words[typed]!;
+    await phone.see("Type the English translation", next.translation);
+    await noAlertFor(phone, 500);
+
+    // A typed answer: keys and clicks behind the verdict do not reach the field.
+    const input = phone.page.getByRole("textbox", { name: "Your answer" });
+    await input.fill("not this");
+    await phone.tap("Submit");
+    const oops = await phone.alert("Oops!");
+    const fieldBox = await input.boundingBox();
+    assert.ok(fieldBox);
+    await phone.page.mouse.click(fieldBox.x + 10, fieldBox.y + fieldBox.height / 2);
+    await phone.page.keyboard.type("zz");
+    assert.equal(await input.inputValue(), "not this");
+    await phone.escape();
+    await oops.getByRole("button", { name: "Okay Got It" }).click();
+    await oops.waitFor({ state: "detached" });
+    await phone.gone(next.translation);
+    await noAlertFor(phone, 300);
+  },
+);
+
+journey("back with the side menu open closes it and does nothing else", async (phone) => {
+  await seeWelcome(phone);
+  await phone.tap("Login Later");
+
+  // The language selection as the first route: back would leave the app, but the menu is open.
+  await seeLanguages(phone, languageNames);
+  await phone.openMenu();
+  await phone.back();
+  await phone.button("About").waitFor({ state: "hidden" });
+  await seeLanguages(phone, languageNames);
+  assert.equal(await phone.isClosed(), false);
+
+  await chooseLanguage(phone, LANGUAGE);
+  await phone.openMenu();
+  await phone.escape();
+  await phone.button("About").waitFor({ state: "hidden" });
+  await seeHome(phone, LANGUAGE);
+  await phone.openMenu();
+  await phone.back();
+  await phone.button("About").waitFor({ state: "hidden" });
+  await seeHome(phone, LANGUAGE);
+  assert.equal(await phone.isClosed(), false);
+
+  // With the menu closed, back on the only route still leaves the app.
+  await phone.escape();
+  await phone.closed();
+});
