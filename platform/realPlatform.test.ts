@@ -54,11 +54,17 @@ describe("the real platform", () => {
     expect(presses).toEqual(["screen"]);
   });
 
-  it("exits through the platform and lets go of the back button", () => {
+  it("exits through the platform and keeps the back button for when the learner returns", () => {
     const { platform } = createRealPlatform();
+    const presses: string[] = [];
+    platform.back.subscribe(() => presses.push("screen"));
     platform.exitApp();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
-    expect(removed).toBe(1);
+    // Android only moved the app to the background: back there still reaches the app.
+    expect(removed).toBe(0);
+    expect(backListeners).toHaveLength(1);
+    expect(backListeners[0]!()).toBe(true);
+    expect(presses).toEqual(["screen"]);
   });
 
   it("keeps the store in AsyncStorage, in the order issued", async () => {

@@ -37,10 +37,7 @@ export function createRealPlatform(): RealPlatform {
     keyboard: deviceKeyboard,
     log,
     random: mathRandom,
-    exitApp() {
-      disconnectBack();
-      exitApp();
-    },
+    exitApp: () => exitApp(disconnectBack),
     settings,
   };
   return { platform, alerts: alerts.host };

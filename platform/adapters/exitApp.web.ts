@@ -24,4 +24,8 @@ export function closePage(win: ExitWindow): void {
   }
 }
 
-export const exitApp: typeof import("./exitApp").exitApp = () => closePage(window);
+// The blank page has nothing left to hear the back button, so it lets go of it.
+export const exitApp: typeof import("./exitApp").exitApp = (letGoOfBack) => {
+  letGoOfBack();
+  closePage(window);
+};
