@@ -10,6 +10,7 @@ import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { AccountDrawer, drawerLooks, useDrawerValues } from "./AccountDrawer";
 import { logout, type SignOutHost } from "./signOut";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const signedIn = {
   loggedIn: "YES",
@@ -77,7 +78,7 @@ describe("what the drawer shows", () => {
 
   it("shows no picture and no account item until the reads complete", () => {
     const platform = createTestPlatform({ store: { ...signedIn, loginType: "email" } });
-    const nav = createNavigatorStore(route("Home"));
+    const nav = createNavigatorStore(anyRoute("Home"));
     renderWithPlatform(<Host host="Home" navigator={nav.navigator} closes={[]} />, platform);
     expect(screen.queryByLabelText("Profile picture")).toBeNull();
     expect(screen.queryByText("Logout")).toBeNull();
@@ -113,7 +114,7 @@ describe("pages", () => {
   ])("%s pushes %s and then closes the drawer", async (label, name) => {
     const { nav, closes, newWrites } = await open("email");
     fireEvent.press(screen.getByText(label));
-    expect(nav.actions).toEqual([{ type: "push", route: route(name) }]);
+    expect(nav.actions).toEqual([{ type: "push", route: anyRoute(name) }]);
     expect(closes).toEqual(["closeD"]);
     expect(newWrites()).toEqual([]);
   });

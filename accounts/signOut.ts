@@ -9,7 +9,7 @@ export type SignOutHost = "Home" | "Select" | "Tea";
 export type SignOutStep =
   | { op: "remove"; key: string }
   | { op: "set"; key: string; value: string }
-  | { op: "reset"; route: string };
+  | { op: "reset"; route: "Welcome" | "Index" };
 
 const remove = (key: string): SignOutStep => ({ op: "remove", key });
 

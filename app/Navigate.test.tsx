@@ -7,7 +7,7 @@ import { createTestPlatform } from "../platform/testing/testPlatform";
 import { renderCourseRoute } from "./courseRoutes";
 import { firstCourseRoute } from "./courseStart";
 import { Navigate } from "./Navigate";
-import { receives } from "./routeParams";
+import { receives } from "../core/routes";
 import { CourseRoutesContext } from "./shellContext";
 import { probeScreen, withCourseRows } from "./testing";
 

@@ -6,7 +6,7 @@ import type { Route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
 import { renderCourseRoute } from "./courseRoutes";
-import { receives } from "./routeParams";
+import { receives } from "../core/routes";
 import { Root } from "./Root";
 import { probeScreen, withCourseRows } from "./testing";
 

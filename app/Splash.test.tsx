@@ -5,6 +5,7 @@ import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
 import { Splash } from "./Splash";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const API = "http://content.test/app/api/index.php/api/";
 const flush = () => act(async () => {});
@@ -120,7 +121,7 @@ describe("Splash", () => {
     await passTime(999);
     expect(nav.actions).toEqual([]);
     await passTime(1);
-    expect(nav.actions).toEqual([{ type: "reset", route: route(next) }]);
+    expect(nav.actions).toEqual([{ type: "reset", route: anyRoute(next) }]);
     expect(platform.storeOps.filter((o) => o.op === "get")).toEqual([
       { op: "get", key: "loggedIn" },
     ]);

@@ -5,7 +5,8 @@ import { createNavigatorStore } from "../platform/navigation/navigatorStore";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route, type RouteParams } from "../platform/navigation/route";
 import { courseScreens, renderCourseRoute, type CourseScreen } from "./courseRoutes";
-import { receives, type CourseRouteName } from "./routeParams";
+import { receives, type CourseRouteName } from "../core/routes";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const everyParam: Required<RouteParams> = {
   language: "Shona",
@@ -48,7 +49,7 @@ describe("renderCourseRoute", () => {
 
   it("leaves out a param the opener did not give", () => {
     courseScreens.Tea = { component: Probe, receives: receives.Tea };
-    const nav = createNavigatorStore(route("Tea")).navigator;
+    const nav = createNavigatorStore(anyRoute("Tea")).navigator;
     render(<>{renderCourseRoute(route("Tea", { language: "Shona", topic: "Weather" }), nav)}</>);
     expect(screen.getByTestId("probe")).toHaveTextContent(
       'Tea|nav|{"language":"Shona","topic":"Weather"}',
@@ -58,8 +59,8 @@ describe("renderCourseRoute", () => {
   it.each(["Phrase", "", "toString", "constructor"])(
     "shows nothing for the unknown name %j",
     (name) => {
-      const nav = createNavigatorStore(route(name)).navigator;
-      expect(renderCourseRoute(route(name, everyParam), nav)).toBeNull();
+      const nav = createNavigatorStore(anyRoute(name)).navigator;
+      expect(renderCourseRoute(anyRoute(name, everyParam), nav)).toBeNull();
     },
   );
 

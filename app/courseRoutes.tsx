@@ -15,9 +15,9 @@ import { Eng2ven, Ven2eng } from "../lessons/Translation";
 import { No_pic, Pic } from "../lessons/WordCards";
 import { Navigate } from "./Navigate";
 import { Root } from "./Root";
-import { pickParams, receives, type ParamName } from "./routeParams";
+import { pickParams, receives, type CourseRouteName, type ParamName } from "../core/routes";
 
-export { receives, type ParamName } from "./routeParams";
+export { receives, type ParamName } from "../core/routes";
 
 /**
  * Every parameter present. A screen declares only the parameters of its row (`language: string`,
@@ -30,7 +30,10 @@ export type CourseScreen = {
   receives: readonly ParamName[];
 };
 
-/** The course navigator's route table; a name missing here shows an empty screen. */
+/**
+ * The course navigator's route table, a row for every course route. Looked up by the name a
+ * navigator holds, which for a lesson word's `page` may be none of them: that shows an empty screen.
+ */
 export const courseScreens: Record<string, CourseScreen> = {
   Select: { component: Select, receives: receives.Select },
   Loading: { component: Loading, receives: receives.Loading },
@@ -48,7 +51,7 @@ export const courseScreens: Record<string, CourseScreen> = {
   // A new course navigator one level deeper, and the root component again (splash and all).
   Navigate: { component: Navigate, receives: receives.Navigate },
   Index: { component: Root, receives: receives.Index },
-};
+} satisfies Record<CourseRouteName, CourseScreen>;
 
 /** Looks the route's name up and creates its screen with the route, the navigator and its row's params. */
 export function renderCourseRoute(route: Route, navigator: Navigator): ReactNode {

@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from "react-native";
 
 import type { ScreenProps } from "../platform/navigation/navigator";
-import { route } from "../platform/navigation/route";
 import type { CourseScreen } from "./courseRoutes";
 import { courseScreens } from "./courseRoutes";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 /**
  * A stand-in screen for the shell's tests: shows its route's name and the params it was given,
@@ -19,7 +19,7 @@ export function probeScreen(resets: string[] = []): CourseScreen["component"] {
           <Pressable
             key={name}
             accessibilityRole="button"
-            onPress={() => navigator.reset(route(name))}
+            onPress={() => navigator.reset(anyRoute(name))}
           >
             <Text>{`to ${name}`}</Text>
           </Pressable>

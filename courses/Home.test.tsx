@@ -6,6 +6,7 @@ import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
 import { Home } from "./Home";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const flush = () => act(async () => {});
 const STORE = {
@@ -17,10 +18,10 @@ async function open(above: string[] = [], before?: (p: TestPlatform) => void) {
   const platform = createTestPlatform({ store: STORE });
   before?.(platform);
   const nav = createNavigatorStore(route("Home", { language: "Shona" }), platform.back);
-  for (const name of above) nav.navigator.push(route(name));
+  for (const name of above) nav.navigator.push(anyRoute(name));
   nav.actions.length = 0;
   renderWithPlatform(
-    <Home route={route("Home")} navigator={nav.navigator} language="Shona" />,
+    <Home route={anyRoute("Home")} navigator={nav.navigator} language="Shona" />,
     platform,
   );
   await flush();

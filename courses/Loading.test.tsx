@@ -4,6 +4,7 @@ import { createNavigatorStore } from "../platform/navigation/navigatorStore";
 import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { Loading } from "./Loading";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -13,7 +14,7 @@ describe("Loading", () => {
     const nav = createNavigatorStore(route("Select"));
     nav.navigator.push(route("Loading", { language: "Shona" }));
     renderWithPlatform(
-      <Loading route={route("Loading")} navigator={nav.navigator} language="Shona" />,
+      <Loading route={anyRoute("Loading")} navigator={nav.navigator} language="Shona" />,
     );
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     act(() => jest.advanceTimersByTime(1499));
@@ -23,9 +24,9 @@ describe("Loading", () => {
   });
 
   it("does nothing once it has gone", () => {
-    const nav = createNavigatorStore(route("Loading"));
+    const nav = createNavigatorStore(anyRoute("Loading"));
     renderWithPlatform(
-      <Loading route={route("Loading")} navigator={nav.navigator} language="Shona" />,
+      <Loading route={anyRoute("Loading")} navigator={nav.navigator} language="Shona" />,
     );
     screen.unmount();
     act(() => jest.advanceTimersByTime(2000));

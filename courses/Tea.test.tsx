@@ -7,6 +7,7 @@ import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Picture } from "../platform/ui/Picture";
 import { Tea } from "./Tea";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const flush = () => act(async () => {});
 
@@ -19,7 +20,10 @@ async function open(options: {
   const platform = createTestPlatform({ store: options.store });
   const topic = options.topic ?? "Greetings";
   const tea = route("Tea", { language: "Shona", topic });
-  const nav = createNavigatorStore(options.below ? route(options.below[0]!) : tea, platform.back);
+  const nav = createNavigatorStore(
+    options.below ? anyRoute(options.below[0]!) : tea,
+    platform.back,
+  );
   if (options.below) nav.navigator.push(tea);
   nav.actions.length = 0;
   renderWithPlatform(

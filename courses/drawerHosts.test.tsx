@@ -9,6 +9,7 @@ import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Home } from "./Home";
 import { Select } from "./Select";
 import { Tea } from "./Tea";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const flush = () => act(async () => {});
 const SIGNED_IN = {
@@ -23,10 +24,10 @@ const SIGNED_IN = {
 
 const screens: Record<SignOutHost, (nav: ReturnType<typeof createNavigatorStore>) => ReactElement> =
   {
-    Home: (nav) => <Home route={route("Home")} navigator={nav.navigator} language="Shona" />,
+    Home: (nav) => <Home route={anyRoute("Home")} navigator={nav.navigator} language="Shona" />,
     Select: (nav) => <Select route={route("Select")} navigator={nav.navigator} />,
     Tea: (nav) => (
-      <Tea route={route("Tea")} navigator={nav.navigator} language="Shona" topic="Time" />
+      <Tea route={anyRoute("Tea")} navigator={nav.navigator} language="Shona" topic="Time" />
     ),
   };
 
@@ -64,7 +65,7 @@ describe.each(["Home", "Select", "Tea"] as const)("the account drawer on %s", (h
     expect(platform.storeWrites()).toEqual(steps.filter((s) => s.op !== "reset"));
     const reset = steps.at(-1);
     expect(nav.navigator.getCurrentRoutes()).toEqual([
-      route(reset?.op === "reset" ? reset.route : "?"),
+      anyRoute(reset?.op === "reset" ? reset.route : "?"),
     ]);
   });
 });

@@ -5,6 +5,7 @@ import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Done } from "./Done";
 import { course, gridWith, names, shown } from "./testing/lessonFixtures";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const EMAIL = "ann@example.com";
 const stored = {
@@ -87,7 +88,7 @@ describe("Done", () => {
 
   it("logs a navigator error on Continue", async () => {
     const platform = createTestPlatform({ store: stored });
-    const nav = gridWith(route("Done"));
+    const nav = gridWith(anyRoute("Done"));
     const alone = {
       ...nav.navigator,
       replacePrevious: () => {
@@ -96,7 +97,7 @@ describe("Done", () => {
     };
     renderWithPlatform(
       <Done
-        route={route("Done")}
+        route={anyRoute("Done")}
         navigator={alone}
         language="Shona"
         topic={course.topic}

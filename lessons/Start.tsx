@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { endpoints } from "../core/paths";
 import { lessonCacheKey } from "../core/storeKeys";
 import { pix } from "../pix";
-import { route } from "../platform/navigation/route";
+import { pageRoute, route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useScreenTimers } from "../platform/timers";
@@ -66,7 +66,7 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
   const openFirst = (first: LessonWord, page: string) =>
     navigate(() =>
       navigator.replace(
-        route(page, { phrase: 0, phrased: first.word_id, lesson, topic, language }),
+        pageRoute(page, { phrase: 0, phrased: first.word_id, lesson, topic, language }),
       ),
     );
 

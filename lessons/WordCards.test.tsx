@@ -7,6 +7,7 @@ import { createTestPlatform } from "../platform/testing/testPlatform";
 import { course, names, shown, word } from "./testing/lessonFixtures";
 import { openExercise } from "./testing/openExercise";
 import { No_pic, Pic } from "./WordCards";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const lesson = [
   word({ word_id: 11, page: "Pic", translation: "Mhoro", word_phrase: "Hello" }),
@@ -134,7 +135,7 @@ describe("the leave confirmation", () => {
       getCurrentRoutes: () => [],
     };
     renderWithPlatform(
-      <Pic route={route("Pic")} navigator={broken} phrase={0} {...course} />,
+      <Pic route={anyRoute("Pic")} navigator={broken} phrase={0} {...course} />,
       platform,
     );
     await act(async () => {});

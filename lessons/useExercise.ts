@@ -1,6 +1,6 @@
 import { useRef } from "react";
 
-import { route, type Route } from "../platform/navigation/route";
+import { pageRoute, route, type Route } from "../platform/navigation/route";
 import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
@@ -73,7 +73,7 @@ export function useExercise({
         navigator.replace(route("Done", { lesson, topic, language }));
       } else {
         navigator.replace(
-          route(step.page ?? "", {
+          pageRoute(step.page ?? "", {
             phrase: step.next,
             phrased: step.next_word_id,
             lesson,

@@ -2,6 +2,7 @@ import { createBackHub } from "./backHub";
 import { createNavigatorStore } from "./navigation/navigatorStore";
 import { route } from "./navigation/route";
 import { silentLog } from "./testing/testPlatform";
+import { anyRoute } from "./testing/anyRoute";
 
 const names = (routes: readonly { name: string }[]) => routes.map((r) => r.name);
 
@@ -40,8 +41,8 @@ describe("back hub", () => {
   it("shows every handler the navigators as they stood when the press arrived", () => {
     const hub = createBackHub(silentLog());
     const root = createNavigatorStore(route("Navigate"), hub);
-    const course = createNavigatorStore(route("Home"), hub);
-    course.navigator.push(route("Tea"));
+    const course = createNavigatorStore(anyRoute("Home"), hub);
+    course.navigator.push(anyRoute("Tea"));
     const seen: string[][] = [];
     hub.subscribe(() => {
       course.navigator.pop();
@@ -56,7 +57,7 @@ describe("back hub", () => {
         names(course.navigator.getCurrentRoutes()),
         names(root.navigator.getCurrentRoutes()),
       );
-      course.navigator.push(route("Start"));
+      course.navigator.push(anyRoute("Start"));
     });
     hub.press();
     expect(seen).toEqual([["Home", "Tea"], ["Navigate"], ["Home", "Tea"], ["Navigate"]]);

@@ -27,6 +27,7 @@ import { createOrderedStore, type StorageBackend } from "../platform/orderedStor
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
 import { LONE_SURROGATE } from "./badBodies";
+import { anyRoute } from "../platform/testing/anyRoute";
 
 const EMAIL = "ada@example.com";
 const LANGUAGE = "Shona";
@@ -318,9 +319,14 @@ describe("stored values that are not what the app wrote", () => {
     renderWithPlatform(<Screen language={LANGUAGE} navigator={nav.navigator} />, platform);
   };
   const grid = (platform: TestPlatform) => {
-    const nav = createNavigatorStore(route("Tea"), platform.back);
+    const nav = createNavigatorStore(anyRoute("Tea"), platform.back);
     renderWithPlatform(
-      <Tea route={route("Tea")} navigator={nav.navigator} language={LANGUAGE} topic="Greetings" />,
+      <Tea
+        route={anyRoute("Tea")}
+        navigator={nav.navigator}
+        language={LANGUAGE}
+        topic="Greetings"
+      />,
       platform,
     );
   };
@@ -402,9 +408,9 @@ describe("stored values that are not what the app wrote", () => {
       tried.corruptValues++;
       const platform = createTestPlatform({ store: { Shona7less: cached } });
       const params = { phrase: 0, phrased: LONE_SURROGATE, ...course };
-      const nav = gridWith(route(name, params));
+      const nav = gridWith(anyRoute(name, params));
       renderWithPlatform(
-        <Screen {...params} route={route(name, params)} navigator={nav.navigator} />,
+        <Screen {...params} route={anyRoute(name, params)} navigator={nav.navigator} />,
         platform,
       );
       await flush();

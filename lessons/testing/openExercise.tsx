@@ -2,11 +2,11 @@ import { act } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 
 import type { ScreenProps } from "../../platform/navigation/navigator";
-import { route } from "../../platform/navigation/route";
 import { renderWithPlatform } from "../../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/testPlatform";
 import type { LessonWord } from "../lessonWord";
 import { course, gridWith } from "./lessonFixtures";
+import { anyRoute } from "../../platform/testing/anyRoute";
 
 type ExerciseParams = {
   phrase: number;
@@ -40,7 +40,7 @@ export async function openExercise<P extends ExerciseParams>(
     options.platform ?? createTestPlatform({ store: stored ? { [key]: stored } : {} });
   const phrased = options.words?.[phrase]?.word_id;
   const params = { ...course, language, phrase, phrased } as P & ExerciseParams;
-  const shownRoute = route(name, params);
+  const shownRoute = anyRoute(name, params);
   const nav = gridWith(shownRoute);
   const props = { ...params, route: shownRoute, navigator: nav.navigator } as ScreenProps<P>;
   const view = renderWithPlatform(<Screen {...props} />, platform);

@@ -4,8 +4,9 @@ import { Pressable, Text, View } from "react-native";
 
 import { renderWithPlatform } from "../testing/renderWithPlatform";
 import type { Navigator } from "./navigator";
-import { route, type Route } from "./route";
+import type { Route } from "./route";
 import { StackNavigator } from "./StackNavigator";
+import { anyRoute } from "../testing/anyRoute";
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -22,10 +23,13 @@ function Counter({ name, navigator }: { name: string; navigator: Navigator }) {
     <View>
       <Text>{`${name} counted ${count}`}</Text>
       <Button label={`count on ${name}`} onPress={() => setCount((c) => c + 1)} />
-      <Button label={`push from ${name}`} onPress={() => navigator.push(route("B"))} />
+      <Button label={`push from ${name}`} onPress={() => navigator.push(anyRoute("B"))} />
       <Button label={`pop from ${name}`} onPress={() => navigator.pop()} />
-      <Button label={`replace ${name}`} onPress={() => navigator.replace(route(name))} />
-      <Button label={`open unknown from ${name}`} onPress={() => navigator.push(route("Phrase"))} />
+      <Button label={`replace ${name}`} onPress={() => navigator.replace(anyRoute(name))} />
+      <Button
+        label={`open unknown from ${name}`}
+        onPress={() => navigator.push(anyRoute("Phrase"))}
+      />
     </View>
   );
 }
@@ -42,7 +46,7 @@ const press = (label: string) => fireEvent.press(screen.getByRole("button", { na
 describe("stack navigator view", () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    renderWithPlatform(<StackNavigator initialRoute={route("A")} renderScreen={renderScreen} />);
+    renderWithPlatform(<StackNavigator initialRoute={anyRoute("A")} renderScreen={renderScreen} />);
   });
   afterEach(() => jest.useRealTimers());
 

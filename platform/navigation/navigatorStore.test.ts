@@ -2,6 +2,7 @@ import { createBackHub } from "../backHub";
 import { silentLog } from "../testing/testPlatform";
 import { createNavigatorStore } from "./navigatorStore";
 import { route } from "./route";
+import { anyRoute } from "../testing/anyRoute";
 
 const names = (store: ReturnType<typeof createNavigatorStore>) =>
   store.navigator.getCurrentRoutes().map((r) => r.name);
@@ -23,7 +24,7 @@ describe("navigator store", () => {
     ["jumpBack", (s: ReturnType<typeof createNavigatorStore>) => s.navigator.jumpBack()],
     [
       "replacePrevious",
-      (s: ReturnType<typeof createNavigatorStore>) => s.navigator.replacePrevious(route("Tea")),
+      (s: ReturnType<typeof createNavigatorStore>) => s.navigator.replacePrevious(anyRoute("Tea")),
     ],
   ])("%s on the first route throws to its caller and changes nothing", (_, op) => {
     const hub = createBackHub(silentLog());
@@ -45,14 +46,14 @@ describe("navigator store", () => {
 
   it("holds operations issued during a press until it has been delivered, then applies them in order", () => {
     const hub = createBackHub(silentLog());
-    const store = createNavigatorStore(route("Home"), hub);
+    const store = createNavigatorStore(anyRoute("Home"), hub);
     let changes = 0;
     let during: { routes: string[]; changes: number } | undefined;
     store.subscribe(() => changes++);
     hub.subscribe(() => {
-      store.navigator.push(route("Tea"));
-      store.navigator.push(route("Start"));
-      store.navigator.replace(route("Pic"));
+      store.navigator.push(anyRoute("Tea"));
+      store.navigator.push(anyRoute("Start"));
+      store.navigator.replace(anyRoute("Pic"));
       during = { routes: names(store), changes };
     });
     hub.press();
@@ -64,8 +65,8 @@ describe("navigator store", () => {
   it("logs a held operation that is no longer allowed once its turn comes", () => {
     const log = silentLog();
     const hub = createBackHub(log);
-    const store = createNavigatorStore(route("Home"), hub, log);
-    store.navigator.push(route("Tea"));
+    const store = createNavigatorStore(anyRoute("Home"), hub, log);
+    store.navigator.push(anyRoute("Tea"));
     hub.subscribe(() => {
       store.navigator.jumpBack();
       store.navigator.jumpBack();

@@ -3,11 +3,12 @@ import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { Navigator } from "../navigation/navigator";
-import { route, type Route } from "../navigation/route";
+import type { Route } from "../navigation/route";
 import { StackNavigator } from "../navigation/StackNavigator";
 import { renderWithPlatform } from "../testing/renderWithPlatform";
 import { createTestPlatform } from "../testing/testPlatform";
 import { GO_BACK, SCREEN_FAILED } from "./ScreenErrorBoundary";
+import { anyRoute } from "../testing/anyRoute";
 
 /** Routes whose screen throws when it draws; "Broken renderer" fails before any screen exists. */
 let failing = new Set<string>();
@@ -39,7 +40,7 @@ const renderScreen = (r: Route, nav: Navigator) => {
 function open(first: string) {
   const platform = createTestPlatform();
   renderWithPlatform(
-    <StackNavigator initialRoute={route(first)} renderScreen={renderScreen} />,
+    <StackNavigator initialRoute={anyRoute(first)} renderScreen={renderScreen} />,
     platform,
   );
   return platform;
@@ -68,7 +69,7 @@ describe("a screen that throws", () => {
     const platform = open("A");
     fireEvent.press(screen.getByText("count on A"));
     if (when === "opening") failing.add(name);
-    act(() => navigator!.push(route(name)));
+    act(() => navigator!.push(anyRoute(name)));
     if (when === "press") fireEvent.press(screen.getByText(`break ${name}`));
 
     expect(screen.getByText(SCREEN_FAILED)).toBeTruthy();
