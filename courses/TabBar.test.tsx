@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { TabBar, type TabEntry } from "./TabBar";
@@ -38,6 +38,24 @@ describe("TabBar", () => {
     fireEvent(tab("B"), gesture);
     expect(onSelect).toHaveBeenCalledTimes(calls);
     if (calls) expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ name: "b" }));
+  });
+
+  describe("held and released, as a finger does it", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ["unlocked: a held press selects nothing", false, 800, 0],
+      ["unlocked: a short press selects", false, 50, 1],
+      ["locked: a held press selects once", true, 800, 1],
+      ["locked: a short press selects nothing", true, 50, 0],
+    ] as const)("%s", async (_, locked, duration, calls) => {
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      const onSelect = jest.fn();
+      render(<TabBar entries={entries("a", "b")} locked={locked} onSelect={onSelect} />);
+      await user.longPress(tab("B"), { duration });
+      expect(onSelect).toHaveBeenCalledTimes(calls);
+    });
   });
 
   it("calls the entry's own operation instead of the bar's, also for the selected tab", () => {

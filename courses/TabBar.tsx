@@ -38,6 +38,8 @@ export type TabBarProps = {
 
 export const TAB_BAR_HEIGHT = 56;
 
+const ignoreLongPress = () => {};
+
 /** A row of equal tabs pinned to the top of its area. */
 export function TabBar(props: TabBarProps) {
   const { entries, style, iconStyle, selectedStyle, locked = false } = props;
@@ -58,7 +60,9 @@ export function TabBar(props: TabBarProps) {
             // The browser build reads only the aria form of the selected state.
             aria-selected={isSelected}
             onPress={locked ? undefined : () => select(entry)}
-            onLongPress={locked ? () => select(entry) : undefined}
+            // Without a long-press handler a held press counts as a tap once released; an
+            // unlocked tab's long press must do nothing, so it has one that does nothing.
+            onLongPress={locked ? () => select(entry) : ignoreLongPress}
             style={[
               styles.tab,
               iconStyle,

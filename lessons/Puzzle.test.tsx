@@ -113,6 +113,21 @@ describe("Puzzle", () => {
     expect(names(nav)).toEqual(["Tea"]);
   });
 
+  it("lands on the grid on Yes even when the refresh replaced the Puzzle under the confirmation", async () => {
+    const { nav } = await openPuzzle();
+    await after(5000);
+    fireEvent(screen.getByTestId("pull-to-refresh"), "refresh");
+    await after(1000);
+    fireEvent.press(screen.getByLabelText("Close lesson"));
+    await after(1000);
+    expect(names(nav)).toEqual(["Tea", "Puzzle"]);
+    expect(nav.actions.map((a) => a.type)).toEqual(["replace"]);
+    fireEvent.press(screen.getByText("Yes"));
+    expect(nav.actions.map((a) => a.type)).toEqual(["replace", "reset", "pop"]);
+    expect(names(nav)).toEqual(["Tea"]);
+    expect(shown(nav).params).toEqual({ topic: course.topic, language: course.language });
+  });
+
   it("cancels a pending refresh when it goes away", async () => {
     const { nav, view } = await openPuzzle();
     fireEvent(screen.getByTestId("pull-to-refresh"), "refresh");

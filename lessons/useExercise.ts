@@ -35,8 +35,9 @@ const LEAVE_MESSAGE = "Progress for this lesson will not be saved.";
  * What every exercise screen shares: its lesson from the cache, the current word, the hardware
  * back handler (the leave confirmation) while the screen exists, and the ways out.
  *
- * A screen leaves once: a second verdict alert or confirmation still queued when the first one
- * has moved on belongs to a screen that is gone, and must not move the next word's screen.
+ * A screen moves on once: a second verdict alert still queued when the first one has moved on
+ * belongs to a screen that is gone, and must not move the next word's screen. Leaving the lesson
+ * is the exception: it always returns to the grid.
  */
 export function useExercise({
   navigator,
@@ -85,11 +86,19 @@ export function useExercise({
     });
   };
 
-  const goB = () =>
-    leave(() => {
+  // Leaving the lesson holds even after this screen has moved on (a refresh or a verdict put
+  // another screen of the lesson in its place while the confirmation showed): "Yes" always lands
+  // on the grid, and nothing of this screen moves on afterwards.
+  const goB = () => {
+    left.current = true;
+    stopBack();
+    try {
       navigator.reset(route("Tea", { topic, language }));
       navigator.pop();
-    });
+    } catch (error) {
+      log.log(error instanceof Error ? error.message : String(error));
+    }
+  };
 
   const openModalWarning = () =>
     alert.show(LEAVE_TITLE, LEAVE_MESSAGE, [{ text: "Cancel" }, { text: "Yes", onPress: goB }]);
