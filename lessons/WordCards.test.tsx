@@ -37,6 +37,21 @@ describe.each(screens)("%s", (name, Card) => {
     expect(shown(nav).params).toEqual({ phrase: 1, phrased: 12, ...course });
   });
 
+  it.each([
+    ["a name of no screen", "Quiz"],
+    ["no page at all", undefined],
+  ])("says so and returns to the grid when the next word has %s", async (_, page) => {
+    const words = [lesson[0]!, { ...word({ word_id: 14 }), page }];
+    const { nav } = await openExercise(Card, name, { words });
+    fireEvent.press(screen.getByLabelText("Next"));
+    expect(names(nav)).toEqual(["Tea", name]);
+    expect(screen.getByText("Lesson unavailable")).toBeTruthy();
+    expect(screen.getByText("The next word of this lesson cannot be shown.")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    expect(names(nav)).toEqual(["Tea"]);
+    expect(shown(nav).params).toEqual({ topic: course.topic, language: course.language });
+  });
+
   it("goes on to Done after the last word", async () => {
     const { nav } = await openExercise(Card, name, { words: lesson, phrase: 2 });
     fireEvent.press(screen.getByLabelText("Next"));

@@ -4,6 +4,8 @@ import { pageRoute, route, type Route } from "../platform/navigation/route";
 import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
+import { isExercisePage } from "./exercisePages";
+import { UNAVAILABLE_TITLE } from "./lessonStart";
 import { useLesson } from "./useLesson";
 import { series, type SeriesStep } from "./series";
 
@@ -30,6 +32,7 @@ export type Exercise = {
 
 const LEAVE_TITLE = "Are you sure?";
 const LEAVE_MESSAGE = "Progress for this lesson will not be saved.";
+const NEXT_WORD_UNAVAILABLE = "The next word of this lesson cannot be shown.";
 
 /**
  * What every exercise screen shares: its lesson from the cache, the current word, the hardware
@@ -69,6 +72,21 @@ export function useExercise({
     // Before the lesson is read (or without one) there is no word to go on from; opening a
     // route without a name would strand the learner on an empty screen.
     if (!step.hasWord) return;
+    if (step.next !== "last" && !isExercisePage(step.page)) {
+      // A next word that names no exercise screen would open a blank screen back cannot
+      // leave: as for such a first word, say so and return to the grid.
+      log.log(
+        "Lesson " +
+          String(lesson) +
+          " of " +
+          language +
+          ": word " +
+          String(step.next) +
+          " names no exercise screen",
+      );
+      alert.show(UNAVAILABLE_TITLE, NEXT_WORD_UNAVAILABLE, [{ text: "OK", onPress: goB }]);
+      return;
+    }
     leave(() => {
       if (step.next === "last") {
         navigator.replace(route("Done", { lesson, topic, language }));
