@@ -20,6 +20,25 @@ function babelFor(platform) {
   };
 }
 
+/** The endpoint tests run a second time on PostgreSQL when TEVONI_TEST_DATABASE_URL names a server. */
+const server = {
+  testEnvironment: "node",
+  transform: { "^.+\\.[jt]s$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
+  // light-my-request (behind fastify.inject) requires cookie 2, which ships only as ES modules.
+  transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
+};
+
+const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
+  ? [
+      {
+        ...server,
+        displayName: "server on PostgreSQL",
+        testMatch: ["<rootDir>/server/http/*.test.ts"],
+        setupFilesAfterEnv: ["<rootDir>/server/testing/onPostgres.setup.ts"],
+      },
+    ]
+  : [];
+
 module.exports = {
   // A fresh clone transforms React Native's modules on first use, inside the first test of a
   // file; on a loaded machine that alone can take longer than Jest's 5 s default.
@@ -44,13 +63,7 @@ module.exports = {
       testMatch: [`<rootDir>/${APP_FOLDERS}/**/*.web.test.ts`],
       transformIgnorePatterns: TRANSFORM_IGNORE,
     },
-    {
-      displayName: "server",
-      testEnvironment: "node",
-      testMatch: ["<rootDir>/{server,scripts}/**/*.test.ts"],
-      transform: { "^.+\\.[jt]s$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-      // light-my-request (behind fastify.inject) requires cookie 2, which ships only as ES modules.
-      transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
-    },
+    { ...server, displayName: "server", testMatch: ["<rootDir>/{server,scripts}/**/*.test.ts"] },
+    ...onPostgres,
   ],
 };

@@ -10,6 +10,7 @@ import fs from "node:fs";
 import http from "node:http";
 
 import { buildApp } from "../server/app";
+import { sqliteAt } from "../server/settings";
 import { importContent } from "../server/packs/importPack";
 
 export type ServeConfig =
@@ -29,7 +30,7 @@ export type StoredReply = { status: number; headers: Record<string, string>; bod
 
 async function serveService(config: Extract<ServeConfig, { kind: "service" }>): Promise<number> {
   const app = await buildApp({
-    dbPath: config.dbPath,
+    database: sqliteAt(config.dbPath),
     contentDir: config.contentDir,
     webDir: config.webDir,
     logger: config.logRequests

@@ -3,7 +3,8 @@ import path from "node:path";
 import { Accounts } from "./accounts/accounts";
 import { passwordDigest } from "./accounts/passwords";
 import { runAccountsCommand, type CliIo } from "./accounts-cli";
-import { SqliteRepository } from "./db/sqliteRepository";
+import { openRepository } from "./db/openRepository";
+import { sqliteAt } from "./settings";
 import { removeTempDirs, tempDir } from "./testing/testApp";
 
 afterAll(removeTempDirs);
@@ -25,7 +26,7 @@ function cli(env: Record<string, string> = {}, answers: string[] = []) {
 }
 
 async function signIn(db: string, email: string, password: string) {
-  const repository = SqliteRepository.open(db);
+  const repository = await openRepository(sqliteAt(db));
   const account = await new Accounts(repository).signIn(email, passwordDigest(password));
   await repository.close();
   return account;

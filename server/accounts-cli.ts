@@ -2,9 +2,9 @@ import { parseArgs } from "node:util";
 
 import { Accounts, addressProblem, MAX_ADDRESS, MAX_NAME } from "./accounts/accounts";
 import { readHidden } from "./accounts/prompt";
-import { SqliteRepository } from "./db/sqliteRepository";
+import { openRepository } from "./db/openRepository";
 import { EMAIL_AT } from "./http/segments";
-import { readSettings } from "./settings";
+import { readSettings, sqliteAt } from "./settings";
 
 export interface CliIo {
   out(line: string): void;
@@ -19,7 +19,8 @@ const USAGE = `Usage: npm run accounts -- <command>
   remove --email ADDRESS                                delete an account
   list                                                  show every account
 The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); never from arguments.
-The database is TEVONI_DB (default data/tevoni.db), or --db PATH.`;
+The database is TEVONI_DATABASE_URL (PostgreSQL) when set, else TEVONI_DB (default
+data/tevoni.db), or the SQLite file at --db PATH.`;
 
 /** Control characters (tabs, line breaks, terminal escapes) would forge lines of "list". */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
@@ -106,8 +107,8 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
     return 2;
   }
 
-  const dbPath = values.db ?? readSettings(io.env).dbPath;
-  const repository = SqliteRepository.open(dbPath);
+  const database = values.db ? sqliteAt(values.db) : readSettings(io.env).database;
+  const repository = await openRepository(database);
   const accounts = new Accounts(repository);
   try {
     const email = values.email ?? "";

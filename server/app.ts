@@ -10,8 +10,8 @@ import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
 import type { ContentRepository } from "./db/repository";
-import { SqliteRepository } from "./db/sqliteRepository";
-import { isStorageFault } from "./db/storageFaults";
+import { openRepository } from "./db/openRepository";
+import { isStorageFault } from "./db/storageFault";
 import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
 import { AccessLog } from "./http/accessLog";
 import { API_PREFIX } from "./http/endpoints";
@@ -25,6 +25,7 @@ import {
   CONTENT_CACHE_CONTROL_DEFAULT,
   DEFAULT_RATE_LIMITS,
   REDIS_PREFIX_DEFAULT,
+  type DatabaseSettings,
   type RateLimits,
   type TrustProxy,
 } from "./settings";
@@ -36,7 +37,7 @@ export interface LoggerSettings {
 }
 
 export interface AppOptions {
-  dbPath: string;
+  database: DatabaseSettings;
   contentDir: string;
   webDir?: string;
   logger?: boolean | LoggerSettings;
@@ -115,11 +116,11 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 }
 
 /**
- * The content service: API, media and the exported web app, on a database at dbPath (created
- * and migrated when needed). Its repository and account flows are at app.tevoni.
+ * The content service: API, media and the exported web app, on the database the settings name
+ * (created and migrated when needed). Its repository and account flows are at app.tevoni.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const repository = SqliteRepository.open(options.dbPath);
+  const repository = await openRepository(options.database);
   const accounts = new Accounts(repository);
   const app = Fastify({
     logger: loggerOptions(options.logger),

@@ -1,16 +1,18 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 
-import { SqliteRepository } from "./db/sqliteRepository";
+import { openRepository } from "./db/openRepository";
 import { describeChanges, importContent } from "./packs/importPack";
 import { loadPack, type LoadOptions } from "./packs/loadPack";
 import { formatIssue } from "./packs/yamlFile";
-import { readSettings } from "./settings";
+import { describeDatabase, readSettings, sqliteAt } from "./settings";
 
 /**
  * npm run import [-- --content DIR] [--db PATH] [--check] [--untaught-as-warning]
- * Validates the content folder and imports it; --check validates only. --untaught-as-warning
- * lets a pack whose lessons ask words before showing them through with a warning.
+ * Validates the content folder and imports it, in one transaction, into the database of the
+ * settings (TEVONI_DATABASE_URL, else TEVONI_DB) or the SQLite file at --db; --check validates
+ * only. --untaught-as-warning lets a pack whose lessons ask words before showing them through
+ * with a warning.
  */
 export async function runImport(argv: string[], out: (line: string) => void): Promise<number> {
   const { values } = parseArgs({
@@ -39,7 +41,8 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
     out(`${errors.length} errors, ${warnings.length} warnings in ${contentDir}`);
     return errors.length > 0 ? 1 : 0;
   }
-  const repository = SqliteRepository.open(values.db ? path.resolve(values.db) : settings.dbPath);
+  const database = values.db ? sqliteAt(path.resolve(values.db)) : settings.database;
+  const repository = await openRepository(database);
   try {
     const report = await importContent(repository, contentDir, options);
     print("error", report.errors);
@@ -49,7 +52,7 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
       return 1;
     }
     out(
-      `Imported ${contentDir} (${report.warnings.length} warnings): ${describeChanges(report.changes)}`,
+      `Imported ${contentDir} into ${describeDatabase(database)} (${report.warnings.length} warnings): ${describeChanges(report.changes)}`,
     );
     return 0;
   } finally {

@@ -37,7 +37,7 @@ export async function startServer(
   prepare?: (app: FastifyInstance) => Promise<void>,
 ): Promise<{ app: FastifyInstance; address: string }> {
   const app = await buildApp({
-    dbPath: settings.dbPath,
+    database: settings.database,
     contentDir: settings.contentDir,
     webDir: settings.webDir,
     logger: { level: settings.logLevel },

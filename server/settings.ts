@@ -30,11 +30,49 @@ export const REDIS_PREFIX_DEFAULT = "tevoni:";
  * but the proxy can reach the port), or those of the listed addresses and CIDR ranges.
  */
 export type TrustProxy = boolean | string;
+/** Where the content and accounts are kept. */
+export type DatabaseSettings =
+  | { engine: "sqlite"; path: string }
+  | {
+      engine: "postgres";
+      url: string;
+      /** Connections of this process's pool at most. */
+      poolSize: number;
+      /** The schema the tables live in; the role's search path when absent. */
+      schema?: string;
+      /** A statement running longer is cancelled and answered as a storage fault. */
+      statementTimeoutMs: number;
+    };
+
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+
+export function sqliteAt(dbPath: string): DatabaseSettings {
+  return { engine: "sqlite", path: dbPath };
+}
+
+/** The database for people to read: a PostgreSQL address without its password. */
+export function describeDatabase(database: DatabaseSettings, cwd = process.cwd()): string {
+  if (database.engine === "sqlite") return path.relative(cwd, database.path) || database.path;
+  let shown = "PostgreSQL";
+  try {
+    const url = new URL(database.url);
+    url.password = url.password ? "***" : "";
+    shown += ` ${url.toString()}`;
+  } catch {
+    // An address URL cannot parse is still one pg reads (a socket folder as host, say).
+  }
+  return database.schema ? `${shown} (schema ${database.schema})` : shown;
+}
 
 export interface ServerSettings {
   port: number;
   host: string;
-  dbPath: string;
+  database: DatabaseSettings;
+  /** Whether npm start imports the content folder before serving. */
+  importAtStart: boolean;
+  /** Whether npm start makes the demo account when it is missing. */
+  demoAccount: boolean;
   contentDir: string;
   webDir: string;
   logLevel: string;
@@ -69,6 +107,43 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   const n = Number(value.trim());
   if (n < min || n > max) throw new Error(`${name} must lie between ${min} and ${max}, not ${n}`);
   return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, String(fallback));
+  if (value !== "true" && value !== "false") {
+    throw new Error(`${name} must be "true" or "false", not "${value}"`);
+  }
+  return value === "true";
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+function databaseSettings(env: Env, cwd: string): DatabaseSettings {
+  const url = env.TEVONI_DATABASE_URL?.trim() ?? "";
+  if (url === "") return sqliteAt(place(env, "TEVONI_DB", "data/tevoni.db", cwd));
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error("TEVONI_DATABASE_URL must be a postgres:// address (or unset for SQLite)");
+  }
+  const schema = env.TEVONI_DATABASE_SCHEMA?.trim() || undefined;
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(
+      `TEVONI_DATABASE_SCHEMA must be a lower-case name of letters, digits and "_", not "${schema}"`,
+    );
+  }
+  return {
+    engine: "postgres",
+    url,
+    poolSize: whole(env, "TEVONI_DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE, 1, 1000),
+    ...(schema ? { schema } : {}),
+    statementTimeoutMs: whole(
+      env,
+      "TEVONI_DATABASE_STATEMENT_TIMEOUT_MS",
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+      100,
+      3_600_000,
+    ),
+  };
 }
 
 function place(env: Env, name: string, fallback: string, cwd: string): string {
@@ -107,10 +182,15 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (untaughtWords !== "error" && untaughtWords !== "warning") {
     throw new Error(`TEVONI_UNTAUGHT_WORDS must be "error" or "warning", not "${untaughtWords}"`);
   }
+  const database = databaseSettings(env, cwd);
+  // One command demo on SQLite; on a shared PostgreSQL the import is a release step.
+  const embedded = database.engine === "sqlite";
   return {
     port: whole(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST", "127.0.0.1"),
-    dbPath: place(env, "TEVONI_DB", "data/tevoni.db", cwd),
+    database,
+    importAtStart: flag(env, "TEVONI_IMPORT_AT_START", embedded),
+    demoAccount: flag(env, "TEVONI_DEMO_ACCOUNT", embedded),
     contentDir: place(env, "TEVONI_CONTENT_DIR", "content", cwd),
     webDir: place(env, "TEVONI_WEB_DIR", "dist", cwd),
     logLevel: text(env, "TEVONI_LOG_LEVEL", "info"),

@@ -1,12 +1,12 @@
 import path from "node:path";
 
 import { totalChanges } from "./db/repository";
-import { isStorageFault } from "./db/storageFaults";
+import { isStorageFault } from "./db/storageFault";
 import { describeChanges, importContent } from "./packs/importPack";
 import { formatIssue, type Issue } from "./packs/yamlFile";
 import { startServer } from "./server";
 import { passwordDigest } from "./accounts/passwords";
-import { DEMO_PASSWORD_DEFAULT, readSettings, REPO_ROOT } from "./settings";
+import { DEMO_PASSWORD_DEFAULT, describeDatabase, readSettings, REPO_ROOT } from "./settings";
 import { exportWebApp, webExportIsStale } from "./webExport";
 
 const SHOWN_WARNINGS = 10;
@@ -41,14 +41,17 @@ async function main(): Promise<void> {
       if (!isStorageFault(error)) throw error;
       say(`${what}: the database refused the write (${error.code}); serving what it holds.`);
     };
-    let report: Awaited<ReturnType<typeof importContent>>;
-    try {
-      report = await importContent(repository, settings.contentDir, {
-        untaught: settings.untaughtWords,
-      });
-    } catch (error) {
-      refused("Content NOT imported", error);
-      report = { errors: [], warnings: [] };
+    let report: Awaited<ReturnType<typeof importContent>> = { errors: [], warnings: [] };
+    if (!settings.importAtStart) {
+      say("Content not imported at start (TEVONI_IMPORT_AT_START=false): npm run import loads it.");
+    } else {
+      try {
+        report = await importContent(repository, settings.contentDir, {
+          untaught: settings.untaughtWords,
+        });
+      } catch (error) {
+        refused("Content NOT imported", error);
+      }
     }
     const show = (label: string, issues: Issue[], limit: number) => {
       for (const issue of issues.slice(0, limit)) {
@@ -71,6 +74,7 @@ async function main(): Promise<void> {
     }
     show("warning", report.warnings, SHOWN_WARNINGS);
 
+    if (!settings.demoAccount) return;
     let demo = true;
     if (!(await accounts.lookup(settings.demoEmail))) {
       try {
@@ -103,7 +107,7 @@ async function main(): Promise<void> {
       );
     }
   });
-  say(`Tevoni is serving on ${address} (database ${relative(settings.dbPath)})`);
+  say(`Tevoni is serving on ${address} (database ${describeDatabase(settings.database)})`);
 }
 
 main().catch((error: unknown) => {

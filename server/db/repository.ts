@@ -2,8 +2,9 @@ import type { ContentPack, PageName } from "../packs/pack";
 
 /**
  * Every query of the service. Routes, the importer and the account commands reach the database
- * only through this interface, so that another engine can stand beside the SQLite one.
- * Methods return promises although SQLite answers synchronously: a networked database will not.
+ * only through this interface (opened by `openRepository`), on SQLite or PostgreSQL. A database
+ * that refuses to store or read just now makes a method throw a `StorageFault`. Each content
+ * read answers from one version of the content.
  */
 export interface ContentRepository {
   catalogue(name: CatalogueName): Promise<CatalogueEntry[]>;
@@ -17,8 +18,14 @@ export interface ContentRepository {
   languagePicture(language: string): Promise<string | undefined>;
   recording(language: string, wordId: number): Promise<string | undefined>;
 
-  /** Makes the stored content equal to the pack in one transaction, touching only what differs. */
+  /**
+   * Makes the stored content equal to the pack in one transaction, touching only what differs,
+   * and changes the content version in that same transaction. Imports at the same moment run
+   * one after the other.
+   */
   replaceContent(pack: ContentPack): Promise<ContentChanges>;
+  /** A text that changes whenever the content changes, read without touching the content. */
+  contentVersion(): Promise<string>;
 
   findAccount(emailKey: string): Promise<AccountRecord | undefined>;
   /** Undefined when an account with this e-mail key exists already. */

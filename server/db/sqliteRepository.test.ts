@@ -3,6 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { importContent } from "../packs/importPack";
+import { sqliteAt } from "../settings";
 import {
   FIXTURE_RULES,
   copyPack,
@@ -11,7 +12,7 @@ import {
   removeTempDirs,
   tempDir,
 } from "../testing/testApp";
-import { SqliteRepository } from "./sqliteRepository";
+import { openRepository } from "./openRepository";
 
 afterAll(removeTempDirs);
 
@@ -19,7 +20,7 @@ describe("kept content reads", () => {
   it("an import by another connection (the import command beside the service) is seen at once", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const contentDir = copyPack();
-    const service = SqliteRepository.open(dbPath);
+    const service = await openRepository(sqliteAt(dbPath));
     await importContent(service, contentDir, FIXTURE_RULES);
     const read = async () => {
       const lesson = await service.lesson("Swahili", 1);
@@ -30,7 +31,7 @@ describe("kept content reads", () => {
     const before = await read();
     expect(await read()).toEqual(before);
 
-    const command = SqliteRepository.open(dbPath);
+    const command = await openRepository(sqliteAt(dbPath));
     editPack(contentDir, {
       "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
         "104: Chakula",
@@ -52,7 +53,7 @@ describe("kept content reads", () => {
 
   it("a commit by a connection outside this repository's knowledge is seen a moment later", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
-    const service = SqliteRepository.open(dbPath);
+    const service = await openRepository(sqliteAt(dbPath));
     await importContent(service, copyPack(), FIXTURE_RULES);
     const titles = async () => (await service.catalogue("learn")).map((t) => t.title);
     expect(await titles()).toContain("Greetings");

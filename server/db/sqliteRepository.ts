@@ -4,10 +4,18 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { mediaFiles, type ContentPack, type PageName } from "../packs/pack";
+import {
+  CONTENT_TABLES,
+  rowsOf,
+  toAccount,
+  type AccountRow,
+  type TableName,
+  type TableSpec,
+  type Value,
+} from "./contentRows";
 import { foreignDatabase, migrate } from "./migrations";
-import { sqliteCode } from "./storageFaults";
+import { fromSqlite, sqliteCode } from "./sqliteErrors";
 import type {
-  AccountKind,
   AccountRecord,
   CatalogueEntry,
   CatalogueName,
@@ -21,111 +29,9 @@ import type {
   PuzzleChoice,
 } from "./repository";
 
-type Value = string | number;
-
-/** A content table as the importer sees it: key columns, value columns, nothing else. */
-interface TableSpec {
-  name: string;
-  key: readonly string[];
-  values: readonly string[];
-}
-
-// Names here are constants of this module, never input; every value goes in as a parameter.
-const CONTENT_TABLES = {
-  words: { name: "words", key: ["id"], values: ["english", "has_picture"] },
-  languages: { name: "languages", key: ["name"], values: ["position", "info", "has_picture"] },
-  translations: {
-    name: "translations",
-    key: ["language", "word_id"],
-    values: ["text", "has_recording"],
-  },
-  lessons: { name: "lessons", key: ["id"], values: [] },
-  lesson_words: {
-    name: "lesson_words",
-    key: ["lesson_id", "position"],
-    values: ["word_id", "page"],
-  },
-  puzzle_choices: {
-    name: "puzzle_choices",
-    key: ["lesson_id", "position", "slot"],
-    values: ["word_id"],
-  },
-  topics: { name: "topics", key: ["catalogue", "position"], values: ["title", "lessons"] },
-} as const satisfies Record<string, TableSpec>;
-
-type TableName = keyof typeof CONTENT_TABLES;
-
-/** The rows each content table must hold for a pack, columns in TableSpec order (key, values). */
-function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
-  const flag = (b: boolean) => (b ? 1 : 0);
-  const lessonWords: Value[][] = [];
-  const choices: Value[][] = [];
-  for (const lesson of pack.lessons) {
-    lesson.words.forEach((word, position) => {
-      lessonWords.push([lesson.id, position, word.wordId, word.page]);
-      word.choices.forEach((choice, slot) => choices.push([lesson.id, position, slot, choice]));
-    });
-  }
-  const topics = (catalogue: CatalogueName, list: ContentPack["learn"]) =>
-    list.map((t, position): Value[] => [catalogue, position, t.title, t.lessons.join(",")]);
-  return {
-    words: pack.words.map((w) => [w.id, w.english, flag(w.hasPicture)]),
-    languages: pack.languages.map((l) => [l.name, l.order, l.info, flag(l.hasPicture)]),
-    translations: pack.languages.flatMap((l) =>
-      [...l.translations].map(([wordId, text]): Value[] => [
-        l.name,
-        wordId,
-        text,
-        flag(l.recordings.has(wordId)),
-      ]),
-    ),
-    lessons: pack.lessons.map((l) => [l.id]),
-    lesson_words: lessonWords,
-    puzzle_choices: choices,
-    topics: [...topics("learn", pack.learn), ...topics("other", pack.other)],
-  };
-}
-
-interface AccountRow {
-  apper_id: string;
-  email: string;
-  email_key: string;
-  name: string;
-  surname: string;
-  kind: AccountKind;
-  password_hash: string | null;
-  created_at: string;
-}
-
-function toAccount(row: AccountRow): AccountRecord {
-  return {
-    apperId: row.apper_id,
-    email: row.email,
-    emailKey: row.email_key,
-    name: row.name,
-    surname: row.surname,
-    kind: row.kind,
-    passwordHash: row.password_hash,
-    createdAt: row.created_at,
-  };
-}
-
-/** Content reads kept in memory at most (lessons, puzzles, catalogues, media lookups). */
-const MAX_KEPT_READS = 20_000;
-
-/**
- * Reading data_version takes SQLite's file locks, which costs as much as the rest of a kept
- * read, so it is read again only after this long: another process's commit is seen by every
- * read that starts this long after it.
- */
-const VERSION_RECHECK_MS = 1;
-
 /** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
 const MMAP_BYTES = 256 * 1024 * 1024;
 const CACHE_KIB = 32 * 1024;
-
-/** Content imports committed through any connection of this process, which are seen at once. */
-let importsHere = 0;
 
 export class SqliteRepository implements ContentRepository {
   /** Every content query runs on each request: each is compiled once, then reused. */
@@ -154,43 +60,24 @@ export class SqliteRepository implements ContentRepository {
   }
 
   /**
-   * Content changes only by an import, here or by another process (the import command), so
-   * content reads are kept until then: until an import through this process, or until SQLite's
-   * data_version says another connection has committed (read at most once per
-   * VERSION_RECHECK_MS). Callers only read what they are given, and never change it.
+   * Runs a content read in one transaction and turns SQLite's storage refusals into
+   * StorageFaults.
    */
-  private readonly reads = new Map<string, unknown>();
-  private readsVersion: unknown;
-  private versionReadAt = -Infinity;
-  private importsSeen = 0;
-
-  /**
-   * `key` names the read: its kind, its numbers, then its text as JSON, so that no two reads
-   * share a key.
-   */
-  private remember<T>(key: string, read: () => T): T {
-    const now = performance.now();
-    if (now - this.versionReadAt >= VERSION_RECHECK_MS || this.importsSeen !== importsHere) {
-      const version = this.statement("PRAGMA data_version").pluck().get();
-      if (version !== this.readsVersion) {
-        this.reads.clear();
-        this.readsVersion = version;
-      }
-      this.versionReadAt = now;
-      this.importsSeen = importsHere;
+  private read<T>(read: () => T): T {
+    try {
+      return this.inOneRead(read) as T;
+    } catch (error) {
+      throw fromSqlite(error);
     }
-    if (this.reads.has(key)) return this.reads.get(key) as T;
-    const value = this.inOneRead(read) as T;
-    this.keep(key, value);
-    return value;
   }
 
-  private keep(key: string, value: unknown): void {
-    if (this.reads.size >= MAX_KEPT_READS) {
-      // The oldest kept read goes first.
-      this.reads.delete(this.reads.keys().next().value as string);
+  /** Runs a write (or a read outside a content read) with SQLite's refusals as StorageFaults. */
+  private guarded<T>(work: () => T): T {
+    try {
+      return work();
+    } catch (error) {
+      throw fromSqlite(error);
     }
-    this.reads.set(key, value);
   }
 
   /** Opens (creating folder and file when missing) and migrates the database. */
@@ -215,7 +102,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
-    return this.remember(`catalogue ${name}`, () => {
+    return this.read(() => {
       return this.statement<[string], CatalogueEntry>(
         "SELECT title, lessons FROM topics WHERE catalogue = ? ORDER BY position",
       ).all(name);
@@ -223,7 +110,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async languages(): Promise<LanguageEntry[]> {
-    return this.remember("languages", () => {
+    return this.read(() => {
       return this.statement<[], LanguageEntry>(
         "SELECT name AS language_name FROM languages ORDER BY position, name",
       ).all();
@@ -231,26 +118,19 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async courseInfo(language: string): Promise<CourseInfo | undefined> {
-    return this.remember(`courseInfo ${JSON.stringify(language)}`, () => {
+    return this.read(() => {
       return this.statement<[string], CourseInfo>(
         "SELECT name AS language_name, info FROM languages WHERE name = ?",
       ).get(language);
     });
   }
 
-  /** Whether the language exists: asked by every lesson and puzzle read, so kept as well. */
   private hasLanguage(language: string): boolean {
-    const key = `hasLanguage ${JSON.stringify(language)}`;
-    let known = this.reads.get(key) as boolean | undefined;
-    if (known === undefined) {
-      known = this.statement("SELECT 1 FROM languages WHERE name = ?").get(language) !== undefined;
-      this.keep(key, known);
-    }
-    return known;
+    return this.statement("SELECT 1 FROM languages WHERE name = ?").get(language) !== undefined;
   }
 
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
-    return this.remember(`lesson ${lessonId} ${JSON.stringify(language)}`, () => {
+    return this.read(() => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
       const rows = this.statement<
         [string, number],
@@ -277,7 +157,7 @@ export class SqliteRepository implements ContentRepository {
     lessonId: number,
     wordId: number,
   ): Promise<Lookup<PuzzleChoice[]>> {
-    return this.remember(`puzzle ${lessonId} ${wordId} ${JSON.stringify(language)}`, () => {
+    return this.read(() => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
       const asked = this.statement<[number, number], { position: number }>(
         `SELECT position FROM lesson_words
@@ -303,7 +183,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async wordPicture(wordId: number): Promise<string | undefined> {
-    return this.remember(`wordPicture ${wordId}`, () => {
+    return this.read(() => {
       const row = this.statement<[number], { id: number }>(
         "SELECT id FROM words WHERE id = ? AND has_picture = 1",
       ).get(wordId);
@@ -312,7 +192,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async languagePicture(language: string): Promise<string | undefined> {
-    return this.remember(`languagePicture ${JSON.stringify(language)}`, () => {
+    return this.read(() => {
       const row = this.statement<[string], { name: string }>(
         "SELECT name FROM languages WHERE name = ? AND has_picture = 1",
       ).get(language);
@@ -321,7 +201,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async recording(language: string, wordId: number): Promise<string | undefined> {
-    return this.remember(`recording ${wordId} ${JSON.stringify(language)}`, () => {
+    return this.read(() => {
       const row = this.statement<[string, number], { language: string; word_id: number }>(
         `SELECT language, word_id FROM translations
             WHERE language = ? AND word_id = ? AND has_recording = 1`,
@@ -333,20 +213,30 @@ export class SqliteRepository implements ContentRepository {
   async replaceContent(pack: ContentPack): Promise<ContentChanges> {
     const wanted = rowsOf(pack);
     const changes: ContentChanges = {};
-    // The write lock is taken at once (waiting up to the busy timeout): a transaction that
-    // starts reading and asks for it later fails at once when another connection wrote meanwhile.
-    this.db
-      .transaction(() => {
-        // Rows of related tables change in whatever order; references are checked at commit.
-        this.db.pragma("defer_foreign_keys = ON");
-        for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
-          changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
-        }
-      })
-      .immediate();
-    this.reads.clear();
-    importsHere++;
+    // An immediate transaction takes the write lock first, so that imports at the same moment
+    // run one after the other (each waits up to busy_timeout); its commit changes data_version
+    // for every other connection.
+    this.guarded(() =>
+      this.db
+        .transaction(() => {
+          // Rows of related tables change in whatever order; references are checked at commit.
+          this.db.pragma("defer_foreign_keys = ON");
+          for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
+            changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
+          }
+        })
+        .immediate(),
+    );
     return changes;
+  }
+
+  /**
+   * SQLite's data_version, which changes with every commit of another connection: an import
+   * by the import command or by another service process. Imports through this connection are
+   * seen by whoever made them.
+   */
+  async contentVersion(): Promise<string> {
+    return String(this.guarded(() => this.statement("PRAGMA data_version").pluck().get()));
   }
 
   /** Inserts missing rows, updates differing ones and deletes the rest. */
@@ -390,9 +280,11 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async findAccount(emailKey: string): Promise<AccountRecord | undefined> {
-    const row = this.db
-      .prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email_key = ?")
-      .get(emailKey);
+    const row = this.guarded(() =>
+      this.statement<[string], AccountRow>("SELECT * FROM accounts WHERE email_key = ?").get(
+        emailKey,
+      ),
+    );
     return row && toAccount(row);
   }
 
@@ -400,7 +292,7 @@ export class SqliteRepository implements ContentRepository {
     account: NewAccount,
     newId: () => string,
   ): Promise<AccountRecord | undefined> {
-    const insert = this.db.prepare(
+    const insert = this.statement(
       `INSERT INTO accounts (apper_id, email, email_key, name, surname, kind, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -425,32 +317,37 @@ export class SqliteRepository implements ContentRepository {
       } catch (error) {
         const code = sqliteCode(error);
         if (code === "SQLITE_CONSTRAINT_UNIQUE") return undefined; // the address is taken
-        if (code !== "SQLITE_CONSTRAINT_PRIMARYKEY") throw error; // else: id taken, draw again
+        if (code !== "SQLITE_CONSTRAINT_PRIMARYKEY") throw fromSqlite(error); // else: id taken
       }
     }
     throw new Error("Could not draw a free learner id");
   }
 
   async setPasswordHash(emailKey: string, passwordHash: string): Promise<boolean> {
-    const result = this.db
-      .prepare("UPDATE accounts SET password_hash = ?, kind = 'email' WHERE email_key = ?")
-      .run(passwordHash, emailKey);
+    const result = this.guarded(() =>
+      this.statement(
+        "UPDATE accounts SET password_hash = ?, kind = 'email' WHERE email_key = ?",
+      ).run(passwordHash, emailKey),
+    );
     return result.changes === 1;
   }
 
   async removeAccount(emailKey: string): Promise<boolean> {
-    return this.db.prepare("DELETE FROM accounts WHERE email_key = ?").run(emailKey).changes === 1;
+    return this.guarded(
+      () => this.statement("DELETE FROM accounts WHERE email_key = ?").run(emailKey).changes === 1,
+    );
   }
 
   async listAccounts(): Promise<AccountRecord[]> {
-    return this.db
-      .prepare<[], AccountRow>("SELECT * FROM accounts ORDER BY created_at, email_key")
-      .all()
-      .map(toAccount);
+    return this.guarded(() =>
+      this.statement<[], AccountRow>("SELECT * FROM accounts ORDER BY created_at, email_key").all(),
+    ).map(toAccount);
   }
 
   async hasContent(): Promise<boolean> {
-    return this.statement("SELECT EXISTS (SELECT 1 FROM languages)").pluck().get() === 1;
+    return this.guarded(
+      () => this.statement("SELECT EXISTS (SELECT 1 FROM languages)").pluck().get() === 1,
+    );
   }
 
   async close(): Promise<void> {

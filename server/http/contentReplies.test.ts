@@ -1,4 +1,3 @@
-import path from "node:path";
 import zlib from "node:zlib";
 
 import type { FastifyInstance } from "fastify";
@@ -8,6 +7,7 @@ import { endpoints } from "../../core/paths";
 import { importContent } from "../packs/importPack";
 import { CONTENT_CACHE_CONTROL_DEFAULT } from "../settings";
 import { buildApp } from "../app";
+import { testDatabase } from "../testing/testDatabase";
 import {
   API,
   copyPack,
@@ -166,7 +166,7 @@ describe("health", () => {
   it("is not ready without content or when the database fails, and says no more", async () => {
     const lines: string[] = [];
     const app = await buildApp({
-      dbPath: path.join(tempDir(), "data", "tevoni.db"),
+      database: testDatabase(tempDir()),
       contentDir: tempDir(),
       logger: quietLog(lines),
       rateLimit: { apper: 1, email: 1, apperIn: 1 },

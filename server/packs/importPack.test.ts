@@ -5,7 +5,9 @@ import Database from "better-sqlite3";
 import { Accounts } from "../accounts/accounts";
 import { migrate } from "../db/migrations";
 import { totalChanges } from "../db/repository";
-import { SqliteRepository } from "../db/sqliteRepository";
+import { openRepository as open } from "../db/openRepository";
+import type { ContentRepository } from "../db/repository";
+import { sqliteAt } from "../settings";
 import {
   FIXTURE_RULES,
   copyPack,
@@ -20,11 +22,11 @@ import { loadPack } from "./loadPack";
 afterAll(removeTempDirs);
 
 function openRepository() {
-  return SqliteRepository.open(path.join(tempDir(), "data", "tevoni.db"));
+  return open(sqliteAt(path.join(tempDir(), "data", "tevoni.db")));
 }
 
 /** Everything the content endpoints can show, to compare before and after. */
-async function snapshot(repository: SqliteRepository) {
+async function snapshot(repository: ContentRepository) {
   const languages = await repository.languages();
   return {
     learn: await repository.catalogue("learn"),
@@ -42,7 +44,7 @@ async function snapshot(repository: SqliteRepository) {
 
 describe("importContent", () => {
   it("changes nothing when the same pack is imported again", async () => {
-    const repository = openRepository();
+    const repository = await openRepository();
     const contentDir = copyPack();
     const first = await importContent(repository, contentDir, FIXTURE_RULES);
     expect(first.errors).toEqual([]);
@@ -55,7 +57,7 @@ describe("importContent", () => {
   });
 
   it("updates an edited pack in place, leaving accounts alone", async () => {
-    const repository = openRepository();
+    const repository = await openRepository();
     const contentDir = copyPack();
     await importContent(repository, contentDir, FIXTURE_RULES);
     const account = await new Accounts(repository).registerSocial("ada@example.com", "Ada");
@@ -89,7 +91,7 @@ describe("importContent", () => {
   });
 
   it("keeps the stored content when the pack has errors", async () => {
-    const repository = openRepository();
+    const repository = await openRepository();
     const contentDir = copyPack();
     await importContent(repository, contentDir, FIXTURE_RULES);
     const before = await snapshot(repository);
@@ -102,7 +104,7 @@ describe("importContent", () => {
   });
 
   it("rolls the whole import back when one row cannot be stored", async () => {
-    const repository = openRepository();
+    const repository = await openRepository();
     const contentDir = copyPack();
     await importContent(repository, contentDir, FIXTURE_RULES);
     const before = await snapshot(repository);

@@ -2,15 +2,13 @@ import fs from "node:fs";
 import net, { type AddressInfo } from "node:net";
 import path from "node:path";
 
-import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 
 import { md5 } from "../../core/md5";
 import { emailSegment, endpoints, percentEncode } from "../../core/paths";
 import { hashDigest, passwordDigest, verifyDigest } from "../accounts/passwords";
-import { SqliteRepository } from "../db/sqliteRepository";
-import { DEFAULT_RATE_LIMITS } from "../settings";
-import { API, removeTempDirs, tempDir, testApp } from "../testing/testApp";
+import { DEFAULT_RATE_LIMITS, sqliteAt } from "../settings";
+import { API, removeTempDirs, sqliteOf, tempDir, testApp } from "../testing/testApp";
 import { bruteForce, median, NO_LIMITS, timed, wrongPasswordTiming } from "./harness";
 
 jest.setTimeout(60_000);
@@ -65,7 +63,7 @@ describe("a brute-force run against apper", () => {
 describe("stored passwords", () => {
   it("are salted scrypt hashes of the digest, different for the same password", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
-    const app = await testApp({ dbPath });
+    const app = await testApp({ database: sqliteAt(dbPath) });
     const { accounts, repository } = app.tevoni;
     await accounts.addEmailAccount({
       email: "one@example.com",
@@ -136,8 +134,7 @@ describe("the log of a sign-in run", () => {
     ];
     for (const url of urls) await app.inject(API + url);
     // A registration the database cannot store logs its error; that line must be clean too.
-    const db = (app.tevoni.repository as unknown as { db: Database.Database }).db;
-    expect(app.tevoni.repository).toBeInstanceOf(SqliteRepository);
+    const db = sqliteOf(app.tevoni.repository);
     db.pragma("query_only = ON");
     await app.inject({
       url: API + endpoints.apperIn("full.secret@example.com", "Full Secretname"),

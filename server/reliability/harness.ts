@@ -8,6 +8,7 @@ import { parseDocument } from "yaml";
 
 import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
+import { sqliteAt } from "../settings";
 import { API, copyPack, FIXTURE_WEB, testApp } from "../testing/testApp";
 import type { Probe } from "./malformedRequests";
 import { exchange, parseReplies, type RawProbe } from "./rawRequests";
@@ -35,7 +36,7 @@ export async function tableSetup(): Promise<TableSetup> {
   const app = await testApp({
     contentDir,
     // The database beside the pack, where a traversal would look for it.
-    dbPath: path.join(root, "data", "tevoni.db"),
+    database: sqliteAt(path.join(root, "data", "tevoni.db")),
     rateLimit: NO_LIMITS,
     logger: {
       stream: {

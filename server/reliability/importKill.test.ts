@@ -3,7 +3,8 @@ import path from "node:path";
 import { endpoints } from "../../core/paths";
 import { Accounts } from "../accounts/accounts";
 import { buildApp } from "../app";
-import { SqliteRepository } from "../db/sqliteRepository";
+import { sqliteAt } from "../settings";
+import { openRepository } from "../db/openRepository";
 import { importContent } from "../packs/importPack";
 import { FIXTURE_RULES, API, copyPack, removeTempDirs, tempDir } from "../testing/testApp";
 import { databaseChecks, killImportMidway, runImport, tableCounts } from "./importCrash";
@@ -25,7 +26,7 @@ describe("an import killed in the middle of its transaction", () => {
   it("leaves the database whole with the content from before, and a new run completes it", async () => {
     const root = tempDir();
     const dbPath = path.join(root, "data", "tevoni.db");
-    const repository = SqliteRepository.open(dbPath);
+    const repository = await openRepository(sqliteAt(dbPath));
     await importContent(repository, copyPack(), FIXTURE_RULES);
     await new Accounts(repository).addEmailAccount({
       email: "ada@example.com",
@@ -58,7 +59,7 @@ describe("an import killed in the middle of its transaction", () => {
       accounts: 1,
     });
 
-    const app = await buildApp({ dbPath, contentDir: bigDir });
+    const app = await buildApp({ database: sqliteAt(dbPath), contentDir: bigDir });
     const last = shape.lessons;
     const lesson = await app.inject(API + endpoints.fulllesson("Language2", last));
     const words = lesson.json().message as { word_id: number; translation: string }[];

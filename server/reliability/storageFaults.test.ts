@@ -6,8 +6,9 @@ import type { FastifyInstance } from "fastify";
 
 import { md5 } from "../../core/md5";
 import { endpoints, mediaPaths } from "../../core/paths";
-import { SqliteRepository } from "../db/sqliteRepository";
-import { isStorageFault } from "../db/storageFaults";
+import { openRepository } from "../db/openRepository";
+import { isStorageFault } from "../db/storageFault";
+import { sqliteAt } from "../settings";
 import { importContent } from "../packs/importPack";
 import {
   API,
@@ -16,6 +17,7 @@ import {
   FIXTURE_PACK,
   FIXTURE_WEB,
   removeTempDirs,
+  sqliteOf,
   tempDir,
   testApp,
   FIXTURE_RULES,
@@ -39,9 +41,7 @@ afterAll(() => {
 
 /** The service's own connection: both faults below are settings of one connection. */
 function connectionOf(app: FastifyInstance): Database.Database {
-  const { repository } = app.tevoni;
-  if (!(repository instanceof SqliteRepository)) throw new Error("not the SQLite repository");
-  return (repository as unknown as { db: Database.Database }).db;
+  return sqliteOf(app.tevoni.repository);
 }
 
 type Fault = {
@@ -154,7 +154,7 @@ describe("npm start on a database file it may not write", () => {
     const root = tempDir();
     const dbPath = path.join(root, "data", "tevoni.db");
     const contentDir = copyPack();
-    const repository = SqliteRepository.open(dbPath);
+    const repository = await openRepository(sqliteAt(dbPath));
     await importContent(repository, contentDir, FIXTURE_RULES);
     await repository.close();
     // The pack now differs from the database, so the start-up import would have to write.

@@ -14,9 +14,9 @@ import path from "node:path";
 
 import { endpoints } from "../../core/paths";
 import { buildApp } from "../app";
-import { SqliteRepository } from "../db/sqliteRepository";
+import { openRepository } from "../db/openRepository";
 import { importContent } from "../packs/importPack";
-import { DEFAULT_RATE_LIMITS, REPO_ROOT } from "../settings";
+import { DEFAULT_RATE_LIMITS, REPO_ROOT, sqliteAt } from "../settings";
 import {
   FIXTURE_RULES,
   API,
@@ -100,7 +100,7 @@ async function loadWithImport(): Promise<void> {
     TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
     TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
   });
-  const reader = SqliteRepository.open(dbPath);
+  const reader = await openRepository(sqliteAt(dbPath));
   const targets = await loadTargets(reader, contentDir);
   const [first] = await reader.languages();
   await reader.close();
@@ -154,7 +154,7 @@ async function loadWithImport(): Promise<void> {
 async function killedImports(): Promise<void> {
   const root = tempDir();
   const dbPath = path.join(root, "data", "tevoni.db");
-  const repository = SqliteRepository.open(dbPath);
+  const repository = await openRepository(sqliteAt(dbPath));
   await importContent(repository, copyPack(), FIXTURE_RULES);
   await repository.close();
   const before = tableCounts(dbPath);
@@ -186,7 +186,7 @@ async function killedImports(): Promise<void> {
       counts.lesson_words === shape.lessons * shape.lessonSize,
     JSON.stringify(counts),
   );
-  const app = await buildApp({ dbPath, contentDir: bigDir });
+  const app = await buildApp({ database: sqliteAt(dbPath), contentDir: bigDir });
   const lesson = await app.inject(API + endpoints.fulllesson("Language3", shape.lessons));
   check(
     "the restarted service serves the new lessons",

@@ -2,11 +2,16 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "../app";
+import { KeptContent } from "../db/keptContent";
+import type { ContentRepository } from "../db/repository";
+import { SqliteRepository } from "../db/sqliteRepository";
 import { importContent } from "../packs/importPack";
 import type { LoadOptions } from "../packs/loadPack";
+import { testDatabase } from "./testDatabase";
 
 export const FIXTURE_PACK = path.join(__dirname, "..", "test-fixtures", "pack");
 export const FIXTURE_WEB = path.join(__dirname, "..", "test-fixtures", "web");
@@ -57,13 +62,16 @@ export function readFixture(relative: string): string {
   return fs.readFileSync(path.join(FIXTURE_PACK, relative), "utf8");
 }
 
-/** The service on a new SQLite file with the fixture pack imported and the fixture web app. */
+/**
+ * The service on a new database (a SQLite file, or a PostgreSQL schema when
+ * TEVONI_TEST_ENGINE=postgres) with the fixture pack imported and the fixture web app.
+ */
 export async function testApp(
   options: Partial<AppOptions> = {},
 ): Promise<FastifyInstance & { contentDir: string }> {
   const contentDir = options.contentDir ?? copyPack();
   const app = await buildApp({
-    dbPath: path.join(tempDir(), "data", "tevoni.db"),
+    database: testDatabase(tempDir()),
     contentDir,
     webDir: FIXTURE_WEB,
     ...options,
@@ -71,4 +79,11 @@ export async function testApp(
   const report = await importContent(app.tevoni.repository, contentDir, FIXTURE_RULES);
   if (!report.changes) throw new Error(JSON.stringify(report.errors));
   return Object.assign(app, { contentDir });
+}
+
+/** The SQLite connection under a repository, for tests that make SQLite itself refuse. */
+export function sqliteOf(repository: ContentRepository): Database.Database {
+  const inner = repository instanceof KeptContent ? repository.inner : repository;
+  if (!(inner instanceof SqliteRepository)) throw new Error("not the SQLite repository");
+  return (inner as unknown as { db: Database.Database }).db;
 }

@@ -1,3 +1,5 @@
+import { StorageFault } from "./storageFault";
+
 /**
  * SQLite refusing to store or read (a full disk, a read-only file, a lock held too long, an I/O
  * error): the service is unavailable for that request, not broken.
@@ -17,7 +19,10 @@ export function sqliteCode(error: unknown): string | undefined {
   return typeof code === "string" && code.startsWith("SQLITE_") ? code : undefined;
 }
 
-export function isStorageFault(error: unknown): error is Error & { code: string } {
+/** The error as the repository throws it: a SQLite storage refusal becomes a StorageFault. */
+export function fromSqlite(error: unknown): unknown {
   const code = sqliteCode(error);
-  return code !== undefined && STORAGE_FAULT.test(code);
+  if (code === undefined || !STORAGE_FAULT.test(code)) return error;
+  const message = (error as { message?: unknown }).message;
+  return new StorageFault(code, `SQLite refused: ${String(message)}`, { cause: error });
 }

@@ -4,7 +4,8 @@ import Database from "better-sqlite3";
 
 import { endpoints } from "../../core/paths";
 import { API, removeTempDirs, testApp } from "../testing/testApp";
-import { isStorageFault, sqliteCode } from "./storageFaults";
+import { fromSqlite, sqliteCode } from "./sqliteErrors";
+import { isStorageFault } from "./storageFault";
 
 type MakeError = (message: string, code: string) => Error;
 
@@ -41,9 +42,12 @@ describe("SQLite error codes", () => {
     ["another realm", foreign],
   ])("are read the same from errors of %s", (_realm, make) => {
     expect(sqliteCode(make("SQLITE_CONSTRAINT_UNIQUE"))).toBe("SQLITE_CONSTRAINT_UNIQUE");
-    expect(isStorageFault(make("SQLITE_FULL"))).toBe(true);
-    expect(isStorageFault(make("SQLITE_READONLY_DBMOVED"))).toBe(true);
-    expect(isStorageFault(make("SQLITE_CONSTRAINT_UNIQUE"))).toBe(false);
+    expect(fromSqlite(make("SQLITE_FULL"))).toMatchObject({ code: "SQLITE_FULL" });
+    expect(isStorageFault(fromSqlite(make("SQLITE_FULL")))).toBe(true);
+    expect(isStorageFault(fromSqlite(make("SQLITE_READONLY_DBMOVED")))).toBe(true);
+    const taken = make("SQLITE_CONSTRAINT_UNIQUE");
+    expect(fromSqlite(taken)).toBe(taken);
+    expect(isStorageFault(taken)).toBe(false);
   });
 
   it.each([
@@ -55,7 +59,7 @@ describe("SQLite error codes", () => {
     ["null", null],
   ])("are not found in %s", (_what, thrown) => {
     expect(sqliteCode(thrown)).toBeUndefined();
-    expect(isStorageFault(thrown)).toBe(false);
+    expect(fromSqlite(thrown)).toBe(thrown);
   });
 });
 

@@ -1,0 +1,29 @@
+import type { DatabaseSettings } from "../settings";
+import { KeptContent, type KeptContentLimits } from "./keptContent";
+import { PostgresRepository } from "./postgresRepository";
+import { SqliteRepository } from "./sqliteRepository";
+
+/**
+ * Kept content replies: SQLite's version is read in the process, so it is read again after a
+ * millisecond; PostgreSQL's costs a round trip, so every 250 ms, which puts an import's
+ * content in every process's replies within 250 ms of its commit plus one version query.
+ */
+const KEPT: Record<DatabaseSettings["engine"], KeptContentLimits> = {
+  sqlite: { recheckMs: 1, maxEntries: 20_000, maxBytes: 64 * 1024 * 1024 },
+  postgres: { recheckMs: 250, maxEntries: 20_000, maxBytes: 64 * 1024 * 1024 },
+};
+
+/**
+ * The one place that opens a repository: SQLite at a path, or PostgreSQL at an address, with
+ * the schema migrated, under the layer that keeps content replies.
+ */
+export async function openRepository(
+  database: DatabaseSettings,
+  limits: Partial<KeptContentLimits> = {},
+): Promise<KeptContent> {
+  const inner =
+    database.engine === "sqlite"
+      ? SqliteRepository.open(database.path)
+      : await PostgresRepository.open(database);
+  return new KeptContent(inner, { ...KEPT[database.engine], ...limits });
+}
