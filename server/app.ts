@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
+import { isHashesBusy } from "./accounts/hashPool";
 import type { ContentRepository } from "./db/repository";
 import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
@@ -179,6 +180,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (isHashesBusy(error)) {
+      // No line of its own: in a flood there would be one per guess; the access line says 503.
+      reply.header("retry-after", String(error.retryAfterS));
+      return sendAnswer(
+        reply,
+        failure(503, `Too many sign-ins at once; try again in ${error.retryAfterS} s`),
+      );
+    }
     if (isStorageFault(error)) {
       request.log.error({ err: error }, "storage refused the request");
       return sendAnswer(

@@ -1,4 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+
+import { hashPool, type HashCost } from "./hashPool";
 
 /**
  * The app sends the MD5 digest of the trimmed password, never the password. The service keeps
@@ -8,12 +10,9 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+/** On the password threads; refused with HashesBusy when too many are in flight. */
+function derive(secret: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
+  return hashPool().derive(secret, salt, KEY_LENGTH, cost);
 }
 
 /** Lower-case hex MD5 of the trimmed password's UTF-8, as the app computes it. */
@@ -34,7 +33,7 @@ export async function hashDigest(digest: string): Promise<string> {
 }
 
 interface Parsed {
-  options: ScryptOptions;
+  options: HashCost;
   salt: Buffer;
   key: Buffer;
 }
@@ -51,7 +50,14 @@ let dummy: Promise<Parsed> | undefined;
 
 /** A hash of a random digest, so that a sign-in without a stored hash costs the same. */
 function dummyHash(): Promise<Parsed> {
-  dummy ??= hashDigest(randomBytes(16).toString("hex")).then((h) => parse(h) as Parsed);
+  dummy ??= hashDigest(randomBytes(16).toString("hex")).then(
+    (h) => parse(h) as Parsed,
+    (error: unknown) => {
+      // Refused in a flood: the next sign-in makes it again.
+      dummy = undefined;
+      throw error;
+    },
+  );
   return dummy;
 }
 

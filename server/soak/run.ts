@@ -43,6 +43,7 @@ import {
   tableCounts,
 } from "../reliability/importCrash";
 import { writeLargePack } from "../reliability/largePack";
+import { floodProbes, judgeFlood, signInFlood } from "../reliability/signInFlood";
 import { malformedRequests } from "../reliability/malformedRequests";
 import { describeLoad, LOAD_ACCOUNT, loadTargets, runMixedLoad } from "../reliability/mixedLoad";
 import { rawRequests } from "../reliability/rawRequests";
@@ -222,11 +223,34 @@ async function accounts(): Promise<void> {
   );
 }
 
+/** 1,000 wrong guesses from 50 addresses against npm start's process, with learners beside. */
+async function flood(): Promise<void> {
+  const contentDir = path.join(REPO_ROOT, "content");
+  const { child, address } = await startService({
+    TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
+    TEVONI_CONTENT_DIR: contentDir,
+    TEVONI_WEB_DIR: FIXTURE_WEB,
+    TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
+    TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
+  });
+  const report = await signInFlood(address, floodProbes(contentDir), {
+    addresses: 50,
+    perAddress: DEFAULT_RATE_LIMITS.apper,
+    inFlightPerAddress: 4,
+    account: LOAD_ACCOUNT,
+  });
+  child.kill("SIGTERM");
+  await exited(child);
+  const { lines, failures: over } = judgeFlood(report);
+  say("0. Sign-in flood: " + lines.join("\n   "));
+  check("flood budget", over.length === 0, over.join("; "));
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   try {
     // Timing first, before the load has left the machine busy with its aftermath.
-    for (const step of [accounts, malformedTable, rawTable, loadWithImport, killedImports]) {
+    for (const step of [accounts, flood, malformedTable, rawTable, loadWithImport, killedImports]) {
       await step();
     }
   } finally {
