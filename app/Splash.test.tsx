@@ -4,8 +4,15 @@ import { createNavigatorStore } from "../platform/navigation/navigatorStore";
 import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
+import { claimSplashShownMs, dismissPageSplash } from "./pageSplash";
 import { Splash } from "./Splash";
 import { anyRoute } from "../platform/testing/anyRoute";
+
+jest.mock("./pageSplash", () => ({
+  ...jest.requireActual<typeof import("./pageSplash")>("./pageSplash"),
+  claimSplashShownMs: jest.fn(() => 0),
+  dismissPageSplash: jest.fn(),
+}));
 
 const API = "http://content.test/app/api/index.php/api/";
 const flush = () => act(async () => {});
@@ -43,7 +50,10 @@ async function passTime(ms: number) {
   await flush();
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(dismissPageSplash).mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe("Splash", () => {
@@ -125,6 +135,24 @@ describe("Splash", () => {
     expect(platform.storeOps.filter((o) => o.op === "get")).toEqual([
       { op: "get", key: "loggedIn" },
     ]);
+  });
+
+  it("counts its second from when the page first showed its own splash, then takes that away", async () => {
+    jest.mocked(claimSplashShownMs).mockReturnValueOnce(650);
+    const { nav } = open();
+    await passTime(349);
+    expect(nav.actions).toEqual([]);
+    expect(dismissPageSplash).not.toHaveBeenCalled();
+    await passTime(1);
+    expect(nav.actions).toEqual([{ type: "reset", route: route("Welcome") }]);
+    expect(dismissPageSplash).toHaveBeenCalled();
+  });
+
+  it("hands over at once when the page's splash has been up for longer than a second", async () => {
+    jest.mocked(claimSplashShownMs).mockReturnValueOnce(2400);
+    const { nav } = open({ loggedIn: "YES" });
+    await passTime(0);
+    expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
   });
 
   it("does not read the flag or navigate once it has gone before its timer", async () => {

@@ -4,7 +4,6 @@ import { StyleSheet, View } from "react-native";
 import type { ServiceReply } from "../core/contentService";
 import { endpoints } from "../core/paths";
 import { keys } from "../core/storeKeys";
-import { pix } from "../pix";
 import { usePlatform } from "../platform/PlatformContext";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
@@ -12,15 +11,26 @@ import { useScreenTimers } from "../platform/timers";
 import { useContent } from "../platform/useContent";
 import { Picture } from "../platform/ui/Picture";
 import { catalogueWrites } from "./catalogueWrites";
+import { claimSplashShownMs, dismissPageSplash, splashPictures } from "./pageSplash";
 
 const HAND_OVER_MS = 1000;
 
-/** Downloads both catalogues into the store and hands over after a second, by the sign-in flag. */
+/**
+ * Downloads both catalogues into the store and hands over after a second, by the sign-in flag.
+ * In the browser the page has drawn this splash before the app ran: the second counts from
+ * when that was first on screen, and the page's copy goes once this one shows its pictures.
+ */
 export function Splash({ navigator }: ScreenProps) {
   const { store, log } = usePlatform();
   const content = useContent();
   const start = useScreenTimers();
   const shown = useRef(true);
+  const splashShownMs = useRef<number | undefined>(undefined);
+  const loaded = useRef(0);
+  const pictureLoaded = () => {
+    loaded.current += 1;
+    if (loaded.current === 2) dismissPageSplash();
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -33,9 +43,11 @@ export function Splash({ navigator }: ScreenProps) {
       };
     content.request(endpoints.topics(), storeCatalogue(keys.topics));
     content.request(endpoints.topics2(), storeCatalogue(keys.topicsi));
-    start(HAND_OVER_MS, () => {
+    splashShownMs.current ??= claimSplashShownMs();
+    start(Math.max(0, HAND_OVER_MS - splashShownMs.current), () => {
       void store.get(keys.loggedIn).then((loggedIn) => {
         if (!shown.current) return;
+        dismissPageSplash();
         try {
           navigator.reset(route(loggedIn === "YES" ? "Navigate" : "Welcome"));
         } catch (error) {
@@ -50,13 +62,19 @@ export function Splash({ navigator }: ScreenProps) {
 
   return (
     <View style={styles.fill}>
-      <Picture source={pix.bk} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Picture
+        source={splashPictures.bk}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onLoad={pictureLoaded}
+      />
       <View style={styles.centre}>
         <Picture
-          source={pix.logo}
+          source={splashPictures.logo}
           style={styles.logo}
           contentFit="contain"
           accessibilityLabel="Tevoni"
+          onLoad={pictureLoaded}
         />
       </View>
     </View>

@@ -8,6 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
+import { writeServiceWorker } from "../server/webWorker";
 import { kB, type Figure } from "./report";
 import { ROOT } from "./servers";
 
@@ -164,12 +165,18 @@ export async function benchBundle(workDir: string): Promise<{
   const bareWeb = path.join(workDir, "web-bare");
   writeBareApp(bareDir);
   await exportWeb(ROOT, ourWeb);
+  // As the service's own export does: the browser figures need the worker in place.
+  const worker = await writeServiceWorker(ourWeb);
   await exportWeb(bareDir, bareWeb);
 
   const ours = gzippedJs(ourWeb);
   const bare = gzippedJs(bareWeb);
   const ratio = ours / bare;
-  const lines: string[] = [];
+  const lines: string[] = [
+    `Service worker: ${kB(gzipped(fs.readFileSync(path.join(ourWeb, "sw.js")))).toFixed(1)} kB gzipped, ` +
+      `precaching ${worker.files} files (${kB(worker.bytes).toFixed(0)} kB); ` +
+      `it is registered by the page, outside the bundle`,
+  ];
   for (const file of bundleFiles(ourWeb)) {
     const code = fs.readFileSync(file, "utf8");
     const map = JSON.parse(fs.readFileSync(file + ".map", "utf8")) as {

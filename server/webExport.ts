@@ -2,6 +2,8 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { writeServiceWorker } from "./webWorker";
+
 /** What the web bundle is built from; tests do not count. */
 const APP_SOURCES = [
   "index.ts",
@@ -15,6 +17,8 @@ const APP_SOURCES = [
   "courses",
   "lessons",
   "pix",
+  "public",
+  "server/webWorker.ts",
 ];
 
 function newest(file: string): number {
@@ -47,8 +51,9 @@ export function webExportIsStale(repoRoot: string, webDir: string): boolean {
 export type ExportResult = { ok: true } | { ok: false; error: string };
 
 /**
- * Runs the Expo web export into a scratch folder and puts it in place of webDir only when it
- * succeeded, so a failed or killed export leaves the previous build served.
+ * Runs the Expo web export into a scratch folder, adds its service worker, and puts it in place
+ * of webDir only when both succeeded, so a failed or killed export leaves the previous build
+ * served.
  */
 export function exportWebApp(
   repoRoot: string,
@@ -84,9 +89,18 @@ export function exportWebApp(
       if (code !== 0 || !fs.existsSync(path.join(scratchDir, "index.html"))) {
         return fail(`expo export ended with ${signal ?? `code ${code}`}\n${output.trim()}`);
       }
-      fs.rmSync(webDir, { recursive: true, force: true });
-      fs.renameSync(scratchDir, webDir);
-      resolve({ ok: true });
+      writeServiceWorker(scratchDir).then(
+        () => {
+          fs.rmSync(webDir, { recursive: true, force: true });
+          fs.renameSync(scratchDir, webDir);
+          resolve({ ok: true });
+        },
+        (error: unknown) =>
+          fail(
+            "the service worker was not made: " +
+              (error instanceof Error ? error.message : String(error)),
+          ),
+      );
     });
   });
 }

@@ -5,7 +5,13 @@ import type { PictureProps } from "./pictureProps";
 export type { PictureProps } from "./pictureProps";
 
 /** Every picture of the app on the phone: expo-image plays animated GIFs. */
-export function Picture({ source, style, accessibilityLabel, contentFit = "cover" }: PictureProps) {
+export function Picture({
+  source,
+  style,
+  accessibilityLabel,
+  contentFit = "cover",
+  onLoad,
+}: PictureProps) {
   const labelled = accessibilityLabel !== undefined;
   return (
     <Image
@@ -15,6 +21,7 @@ export function Picture({ source, style, accessibilityLabel, contentFit = "cover
       accessible={labelled}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={labelled ? "image" : undefined}
+      onLoad={onLoad}
     />
   );
 }

@@ -10,7 +10,13 @@ const RESIZE_MODE = { cover: "cover", contain: "contain", fill: "stretch" } as c
  * Every picture of the app in the browser: the browser draws (and plays animated GIFs) itself, so
  * react-native-web's image does all expo-image would, without expo-image in the web bundle.
  */
-export function Picture({ source, style, accessibilityLabel, contentFit = "cover" }: PictureProps) {
+export function Picture({
+  source,
+  style,
+  accessibilityLabel,
+  contentFit = "cover",
+  onLoad,
+}: PictureProps) {
   const labelled = accessibilityLabel !== undefined;
   return (
     <Image
@@ -20,6 +26,7 @@ export function Picture({ source, style, accessibilityLabel, contentFit = "cover
       accessible={labelled}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={labelled ? "image" : undefined}
+      onLoad={onLoad}
     />
   );
 }

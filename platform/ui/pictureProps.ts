@@ -7,4 +7,6 @@ export type PictureProps = {
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
   contentFit?: "cover" | "contain" | "fill";
+  /** Called once the picture has loaded and is shown. */
+  onLoad?: () => void;
 };

@@ -166,6 +166,24 @@ describe("web app", () => {
     expect(again.headers["cache-control"]).toBe("no-cache");
   });
 
+  it.each([
+    ["sw.js", "application/javascript; charset=utf-8"],
+    ["manifest.json", "application/json; charset=utf-8"],
+  ])(
+    "serves /%s to be checked on every visit, so a new export's worker is found",
+    async (file, type) => {
+      const res = await app.inject("/" + file);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toBe(type);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      const again = await app.inject({
+        url: "/" + file,
+        headers: { "if-none-match": String(res.headers.etag) },
+      });
+      expect([again.statusCode, again.headers["cache-control"]]).toEqual([304, "no-cache"]);
+    },
+  );
+
   it("serves other files for an hour", async () => {
     const res = await app.inject("/favicon.ico");
     expect(res.statusCode).toBe(200);

@@ -22,8 +22,11 @@ function loadedFirst(relative: string): boolean {
   );
 }
 
+/** Asked of the service on every visit: the page, and the worker that decides what is kept. */
+const REVALIDATED = new Set(["index.html", "sw.js", "manifest.json"]);
+
 function cacheControl(relative: string): string {
-  if (relative === "index.html") return "no-cache";
+  if (REVALIDATED.has(relative)) return "no-cache";
   return isHashed(relative)
     ? `public, max-age=${YEAR_MS / 1000}, immutable`
     : `public, max-age=${HOUR_MS / 1000}`;

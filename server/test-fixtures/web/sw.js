@@ -1,0 +1,2 @@
+// A stand-in for the worker an export makes.
+self.addEventListener("fetch", () => undefined);

@@ -1,0 +1,107 @@
+import path from "node:path";
+
+import { generateSW, type RuntimeCaching } from "workbox-build";
+
+/** The worker's file in the export; the page registers it at this path. */
+export const WORKER_FILE = "sw.js";
+
+/** Caches of the worker by what they hold; precached files have a cache of Workbox's own. */
+export const WORKER_CACHES = {
+  content: "tevoni-content",
+  pictures: "tevoni-pictures",
+  recordings: "tevoni-recordings",
+} as const;
+
+/** Bounds of the runtime caches: a few courses' worth, oldest used first out. */
+export const WORKER_LIMITS = { content: 1000, pictures: 400, recordings: 400 } as const;
+
+const API = String.raw`\/app\/api\/index\.php\/api\/`;
+
+/** Sign-in and account replies: never stored, always asked of the service. */
+export const ACCOUNT_URL = new RegExp(API + String.raw`(?:apper|email|apperIn)(?:\/|$)`);
+/** Course content replies: the service's answer when it gives one, else the stored one. */
+export const CONTENT_URL = new RegExp(
+  API + String.raw`(?:topics2?$|languages[^/]*$|info\/|fulllesson\/|puzzle\/)`,
+);
+export const PICTURE_URL = /\/app\/pix\/(?:course|languageIcons)\/[^/]+$/;
+export const RECORDING_URL = /\/app\/sounds\/[^/]+\/[^/]+$/;
+
+/**
+ * A media element asks for a recording in ranges; the whole file is fetched instead, so that it
+ * can be stored, and the stored copy then answers each range. Serialised into the worker, so it
+ * uses nothing from this module.
+ */
+const wholeFile = {
+  requestWillFetch: async ({ request }: { request: Request }) => {
+    if (!request.headers.has("range")) return request;
+    const headers = new Headers(request.headers);
+    headers.delete("range");
+    return new Request(request.url, { headers, credentials: request.credentials });
+  },
+};
+
+const runtimeCaching: RuntimeCaching[] = [
+  { urlPattern: ACCOUNT_URL, handler: "NetworkOnly" },
+  {
+    urlPattern: CONTENT_URL,
+    handler: "NetworkFirst",
+    options: {
+      cacheName: WORKER_CACHES.content,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: WORKER_LIMITS.content, purgeOnQuotaError: true },
+    },
+  },
+  {
+    urlPattern: PICTURE_URL,
+    handler: "CacheFirst",
+    options: {
+      cacheName: WORKER_CACHES.pictures,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: WORKER_LIMITS.pictures, purgeOnQuotaError: true },
+    },
+  },
+  {
+    urlPattern: RECORDING_URL,
+    handler: "CacheFirst",
+    options: {
+      cacheName: WORKER_CACHES.recordings,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: WORKER_LIMITS.recordings, purgeOnQuotaError: true },
+      rangeRequests: true,
+      // The media element's own headers (Accept-Encoding: identity) differ from a script's.
+      matchOptions: { ignoreVary: true },
+      plugins: [wholeFile],
+    },
+  },
+];
+
+export type WorkerReport = { files: number; bytes: number; warnings: string[] };
+
+/**
+ * Writes the service worker of an exported web app into its folder: the page, the bundle, the
+ * packaged pictures and the page's own files precached under their content revisions (a new
+ * export makes a new worker, which takes over at once and drops the old precache), plus the
+ * runtime caches above. Source maps and the worker itself are left out.
+ */
+export async function writeServiceWorker(webDir: string): Promise<WorkerReport> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: webDir,
+    // The page, its manifest and icons, the bundle, the packaged pictures and fonts: all of it.
+    globPatterns: ["**/*.{html,json,ico,js,css,png,jpg,jpeg,gif,webp,ttf,otf,woff,woff2}"],
+    globIgnores: ["**/*.map", WORKER_FILE, "metadata.json"],
+    swDest: path.join(webDir, WORKER_FILE),
+    // Names with a content hash are revisions of their own.
+    dontCacheBustURLsMatching: /(?:^|\/)_expo\/static\/|\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/app\//],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: "production",
+    runtimeCaching,
+  });
+  return { files: count, bytes: size, warnings };
+}
