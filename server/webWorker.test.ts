@@ -39,7 +39,7 @@ function precached(dir: string): Map<string, string | null> {
 }
 
 describe("the service worker made at export time", () => {
-  it("precaches the page, the bundle and the packaged pictures, not source maps", async () => {
+  it("precaches the page, its manifest, the bundle and the packaged pictures, not source maps or an earlier worker", async () => {
     const dir = exportedApp();
     const report = await writeServiceWorker(dir);
     expect(report.warnings).toEqual([]);
@@ -49,6 +49,7 @@ describe("the service worker made at export time", () => {
       "assets/pix/bk.04b61ba929805786b0c88b36a442c913.jpg",
       "favicon.ico",
       "index.html",
+      "manifest.json",
     ]);
     // Hashed names are their own revision; the page is not, so it carries one.
     expect(list.get("_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js")).toBeNull();
