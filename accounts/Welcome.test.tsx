@@ -139,6 +139,56 @@ describe("e-mail sign-in", () => {
     nothingHappened();
   });
 
+  describe("a reply that comes after another sign-in was accepted", () => {
+    const account = { name: "Ada L", email: "ada@example.com", apper_id: 7 };
+
+    it.each([
+      ["success", { status: "success", message: account }],
+      ["refusal", { status: "failure", message: "Wrong e-mail address or password" }],
+    ])("is logged and dropped (%s): no writes, no reset, no alert", async (_, reply) => {
+      const { platform, nav } = open();
+      typeAndLogin("ada@example.com", "password");
+      fireEvent.press(screen.getByText("Login Later"));
+      await flush();
+      const guest = platform.storeWrites();
+      expect(guest).toHaveLength(5);
+      expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
+      platform.http.answer("/" + PASSWORD_MD5, reply);
+      await flush();
+      expect(platform.storeWrites()).toEqual(guest);
+      expect(platform.storeData.get("loginType")).toBe("temp");
+      expect(nav.actions).toHaveLength(1);
+      expect(screen.queryByText("Failed")).toBeNull();
+      expect(platform.log.entries).toContainEqual([
+        "Sign-in reply after another sign-in was accepted: dropped",
+      ]);
+    });
+
+    it("after a double press, the first success signs in and the second is dropped", async () => {
+      const { platform, nav } = open();
+      typeAndLogin("ada@example.com", "password");
+      fireEvent.press(screen.getByRole("button", { name: "Login" }));
+      platform.http.answer("/" + PASSWORD_MD5, { status: "success", message: account });
+      await flush();
+      const first = platform.storeWrites();
+      expect(first).toHaveLength(6);
+      platform.http.answer("/" + PASSWORD_MD5, { status: "success", message: account });
+      await flush();
+      expect(platform.storeWrites()).toEqual(first);
+      expect(nav.actions).toHaveLength(1);
+    });
+
+    it("a press after the accepted sign-in is answered as usual", async () => {
+      const { platform, nav } = open();
+      fireEvent.press(screen.getByText("Login Later"));
+      typeAndLogin("ada@example.com", "password");
+      platform.http.answer("/" + PASSWORD_MD5, { status: "success", message: account });
+      await flush();
+      expect(platform.storeData.get("loginType")).toBe("email");
+      expect(nav.actions).toHaveLength(2);
+    });
+  });
+
   it("each press sends its own request", () => {
     const { platform } = open();
     typeAndLogin("ada@example.com", "password");
@@ -183,6 +233,19 @@ describe("social sign-in", () => {
     await flush();
     expect(platform.storeWrites()).toEqual(writes("5"));
     expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
+  });
+
+  it("a check or registration reply after Login Later is dropped", async () => {
+    const { platform, nav } = open();
+    signInWith(platform, profile);
+    platform.http.answer(CHECK, { status: "failure" });
+    await flush();
+    fireEvent.press(screen.getByText("Login Later"));
+    platform.http.answer(REGISTER, { status: "success", message: 99 });
+    await flush();
+    expect(platform.storeData.get("loginType")).toBe("temp");
+    expect(platform.storeData.get("apper_id")).toBe("1");
+    expect(nav.actions).toHaveLength(1);
   });
 
   it("a new address is registered and gets the registration's whole message", async () => {

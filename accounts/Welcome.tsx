@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 
 import type { ServiceReply } from "../core/contentService";
@@ -48,7 +48,18 @@ export function Welcome({ navigator }: ScreenProps) {
 
   const failed = (message: string) => alert.show("Failed", message, OK);
 
+  // Sign-ins this screen has accepted. A reply to a press made before one of them is logged and
+  // dropped: its writes would put another account's identity over lists the learner now uses,
+  // and its reset would pull them out of wherever they have gone since.
+  const accepted = useRef(0);
+  const current = (since: number) => {
+    if (accepted.current === since) return true;
+    log.log("Sign-in reply after another sign-in was accepted: dropped");
+    return false;
+  };
+
   const signIn = (writes: readonly StoreWrite[]) => {
+    accepted.current++;
     issueWrites(store, writes);
     navigator.reset(route("Navigate"));
   };
@@ -68,7 +79,9 @@ export function Welcome({ navigator }: ScreenProps) {
       failed("Confirm your details and try again.");
       return;
     }
+    const since = accepted.current;
     content.request(path, (reply: ServiceReply) => {
+      if (!current(since)) return;
       if (reply.status !== "success") {
         failed("Confirm your details and try again.");
         return;
@@ -92,7 +105,9 @@ export function Welcome({ navigator }: ScreenProps) {
       failed(WRONG);
       return;
     }
+    const since = accepted.current;
     content.request(check, (reply) => {
+      if (!current(since)) return;
       if (reply.status === "success") {
         const known = reply.message;
         const apperId = learnerId(
@@ -107,6 +122,7 @@ export function Welcome({ navigator }: ScreenProps) {
         signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
       } else if (reply.status === "failure") {
         content.request(endpoints.apperIn(profile.email, profile.name), (registration) => {
+          if (!current(since)) return;
           if (registration.status === "success") {
             const newId = learnerId(registration.message);
             if (newId === undefined) {
