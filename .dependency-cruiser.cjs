@@ -1,7 +1,6 @@
 /**
  * Layering of the app and the content service:
- * - core/ is plain TypeScript: no React, React Native, Expo or phone library, and of platform/
- *   only the service interfaces, as types;
+ * - core/ is plain TypeScript: no React, React Native, Expo or phone library, nothing of platform/;
  * - platform/ knows no screen folder;
  * - screen folders (accounts, courses, lessons) use each other only through the account
  *   components that the course screens host; app/ wires everything;
@@ -34,19 +33,12 @@ module.exports = {
       to: { path: ui },
     },
     {
-      name: "core-uses-no-adapter",
+      name: "core-below-platform",
       severity: "error",
       comment:
-        "core/ may name the platform's service interfaces (as types) and nothing else of it.",
+        "core/ stands below platform/: the services it is given are declared in core/ itself.",
       from: { path: "^core/", pathNot: tests },
-      to: { path: "^platform/", pathNot: "^platform/services\\.ts$" },
-    },
-    {
-      name: "core-uses-service-types-only",
-      severity: "error",
-      comment: "platform/services.ts is imported by core/ for its types only.",
-      from: { path: "^core/", pathNot: tests },
-      to: { path: "^platform/services\\.ts$", dependencyTypesNot: ["type-only"] },
+      to: { path: "^platform/" },
     },
     {
       name: "platform-knows-no-screens",

@@ -22,17 +22,22 @@ import type { HandlerName, SocialRecord } from "./socialEvent";
 /** What the drawer shows, as its host read it from the store. */
 export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
 
+/** The drawer's values, and whether its reads have arrived (`email` names the per-user lists). */
+export type DrawerReads = DrawerValues & { read: boolean };
+
 /** Reads the drawer's four keys once, when the host opens; empty until all have arrived. */
-export function useDrawerValues(): DrawerValues {
+export function useDrawerValues(): DrawerReads {
   const { store } = usePlatform();
-  const [values, setValues] = useState<DrawerValues>({});
+  const [values, setValues] = useState<DrawerReads>({ read: false });
   useEffect(() => {
     void Promise.all([
       store.get(keys.name),
       store.get(keys.loginType),
       store.get(keys.profilePic),
       store.get(keys.email),
-    ]).then(([name, loginType, pic, email]) => setValues({ name, loginType, pic, email }));
+    ]).then(([name, loginType, pic, email]) =>
+      setValues({ name, loginType, pic, email, read: true }),
+    );
   }, [store]);
   return values;
 }

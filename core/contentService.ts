@@ -1,4 +1,4 @@
-import type { DebugLog, HttpClient } from "../platform/services";
+import type { DebugLog, HttpClient } from "./clientServices";
 import { apiBase } from "./paths";
 
 /** The envelope of every reply. Fields are unchecked: callers look at what they use. */

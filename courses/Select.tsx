@@ -45,11 +45,9 @@ export function Select({ navigator }: ScreenProps) {
   };
   useBackHandler(goB);
 
-  // The drawer's reads include "email", which names the per-user lists of a tapped language. The
-  // hook hands out its first, empty record until all four reads have arrived.
+  // The drawer's reads include "email", which names the per-user lists of a tapped language.
   const drawerValues = useDrawerValues();
-  const [valuesBeforeReads] = useState(drawerValues);
-  const valuesRead = drawerValues !== valuesBeforeReads;
+  const valuesRead = drawerValues.read;
   // Taps made before the reads arrived (the list came first): prepared once the e-mail is known.
   const waitingChoices = useRef<string[]>([]);
 

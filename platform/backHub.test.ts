@@ -83,7 +83,6 @@ describe("back hub", () => {
   it("runs deferred work at once outside a press", () => {
     const hub = createBackHub(silentLog());
     const ran: string[] = [];
-    expect(hub.isDelivering()).toBe(false);
     hub.afterDelivery(() => ran.push("now"));
     expect(ran).toEqual(["now"]);
   });

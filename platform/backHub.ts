@@ -29,7 +29,6 @@ export function createBackHub(log: DebugLog): PressableBackHub {
         layers = layers.filter((l) => l !== entry);
       };
     },
-    isDelivering: () => delivering,
     afterDelivery(fn) {
       if (delivering) deferred.push(fn);
       else fn();

@@ -3,6 +3,10 @@
  * (with .native/.web suffixes where the platforms differ); in-memory doubles in ./testing.
  */
 
+import type { DebugLog, HttpClient } from "../core/clientServices";
+
+export type { DebugLog, HttpClient } from "../core/clientServices";
+
 /** Persistent text store. Operations take effect and complete in the order issued, across keys. */
 export interface KeyValueStore {
   get(key: string): Promise<string | undefined>;
@@ -10,11 +14,6 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   /** Fire-and-forget for callers. Removing a missing key is no error. Never rejects. */
   remove(key: string): Promise<void>;
-}
-
-/** HTTP GET; resolves with the body text whatever the status code, rejects on transport failure. */
-export interface HttpClient {
-  getText(url: string): Promise<string>;
 }
 
 /** A back handler; the press is consumed by the app-wide handler whatever it returns. */
@@ -28,8 +27,6 @@ export interface BackHub {
    * what lies over the screens (a dialog, an open drawer) answers it. Returns the release.
    */
   takeOver(handler: BackHandlerFn): () => void;
-  /** True while a press is being delivered: navigators then defer their changes to its end. */
-  isDelivering(): boolean;
   /** Runs `fn` once the press being delivered has reached every handler. */
   afterDelivery(fn: () => void): void;
 }
@@ -75,12 +72,6 @@ export interface Orientation {
 
 export interface Keyboard {
   dismiss(): void;
-}
-
-/** The debug log: the error's own text, no levels of the app's own beyond one warning. */
-export interface DebugLog {
-  log(...items: unknown[]): void;
-  warn(...items: unknown[]): void;
 }
 
 export type RandomSource = () => number;

@@ -1,6 +1,6 @@
 import { createBackHub } from "../backHub";
 import { silentLog } from "../testing/testPlatform";
-import { createNavigatorStore } from "./navigatorStore";
+import { createNavigatorStore, KEPT_ACTIONS } from "./navigatorStore";
 import { route } from "./route";
 import { anyRoute } from "../testing/anyRoute";
 
@@ -18,6 +18,14 @@ describe("navigator store", () => {
     expect(store.getState().entries[0]!.route.params).toEqual({ language: "Shona" });
     expect(changes).toBe(2);
     expect(store.actions.map((a) => a.type)).toEqual(["push", "reset"]);
+  });
+
+  it("keeps only the newest operations however long it lives", () => {
+    const store = createNavigatorStore(route("Select"));
+    for (let i = 0; i < KEPT_ACTIONS + 10; i++) store.navigator.replace(route("Select"));
+    store.navigator.push(route("About"));
+    expect(store.actions).toHaveLength(KEPT_ACTIONS);
+    expect(store.actions.at(-1)).toEqual({ type: "push", route: route("About") });
   });
 
   it.each([

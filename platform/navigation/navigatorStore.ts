@@ -10,11 +10,14 @@ import {
   type StackState,
 } from "./routeStack";
 
+/** A navigator lives as long as the app: its record of operations stays this short. */
+export const KEPT_ACTIONS = 50;
+
 export type NavigatorStore = {
   navigator: Navigator;
   getState(): StackState;
   subscribe(listener: () => void): () => void;
-  /** Every operation issued, in order; tests read it. */
+  /** The newest operations issued, in order (at most KEPT_ACTIONS): what tests read. */
   readonly actions: StackAction[];
 };
 
@@ -34,6 +37,7 @@ export function createNavigatorStore(
   const apply = (action: StackAction) => {
     checkAction(state, action);
     actions.push(action);
+    if (actions.length > KEPT_ACTIONS) actions.splice(0, actions.length - KEPT_ACTIONS);
     const run = () => {
       try {
         state = reduceStack(state, action);

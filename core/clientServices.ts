@@ -1,0 +1,15 @@
+/**
+ * The two services of the phone that the content client is given. They are declared here, below
+ * platform/, which implements them and hands them to the screens with the rest (platform/services).
+ */
+
+/** HTTP GET; resolves with the body text whatever the status code, rejects on transport failure. */
+export interface HttpClient {
+  getText(url: string): Promise<string>;
+}
+
+/** The debug log: the error's own text, no levels of the app's own beyond one warning. */
+export interface DebugLog {
+  log(...items: unknown[]): void;
+  warn(...items: unknown[]): void;
+}
