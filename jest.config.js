@@ -24,8 +24,9 @@ function babelFor(platform) {
 const server = {
   testEnvironment: "node",
   transform: { "^.+\\.[jt]s$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
-  // light-my-request (behind fastify.inject) requires cookie 2, which ships only as ES modules.
-  transformIgnorePatterns: ["/node_modules/(?!cookie/)"],
+  // light-my-request (behind fastify.inject) requires cookie 2, and the recording checks' Ogg
+  // Vorbis decoder comes with its parser as well: these ship only as ES modules.
+  transformIgnorePatterns: ["/node_modules/(?!(cookie|@wasm-audio-decoders|codec-parser|@eshaz)/)"],
 };
 
 const onPostgres = process.env.TEVONI_TEST_DATABASE_URL

@@ -1,6 +1,6 @@
 /*
  * Checks the course content for what makes it work for a learner, beyond what the importer
- * requires (npm run import -- --check, whose findings are printed first):
+ * requires (npm run import -- --check, whose findings, recordings included, are printed first):
  *   - LEARN starts with the first unlocked topic; every LEARN title has an icon;
  *   - the first lesson of each LEARN topic is open to a new learner, later ones are not;
  *   - lessons hold four to eight words, none shown twice or asked twice; a lesson open to a new
@@ -19,6 +19,7 @@ import { DEFAULT_LESSONS, FIRST_TOPIC } from "../courses/seedLists";
 import { normalise } from "../lessons/normalise";
 import { mediaFiles, PAGES, type ContentPack, type PackLesson } from "../server/packs/pack";
 import { loadPack } from "../server/packs/loadPack";
+import { checkRecordings, describeLevels } from "../server/packs/recordingChecks";
 import { formatIssue } from "../server/packs/yamlFile";
 
 /** Limits for one file and for everything a lesson makes the phone fetch (gzip-compressed). */
@@ -214,7 +215,7 @@ export function lessonBytes(
   return total;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const contentDir = resolve(process.argv[2] ?? join(__dirname, "..", "content"));
   const loaded = loadPack(contentDir);
   for (const issue of loaded.errors) console.log(`error: ${formatIssue(issue)}`);
@@ -223,9 +224,14 @@ function main(): void {
     process.exitCode = 1;
     return;
   }
+  const recordings = await checkRecordings(contentDir, loaded.pack);
+  for (const issue of recordings.errors) console.log(`error: ${formatIssue(issue)}`);
   const findings = checkContent(loaded.pack, contentDir, appIconRules());
   for (const finding of findings) console.log(`${finding.level}: ${finding.message}`);
-  const errors = loaded.errors.length + findings.filter((f) => f.level === "error").length;
+  const errors =
+    loaded.errors.length +
+    recordings.errors.length +
+    findings.filter((f) => f.level === "error").length;
   const words = loaded.pack.lessons.reduce((n, l) => n + l.words.length, 0);
   console.log(
     `${loaded.pack.learn.length} LEARN and ${loaded.pack.other.length} OTHER topics, ` +
@@ -241,7 +247,9 @@ function main(): void {
         `largest lesson download ${(Math.max(...sizes) / 1024).toFixed(1)} KB`,
     );
   }
+  const levels = describeLevels(recordings.levels);
+  if (levels) console.log(`  ${levels}`);
   if (errors > 0) process.exitCode = 1;
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

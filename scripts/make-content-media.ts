@@ -8,10 +8,11 @@
  *
  * A file that exists is kept when it still matches its source (each picture carries its Twemoji code
  * and each recording the text it reads, in their own metadata); --force writes everything again.
+ * Every recording is levelled so that, decoded, it peaks at or below MAX_PEAK_DBFS.
  * Needs espeak-ng, sox, vorbis-tools and ImageMagick. The outputs are committed, so only someone
  * changing the content needs these tools.
  */
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -42,6 +43,14 @@ const VOICES: Record<string, string> = { Swahili: "sw", Setswana: "tn", Amharic:
 /** Slower than espeak's 175 words a minute, for learners. */
 const SPEECH_RATE = "135";
 const SAMPLE_RATE = "16000";
+/**
+ * The loudest a recording may peak once decoded, in dB below full scale. Vorbis overshoots the
+ * peak of what it was given by a fraction of a dB, so the gain is set with a margin and lowered
+ * again, encoding anew, while the decoded file still peaks above this.
+ */
+export const MAX_PEAK_DBFS = -1;
+const PEAK_MARGIN_DB = 0.5;
+const PEAK_TRIES = 5;
 
 interface Placed {
   codepoints: string;
@@ -109,6 +118,8 @@ interface LanguagePack {
 
 const force = process.argv.includes("--force");
 const counts = { written: 0, kept: 0 };
+/** Decoded peaks of the recordings written in this run, in dBFS. */
+const levels: number[] = [];
 
 function run(command: string, args: string[], input?: Buffer): Buffer {
   return execFileSync(command, args, { input, stdio: ["pipe", "pipe", "pipe"] });
@@ -254,6 +265,19 @@ function makeLanguagePicture(language: string): void {
   note(false);
 }
 
+/** The peak of a sound file as sox decodes it, in dBFS (-Infinity for silence). */
+function peakDbfs(path: string): number {
+  // "sox FILE -n stat" writes its table to stderr, whatever the outcome.
+  const result = spawnSync("sox", [path, "-n", "stat"], { encoding: "utf8" });
+  const amplitude = (label: string) => {
+    const match = new RegExp(`${label} amplitude:\\s+(-?[\\d.]+)`).exec(result.stderr);
+    if (!match?.[1]) throw new Error(`sox could not measure ${path}: ${result.stderr}`);
+    return Math.abs(Number(match[1]));
+  };
+  const peak = Math.max(amplitude("Maximum"), amplitude("Minimum"));
+  return 20 * Math.log10(peak);
+}
+
 /** What espeak-ng reads: the plain apostrophe of Swahili ng' only confuses its letter rules. */
 export function speechText(translation: string): string {
   return translation.replace(/'/g, "");
@@ -266,7 +290,7 @@ function makeRecordings(pack: LanguagePack, work: string): void {
   mkdirSync(dir, { recursive: true });
   for (const [id, text] of Object.entries(pack.translations)) {
     const out = join(dir, `${id}.ogg`);
-    const tags = [`text=${text}`, `voice=espeak-ng ${voice}`];
+    const tags = [`text=${text}`, `voice=espeak-ng ${voice}`, `peak=${MAX_PEAK_DBFS} dBFS`];
     if (!force && existsSync(out)) {
       const have = oggComments(out);
       if (tags.every((tag) => have.includes(tag))) {
@@ -301,18 +325,31 @@ function makeRecordings(pack: LanguagePack, work: string): void {
       "0.05",
       "0.1",
     ]);
-    // A fixed stream serial (oggenc picks a random one) so that a rerun writes the same bytes.
-    const serial = ["-s", id];
-    run("oggenc", [
-      "-Q",
-      "-q",
-      "0",
-      ...serial,
-      ...tags.flatMap((tag) => ["-c", tag]),
-      "-o",
-      out,
-      trimmed,
-    ]);
+    const levelled = join(work, "levelled.wav");
+    let gain = MAX_PEAK_DBFS - PEAK_MARGIN_DB;
+    let peak = Infinity;
+    for (let attempt = 0; attempt < PEAK_TRIES && peak > MAX_PEAK_DBFS; attempt++) {
+      // Normalise the peak to the gain; Vorbis then rounds its own way.
+      run("sox", ["-D", trimmed, levelled, "gain", "-n", gain.toFixed(2)]);
+      // A fixed stream serial (oggenc picks a random one) so that a rerun writes the same bytes.
+      const serial = ["-s", id];
+      run("oggenc", [
+        "-Q",
+        "-q",
+        "0",
+        ...serial,
+        ...tags.flatMap((tag) => ["-c", tag]),
+        "-o",
+        out,
+        levelled,
+      ]);
+      peak = peakDbfs(out);
+      gain -= peak - MAX_PEAK_DBFS + PEAK_MARGIN_DB;
+    }
+    if (peak > MAX_PEAK_DBFS) {
+      throw new Error(`${out}: still peaks at ${peak.toFixed(2)} dBFS after ${PEAK_TRIES} tries`);
+    }
+    levels.push(peak);
     note(false);
   }
   for (const name of readdirSync(dir)) {
@@ -350,6 +387,14 @@ function main(): void {
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`${counts.written} written, ${counts.kept} kept`);
+  if (levels.length > 0) {
+    const sorted = [...levels].sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    console.log(
+      `recordings written: ${levels.length}, decoded peaks ${sorted[0]?.toFixed(2)} to ` +
+        `${sorted.at(-1)?.toFixed(2)} dBFS (median ${at(0.5)?.toFixed(2)})`,
+    );
+  }
   console.log(`pictures: ${kb(folderBytes(join(CONTENT, "pictures")))}`);
   for (const language of readdirSync(languagesDir)) {
     console.log(`${language}: ${kb(folderBytes(join(languagesDir, language)))}`);

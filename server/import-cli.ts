@@ -4,6 +4,7 @@ import { parseArgs } from "node:util";
 import { openRepository } from "./db/openRepository";
 import { describeChanges, importContent } from "./packs/importPack";
 import { loadPack, type LoadOptions } from "./packs/loadPack";
+import { checkRecordings, describeLevels } from "./packs/recordingChecks";
 import { formatIssue } from "./packs/yamlFile";
 import { describeDatabase, readSettings, sqliteAt } from "./settings";
 
@@ -11,8 +12,9 @@ import { describeDatabase, readSettings, sqliteAt } from "./settings";
  * npm run import [-- --content DIR] [--db PATH] [--check] [--untaught-as-warning]
  * Validates the content folder and imports it, in one transaction, into the database of the
  * settings (TEVONI_DATABASE_URL, else TEVONI_DB) or the SQLite file at --db; --check validates
- * only. --untaught-as-warning lets a pack whose lessons ask words before showing them through
- * with a warning.
+ * only, and then also decodes every recording to check its length and level.
+ * --untaught-as-warning lets a pack whose lessons ask words before showing them through with a
+ * warning.
  */
 export async function runImport(argv: string[], out: (line: string) => void): Promise<number> {
   const { values } = parseArgs({
@@ -35,9 +37,14 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
   };
 
   if (values.check) {
-    const { errors, warnings } = loadPack(contentDir, options);
+    const { pack, errors, warnings } = loadPack(contentDir, options);
+    // Only the check decodes the recordings: that takes seconds, too long for every start.
+    const recordings = pack ? await checkRecordings(contentDir, pack) : undefined;
+    errors.push(...(recordings?.errors ?? []));
     print("error", errors);
     print("warning", warnings);
+    const levels = recordings && describeLevels(recordings.levels);
+    if (levels) out(levels);
     out(`${errors.length} errors, ${warnings.length} warnings in ${contentDir}`);
     return errors.length > 0 ? 1 : 0;
   }
