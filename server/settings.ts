@@ -88,8 +88,11 @@ export interface ServerSettings {
   demoPassword: string;
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
   webExport: "auto" | "off";
-  /** Whether a lesson asking a word that no word card showed before stops the import. */
-  untaughtWords: "error" | "warning";
+  /**
+   * Whether a lesson asking a word that no word card showed before stops the import; unset, the
+   * pack's checks.yaml decides, and without it it does.
+   */
+  untaughtWords?: "error" | "warning";
 }
 
 type Env = Record<string, string | undefined>;
@@ -178,8 +181,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
     throw new Error("TEVONI_REDIS_URL must start with redis:// or rediss://");
   }
-  const untaughtWords = text(env, "TEVONI_UNTAUGHT_WORDS", "error");
-  if (untaughtWords !== "error" && untaughtWords !== "warning") {
+  const untaught = text(env, "TEVONI_UNTAUGHT_WORDS", "");
+  const untaughtWords = untaught === "" ? undefined : untaught;
+  if (untaughtWords !== undefined && untaughtWords !== "error" && untaughtWords !== "warning") {
     throw new Error(`TEVONI_UNTAUGHT_WORDS must be "error" or "warning", not "${untaughtWords}"`);
   }
   const database = databaseSettings(env, cwd);
@@ -213,6 +217,6 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     demoEmail: text(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
     demoPassword: text(env, "TEVONI_DEMO_PASSWORD", DEMO_PASSWORD_DEFAULT),
     webExport,
-    untaughtWords,
+    ...(untaughtWords ? { untaughtWords } : {}),
   };
 }

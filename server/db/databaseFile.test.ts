@@ -5,14 +5,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 
 import { importContent } from "../packs/importPack";
-import {
-  copyPack,
-  editPack,
-  FIXTURE_RULES,
-  readFixture,
-  removeTempDirs,
-  tempDir,
-} from "../testing/testApp";
+import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
 import { MIGRATIONS } from "./migrations";
 import { SqliteRepository } from "./sqliteRepository";
 
@@ -61,7 +54,7 @@ describe("the database file", () => {
   it("written by a newer release is refused and left as it is", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const repository = SqliteRepository.open(dbPath);
-    await importContent(repository, copyPack(), FIXTURE_RULES);
+    await importContent(repository, copyPack());
     await repository.close();
     const newest = Math.max(...MIGRATIONS.map((m) => m.version));
     const db = new Database(dbPath);
@@ -106,7 +99,7 @@ describe("an import while another connection writes", () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const contentDir = copyPack();
     const repository = SqliteRepository.open(dbPath);
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     editPack(contentDir, {
       "catalogues.yaml": readFixture("catalogues.yaml").replace("Greetings", "Salamu"),
     });
@@ -124,7 +117,7 @@ describe("an import while another connection writes", () => {
       { eval: true, workerData: dbPath },
     );
     await new Promise((resolve) => writer.once("message", resolve));
-    const report = await importContent(repository, contentDir, FIXTURE_RULES);
+    const report = await importContent(repository, contentDir);
     expect(report.changes?.topics?.updated).toBe(1);
     await new Promise((resolve) => writer.once("exit", resolve));
     expect((await repository.findAccount("w@x.org"))?.apperId).toBe("5555555555");

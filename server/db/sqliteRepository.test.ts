@@ -4,14 +4,7 @@ import Database from "better-sqlite3";
 
 import { importContent } from "../packs/importPack";
 import { sqliteAt } from "../settings";
-import {
-  FIXTURE_RULES,
-  copyPack,
-  editPack,
-  readFixture,
-  removeTempDirs,
-  tempDir,
-} from "../testing/testApp";
+import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
 import { openRepository } from "./openRepository";
 
 afterAll(removeTempDirs);
@@ -21,7 +14,7 @@ describe("kept content reads", () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const contentDir = copyPack();
     const service = await openRepository(sqliteAt(dbPath));
-    await importContent(service, contentDir, FIXTURE_RULES);
+    await importContent(service, contentDir);
     const read = async () => {
       const lesson = await service.lesson("Swahili", 1);
       const picture = await service.wordPicture(102);
@@ -39,7 +32,7 @@ describe("kept content reads", () => {
       ),
       "catalogues.yaml": readFixture("catalogues.yaml").replace("Greetings", "Salamu"),
     });
-    const { changes } = await importContent(command, contentDir, FIXTURE_RULES);
+    const { changes } = await importContent(command, contentDir);
     expect(changes?.translations?.updated).toBe(1);
     await command.close();
 
@@ -54,7 +47,7 @@ describe("kept content reads", () => {
   it("a commit by a connection outside this repository's knowledge is seen a moment later", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const service = await openRepository(sqliteAt(dbPath));
-    await importContent(service, copyPack(), FIXTURE_RULES);
+    await importContent(service, copyPack());
     const titles = async () => (await service.catalogue("learn")).map((t) => t.title);
     expect(await titles()).toContain("Greetings");
 

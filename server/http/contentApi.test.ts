@@ -2,14 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { endpoints } from "../../core/paths";
 import { importContent } from "../packs/importPack";
-import {
-  FIXTURE_RULES,
-  API,
-  editPack,
-  readFixture,
-  removeTempDirs,
-  testApp,
-} from "../testing/testApp";
+import { API, editPack, readFixture, removeTempDirs, testApp } from "../testing/testApp";
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -147,7 +140,7 @@ describe("replies of kept content", () => {
         "104: Chakula bora",
       ),
     });
-    await importContent(fresh.tevoni.repository, fresh.contentDir, FIXTURE_RULES);
+    await importContent(fresh.tevoni.repository, fresh.contentDir);
     const after = await fresh.inject(lesson);
     expect(after.json().message[3].translation).toBe("Chakula bora");
     expect(after.body).toBe(before.body.replace('"Chakula"', '"Chakula bora"'));

@@ -14,7 +14,6 @@ import {
   removeTempDirs,
   tempDir,
   testApp,
-  FIXTURE_RULES,
 } from "../testing/testApp";
 
 let app: FastifyInstance;
@@ -215,7 +214,7 @@ describe("media after an import", () => {
     const url = "/" + mediaPaths.wordPicture(102);
     expect((await fresh.inject(url)).statusCode).toBe(200);
     editPack(fresh.contentDir, { "pictures/102.png": null });
-    const report = await importContent(fresh.tevoni.repository, fresh.contentDir, FIXTURE_RULES);
+    const report = await importContent(fresh.tevoni.repository, fresh.contentDir);
     expect(report.changes?.words?.updated).toBe(1);
     const res = await fresh.inject(url);
     expect(res.statusCode).toBe(404);
@@ -233,7 +232,7 @@ describe("symbolic links in the content folder", () => {
     const picture = path.join(dir, "languages/Swahili/picture.jpg");
     fs.rmSync(picture, { force: true });
     fs.symlinkSync(secret, picture);
-    const report = await importContent(fresh.tevoni.repository, dir, FIXTURE_RULES);
+    const report = await importContent(fresh.tevoni.repository, dir);
     expect(report.warnings).toContainEqual(
       expect.objectContaining({ file: "languages/Swahili/picture.jpg" }),
     );

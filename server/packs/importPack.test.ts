@@ -8,14 +8,7 @@ import { totalChanges } from "../db/repository";
 import { openRepository as open } from "../db/openRepository";
 import type { ContentRepository } from "../db/repository";
 import { sqliteAt } from "../settings";
-import {
-  FIXTURE_RULES,
-  copyPack,
-  editPack,
-  readFixture,
-  removeTempDirs,
-  tempDir,
-} from "../testing/testApp";
+import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
 import { importContent } from "./importPack";
 import { loadPack } from "./loadPack";
 
@@ -46,11 +39,11 @@ describe("importContent", () => {
   it("changes nothing when the same pack is imported again", async () => {
     const repository = await openRepository();
     const contentDir = copyPack();
-    const first = await importContent(repository, contentDir, FIXTURE_RULES);
+    const first = await importContent(repository, contentDir);
     expect(first.errors).toEqual([]);
     expect(first.changes?.lesson_words).toEqual({ inserted: 10, updated: 0, deleted: 0 });
     const before = await snapshot(repository);
-    const second = await importContent(repository, contentDir, FIXTURE_RULES);
+    const second = await importContent(repository, contentDir);
     expect(second.changes && totalChanges(second.changes)).toBe(0);
     expect(await snapshot(repository)).toEqual(before);
     await repository.close();
@@ -59,7 +52,7 @@ describe("importContent", () => {
   it("updates an edited pack in place, leaving accounts alone", async () => {
     const repository = await openRepository();
     const contentDir = copyPack();
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     const account = await new Accounts(repository).registerSocial("ada@example.com", "Ada");
     editPack(contentDir, {
       "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
@@ -72,7 +65,7 @@ describe("importContent", () => {
       ),
       "languages/Swahili/sounds/104.ogg": "OggS new",
     });
-    const { changes } = await importContent(repository, contentDir, FIXTURE_RULES);
+    const { changes } = await importContent(repository, contentDir);
     expect(changes?.translations).toEqual({ inserted: 0, updated: 1, deleted: 0 });
     expect(changes?.lesson_words).toEqual({ inserted: 0, updated: 0, deleted: 1 });
     expect(totalChanges(changes ?? {})).toBe(2);
@@ -93,10 +86,10 @@ describe("importContent", () => {
   it("keeps the stored content when the pack has errors", async () => {
     const repository = await openRepository();
     const contentDir = copyPack();
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     const before = await snapshot(repository);
     editPack(contentDir, { "words.yaml": "- id: 101\n" });
-    const report = await importContent(repository, contentDir, FIXTURE_RULES);
+    const report = await importContent(repository, contentDir);
     expect(report.changes).toBeUndefined();
     expect(report.errors.length).toBeGreaterThan(0);
     expect(await snapshot(repository)).toEqual(before);
@@ -106,9 +99,9 @@ describe("importContent", () => {
   it("rolls the whole import back when one row cannot be stored", async () => {
     const repository = await openRepository();
     const contentDir = copyPack();
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     const before = await snapshot(repository);
-    const pack = loadPack(contentDir, FIXTURE_RULES).pack!;
+    const pack = loadPack(contentDir).pack!;
     const [first, ...rest] = pack.languages;
     // A translation of a word the pack does not hold breaks a reference only at commit time.
     const broken = {

@@ -1,5 +1,5 @@
 import { totalChanges, type ContentChanges, type ContentRepository } from "../db/repository";
-import { loadPack, STRICT, type LoadOptions } from "./loadPack";
+import { loadPack, type LoadOptions } from "./loadPack";
 import type { Issue } from "./yamlFile";
 
 export interface ImportReport {
@@ -13,7 +13,7 @@ export interface ImportReport {
 export async function importContent(
   repository: ContentRepository,
   contentDir: string,
-  options: LoadOptions = STRICT,
+  options: LoadOptions = {},
 ): Promise<ImportReport> {
   const { pack, errors, warnings } = loadPack(contentDir, options);
   if (!pack) return { errors, warnings };

@@ -1,18 +1,12 @@
 import path from "node:path";
 
-import {
-  copyPack,
-  FIXTURE_RULES,
-  readFixture,
-  removeTempDirs,
-  type PackEdits,
-} from "../testing/testApp";
+import { copyPack, readFixture, removeTempDirs, type PackEdits } from "../testing/testApp";
 import { loadPack, type LoadOptions } from "./loadPack";
 import { formatIssue } from "./yamlFile";
 
 afterAll(removeTempDirs);
 
-function check(edits: PackEdits, options: LoadOptions = FIXTURE_RULES) {
+function check(edits: PackEdits, options: LoadOptions = {}) {
   const { pack, errors, warnings } = loadPack(copyPack(edits), options);
   return {
     pack,
@@ -251,6 +245,21 @@ describe("loadPack", () => {
       const { pack, errors } = check({ ...taught, ...edits }, strict);
       expect(pack).toBeUndefined();
       expect(errors).toContain(message);
+    });
+
+    it("takes the severity from the pack's checks.yaml unless the importer is told one", () => {
+      const untaught = /^lessons\.yaml:5: lesson 1, word 3: the Puzzle of word 103/;
+      const fixture = check({});
+      expect(fixture.pack).toBeDefined();
+      expect(fixture.warnings).toEqual(expect.arrayContaining([expect.stringMatching(untaught)]));
+      expect(check({ "checks.yaml": null }).errors).toEqual(
+        expect.arrayContaining([expect.stringMatching(untaught)]),
+      );
+      expect(check({ "checks.yaml": "untaught: error\n" }).pack).toBeUndefined();
+      expect(check({ "checks.yaml": null }, { untaught: "warning" }).pack).toBeDefined();
+      expect(check({ "checks.yaml": "# comment\nuntaught: lenient\n" }).errors).toContain(
+        'checks.yaml:2: untaught must be "error" or "warning", not "lenient"',
+      );
     });
 
     it("lets the same finding through as a warning when the pack is given so", () => {

@@ -24,15 +24,34 @@ export interface LoadResult {
   warnings: Issue[];
 }
 
+export type Severity = "error" | "warning";
+
 export interface LoadOptions {
   /**
-   * How a lesson that asks a word before a word card has shown it is reported: an error for the
-   * course this repository ships; an author may import another pack with it as a warning.
+   * How a lesson that asks a word before a word card has shown it is reported. When not given,
+   * the pack's own checks.yaml decides, and without one it is an error, as for the course this
+   * repository ships; an author may let another pack through with it as a warning.
    */
-  untaught: "error" | "warning";
+  untaught?: Severity;
 }
 
 export const STRICT: LoadOptions = { untaught: "error" };
+
+/** checks.yaml, optional: how strictly this pack is checked where an author may choose. */
+function packChecks(file: YamlFile | undefined): { untaught?: Severity } {
+  if (file?.root === undefined || file.root === null) return {};
+  const map = file.map(file.root, "checks.yaml");
+  if (!map) return {};
+  const f = file.fields(map, "checks.yaml", ["untaught"]);
+  const pair = f.get("untaught");
+  const value = pair && file.text(pair.value, "untaught", at(pair));
+  if (value === undefined) return {};
+  if (value !== "error" && value !== "warning") {
+    file.error(at(pair!), `untaught must be "error" or "warning", not "${value}"`);
+    return {};
+  }
+  return { untaught: value };
+}
 
 const MIN_CHOICES = 3;
 
@@ -82,7 +101,7 @@ function badLanguageName(name: string): string | undefined {
  * languages/{L}/). Reports every error with its file and line; a pack comes back only when
  * there are none. Warnings name what is incomplete but still importable.
  */
-export function loadPack(contentDir: string, options: LoadOptions = STRICT): LoadResult {
+export function loadPack(contentDir: string, options: LoadOptions = {}): LoadResult {
   const errors: Issue[] = [];
   const warnings: Issue[] = [];
   const warn = (file: string, line: number, message: string) =>
@@ -330,7 +349,12 @@ export function loadPack(contentDir: string, options: LoadOptions = STRICT): Loa
       lessons,
       (id) => words.get(id)?.english ?? "",
     );
-    (options.untaught === "error" ? errors : warnings).push(...untaught);
+    const checksPath = path.join(contentDir, "checks.yaml");
+    const checks = fs.existsSync(checksPath)
+      ? packChecks(new YamlFile("checks.yaml", fs.readFileSync(checksPath, "utf8"), errors))
+      : {};
+    const severity = options.untaught ?? checks.untaught ?? "error";
+    (severity === "error" ? errors : warnings).push(...untaught);
   }
 
   // languages/{L}/

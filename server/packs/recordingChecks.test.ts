@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { copyPack, FIXTURE_RULES, removeTempDirs } from "../testing/testApp";
+import { copyPack, removeTempDirs } from "../testing/testApp";
 import { loadPack } from "./loadPack";
 import { checkRecordings, describeLevels } from "./recordingChecks";
 import { formatIssue } from "./yamlFile";
@@ -17,7 +17,7 @@ async function check(files: Record<string, Buffer | string>) {
     Object.entries(files).map(([id, content]) => [`languages/Swahili/sounds/${id}.ogg`, content]),
   );
   const dir = copyPack({ "languages/Tshivenḓa/sounds/101.ogg": sample("good"), ...edits });
-  const { pack } = loadPack(dir, FIXTURE_RULES);
+  const { pack } = loadPack(dir);
   const report = await checkRecordings(dir, pack!);
   return { errors: report.errors.map((e) => formatIssue(e)), levels: report.levels };
 }

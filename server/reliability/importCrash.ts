@@ -40,9 +40,6 @@ export function databaseChecks(dbPath: string): { integrity: string; foreignKeyE
   }
 }
 
-/** The packs imported here are the fixture and generated ones, made for rows, not for a learner. */
-const IMPORT_ARGS = ["--untaught-as-warning"];
-
 export interface KilledImport {
   /** Bytes in the write-ahead log when the kill was sent: the transaction had begun writing. */
   walBytes: number;
@@ -69,13 +66,7 @@ export async function killImportMidway(
       return 0;
     }
   };
-  const child = spawnScript("server/import-cli.ts", [
-    ...IMPORT_ARGS,
-    "--content",
-    contentDir,
-    "--db",
-    dbPath,
-  ]);
+  const child = spawnScript("server/import-cli.ts", ["--content", contentDir, "--db", dbPath]);
   let walBytes = 0;
   const watch = setInterval(() => {
     const now = size();
@@ -96,13 +87,7 @@ export async function runImport(
   contentDir: string,
   dbPath: string,
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawnScript("server/import-cli.ts", [
-    ...IMPORT_ARGS,
-    "--content",
-    contentDir,
-    "--db",
-    dbPath,
-  ]);
+  const child = spawnScript("server/import-cli.ts", ["--content", contentDir, "--db", dbPath]);
   const { code } = await exited(child);
   return { code, output: child.output() };
 }

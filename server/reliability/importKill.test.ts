@@ -6,7 +6,7 @@ import { buildApp } from "../app";
 import { sqliteAt } from "../settings";
 import { openRepository } from "../db/openRepository";
 import { importContent } from "../packs/importPack";
-import { FIXTURE_RULES, API, copyPack, removeTempDirs, tempDir } from "../testing/testApp";
+import { API, copyPack, removeTempDirs, tempDir } from "../testing/testApp";
 import { databaseChecks, killImportMidway, runImport, tableCounts } from "./importCrash";
 import { filler, writeLargePack } from "./largePack";
 
@@ -27,7 +27,7 @@ describe("an import killed in the middle of its transaction", () => {
     const root = tempDir();
     const dbPath = path.join(root, "data", "tevoni.db");
     const repository = await openRepository(sqliteAt(dbPath));
-    await importContent(repository, copyPack(), FIXTURE_RULES);
+    await importContent(repository, copyPack());
     await new Accounts(repository).addEmailAccount({
       email: "ada@example.com",
       name: "Ada",

@@ -38,6 +38,8 @@ export function writeLargePack(
     Array.from({ length: count }, (_, i) => line(i)).join("\n") + "\n";
 
   fs.mkdirSync(dir, { recursive: true });
+  // Its lessons are rows, not a course: they ask words that no card of theirs has shown.
+  fs.writeFileSync(path.join(dir, "checks.yaml"), "untaught: warning\n");
   fs.writeFileSync(
     path.join(dir, "words.yaml"),
     lines(words, (i) => `- { id: ${i + 1}, english: "${filler("word", i + 1, textLength)}" }`),

@@ -20,7 +20,6 @@ import {
   sqliteOf,
   tempDir,
   testApp,
-  FIXTURE_RULES,
 } from "../testing/testApp";
 import { exited, startService, unprivileged } from "./childProcess";
 import { withInfo } from "./harness";
@@ -122,7 +121,7 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
     editPack(app.contentDir, {
       "languages/Swahili/pack.yaml": swahiliWithInfo(NEW_INFO),
     });
-    const refusal = await importContent(app.tevoni.repository, app.contentDir, FIXTURE_RULES).then(
+    const refusal = await importContent(app.tevoni.repository, app.contentDir).then(
       () => undefined,
       (error: unknown) => error,
     );
@@ -135,9 +134,7 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
     expect((await get(API + endpoints.apperIn("after@example.com", "After"))).json().status).toBe(
       "success",
     );
-    expect(
-      (await importContent(app.tevoni.repository, app.contentDir, FIXTURE_RULES)).changes,
-    ).toBeDefined();
+    expect((await importContent(app.tevoni.repository, app.contentDir)).changes).toBeDefined();
     expect((await get(API + endpoints.info("Swahili"))).json().message.info).toBe(NEW_INFO);
   });
 });
@@ -155,7 +152,7 @@ describe("npm start on a database file it may not write", () => {
     const dbPath = path.join(root, "data", "tevoni.db");
     const contentDir = copyPack();
     const repository = await openRepository(sqliteAt(dbPath));
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     await repository.close();
     // The pack now differs from the database, so the start-up import would have to write.
     editPack(contentDir, { "languages/Swahili/pack.yaml": swahiliWithInfo("Newer text") });
@@ -168,7 +165,6 @@ describe("npm start on a database file it may not write", () => {
         TEVONI_DB: dbPath,
         TEVONI_CONTENT_DIR: contentDir,
         TEVONI_WEB_DIR: FIXTURE_WEB,
-        TEVONI_UNTAUGHT_WORDS: FIXTURE_RULES.untaught,
       },
       unprivileged(),
     );

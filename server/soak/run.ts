@@ -17,15 +17,7 @@ import { buildApp } from "../app";
 import { openRepository } from "../db/openRepository";
 import { importContent } from "../packs/importPack";
 import { DEFAULT_RATE_LIMITS, REPO_ROOT, sqliteAt } from "../settings";
-import {
-  FIXTURE_RULES,
-  API,
-  copyPack,
-  FIXTURE_WEB,
-  removeTempDirs,
-  tempDir,
-  testApp,
-} from "../testing/testApp";
+import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir, testApp } from "../testing/testApp";
 import { exited, startService } from "../reliability/childProcess";
 import {
   bruteForce,
@@ -156,7 +148,7 @@ async function killedImports(): Promise<void> {
   const root = tempDir();
   const dbPath = path.join(root, "data", "tevoni.db");
   const repository = await openRepository(sqliteAt(dbPath));
-  await importContent(repository, copyPack(), FIXTURE_RULES);
+  await importContent(repository, copyPack());
   await repository.close();
   const before = tableCounts(dbPath);
   const bigDir = path.join(root, "big");

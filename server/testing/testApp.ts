@@ -10,7 +10,6 @@ import { KeptContent } from "../db/keptContent";
 import type { ContentRepository } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { importContent } from "../packs/importPack";
-import type { LoadOptions } from "../packs/loadPack";
 import { testDatabase } from "./testDatabase";
 
 export const FIXTURE_PACK = path.join(__dirname, "..", "test-fixtures", "pack");
@@ -29,12 +28,6 @@ export function tempDir(): string {
 export function removeTempDirs(): void {
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
-
-/**
- * The fixture pack exercises the service, not a learner's way through a course: its lessons ask
- * words before showing them, which these rules let through as warnings.
- */
-export const FIXTURE_RULES: LoadOptions = { untaught: "warning" };
 
 /** File contents by path relative to the pack; null deletes the file. */
 export type PackEdits = Record<string, string | Buffer | null>;
@@ -76,7 +69,7 @@ export async function testApp(
     webDir: FIXTURE_WEB,
     ...options,
   });
-  const report = await importContent(app.tevoni.repository, contentDir, FIXTURE_RULES);
+  const report = await importContent(app.tevoni.repository, contentDir);
   if (!report.changes) throw new Error(JSON.stringify(report.errors));
   return Object.assign(app, { contentDir });
 }
