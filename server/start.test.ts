@@ -1,7 +1,7 @@
 import path from "node:path";
 
 import { exited, startService } from "./reliability/childProcess";
-import { copyPack, FIXTURE_RULES, FIXTURE_WEB, removeTempDirs, tempDir } from "./testing/testApp";
+import { copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "./testing/testApp";
 
 jest.setTimeout(60_000);
 afterAll(removeTempDirs);
@@ -11,7 +11,6 @@ async function startOutput(env: Record<string, string>): Promise<string> {
     TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
     TEVONI_CONTENT_DIR: copyPack(),
     TEVONI_WEB_DIR: FIXTURE_WEB,
-    TEVONI_UNTAUGHT_WORDS: FIXTURE_RULES.untaught,
     ...env,
   });
   child.kill("SIGTERM");

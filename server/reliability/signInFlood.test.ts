@@ -1,7 +1,7 @@
 import path from "node:path";
 
 import { DEFAULT_RATE_LIMITS } from "../settings";
-import { copyPack, FIXTURE_RULES, FIXTURE_WEB, removeTempDirs, tempDir } from "../testing/testApp";
+import { copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../testing/testApp";
 import { exited, startService } from "./childProcess";
 import { LOAD_ACCOUNT } from "./mixedLoad";
 import { floodProbes, judgeFlood, signInFlood } from "./signInFlood";
@@ -16,7 +16,6 @@ describe("a sign-in flood from many addresses, each within its rate limit", () =
       TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
       TEVONI_CONTENT_DIR: contentDir,
       TEVONI_WEB_DIR: FIXTURE_WEB,
-      TEVONI_UNTAUGHT_WORDS: FIXTURE_RULES.untaught,
       TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
       TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
     });
