@@ -8,6 +8,7 @@ import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
+import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { useContent } from "../platform/useContent";
 import { FBLogin } from "./FBLogin";
@@ -166,8 +167,8 @@ export function Welcome({ navigator }: ScreenProps) {
     <View style={styles.fill}>
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
       <View style={styles.strip} />
-      <View style={styles.column}>
-        <Text style={styles.title}>Login</Text>
+      <View style={styles.column} role="main">
+        <Heading style={styles.title}>Login</Heading>
         <TextInput
           style={styles.field}
           placeholder="Email"

@@ -9,6 +9,7 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { useScreenTimers } from "../platform/timers";
 import { useContent } from "../platform/useContent";
+import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { catalogueWrites } from "./catalogueWrites";
 import { claimSplashShownMs, dismissPageSplash, splashPictures } from "./pageSplash";
@@ -68,14 +69,16 @@ export function Splash({ navigator }: ScreenProps) {
         contentFit="cover"
         onLoad={pictureLoaded}
       />
-      <View style={styles.centre}>
-        <Picture
-          source={splashPictures.logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel="Tevoni"
-          onLoad={pictureLoaded}
-        />
+      <View style={styles.centre} role="main">
+        <PictureHeading>
+          <Picture
+            source={splashPictures.logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Tevoni"
+            onLoad={pictureLoaded}
+          />
+        </PictureHeading>
       </View>
     </View>
   );

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from "react-native";
 
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { Heading } from "../platform/ui/Heading";
 import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
 
@@ -16,10 +17,10 @@ export function About({ navigator }: ScreenProps) {
   return (
     <View style={styles.screen}>
       <Toolbar title="About" actions={[{ title: "back", icon: pix.back, onPress: goB }]} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
+      <ScrollView contentContainerStyle={styles.content} role="main">
+        <Heading level={2} style={styles.heading}>
           About
-        </Text>
+        </Heading>
         <Text style={[styles.body, styles.about]}>{ABOUT_TEXT}</Text>
         <Text style={styles.body}>{settings.contactEmail}</Text>
         <Text style={styles.body}>{settings.webAddress}</Text>

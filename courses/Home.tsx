@@ -61,14 +61,16 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
       <View style={styles.fill}>
         <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
         <CourseToolbar title={language} openD={openD} goB={goB} />
-        <TabBar
-          entries={TABS}
-          selected={page}
-          selectedStyle={styles.selectedLabel}
-          selectedIconStyle={styles.selectedTab}
-          onSelect={onSelect}
-        />
-        <View style={styles.fill}>{content}</View>
+        <View style={styles.fill} role="main">
+          <TabBar
+            entries={TABS}
+            selected={page}
+            selectedStyle={styles.selectedLabel}
+            selectedIconStyle={styles.selectedTab}
+            onSelect={onSelect}
+          />
+          <View style={styles.fill}>{content}</View>
+        </View>
       </View>
     </DrawerHost>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from "react-native";
 import { endpoints } from "../core/paths";
 import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { Heading } from "../platform/ui/Heading";
 import { useContent } from "../platform/useContent";
 
 /** The text to show from an `info` reply's message, when it holds one. */
@@ -30,9 +31,10 @@ export function Info({ language }: { language: string; navigator: Navigator }) {
   const info = infoText(message);
   return (
     <ScrollView>
-      <Text style={styles.heading} accessibilityRole="header">
+      {/* Below the course home's title, which names the language too. */}
+      <Heading level={2} style={styles.heading}>
         {language}
-      </Text>
+      </Heading>
       {info !== undefined && <Text style={styles.info}>{info}</Text>}
     </ScrollView>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { useScreenTimers } from "../platform/timers";
+import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { pix } from "../pix";
 
@@ -19,8 +20,10 @@ export function Loading({ navigator, language }: ScreenProps<{ language: string 
   return (
     <View style={styles.fill}>
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
-      <View style={styles.centre}>
-        <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
+      <View style={styles.centre} role="main">
+        <PictureHeading>
+          <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
+        </PictureHeading>
       </View>
     </View>
   );

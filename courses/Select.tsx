@@ -150,21 +150,23 @@ export function Select({ navigator }: ScreenProps) {
       <View style={styles.fill}>
         {!loaded && <Picture source={pix.bk} style={StyleSheet.absoluteFill} />}
         <CourseToolbar title="Select A Course" openD={openD} goB={goB} />
-        <PullToRefresh
-          refreshing={isRefreshing}
-          onRefresh={_onRefresh}
-          style={styles.fill}
-          contentContainerStyle={loaded ? undefined : styles.waiting}
-        >
-          {loaded ? (
-            rows.map(renderLanguage)
-          ) : (
-            <>
-              <Text style={styles.statusTitle}>{loadStatusTitle}</Text>
-              <Text style={styles.status}>{loadStatus}</Text>
-            </>
-          )}
-        </PullToRefresh>
+        <View style={styles.fill} role="main">
+          <PullToRefresh
+            refreshing={isRefreshing}
+            onRefresh={_onRefresh}
+            style={styles.fill}
+            contentContainerStyle={loaded ? undefined : styles.waiting}
+          >
+            {loaded ? (
+              rows.map(renderLanguage)
+            ) : (
+              <>
+                <Text style={styles.statusTitle}>{loadStatusTitle}</Text>
+                <Text style={styles.status}>{loadStatus}</Text>
+              </>
+            )}
+          </PullToRefresh>
+        </View>
       </View>
     </DrawerHost>
   );

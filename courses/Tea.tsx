@@ -8,6 +8,7 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
+import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { pix } from "../pix";
 import { CourseToolbar } from "./CourseToolbar";
@@ -94,16 +95,18 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
     >
       <View style={styles.screen}>
         <CourseToolbar title={language} openD={openD} goB={goB} />
-        <View style={styles.banner}>
-          <View style={styles.bannerLabel}>
-            <Text style={styles.bannerText} numberOfLines={1}>
-              {topic.toUpperCase()}
-            </Text>
+        <View style={styles.fill} role="main">
+          <View style={styles.banner}>
+            <View style={styles.bannerLabel}>
+              <Heading level={2} style={styles.bannerText} numberOfLines={1}>
+                {topic.toUpperCase()}
+              </Heading>
+            </View>
           </View>
+          <ScrollView style={{ width }} contentContainerStyle={styles.grid}>
+            {tiles.map(renderProgressEntry)}
+          </ScrollView>
         </View>
-        <ScrollView style={{ width }} contentContainerStyle={styles.grid}>
-          {tiles.map(renderProgressEntry)}
-        </ScrollView>
       </View>
     </DrawerHost>
   );
@@ -111,13 +114,15 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#F5F5F0" },
+  fill: { flex: 1 },
   banner: { height: 56, justifyContent: "center", backgroundColor: "#E2E2E2" },
   bannerLabel: {
     width: 210,
     height: 36,
     justifyContent: "center",
     paddingHorizontal: 14,
-    backgroundColor: "#8C8459",
+    // Dark enough for the white title (5.4:1).
+    backgroundColor: "#726B48",
     borderTopRightRadius: 18,
     borderBottomRightRadius: 18,
   },

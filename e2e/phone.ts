@@ -1,8 +1,9 @@
-import { readFileSync } from "node:fs";
+import { appendFileSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 
+import { axeViolations, describeFindings } from "./axe";
 import { PHONE } from "./browser";
 import { ROOT } from "./paths";
 
@@ -21,6 +22,8 @@ const STAND_IN_AVATAR = readFileSync(join(ROOT, "content/pictures/125.png"));
 export class Phone {
   readonly consoleLines: string[] = [];
   readonly requests: string[] = [];
+  /** What each screen checked by axe-core showed, so that a screen is checked once. */
+  private readonly checkedScreens = new Set<string>();
 
   constructor(
     readonly page: Page,
@@ -82,6 +85,7 @@ export class Phone {
   /** Waits until every text shows. */
   async see(...texts: (string | RegExp)[]): Promise<void> {
     for (const t of texts) await this.text(t).first().waitFor();
+    await this.accessible();
   }
 
   /** Waits until the text no longer shows. */
@@ -90,6 +94,8 @@ export class Phone {
   }
 
   async tap(name: string | RegExp): Promise<void> {
+    await this.button(name).waitFor();
+    await this.accessible();
     await this.button(name).click();
   }
 
@@ -115,6 +121,7 @@ export class Phone {
     if (message !== undefined) {
       await dialog.getByText(message, { exact: true }).waitFor();
     }
+    await this.accessible();
     return dialog;
   }
 
@@ -212,6 +219,44 @@ export class Phone {
       Array.from(document.images)
         .filter((i) => i.naturalWidth === 0)
         .map((i) => i.currentSrc || i.src),
+    );
+  }
+
+  /**
+   * Runs axe-core on the screen as it shows once its motion has stopped, unless a screen showing
+   * the same texts was checked already, and fails on any violation.
+   */
+  async accessible(): Promise<void> {
+    if (this.page.isClosed()) return;
+    await this.page.waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== "running"),
+      undefined,
+      {
+        timeout: WAIT_MS,
+      },
+    );
+    const shown = await this.page.evaluate(() => document.body.innerText);
+    if (this.checkedScreens.has(shown)) return;
+    this.checkedScreens.add(shown);
+    const findings = await axeViolations(this.page);
+    // E2E_AXE_REPORT names a file that gets one line per screen checked: its title, alert, menu.
+    const report = process.env.E2E_AXE_REPORT;
+    if (report) appendFileSync(report, `${findings.length}\t${await this.screenName()}\n`);
+    if (findings.length > 0) {
+      throw new Error("axe-core found accessibility violations:\n" + describeFindings(findings));
+    }
+  }
+
+  /** The shown title (as spoken), the alert's title and the open menu, for the report. */
+  private async screenName(): Promise<string> {
+    return this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-level="1"], [role="alertdialog"], nav'))
+        .filter((e) => e.getClientRects().length > 0)
+        .map((e) => {
+          const name = e.getAttribute("aria-label") ?? (e as HTMLElement).innerText;
+          return e.tagName.toLowerCase() + " " + name.replace(/\s+/g, " ").slice(0, 50);
+        })
+        .join(" | "),
     );
   }
 

@@ -6,6 +6,7 @@ import { pix } from "../pix";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { check } from "./unlock";
 
@@ -65,9 +66,9 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
-      <Text style={styles.title}>Lesson Complete</Text>
+      <Heading style={styles.title}>Lesson Complete</Heading>
       <Pressable accessibilityRole="button" onPress={_continue} style={styles.button}>
         <Text style={styles.buttonText}>Continue</Text>
       </Pressable>

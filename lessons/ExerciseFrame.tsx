@@ -16,7 +16,7 @@ export function ExerciseFrame({
 }) {
   return (
     <View style={styles.screen}>
-      <View style={styles.band}>
+      <View style={styles.band} role="banner">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close lesson"
@@ -26,7 +26,9 @@ export function ExerciseFrame({
           <Picture source={pix.cancel} style={styles.cancel} contentFit="contain" />
         </Pressable>
       </View>
-      {children}
+      <View style={styles.main} role="main">
+        {children}
+      </View>
     </View>
   );
 }
@@ -34,6 +36,7 @@ export function ExerciseFrame({
 const styles = StyleSheet.create({
   // Clips the next control, which reaches past the screen's bottom-right corner.
   screen: { flex: 1, backgroundColor: "#fff", overflow: "hidden" },
+  main: { flex: 1 },
   band: {
     height: BAND_HEIGHT,
     flexDirection: "row",

@@ -6,6 +6,7 @@ import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useScreenTimers } from "../platform/timers";
+import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { PullToRefresh } from "../platform/ui/PullToRefresh";
 import { useContent } from "../platform/useContent";
@@ -13,6 +14,7 @@ import { ExerciseFrame } from "./ExerciseFrame";
 import { isRecord } from "./lessonWord";
 import { wordPictureAddress } from "./mediaAddress";
 import { pieceGeometry } from "./pieceGeometry";
+import { spokenTitle } from "./series";
 import { shuffle } from "./shuffle";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
@@ -136,7 +138,7 @@ export function Puzzle(props: PuzzleProps) {
           style={{ height: H }}
           contentContainerStyle={styles.status}
         >
-          <Text style={styles.statusTitle}>{status.title}</Text>
+          <Heading style={styles.statusTitle}>{status.title}</Heading>
           <Text style={styles.statusLine}>{status.line}</Text>
         </PullToRefresh>
       </ExerciseFrame>
@@ -146,7 +148,12 @@ export function Puzzle(props: PuzzleProps) {
   return (
     <ExerciseFrame onClose={exercise.openModalWarning}>
       <ScrollView>
-        <Text style={styles.word}>{fieldText(exercise.step.word_phrase)}</Text>
+        <Heading
+          style={styles.word}
+          accessibilityLabel={spokenTitle(fieldText(exercise.step.word_phrase), exercise.position)}
+        >
+          {fieldText(exercise.step.word_phrase)}
+        </Heading>
         <View style={styles.grid}>{choices.map(renderPiece)}</View>
       </ScrollView>
     </ExerciseFrame>

@@ -8,6 +8,7 @@ import { pageRoute, route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useScreenTimers } from "../platform/timers";
+import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { useContent } from "../platform/useContent";
 import {
@@ -110,9 +111,11 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
   }, []);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
-      <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
+      <PictureHeading>
+        <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
+      </PictureHeading>
     </View>
   );
 }

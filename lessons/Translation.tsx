@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { Heading } from "../platform/ui/Heading";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { answerMatches } from "./normalise";
+import { spokenTitle } from "./series";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
@@ -61,7 +63,12 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
   return (
     <ExerciseFrame onClose={exercise.openModalWarning}>
       <View style={styles.block}>
-        <Text style={styles.prompt}>{direction.prompt(props.language)}</Text>
+        <Heading
+          style={styles.prompt}
+          accessibilityLabel={spokenTitle(direction.prompt(props.language), exercise.position)}
+        >
+          {direction.prompt(props.language)}
+        </Heading>
         <Text style={styles.shown}>{fieldText(step[direction.shown])}</Text>
         <SoundControl
           language={props.language}
@@ -75,6 +82,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
         <TextInput
           style={styles.input}
           placeholder="type here"
+          placeholderTextColor="#707070"
           accessibilityLabel="Your answer"
           onChangeText={setAnswer}
           autoCapitalize="none"

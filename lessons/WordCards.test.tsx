@@ -30,6 +30,13 @@ describe.each(screens)("%s", (name, Card) => {
     expect(screen.getByText("Hello")).toBeTruthy();
   });
 
+  it("titles the card with the word, its place in the lesson spoken with it", async () => {
+    await openExercise(Card, name, { words: lesson, phrase: 0 });
+    expect(screen.getByRole("header", { name: "Mhoro, word 1 of 3" })).toBeTruthy();
+    await openExercise(Card, name, { words: lesson, phrase: 2 });
+    expect(screen.getByRole("header", { name: "Ndatenda, word 3 of 3" })).toBeTruthy();
+  });
+
   it("goes on to the next word's screen with its position and id", async () => {
     const { nav } = await openExercise(Card, name, { words: lesson });
     fireEvent.press(screen.getByLabelText("Next"));

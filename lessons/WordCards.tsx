@@ -3,11 +3,13 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { wordPictureAddress } from "./mediaAddress";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
+import { spokenTitle } from "./series";
 import { fieldText } from "./verdict";
 
 type CardProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
@@ -28,14 +30,20 @@ function NextControl({ onPress }: { onPress: () => void }) {
 
 function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean }) {
   const { settings } = usePlatform();
-  const { step, next, openModalWarning } = useExercise(props);
+  const { step, next, openModalWarning, position } = useExercise(props);
   const look = withPicture ? pic : noPic;
   // The lesson comes from a stored JSON text: its fields may be of any type.
   const picture = withPicture ? wordPictureAddress(settings.contentRoot, step.word_id) : undefined;
   return (
     <ExerciseFrame onClose={openModalWarning}>
       <View style={look.block}>
-        <Text style={look.translation}>{fieldText(step.translation)}</Text>
+        {/* The word taught is the card's title; its place in the lesson is spoken with it. */}
+        <Heading
+          style={look.translation}
+          accessibilityLabel={spokenTitle(fieldText(step.translation), position)}
+        >
+          {fieldText(step.translation)}
+        </Heading>
         <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
         <SoundControl
           language={props.language}

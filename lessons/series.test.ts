@@ -1,5 +1,5 @@
 import type { LessonWord } from "./lessonWord";
-import { series } from "./series";
+import { series, spokenTitle, wordPosition } from "./series";
 
 const w = (id: number, page: string, soundfile = "Y"): LessonWord => ({
   word_id: id,
@@ -40,5 +40,22 @@ describe("series", () => {
       hasWord: false,
     });
     expect(series(lesson, 7)).toMatchObject({ hasWord: false, next: 8 });
+  });
+});
+
+describe("wordPosition", () => {
+  it.each([
+    [0, 7, "word 1 of 7"],
+    [6, 7, "word 7 of 7"],
+    ["2", 3, "word 3 of 3"],
+    [7, 7, undefined],
+    [0, 0, undefined],
+    [-1, 3, undefined],
+    [1.5, 3, undefined],
+  ])("position %p of a lesson of %p words: %p", (phrase, count, expected) => {
+    expect(wordPosition(phrase, count)).toBe(expected);
+    expect(spokenTitle("Habari", wordPosition(phrase, count))).toBe(
+      expected === undefined ? undefined : `Habari, ${expected}`,
+    );
   });
 });

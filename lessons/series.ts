@@ -15,6 +15,18 @@ export type SeriesStep = {
   hasWord: boolean;
 };
 
+/** The word's place in its lesson as a screen reader speaks it ("word 3 of 7"), once it is known. */
+export function wordPosition(phrase: number | string, count: number): string | undefined {
+  const i = Number(phrase);
+  if (!Number.isInteger(i) || i < 0 || i >= count) return undefined;
+  return `word ${i + 1} of ${count}`;
+}
+
+/** A screen's title as a screen reader speaks it: its text, then the word's place if known. */
+export function spokenTitle(text: string, position: string | undefined): string | undefined {
+  return position === undefined ? undefined : `${text}, ${position}`;
+}
+
 export function series(lesson: readonly LessonWord[], phrase: number | string): SeriesStep {
   const i = Number(phrase);
   const n = lesson.length;

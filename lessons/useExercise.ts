@@ -7,7 +7,7 @@ import { useBackHandler } from "../platform/useBackHandler";
 import { isExercisePage } from "./exercisePages";
 import { UNAVAILABLE_TITLE } from "./lessonStart";
 import { useLesson } from "./useLesson";
-import { series, type SeriesStep } from "./series";
+import { series, wordPosition, type SeriesStep } from "./series";
 
 export type ExerciseProps = {
   navigator: Navigator;
@@ -21,6 +21,8 @@ export type Exercise = {
   step: SeriesStep;
   /** The lesson cache has been read. */
   read: boolean;
+  /** The word's place in the lesson ("word 3 of 7") once the lesson is read. */
+  position: string | undefined;
   /** The current word, computed over the newest lesson (for handlers that outlive a redraw). */
   currentStep: () => SeriesStep;
   next: () => void;
@@ -126,6 +128,7 @@ export function useExercise({
   return {
     step: series(words, phrase),
     read,
+    position: wordPosition(phrase, words.length),
     currentStep,
     next,
     goB,

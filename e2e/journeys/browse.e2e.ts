@@ -40,7 +40,8 @@ journey("choosing a language, the tabs, locked and open lessons, About and back"
   await tab(phone, "INFO");
   const firstLine = courseInfo(LANGUAGE).split("\n")[0] ?? "";
   await phone.page.getByText(firstLine.slice(0, 60)).waitFor();
-  await phone.page.getByRole("heading", { name: LANGUAGE, exact: true }).nth(1).waitFor();
+  // The page's heading sits below the screen's title, which names the language too.
+  await phone.page.getByRole("heading", { name: LANGUAGE, exact: true, level: 2 }).waitFor();
   await tab(phone, "LEARN");
   await phone.button("Greetings").waitFor();
 

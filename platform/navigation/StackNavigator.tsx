@@ -8,6 +8,7 @@ import { Fade } from "./Fade";
 import type { Navigator } from "./navigator";
 import { createNavigatorStore, type NavigatorStore } from "./navigatorStore";
 import type { Route } from "./route";
+import { ScreenShownContext } from "./screenShown";
 
 export type RenderScreen = (route: Route, navigator: Navigator) => ReactNode;
 
@@ -52,9 +53,11 @@ export function StackNavigator({
     <View style={styles.fill}>
       {state.entries.map((entry, i) => (
         <Fade key={entry.key} shown={i === state.index}>
-          <ScreenErrorBoundary log={log} onReset={() => leaveFailed(store, entry.key, log)}>
-            <Screen render={renderScreen} route={entry.route} navigator={store.navigator} />
-          </ScreenErrorBoundary>
+          <ScreenShownContext.Provider value={i === state.index}>
+            <ScreenErrorBoundary log={log} onReset={() => leaveFailed(store, entry.key, log)}>
+              <Screen render={renderScreen} route={entry.route} navigator={store.navigator} />
+            </ScreenErrorBoundary>
+          </ScreenShownContext.Provider>
         </Fade>
       ))}
     </View>

@@ -63,6 +63,8 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
         <View
           testID="side-drawer"
           style={StyleSheet.absoluteFill}
+          role="navigation"
+          aria-label="Menu"
           accessibilityViewIsModal={open}
           {...pan.panHandlers}
         >

@@ -115,6 +115,8 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
         <View
           testID="side-drawer"
           style={StyleSheet.absoluteFill}
+          role="navigation"
+          aria-label="Menu"
           accessibilityViewIsModal={open}
           onPointerDown={(e) => mouse(e) && begin(e.nativeEvent.pageX, e.nativeEvent.pageY)}
           onPointerMove={(e) => mouse(e) && move(e.nativeEvent.pageX, e.nativeEvent.pageY)}

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from "react-native";
+import { Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 
+import { Heading } from "./Heading";
 import { Picture } from "./Picture";
 
 export type ToolbarAction = { title: string; icon: ImageSourcePropType; onPress: () => void };
@@ -30,11 +31,12 @@ function IconButton(props: { icon: ImageSourcePropType; label?: string; onPress?
 
 export function Toolbar({ title, navIcon, navLabel, onNavPress, actions = [] }: ToolbarProps) {
   return (
-    <View style={styles.bar}>
+    // The screen's banner; its title is the screen's heading.
+    <View style={styles.bar} role="banner">
       {navIcon !== undefined && <IconButton icon={navIcon} label={navLabel} onPress={onNavPress} />}
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Heading style={styles.title} numberOfLines={1}>
         {title ?? ""}
-      </Text>
+      </Heading>
       {actions.map((a, i) => (
         <IconButton key={`${i}-${a.title}`} icon={a.icon} label={a.title} onPress={a.onPress} />
       ))}
