@@ -177,7 +177,8 @@ const styles = StyleSheet.create({
   waiting: { paddingTop: 150, alignItems: "center" },
   statusTitle: { color: "#fff", fontSize: 20, fontWeight: "bold", textAlign: "center" },
   status: { color: "#fff", fontSize: 16, marginTop: 8, textAlign: "center" },
-  row: { height: 85, overflow: "hidden" },
+  // A dark ground under the picture, so the white name reads while it loads or when it fails.
+  row: { height: 85, overflow: "hidden", backgroundColor: "#263238" },
   rowName: {
     position: "absolute",
     top: 25,
