@@ -45,6 +45,17 @@ describe("the access log", () => {
     expect(JSON.stringify(lines)).not.toContain("ada@example");
   });
 
+  it("cuts long paths short, so a flood of 4 KB URLs writes short lines", async () => {
+    const long = "/" + "x".repeat(4000);
+    const lines = await logOf("info", [long, "/app/sounds/" + "L".repeat(3000) + "/1.ogg"]);
+    const access = lines.filter((l) => l.msg === "request completed");
+    expect(access.map((l) => l.url)).toEqual([
+      "/" + "x".repeat(255) + "…[4001 characters]",
+      "/app/sounds/" + "L".repeat(244) + "…[3018 characters]",
+    ]);
+    for (const line of lines) expect(JSON.stringify(line).length).toBeLessThan(1000);
+  });
+
   it("leaves successful replies out at the info level", async () => {
     const lines = await logOf("info", urls);
     expect(lines.filter((l) => l.msg === "request completed").map((l) => l.statusCode)).toEqual([

@@ -27,6 +27,8 @@ const CONTENT_ENDPOINTS: ReadonlySet<EndpointName> = new Set([
 
 /** Content URLs whose endpoint is kept resolved: every lesson and puzzle of a large course. */
 const RESOLVED_URLS = 20_000;
+/** ...and the bytes they may hold: a few hundred per URL of a real course. */
+const RESOLVED_BYTES = 8 * 1024 * 1024;
 
 export function sendAnswer(reply: FastifyReply, { code, body, json }: Answer): FastifyReply {
   return reply
@@ -74,7 +76,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   const contentReplies = new ContentReplies(options.contentCacheControl);
 
   // The endpoint is a function of the URL alone; its reply is not, and is read every time.
-  const resolvedUrls = new UrlMemo<Endpoint>(RESOLVED_URLS);
+  const resolvedUrls = new UrlMemo<Endpoint>(RESOLVED_URLS, RESOLVED_BYTES);
 
   function resolve(url: string): { ok: true; endpoint: Endpoint } | { ok: false; answer: Answer } {
     const known = resolvedUrls.get(url);

@@ -7,7 +7,8 @@ import { addressFromSegment } from "./segments";
 export const API_SEGMENTS = ["app", "api", "index.php", "api"] as const;
 export const API_PREFIX = "/" + API_SEGMENTS.join("/") + "/";
 
-const MAX_LANGUAGE = 100;
+/** Language names are at most this long, as the importer allows; longer ones name nothing. */
+export const MAX_LANGUAGE = 100;
 const MAX_LEARNER_ID = 64;
 
 export type Endpoint =

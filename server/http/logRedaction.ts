@@ -1,3 +1,6 @@
+/** Paths are logged up to this many characters. */
+export const MAX_LOGGED_PATH = 256;
+
 /** Segments that name account endpoints; whatever follows them (addresses, digests) is personal. */
 const ACCOUNT_WORDS = /apper|email/i;
 
@@ -14,7 +17,12 @@ function looseDecode(segment: string): string {
  */
 export function redactUrl(url: string): string {
   const end = url.search(/[?#]/);
-  const path = end === -1 ? url : url.slice(0, end);
+  const whole = end === -1 ? url : url.slice(0, end);
+  // A path of kilobytes would make every line of a flood of them as long.
+  const path =
+    whole.length > MAX_LOGGED_PATH
+      ? `${whole.slice(0, MAX_LOGGED_PATH)}…[${whole.length} characters]`
+      : whole;
   const query = end === -1 ? "" : "?[redacted]";
   // Without escapes no segment can spell an account word unless the path shows it plainly.
   if (!path.includes("%") && !ACCOUNT_WORDS.test(path)) return path + query;

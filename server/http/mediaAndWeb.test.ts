@@ -208,6 +208,33 @@ describe("web app", () => {
   });
 });
 
+describe("media URLs", () => {
+  it("with a language longer than any course's name are refused without asking the database", async () => {
+    const fresh = await testApp();
+    const { repository } = fresh.tevoni;
+    const recording = jest.spyOn(repository, "recording");
+    const picture = jest.spyOn(repository, "languagePicture");
+    const name = "L".repeat(101);
+    for (const url of [mediaPaths.recording(name, 101), mediaPaths.languagePicture(name)]) {
+      expect((await fresh.inject("/" + url)).statusCode).toBe(404);
+    }
+    expect(recording).not.toHaveBeenCalled();
+    expect(picture).not.toHaveBeenCalled();
+    // A name of the longest length allowed is still asked about.
+    await fresh.inject("/" + mediaPaths.recording("L".repeat(100), 101));
+    expect(recording).toHaveBeenCalledWith("L".repeat(100), 101);
+    await fresh.close();
+  });
+
+  it("answer the same with a query string, which the app never sends", async () => {
+    const url = "/" + mediaPaths.wordPicture(101);
+    const plain = await app.inject(url);
+    const queried = await app.inject(url + "?" + "q".repeat(3000));
+    expect(queried.statusCode).toBe(200);
+    expect(queried.rawPayload.equals(plain.rawPayload)).toBe(true);
+  });
+});
+
 describe("media after an import", () => {
   it("follow the database: a picture the pack no longer has is not served from memory", async () => {
     const fresh = await testApp();

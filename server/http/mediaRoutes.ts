@@ -3,6 +3,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { ContentRepository } from "../db/repository";
+import { MAX_LANGUAGE } from "./endpoints";
 import { FileCache, insideRoot, needsStream, sendKept } from "./fileCache";
 import { decodePath, isPlainName } from "./segments";
 import { UrlMemo } from "./urlMemo";
@@ -18,6 +19,8 @@ export const MEDIA_KEPT = { maxFileBytes: 256 * 1024, maxTotalBytes: 64 * 1024 *
 
 /** Media URLs per route whose meaning is kept worked out. */
 const MEDIA_URLS = 20_000;
+/** ...and the bytes they may hold. */
+const MEDIA_URL_BYTES = 8 * 1024 * 1024;
 
 const ID = /^(0|[1-9]\d{0,8})$/;
 
@@ -62,14 +65,17 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
 
   /** The language a language picture's URL names. */
   function languagePictureAsked(url: string): string | undefined {
-    return withExtension(tail(url, ["app", "pix", "languageIcons"], 1)?.[0], ".jpg") || undefined;
+    const language = withExtension(tail(url, ["app", "pix", "languageIcons"], 1)?.[0], ".jpg");
+    return language && language.length <= MAX_LANGUAGE ? language : undefined;
   }
 
   /** The language and word id a recording's URL names. */
   function recordingAsked(url: string): { language: string; word: number } | undefined {
     const [language, file] = tail(url, ["app", "sounds"], 2) ?? [];
     const id = withExtension(file, ".ogg");
-    return language && id && ID.test(id) ? { language, word: Number(id) } : undefined;
+    return language && language.length <= MAX_LANGUAGE && id && ID.test(id)
+      ? { language, word: Number(id) }
+      : undefined;
   }
 
   /**
@@ -94,7 +100,7 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     asked: (url: string) => A | undefined,
     file: (asked: A) => Promise<string | undefined>,
   ) {
-    const known = new UrlMemo<A>(MEDIA_URLS);
+    const known = new UrlMemo<A>(MEDIA_URLS, MEDIA_URL_BYTES);
     // Pictures and recordings are compressed already.
     app.get(prefix + "*", { compress: false }, async (request, reply) => {
       let found = known.get(request.url);

@@ -1,25 +1,63 @@
 /**
- * Results of a pure function of the raw request URL, kept for the URLs asked again and again
- * (the same lessons and pictures for every learner), so that they are worked out once. At most
- * `limit` are kept; the oldest goes first. Only results that carry nothing personal belong here.
+ * Results of a pure function of a request's path, kept for the paths asked again and again (the
+ * same lessons and pictures for every learner), so that they are worked out once. Keys are the
+ * path alone: the app sends no query, and a query must not make one path many keys. At most
+ * `limit` entries and `maxBytes` bytes (keys and values, estimated) are kept; the oldest goes
+ * first. Only results that carry nothing personal belong here.
  */
 export class UrlMemo<T> {
-  private readonly kept = new Map<string, T>();
+  private readonly kept = new Map<string, { value: T; bytes: number }>();
+  private bytes = 0;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly maxBytes: number,
+    /** Bytes a value holds beside its key, roughly */
+    private readonly sizeOf: (value: T) => number = (value) => 2 * JSON.stringify(value).length,
+  ) {}
 
   get size(): number {
     return this.kept.size;
   }
 
+  /** Estimated bytes held by keys and values. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
+
   get(url: string): T | undefined {
-    return this.kept.get(url);
+    return this.kept.get(pathOf(url))?.value;
   }
 
   set(url: string, value: T): void {
-    if (this.kept.size >= this.limit && !this.kept.has(url)) {
-      this.kept.delete(this.kept.keys().next().value as string);
+    const key = pathOf(url);
+    // Strings take two bytes a character at most; the map's entry takes about this much more.
+    const bytes = 2 * key.length + this.sizeOf(value) + ENTRY_BYTES;
+    if (bytes > this.maxBytes) return;
+    const old = this.kept.get(key);
+    if (old) {
+      this.kept.delete(key);
+      this.bytes -= old.bytes;
     }
-    this.kept.set(url, value);
+    while (
+      this.kept.size > 0 &&
+      (this.kept.size >= this.limit || this.bytes + bytes > this.maxBytes)
+    ) {
+      const [oldest, entry] = this.kept.entries().next().value as [string, { bytes: number }];
+      this.kept.delete(oldest);
+      this.bytes -= entry.bytes;
+    }
+    this.kept.set(key, { value, bytes });
+    this.bytes += bytes;
   }
+}
+
+const ENTRY_BYTES = 96;
+
+/** The URL without its query or fragment. */
+export function pathOf(url: string): string {
+  const query = url.indexOf("?");
+  const fragment = url.indexOf("#");
+  const end = query === -1 ? fragment : fragment === -1 ? query : Math.min(query, fragment);
+  return end === -1 ? url : url.slice(0, end);
 }

@@ -3,6 +3,8 @@
  * minutes), with traffic to loopback only. Exits 1 when any check fails.
  *
  *   1. a brute-force run of 1,000 guesses and wrong-password timing over 100 tries each
+ *   0. a sign-in flood of 1,000 wrong guesses from 50 addresses beside learners' requests, and
+ *      200,000 distinct URLs of 4 KB against the service's memory
  *   2. 30,000 generated malformed requests (three seeds), through app.inject or a socket
  *   3. 5,000 raw-socket requests to a listening service
  *   4. 64 clients for 30 s against npm start's own process, with a content import halfway
@@ -36,6 +38,7 @@ import {
 } from "../reliability/importCrash";
 import { writeLargePack } from "../reliability/largePack";
 import { floodProbes, judgeFlood, signInFlood } from "../reliability/signInFlood";
+import { describeUrlFlood, URL_FLOOD_BUDGET_BYTES, urlFlood } from "../reliability/urlFlood";
 import { malformedRequests } from "../reliability/malformedRequests";
 import { describeLoad, LOAD_ACCOUNT, loadTargets, runMixedLoad } from "../reliability/mixedLoad";
 import { rawRequests } from "../reliability/rawRequests";
@@ -238,11 +241,45 @@ async function flood(): Promise<void> {
   check("flood budget", over.length === 0, over.join("; "));
 }
 
+/** 200,000 distinct URLs of 4 KB from one client: the service's memory stays bounded. */
+async function longUrls(): Promise<void> {
+  const { child, address } = await startService({
+    TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
+    TEVONI_CONTENT_DIR: path.join(REPO_ROOT, "content"),
+    TEVONI_WEB_DIR: FIXTURE_WEB,
+  });
+  const report = await urlFlood(address, child.pid ?? 0, {
+    count: 200_000,
+    size: 4096,
+    connections: 32,
+    language: "Swahili",
+  });
+  check("the service outlived the long URLs", child.exitCode === null);
+  child.kill("SIGTERM");
+  await exited(child);
+  say("0b. Long URLs: " + describeUrlFlood(report));
+  const growth = report.rssAfter - report.rssBefore;
+  check(
+    "memory after 200,000 distinct 4 KB URLs",
+    growth <= URL_FLOOD_BUDGET_BYTES,
+    `RSS grew by ${(growth / 1024 / 1024).toFixed(0)} MB`,
+  );
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   try {
     // Timing first, before the load has left the machine busy with its aftermath.
-    for (const step of [accounts, flood, malformedTable, rawTable, loadWithImport, killedImports]) {
+    const steps = [
+      accounts,
+      flood,
+      longUrls,
+      malformedTable,
+      rawTable,
+      loadWithImport,
+      killedImports,
+    ];
+    for (const step of steps) {
       await step();
     }
   } finally {
