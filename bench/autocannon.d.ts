@@ -7,6 +7,8 @@ declare module "autocannon" {
     workers?: number;
     headers?: Record<string, string>;
     timeout?: number;
+    /** Each connection sends these in turn, from the first again after the last. */
+    requests?: { method?: string; path: string; headers?: Record<string, string> }[];
   }
   interface Histogram {
     average: number;

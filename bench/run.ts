@@ -11,11 +11,12 @@ import path from "node:path";
 import { benchBrowser } from "./browser";
 import { benchBundle } from "./bundle";
 import { benchBytes } from "./bytes";
+import { benchFleet } from "./fleet";
 import { benchGrowth } from "./growth";
 import { formatFigure, type Figure } from "./report";
 import { benchThroughput } from "./throughput";
 
-const SECTIONS = ["bundle", "browser", "throughput", "growth", "bytes"] as const;
+const SECTIONS = ["bundle", "browser", "throughput", "fleet", "growth", "bytes"] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosen(): Set<Section> {
@@ -80,6 +81,11 @@ async function main(): Promise<number> {
     "throughput",
     "4. Content service throughput (autocannon, 64 connections)",
     async () => show(await benchThroughput(workDir, rounds)),
+  );
+  await section(
+    "fleet",
+    "4b. Three service processes behind nginx against one (autocannon, 64 connections)",
+    async () => show(await benchFleet(workDir, rounds)),
   );
   await section("growth", "5. Growth: latency with 100, 10,000 and 1,000,000 words", async () => {
     const result = await benchGrowth(workDir);

@@ -168,8 +168,12 @@ function judge(
     target.kind === "account lookup" || target.kind === "sign-in" || target.kind === "registration";
   if (target.bytes !== undefined) {
     if (status !== 200) return `status ${status}`;
-    if (Number(headers["content-length"]) !== target.bytes)
-      return `content-length ${headers["content-length"]}, not ${target.bytes}`;
+    // Header names come as the server wrote them: nginx writes "Content-Length".
+    const length = Object.entries(headers).find(
+      ([name]) => name.toLowerCase() === "content-length",
+    );
+    if (Number(length?.[1]) !== target.bytes)
+      return `content-length ${length?.[1]}, not ${target.bytes}`;
     return undefined;
   }
   let envelope: { status?: unknown; message?: unknown };
