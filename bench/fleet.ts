@@ -11,7 +11,9 @@ import autocannon from "autocannon";
 import { loadTargets } from "../server/reliability/mixedLoad";
 import { nginxBinary } from "../server/reliability/nginx";
 import { startFleet, type Fleet } from "../server/reliability/replicas";
-import { SqliteRepository } from "../server/db/sqliteRepository";
+import { openRepository } from "../server/db/openRepository";
+import type { DatabaseSettings } from "../server/settings";
+import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../server/testing/testDatabase";
 import { median, type Figure } from "./report";
 import { ROOT } from "./servers";
 
@@ -43,8 +45,8 @@ async function load(origin: string, paths: readonly string[]): Promise<Load> {
 }
 
 /** A fixed, interleaved cycle of request paths drawn from the content's own lessons. */
-async function requestCycle(dbPath: string, contentDir: string): Promise<string[]> {
-  const repository = SqliteRepository.open(dbPath);
+async function requestCycle(database: DatabaseSettings, contentDir: string): Promise<string[]> {
+  const repository = await openRepository(database);
   const targets = await loadTargets(repository, contentDir);
   await repository.close();
   const cycle: string[] = [];
@@ -68,12 +70,13 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   const run = async <T>(
     name: string,
     options: { count: number; cacheContent?: boolean },
-    body: (fleet: Fleet) => Promise<T>,
+    body: (fleet: Fleet, database: DatabaseSettings) => Promise<T>,
   ): Promise<T> => {
     const dir = path.join(workDir, `fleet-${name}`);
+    const database = testDatabase(dir, TEST_DATABASE_URL ? "postgres" : "sqlite", 10);
     const fleet = await startFleet({
       ...options,
-      database: { TEVONI_DB: path.join(dir, "tevoni.db") },
+      database,
       redisUrl,
       redisPrefix: `tevoni-bench-${process.pid}:`,
       contentDir,
@@ -81,9 +84,10 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       extraEnv: { TEVONI_LOG_LEVEL: "info" },
     });
     try {
-      return await body(fleet);
+      return await body(fleet, database);
     } finally {
       await fleet.stop();
+      if (TEST_DATABASE_URL) await dropTestSchemas();
     }
   };
   const single: Load[] = [];
@@ -91,8 +95,8 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   const cached: Load[] = [];
   let cycle: string[] = [];
   for (let round = 0; round < rounds; round++) {
-    await run("one", { count: 1 }, async (fleet) => {
-      cycle = await requestCycle(fleet.env.TEVONI_DB ?? "", contentDir);
+    await run("one", { count: 1 }, async (fleet, database) => {
+      cycle = await requestCycle(database, contentDir);
       const first = fleet.processes[0];
       if (first) single.push(await load(first.origin, cycle));
     });
@@ -112,7 +116,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   return [
     {
       section: "fleet",
-      name: `3 processes through nginx, requests/s (${CONNECTIONS} connections, ${DURATION_S} s, content and media mix)`,
+      name: `3 processes through nginx, requests/s (${CONNECTIONS} connections, ${DURATION_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
       value: many,
       unit: "req/s",
       baseline: { label: "1 process direct", value: one },

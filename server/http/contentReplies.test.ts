@@ -12,6 +12,7 @@ import {
   API,
   copyPack,
   editPack,
+  FIXTURE_RULES,
   readFixture,
   removeTempDirs,
   tempDir,
@@ -127,7 +128,8 @@ describe("an import", () => {
         "104: Chakula bora",
       ),
     });
-    await importContent(app.tevoni.repository, app.contentDir);
+    const report = await importContent(app.tevoni.repository, app.contentDir, FIXTURE_RULES);
+    expect(report.errors).toEqual([]);
     const after = await tags();
     // The lesson and the puzzle show word 104's translation; catalogues and info do not.
     expect(after.map((tag, i) => tag === before[i])).toEqual([

@@ -1,11 +1,11 @@
 import { randomUUID } from "node:crypto";
-import path from "node:path";
 
 import { md5 } from "../../core/md5";
 import { API_PATH, endpoints } from "../../core/paths";
 import { Accounts } from "../accounts/accounts";
-import { SqliteRepository } from "../db/sqliteRepository";
+import { openRepository } from "../db/openRepository";
 import { copyPack, readFixture, removeTempDirs, tempDir, editPack } from "../testing/testApp";
+import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../testing/testDatabase";
 import {
   describeLoad,
   LOAD_ACCOUNT,
@@ -23,11 +23,16 @@ const DURATION_S = 16;
 const KILL_AT_MS = 5_000;
 const IMPORT_AT_MS = 7_000;
 const RESTART_AT_MS = 9_000;
-/** How long after an import's commit every process may still serve the content from before. */
-const NEW_CONTENT_BOUND_MS = 3_000;
+/** How long after an import every process may still serve the content from before: the kept
+ * content follows the database's content version, read every 250 ms on PostgreSQL. */
+const NEW_CONTENT_BOUND_MS = 1_000;
 const LANGUAGE = "Swahili";
 
-const missing = [!REDIS_URL && "TEVONI_TEST_REDIS_URL", !nginxBinary() && "nginx"].filter(Boolean);
+const missing = [
+  !TEST_DATABASE_URL && "TEVONI_TEST_DATABASE_URL",
+  !REDIS_URL && "TEVONI_TEST_REDIS_URL",
+  !nginxBinary() && "nginx",
+].filter(Boolean);
 if (missing.length > 0) {
   console.log(
     `SKIPPED: the replica test with nginx (missing: ${missing.join(", ")}; .ci/run sets them up)`,
@@ -37,8 +42,9 @@ if (missing.length > 0) {
 jest.setTimeout(150_000);
 
 const figures: string[] = [];
-afterAll(() => {
+afterAll(async () => {
   removeTempDirs();
+  if (TEST_DATABASE_URL) await dropTestSchemas();
   if (figures.length > 0) console.log(["Replica test:", ...figures].join("\n  "));
 });
 
@@ -48,7 +54,9 @@ afterAll(() => {
     let fleet: Fleet;
     const work = tempDir();
     const contentDir = copyPack();
-    const database = { TEVONI_DB: path.join(work, "shared.db") };
+    const database = TEST_DATABASE_URL
+      ? testDatabase(work, "postgres")
+      : testDatabase(work, "sqlite");
 
     beforeAll(async () => {
       fleet = await startFleet({
@@ -59,14 +67,14 @@ afterAll(() => {
         contentDir,
         workDir: work,
       });
-      const repository = SqliteRepository.open(database.TEVONI_DB);
+      const repository = await openRepository(database);
       await new Accounts(repository).addEmailAccount(LOAD_ACCOUNT);
       await repository.close();
     });
     afterAll(async () => fleet?.stop());
 
     it("serves 64 clients with no error and no wrong reply through a kill, a restart and an import", async () => {
-      const repository = SqliteRepository.open(database.TEVONI_DB);
+      const repository = await openRepository(database);
       const targets = await loadTargets(repository, contentDir);
       await repository.close();
       const [, victim] = fleet.processes;
@@ -161,7 +169,7 @@ afterAll(() => {
           for (const { status } of replies) codes[status] = (codes[status] ?? 0) + 1;
         }),
       );
-      const repository = SqliteRepository.open(database.TEVONI_DB);
+      const repository = await openRepository(database);
       const accounts = (await repository.listAccounts()).filter((a) =>
         a.email.startsWith(`race-${run}-`),
       );

@@ -4,12 +4,11 @@ import path from "node:path";
 import type { ChildProcess } from "node:child_process";
 
 import { endpoints, API_PATH } from "../../core/paths";
+import type { DatabaseSettings } from "../settings";
+import { databaseEnv } from "../testing/testDatabase";
 import { FIXTURE_WEB } from "../testing/testApp";
 import { exited, spawnScript, startService } from "./childProcess";
 import { freePort, startBalancer, type Balancer } from "./nginx";
-
-/** Where the service processes keep their data: the environment that names it for them. */
-export type DatabaseEnv = Record<string, string>;
 
 export interface ServiceProcess {
   port: number;
@@ -27,12 +26,13 @@ export interface Fleet {
 }
 
 /**
- * `count` service processes (npm start's entry) on one database and one Redis behind nginx.
- * The processes believe the balancer's forwarding header and nobody else's.
+ * `count` service processes (npm start's entry) on one database and one Redis behind nginx,
+ * the content imported first as a release step. The processes believe the balancer's
+ * forwarding header and nobody else's.
  */
 export async function startFleet(options: {
   count: number;
-  database: DatabaseEnv;
+  database: DatabaseSettings;
   redisUrl: string;
   redisPrefix: string;
   contentDir: string;
@@ -42,7 +42,8 @@ export async function startFleet(options: {
 }): Promise<Fleet> {
   const env = {
     TEVONI_DB: path.join(options.workDir, "unused.db"),
-    ...options.database,
+    ...databaseEnv(options.database),
+    TEVONI_IMPORT_AT_START: "false",
     TEVONI_CONTENT_DIR: options.contentDir,
     TEVONI_WEB_DIR: FIXTURE_WEB,
     TEVONI_REDIS_URL: options.redisUrl,
@@ -57,12 +58,10 @@ export async function startFleet(options: {
     const { child, address } = await startService({ ...env, PORT: String(port) });
     return { port, origin: address, child };
   };
-  const processes: ServiceProcess[] = [];
-  // The first imports the content; the others find it imported.
-  processes.push(await start(await freePort()));
-  const rest = [];
-  for (let i = 1; i < options.count; i++) rest.push(freePort().then(start));
-  processes.push(...(await Promise.all(rest)));
+  await runImport(env, options.contentDir);
+  const processes = await Promise.all(
+    Array.from({ length: options.count }, () => freePort().then(start)),
+  );
   const balancer = await startBalancer(path.join(options.workDir, "nginx"), {
     upstreams: processes.map((p) => p.port),
     port: await freePort(),
