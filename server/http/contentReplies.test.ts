@@ -12,7 +12,6 @@ import {
   API,
   copyPack,
   editPack,
-  FIXTURE_RULES,
   readFixture,
   removeTempDirs,
   tempDir,
@@ -128,7 +127,7 @@ describe("an import", () => {
         "104: Chakula bora",
       ),
     });
-    const report = await importContent(app.tevoni.repository, app.contentDir, FIXTURE_RULES);
+    const report = await importContent(app.tevoni.repository, app.contentDir);
     expect(report.errors).toEqual([]);
     const after = await tags();
     // The lesson and the puzzle show word 104's translation; catalogues and info do not.

@@ -49,8 +49,6 @@ export async function startFleet(options: {
     TEVONI_REDIS_URL: options.redisUrl,
     TEVONI_REDIS_PREFIX: options.redisPrefix,
     TEVONI_TRUST_PROXY: "127.0.0.1",
-    // The fixture pack asks some words before it shows them.
-    TEVONI_UNTAUGHT_WORDS: "warning",
     NODE_ENV: "production",
     ...options.extraEnv,
   };
