@@ -57,6 +57,8 @@ interface Placed {
   x: number;
   y: number;
   size: number;
+  /** Drawn mirrored left to right. */
+  mirror?: boolean;
 }
 
 interface LanguageBand {
@@ -109,6 +111,86 @@ interface Word {
   id: number;
   english: string;
   picture?: string;
+}
+
+/**
+ * Word pictures of our own, named in words.yaml as "own:NAME": Twemoji placed together, with a few
+ * shapes, where no single emoji reads as the word. Coordinates are on the 360 by 360 picture.
+ */
+const DRAWINGS: Record<string, { emoji: Placed[]; shapes?: string }> = {
+  // Waving while walking away: a farewell, not the Hello wave alone.
+  goodbye: {
+    emoji: [
+      { codepoints: "1f44b", x: 160, y: 30, size: 180 },
+      { codepoints: "1f6b6", x: 10, y: 120, size: 220, mirror: true },
+    ],
+  },
+  // Someone asleep in bed under the crescent moon: night as a wish, not the Moon itself.
+  goodnight: {
+    emoji: [
+      { codepoints: "1f6cc", x: 24, y: 100, size: 260 },
+      { codepoints: "1f319", x: 230, y: 24, size: 110 },
+    ],
+  },
+  // A finger pointing at a head.
+  head: {
+    emoji: [
+      { codepoints: "1f9d1", x: 110, y: 40, size: 230 },
+      { codepoints: "1f449", x: 20, y: 150, size: 110 },
+    ],
+  },
+  // The days of a week with one of them marked, and a finger on it: this day.
+  today: {
+    shapes: Array.from({ length: 7 }, (_, i) => {
+      // Six plain days of 34 and the marked one of 64, 8 apart, centred on the picture.
+      const x = 19 + i * 42 + (i > 3 ? 30 : 0);
+      return i === 3
+        ? `<rect x="${x}" y="150" width="64" height="150" rx="10" fill="#ffe8b6" stroke="#f4900c" stroke-width="6"/>`
+        : `<rect x="${x}" y="200" width="34" height="70" rx="6" fill="#e1e8ed" stroke="#99aab5" stroke-width="3"/>`;
+    }).join(""),
+    emoji: [
+      { codepoints: "2600", x: 153, y: 197, size: 56 },
+      { codepoints: "1f447", x: 121, y: 24, size: 120 },
+    ],
+  },
+  // A price tag with a question: what does it cost?
+  howmuch: {
+    emoji: [
+      { codepoints: "1f3f7", x: 24, y: 60, size: 260 },
+      { codepoints: "2753", x: 220, y: 24, size: 120 },
+    ],
+  },
+};
+
+const OWN = "own:";
+
+/** The PNG of a word's picture: one Twemoji centred, or one of our own drawings. */
+function wordPicture(picture: string): Buffer {
+  if (!picture.startsWith(OWN)) {
+    return renderEmoji(picture, PICTURE_SIZE, {
+      background: "#ffffff",
+      padding: PICTURE_PADDING,
+    });
+  }
+  const drawing = DRAWINGS[picture.slice(OWN.length)];
+  if (drawing === undefined) throw new Error(`No drawing "${picture}" in DRAWINGS`);
+  const emoji = drawing.emoji
+    .map((item, i) => {
+      const element = emojiElement(item.codepoints, item.x, item.y, item.size, `d${i}`);
+      const axis = 2 * item.x + item.size;
+      return item.mirror
+        ? `<g transform="translate(${axis} 0) scale(-1 1)">${element}</g>`
+        : element;
+    })
+    .join("");
+  return renderSvg(
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ` +
+      `width="${PICTURE_SIZE}" height="${PICTURE_SIZE}" viewBox="0 0 ${PICTURE_SIZE} ${PICTURE_SIZE}">` +
+      `<rect width="${PICTURE_SIZE}" height="${PICTURE_SIZE}" fill="#ffffff"/>` +
+      (drawing.shapes ?? "") +
+      emoji +
+      `</svg>`,
+  );
 }
 
 interface LanguagePack {
@@ -166,15 +248,14 @@ function makeWordPictures(words: Word[]): void {
   for (const word of words) {
     if (word.picture === undefined) continue;
     const out = join(dir, `${word.id}.png`);
-    const source = `twemoji ${word.picture}`;
+    const source = word.picture.startsWith(OWN)
+      ? `drawing ${word.picture} of twemoji ${JSON.stringify(DRAWINGS[word.picture.slice(OWN.length)])}`
+      : `twemoji ${word.picture}`;
     if (!force && existsSync(out) && pngComment(readFileSync(out)) === source) {
       note(true);
       continue;
     }
-    const png = renderEmoji(word.picture, PICTURE_SIZE, {
-      background: "#ffffff",
-      padding: PICTURE_PADDING,
-    });
+    const png = wordPicture(word.picture);
     // A small palette on an opaque background keeps edges clean and the file a few KB.
     run(
       "convert",
