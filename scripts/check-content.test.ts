@@ -21,7 +21,7 @@ function language(texts: Record<number, string> = {}): PackLanguage {
     info: "Swahili",
     hasPicture: false,
     translations: new Map(Object.entries({ ...base, ...texts }).map(([id, t]) => [Number(id), t])),
-    recordings: new Set(),
+    recordings: new Set(Object.keys(base).map(Number)),
   };
 }
 
@@ -131,6 +131,11 @@ describe("checkContent", () => {
       "warning: no lesson open to a new learner uses all of",
     ],
     ["a lesson in no topic", (p) => (p.other = []), "warning: lesson 300 is in no topic"],
+    [
+      "a course without recordings whose info text is silent about it",
+      (p) => (p.languages = [{ ...language(), recordings: new Set<number>() }]),
+      "warning: Swahili has no recordings, and its info text does not tell the learner so",
+    ],
   ])("reports %s", (_, change, message) => {
     expect(findings(change)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
   });

@@ -5,6 +5,7 @@
  *   - the first lesson of each LEARN topic is open to a new learner, later ones are not;
  *   - lessons hold four to eight words, none shown twice or asked twice; a lesson open to a new
  *     learner uses every page;
+ *   - a language without recordings says so in its info text;
  *   - in every language the captions of a Puzzle differ (a twin caption would count as right),
  *     typed answers are not empty once normalised, and a lesson's words read differently;
  *   - media stay small: pictures and recordings a few KB, one lesson's download within budget.
@@ -135,6 +136,11 @@ export function checkContent(
   if (!everyPageOpen) warning(`no lesson open to a new learner uses all of ${PAGES.join(", ")}`);
 
   // Languages
+  for (const language of pack.languages) {
+    if (language.recordings.size === 0 && !/recording/i.test(language.info)) {
+      warning(`${language.name} has no recordings, and its info text does not tell the learner so`);
+    }
+  }
   for (const language of pack.languages) {
     const text = (id: number) => language.translations.get(id) ?? "";
     for (const lesson of pack.lessons) {
