@@ -13,6 +13,7 @@ import { isHashesBusy } from "./accounts/hashPool";
 import type { ContentRepository } from "./db/repository";
 import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
+import { allowOrigin } from "./http/allowedOrigin";
 import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
 import { AccessLog } from "./http/accessLog";
 import { API_PREFIX } from "./http/endpoints";
@@ -47,6 +48,8 @@ export interface AppOptions {
   redisUrl?: string;
   redisPrefix?: string;
   contentCacheControl?: string;
+  /** The one other origin whose pages may read the replies (the app's development server). */
+  allowedOrigin?: string;
   trustProxy?: TrustProxy;
   timeouts?: { requestMs?: number; connectionMs?: number; keepAliveMs?: number };
 }
@@ -164,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   app.addHook("onClose", async () => repository.close());
+  if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
 
   let redis: Redis | undefined;
   if (options.redisUrl) {

@@ -46,6 +46,7 @@ export async function startServer(
     redisUrl: settings.redisUrl,
     redisPrefix: settings.redisPrefix,
     contentCacheControl: settings.contentCacheControl,
+    allowedOrigin: settings.allowedOrigin,
     timeouts: TIMEOUTS,
   });
   closeOnSignals(app);

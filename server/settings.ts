@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import { parseOrigin } from "./http/allowedOrigin";
+
 /** The repository root: defaults for files and folders are resolved against it. */
 export const REPO_ROOT = path.resolve(__dirname, "..");
 
@@ -84,6 +86,8 @@ export interface ServerSettings {
   redisPrefix: string;
   /** Cache-Control of the content endpoints' replies */
   contentCacheControl: string;
+  /** The one other origin whose pages may read the replies; none when absent. */
+  allowedOrigin?: string;
   demoEmail: string;
   demoPassword: string;
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
@@ -202,6 +206,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     redisUrl,
     redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),
     contentCacheControl: text(env, "TEVONI_CONTENT_CACHE_CONTROL", CONTENT_CACHE_CONTROL_DEFAULT),
+    allowedOrigin: env.TEVONI_ALLOWED_ORIGIN?.trim()
+      ? parseOrigin(env.TEVONI_ALLOWED_ORIGIN.trim())
+      : undefined,
     rateLimit: {
       apper: whole(env, "TEVONI_RATE_LIMIT_APPER", DEFAULT_RATE_LIMITS.apper, 1, 1_000_000),
       email: whole(env, "TEVONI_RATE_LIMIT_EMAIL", DEFAULT_RATE_LIMITS.email, 1, 1_000_000),
