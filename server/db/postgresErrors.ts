@@ -14,7 +14,7 @@ const NETWORK_CODE =
 
 /** The driver's own errors for a lost or unreachable server, which carry no code. */
 const DRIVER_MESSAGE =
-  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Query read timeout)/;
+  /^(?:Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed|Query read timeout|Cannot use a pool after calling end)/;
 
 /** The SQLSTATE or socket code an error carries, read from its `code` alone. */
 export function postgresCode(error: unknown): string | undefined {
