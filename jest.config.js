@@ -39,6 +39,11 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
       },
     ]
   : [];
+if (onPostgres.length === 0) {
+  console.log(
+    "PostgreSQL tests SKIPPED: TEVONI_TEST_DATABASE_URL is not set (.ci/run sets it); the server tests run on SQLite only",
+  );
+}
 
 module.exports = {
   // A fresh clone transforms React Native's modules on first use, inside the first test of a

@@ -6,9 +6,37 @@ import { join, relative, resolve } from "node:path";
 import { exportWebApp, webExportIsStale } from "../server/webExport";
 import { OUTPUT_DIR, ROOT, WEB_DIR } from "./paths";
 
+/** The journey that also runs on PostgreSQL when TEVONI_TEST_DATABASE_URL names a server. */
+const ON_POSTGRES = "lesson.e2e.ts";
+
+/** Runs journey files under Node's test runner; answers the exit code. */
+function runJourneys(
+  files: string[],
+  options: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<number> {
+  // Each file runs its own content service and Chromium; they mostly wait on the app's timers,
+  // so one file per core (leaving one) keeps the run short without starving the browsers.
+  const concurrency = Math.max(1, Math.min(files.length, availableParallelism() - 1));
+  const args = [
+    "--import",
+    "tsx",
+    "--test",
+    `--test-concurrency=${concurrency}`,
+    ...options,
+    ...files,
+  ];
+  console.log(`node ${args.map((a) => (a.startsWith(ROOT) ? relative(ROOT, a) : a)).join(" ")}`);
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: "inherit", env });
+  return new Promise((done) => {
+    child.on("close", (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
 /**
  * npm run e2e: one web export for every journey file (the content services they start skip
- * theirs), then the journey files in parallel under Node's test runner.
+ * theirs), then the journey files in parallel under Node's test runner, then one journey again
+ * with the service on PostgreSQL.
  * Arguments: journey files to run alone, and options for the runner (--test-name-pattern=...).
  */
 async function main(): Promise<number> {
@@ -40,22 +68,20 @@ async function main(): Promise<number> {
           .filter((f) => f.endsWith(".e2e.ts"))
           .sort()
           .map((f) => join(journeyDir, f));
-  // Each file runs its own content service and Chromium; they mostly wait on the app's timers,
-  // so one file per core (leaving one) keeps the run short without starving the browsers.
-  const concurrency = Math.max(1, Math.min(files.length, availableParallelism() - 1));
-  const args = [
-    "--import",
-    "tsx",
-    "--test",
-    `--test-concurrency=${concurrency}`,
-    ...options,
-    ...files,
-  ];
-  console.log(`node ${args.map((a) => (a.startsWith(ROOT) ? relative(ROOT, a) : a)).join(" ")}`);
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: "inherit" });
-  return new Promise((done) => {
-    child.on("close", (code, signal) => done(code ?? (signal ? 1 : 0)));
+  const code = await runJourneys(files, options);
+  if (named.length > 0) return code;
+  if (!process.env.TEVONI_TEST_DATABASE_URL) {
+    console.log(
+      `PostgreSQL journey SKIPPED: TEVONI_TEST_DATABASE_URL is not set (.ci/run sets it); ${ON_POSTGRES} ran on SQLite only`,
+    );
+    return code;
+  }
+  console.log(`${ON_POSTGRES} again, with the content service on PostgreSQL:`);
+  const onPostgres = await runJourneys([join(journeyDir, ON_POSTGRES)], options, {
+    ...process.env,
+    TEVONI_E2E_ENGINE: "postgres",
   });
+  return code || onPostgres;
 }
 
 main().then(

@@ -1,8 +1,10 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+
+import pg from "pg";
 
 import { readSettings } from "../server/settings";
 import { ROOT } from "./paths";
@@ -22,8 +24,27 @@ export function freePort(): Promise<number> {
 const SERVING = /Tevoni is serving on /;
 
 /**
+ * With TEVONI_E2E_ENGINE=postgres, the service's database: a new schema on the server that
+ * TEVONI_TEST_DATABASE_URL names, loaded by the import command as a release would be.
+ */
+function postgresEnv(): Record<string, string> | undefined {
+  if (process.env.TEVONI_E2E_ENGINE !== "postgres") return undefined;
+  const url = process.env.TEVONI_TEST_DATABASE_URL;
+  if (!url) throw new Error("TEVONI_E2E_ENGINE=postgres needs TEVONI_TEST_DATABASE_URL");
+  const schema = `e2e_${process.pid}_${Math.floor(Math.random() * 36 ** 4).toString(36)}`;
+  return {
+    TEVONI_DATABASE_URL: url,
+    TEVONI_DATABASE_SCHEMA: schema,
+    TEVONI_DATABASE_POOL_SIZE: "4",
+    // The journeys sign in with the demo account, which PostgreSQL makes only when asked.
+    TEVONI_DEMO_ACCOUNT: "true",
+  };
+}
+
+/**
  * The real content service (server/start.ts, as `npm start` runs it) on a fresh temporary
- * database. The web app was exported once by e2e/run.ts, so the service does not export it.
+ * database (SQLite, or a PostgreSQL schema with TEVONI_E2E_ENGINE=postgres). The web app was
+ * exported once by e2e/run.ts, so the service does not export it.
  */
 export class Service {
   private child: ChildProcess | undefined;
@@ -41,7 +62,21 @@ export class Service {
       TEVONI_DB: join(dataDir, "tevoni.db"),
       TEVONI_WEB_EXPORT: "off",
       TEVONI_LOG_LEVEL: "warn",
+      ...postgresEnv(),
     };
+    if (this.env.TEVONI_DATABASE_URL) {
+      const loaded = spawnSync(
+        process.execPath,
+        ["--import", "tsx", join(ROOT, "server/import-cli.ts")],
+        {
+          cwd: ROOT,
+          env: this.env,
+          encoding: "utf8",
+        },
+      );
+      if (loaded.status !== 0)
+        throw new Error(`npm run import failed:\n${loaded.stdout}${loaded.stderr}`);
+    }
   }
 
   static async start(): Promise<Service> {
@@ -106,5 +141,12 @@ export class Service {
   async close(): Promise<void> {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
+    const schema = this.env.TEVONI_DATABASE_SCHEMA;
+    if (this.env.TEVONI_DATABASE_URL && schema) {
+      const client = new pg.Client({ connectionString: this.env.TEVONI_DATABASE_URL });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      await client.end();
+    }
   }
 }
