@@ -8,7 +8,6 @@ import { loadPack } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import type { DatabaseSettings } from "../settings";
 import {
-  FIXTURE_RULES,
   copyPack,
   editPack,
   readFixture,
@@ -121,7 +120,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
   it("answers every content read as the pack says, and a second import changes nothing", async () => {
     const repository = await open();
     const contentDir = copyPack();
-    const first = await importContent(repository, contentDir, FIXTURE_RULES);
+    const first = await importContent(repository, contentDir);
     expect(first.changes?.lesson_words).toEqual({ inserted: 10, updated: 0, deleted: 0 });
     const shown = await snapshot(repository);
     expect(shown.learn.map((t) => t.title)).toContain("Greetings");
@@ -154,7 +153,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     expect(swahili?.recordings[3]).toBeUndefined();
     expect(shown.pictures[0]).toBe("pictures/101.png");
 
-    const again = await importContent(repository, contentDir, FIXTURE_RULES);
+    const again = await importContent(repository, contentDir);
     expect(again.changes && totalChanges(again.changes)).toBe(0);
     expect(await snapshot(repository)).toEqual(shown);
   });
@@ -163,7 +162,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     it("answers exactly as SQLite does for the same pack", async () => {
       const contentDir = copyPack();
       const [sqlite, postgres] = [await open(testDatabase(tempDir(), "sqlite")), await open()];
-      for (const r of [sqlite, postgres]) await importContent(r, contentDir, FIXTURE_RULES);
+      for (const r of [sqlite, postgres]) await importContent(r, contentDir);
       expect(await snapshot(postgres)).toEqual(await snapshot(sqlite));
     });
   }
@@ -171,7 +170,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
   it("updates an edited pack in place, touching only what differs and leaving accounts alone", async () => {
     const repository = await open();
     const contentDir = copyPack();
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     const account = await new Accounts(repository).registerSocial("ada@example.com", "Ada");
     editPack(contentDir, {
       "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml").replace(
@@ -183,7 +182,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
         "",
       ),
     });
-    const { changes } = await importContent(repository, contentDir, FIXTURE_RULES);
+    const { changes } = await importContent(repository, contentDir);
     expect(changes?.translations).toEqual({ inserted: 0, updated: 1, deleted: 0 });
     expect(changes?.lesson_words).toEqual({ inserted: 0, updated: 0, deleted: 1 });
     expect(totalChanges(changes ?? {})).toBe(2);
@@ -197,9 +196,9 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
   it("rolls the whole import back when one row breaks a reference at the commit", async () => {
     const repository = await open();
     const contentDir = copyPack();
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     const before = await snapshot(repository);
-    const pack = loadPack(contentDir, FIXTURE_RULES).pack!;
+    const pack = loadPack(contentDir).pack!;
     const [first, ...rest] = pack.languages;
     const broken: ContentPack = {
       ...pack,
@@ -268,8 +267,8 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     const database = testDatabase(tempDir(), engine);
     const [one, two] = [await open(database), await open(database)];
     const contentDir = copyPack();
-    await importContent(one, contentDir, FIXTURE_RULES);
-    const pack = loadPack(contentDir, FIXTURE_RULES).pack!;
+    await importContent(one, contentDir);
+    const pack = loadPack(contentDir).pack!;
     const edited = markedPack(pack, "new");
     const [a, b] = await Promise.all([one.replaceContent(edited), two.replaceContent(edited)]);
     // The second saw the first's commit: between them, each translation changed once.
@@ -283,8 +282,8 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     const database = testDatabase(tempDir(), engine);
     const [service, command] = [await open(database), await open(database)];
     const contentDir = copyPack();
-    await importContent(command, contentDir, FIXTURE_RULES);
-    const pack = loadPack(contentDir, FIXTURE_RULES).pack!;
+    await importContent(command, contentDir);
+    const pack = loadPack(contentDir).pack!;
     await command.replaceContent(markedPack(pack, "m0"));
     const marks = (lesson: Awaited<ReturnType<ContentRepository["lesson"]>>) =>
       new Set(lesson.found ? lesson.value.map((w) => w.translation.split(" ").pop()) : []);
@@ -332,7 +331,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     const database = testDatabase(tempDir(), engine);
     const repository = await open(database);
     const contentDir = copyPack();
-    await importContent(repository, contentDir, FIXTURE_RULES);
+    await importContent(repository, contentDir);
     const before = await snapshot(repository);
     const lift = await refuseWrites(engine, repository, database);
     const accounts = new Accounts(repository);
@@ -340,7 +339,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
       .registerSocial("ada@example.com", "Ada")
       .catch((e: unknown) => e);
     expect(isStorageFault(registration)).toBe(true);
-    const pack = loadPack(contentDir, FIXTURE_RULES).pack!;
+    const pack = loadPack(contentDir).pack!;
     const refused = await repository
       .replaceContent(markedPack(pack, "no"))
       .catch((e: unknown) => e);
@@ -356,7 +355,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
   if (engine === "postgres") {
     it("answers once its pool is gone with StorageFaults, never with kept content", async () => {
       const repository = await open();
-      await importContent(repository, copyPack(), FIXTURE_RULES);
+      await importContent(repository, copyPack());
       await repository.lesson("Swahili", 1);
       await repository.inner.close();
       await new Promise((resolve) => setTimeout(resolve, 300)); // past the version's recheck

@@ -14,14 +14,7 @@ import { endpoints } from "../../core/paths";
 import { buildApp } from "../app";
 import { importContent } from "../packs/importPack";
 import type { DatabaseSettings } from "../settings";
-import {
-  API,
-  copyPack,
-  FIXTURE_RULES,
-  FIXTURE_WEB,
-  removeTempDirs,
-  tempDir,
-} from "../testing/testApp";
+import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../testing/testApp";
 import {
   dropTestSchemas,
   onTestServer,
@@ -81,7 +74,7 @@ async function untilServing(app: FastifyInstance): Promise<number> {
 async function serviceOn(database: DatabaseSettings) {
   const contentDir = copyPack();
   const app = await buildApp({ database, contentDir, webDir: FIXTURE_WEB });
-  await importContent(app.tevoni.repository, contentDir, FIXTURE_RULES);
+  await importContent(app.tevoni.repository, contentDir);
   return app;
 }
 
