@@ -189,6 +189,17 @@ describe("e-mail sign-in", () => {
     });
   });
 
+  it("signs in on Enter in the password field, as the button does", () => {
+    const { platform } = open();
+    fireEvent.changeText(screen.getByLabelText("Email"), "ada@example.com\u0085");
+    fireEvent.changeText(screen.getByLabelText("Password"), "password");
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
+    expect(platform.keyboardDismissals).toBe(1);
+    expect(platform.http.requests).toEqual([
+      API + "apper/adalele143ledexample.com/" + PASSWORD_MD5,
+    ]);
+  });
+
   it("each press sends its own request", () => {
     const { platform } = open();
     typeAndLogin("ada@example.com", "password");

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } fro
 
 import type { ServiceReply } from "../core/contentService";
 import { md5 } from "../core/md5";
+import { trimWhiteSpace } from "../core/whiteSpace";
 import { endpoints } from "../core/paths";
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -35,7 +36,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const blank = (text: string | undefined) => text === undefined || text.trim().length === 0;
+const blank = (text: string | undefined) => text === undefined || trimWhiteSpace(text).length === 0;
 
 /** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
 export function Welcome({ navigator }: ScreenProps) {
@@ -73,7 +74,7 @@ export function Welcome({ navigator }: ScreenProps) {
     }
     let path: string;
     try {
-      path = endpoints.apper(email.trim(), md5(password.trim()));
+      path = endpoints.apper(trimWhiteSpace(email), md5(trimWhiteSpace(password)));
     } catch (error) {
       // A text with a lone surrogate cannot be encoded; nothing is sent.
       log.log(errorText(error));
@@ -187,6 +188,9 @@ export function Welcome({ navigator }: ScreenProps) {
           placeholderTextColor="#ddd"
           value={password ?? ""}
           onChangeText={setPassword}
+          // Enter signs in, as the Login button does.
+          onSubmitEditing={_login}
+          returnKeyType="go"
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}

@@ -113,6 +113,20 @@ describe("Splash", () => {
     expect(platform.storeWrites()).toEqual([{ op: "set", key: "topicsi", value: "[]" }]);
   });
 
+  it("keeps a topic without lessons, with an empty grid instead of an earlier catalogue's lessons", async () => {
+    const { platform } = open({ Weather: "6,7" });
+    platform.http.answer(API + "topics", {
+      status: "success",
+      message: [{ title: "Weather" }, { title: "Numbers", lessons: ["8"] }],
+    });
+    await flush();
+    expect(platform.storeWrites()).toEqual([
+      { op: "remove", key: "Weather" },
+      { op: "remove", key: "Numbers" },
+      { op: "set", key: "topics", value: '["Weather","Numbers"]' },
+    ]);
+  });
+
   it("leaves a title in both catalogues with the lessons of the reply that came last", async () => {
     const { platform } = open();
     platform.http.answer(API + "topics2", { message: [{ title: "Weather", lessons: "20" }] });

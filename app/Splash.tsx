@@ -40,7 +40,9 @@ export function Splash({ navigator }: ScreenProps) {
       (listKey: typeof keys.topics | typeof keys.topicsi) => (reply: ServiceReply) => {
         const { writes, problems } = catalogueWrites(reply, listKey);
         problems.forEach((p) => log.log(p));
-        for (const [key, value] of writes) void store.set(key, value);
+        for (const [key, value] of writes) {
+          void (value === undefined ? store.remove(key) : store.set(key, value));
+        }
       };
     content.request(endpoints.topics(), storeCatalogue(keys.topics));
     content.request(endpoints.topics2(), storeCatalogue(keys.topicsi));

@@ -36,7 +36,7 @@ describe("catalogueWrites", () => {
     },
   );
 
-  it("skips unusable entries, reports each, and keeps the rest", () => {
+  it("skips entries without a usable title, keeps topics without usable lessons empty, reports each", () => {
     const { writes, problems } = catalogueWrites(
       {
         message: [
@@ -54,15 +54,18 @@ describe("catalogueWrites", () => {
       "topics",
     );
     expect(writes).toEqual([
+      ["No_lessons", undefined],
+      ["Bad_lessons", undefined],
+      ["Not_a_number", undefined],
       ["Greetings", "1,2"],
-      ["topics", '["Greetings"]'],
+      ["topics", '["No lessons","Bad lessons","Not a number","Greetings"]'],
     ]);
     expect(problems).toHaveLength(8);
   });
 
   it("writes nothing for a non-empty message without one usable entry", () => {
     const { writes, problems } = catalogueWrites(
-      { message: [{}, entry(null, "1"), entry("Weather", null)] },
+      { message: [{}, entry(null, "1"), entry(" \u0085", "1")] },
       "topics",
     );
     expect(writes).toEqual([]);

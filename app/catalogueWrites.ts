@@ -1,7 +1,8 @@
 import type { ServiceReply } from "../core/contentService";
 import { keys, topicKey } from "../core/storeKeys";
 
-export type StoreWrite = readonly [key: string, value: string];
+/** One store operation of a catalogue reply: set the key, or remove it when `value` is undefined. */
+export type StoreWrite = readonly [key: string, value: string | undefined];
 
 /** The store writes of one catalogue reply, in the order to issue them, and what was skipped. */
 export type CatalogueWrites = { writes: StoreWrite[]; problems: string[] };
@@ -14,8 +15,10 @@ function lessonsText(lessons: unknown): string | undefined {
 
 /**
  * Each topic's key gets its lessons, then the list key ("topics" or "topicsi") gets the titles as
- * received, in reply order. An entry that is not an object with a text title and lessons (text,
- * or a number written in decimal) is skipped and reported; the rest of the reply still counts.
+ * received, in reply order. An entry that is not an object with a usable text title is skipped
+ * and reported; the rest of the reply still counts. A topic whose lessons are missing or neither
+ * text nor a number is kept, reported, with no lessons: its key is removed, so its grid is empty
+ * rather than showing what an earlier catalogue listed.
  * A `message` that is not an array writes nothing, so the stored catalogue stays as it was; so
  * does a non-empty array without a single usable entry, which is a broken reply rather than an
  * empty catalogue and must not wipe the one stored.
@@ -42,10 +45,8 @@ export function catalogueWrites(
       return;
     }
     const ids = lessonsText(lessons);
-    if (ids === undefined) {
-      problems.push(`${listKey}: entry ${i} has no usable lessons`);
-      return;
-    }
+    if (ids === undefined)
+      problems.push(`${listKey}: entry ${i} has no usable lessons; kept empty`);
     writes.push([topicKey(title), ids]);
     titles.push(title);
   });

@@ -10,12 +10,14 @@ describe("avatarAddress", () => {
     );
   });
 
-  it.each(["Tendai@Example.COM", "  tendai@example.com\t", "\u00a0TENDAI@example.com \n"])(
-    "%j gives the same address as the plain form",
-    (email) => {
-      expect(avatarAddress(ROOT, email)).toBe(avatarAddress(ROOT, "tendai@example.com"));
-    },
-  );
+  it.each([
+    "Tendai@Example.COM",
+    "  tendai@example.com\t",
+    "\u00a0TENDAI@example.com \n",
+    "tendai@example.com\u0085",
+  ])("%j gives the same address as the plain form", (email) => {
+    expect(avatarAddress(ROOT, email)).toBe(avatarAddress(ROOT, "tendai@example.com"));
+  });
 
   it("lower-cases by Unicode rules", () => {
     expect(avatarAddress(ROOT, "ÉLODIE@example.com")).toBe(

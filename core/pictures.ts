@@ -1,10 +1,14 @@
 import { md5 } from "./md5";
 import { percentEncode } from "./paths";
+import { trimWhiteSpace } from "./whiteSpace";
 
 /** The avatar service's picture of an address: case and surrounding blanks do not matter. */
 export function avatarAddress(avatarRoot: string, email: string): string {
   return (
-    avatarRoot + "/avatar/" + md5(email.toLowerCase().trim()) + "?size=200&default=mm&rating=x"
+    avatarRoot +
+    "/avatar/" +
+    md5(trimWhiteSpace(email.toLowerCase())) +
+    "?size=200&default=mm&rating=x"
   );
 }
 

@@ -16,6 +16,7 @@ describe("topicKey", () => {
     ["\u00a0Weather\u3000", "Weather"],
     ["\t\nBody care\r\n", "Body_care"],
     ["Greetings", "Greetings"],
+    ["\u0085Body care\u0085", "Body_care"],
   ])("%j -> %j", (title, key) => {
     expect(topicKey(title)).toBe(key);
   });

@@ -1,3 +1,5 @@
+import { trimWhiteSpace } from "./whiteSpace";
+
 /** Every key of the key-value store, and the helpers that build and read the data-made ones. */
 export const keys = {
   loggedIn: "loggedIn",
@@ -17,11 +19,11 @@ export const keys = {
 } as const;
 
 /**
- * The title trimmed at both ends (trim removes every Unicode space separator, tabs, line breaks
- * and no-break spaces), then every U+0020 replaced by "_"; other inner white space stays.
+ * The title with white space trimmed at both ends, then every U+0020 replaced by "_"; other
+ * inner white space stays.
  */
 export function topicKey(title: string): string {
-  return title.trim().replace(/ /g, "_");
+  return trimWhiteSpace(title).replace(/ /g, "_");
 }
 
 export function lessonCacheKey(language: string, lesson: number): string {

@@ -44,6 +44,14 @@ describe.each([
     expect(shown(nav).params).toEqual({ phrase: 1, phrased: 52, ...course });
   });
 
+  it("answers on Enter in the answer field, as the button does", async () => {
+    const { platform } = await openExercise(Exercise, name, { words: lesson });
+    type(expected + " \u0085");
+    fireEvent(screen.getByLabelText("Your answer"), "submitEditing");
+    expect(platform.keyboardDismissals).toBe(1);
+    expect(screen.getByText("Correct!")).toBeTruthy();
+  });
+
   it("plays the word's recording", async () => {
     const { platform } = await openExercise(Exercise, name, { words: lesson });
     fireEvent.press(screen.getByLabelText("Play pronunciation"));

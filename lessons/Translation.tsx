@@ -85,6 +85,9 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
           placeholderTextColor="#707070"
           accessibilityLabel="Your answer"
           onChangeText={setAnswer}
+          // Enter answers, as the Submit button does.
+          onSubmitEditing={submit}
+          returnKeyType="done"
           autoCapitalize="none"
           autoCorrect={false}
         />

@@ -1,3 +1,5 @@
+import { trimWhiteSpace } from "../core/whiteSpace";
+
 /**
  * The light normalisation that typed answers and expected texts both go through before they are
  * compared. The ends are trimmed before the marks are removed, so a blank left in front of a
@@ -6,9 +8,7 @@
  * or the reverse, and the two must compare equal.
  */
 export function normalise(value: unknown): string {
-  return String(value)
-    .toLowerCase()
-    .trim()
+  return trimWhiteSpace(String(value).toLowerCase())
     .replace(/\?/g, "")
     .replace(/!/g, "")
     .replace(/,/g, "")

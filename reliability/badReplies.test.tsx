@@ -101,8 +101,9 @@ describe.each([
     ...all<Expected>(notAList(topic("Greetings", "1")), { titles: "kept", logged: true }),
     [
       "records missing fields",
+      // A topic without lessons stays, with an empty grid.
       success([{}, { title: "Greetings" }, { lessons: "1,6" }]),
-      { titles: "kept", logged: true },
+      { titles: ["Greetings"], logged: true },
     ],
     [
       "fields of the wrong type",
@@ -113,7 +114,7 @@ describe.each([
         topic("Numbers", 7),
         topic("Colours", "3,4"),
       ]),
-      { titles: ["Numbers", "Colours"], logged: true },
+      { titles: ["Greetings", "Numbers", "Colours"], logged: true },
     ],
     [
       `${HUGE} records`,
