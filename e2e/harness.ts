@@ -36,10 +36,13 @@ export type JourneyOptions = {
  * The journeys of one file share a content service and a Chromium, started once; each journey
  * gets a fresh browser context (an empty store, unless it seeds one) showing the app.
  */
-export function journeys() {
+export function journeys(options: { webDir?: () => string } = {}) {
   let stack: Stack | undefined;
   before(async () => {
-    const [service, browser] = await Promise.all([Service.start(), launchBrowser()]);
+    const [service, browser] = await Promise.all([
+      Service.start({ webDir: options.webDir?.() }),
+      launchBrowser(),
+    ]);
     stack = { service, browser };
   });
   after(async () => {

@@ -54,6 +54,7 @@ export class Service {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    webDir: string | undefined,
   ) {
     this.env = {
       ...process.env,
@@ -63,6 +64,7 @@ export class Service {
       TEVONI_WEB_EXPORT: "off",
       TEVONI_LOG_LEVEL: "warn",
       ...postgresEnv(),
+      ...(webDir ? { TEVONI_WEB_DIR: webDir } : {}),
     };
     if (this.env.TEVONI_DATABASE_URL) {
       const loaded = spawnSync(
@@ -79,8 +81,13 @@ export class Service {
     }
   }
 
-  static async start(): Promise<Service> {
-    const service = new Service(await freePort(), mkdtempSync(join(tmpdir(), "tevoni-e2e-")));
+  /** `webDir`: a web export of the journey's own, instead of the one every journey shares. */
+  static async start(options: { webDir?: string } = {}): Promise<Service> {
+    const service = new Service(
+      await freePort(),
+      mkdtempSync(join(tmpdir(), "tevoni-e2e-")),
+      options.webDir,
+    );
     await service.resume();
     return service;
   }

@@ -172,3 +172,21 @@ async function soundControl(phone: Phone, word: ShownWord): Promise<void> {
     assert.equal(await phone.button("Play pronunciation").count(), 0);
   }
 }
+
+/**
+ * Waits until the page's service worker controls it: from then on what the page asks for goes
+ * through the worker, which keeps what the learner may need offline.
+ */
+export async function workerInControl(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** The addresses the worker has stored in one of its caches. */
+export async function workerCached(phone: Phone, cacheName: string): Promise<string[]> {
+  return phone.page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((r) => r.url);
+  }, cacheName);
+}

@@ -40,6 +40,43 @@ const wholeFile = {
   },
 };
 
+/**
+ * A lesson opened once should run offline to its end, and its Puzzle words ask for their
+ * choices only when they show: when a lesson reply is stored, the choices of its Puzzle words
+ * not stored yet are asked for and stored beside it. Serialised into the worker.
+ */
+const lessonPuzzles = {
+  cacheDidUpdate: async ({ cacheName, request }: { cacheName: string; request: Request }) => {
+    const asked = /^(.*\/api\/)fulllesson\/([^/]+)\/([^/?#]+)$/.exec(request.url);
+    if (!asked) return;
+    const cache = await caches.open(cacheName);
+    let words: unknown = [];
+    try {
+      words = ((await (await cache.match(request))?.json()) as { message?: unknown })?.message;
+    } catch {
+      return;
+    }
+    if (!Array.isArray(words)) return;
+    const puzzles = words
+      .filter((w: { page?: unknown }) => w && w.page === "Puzzle")
+      .map(
+        (w: { word_id?: unknown }) =>
+          `${asked[1]}puzzle/${asked[2]}/${asked[3]}/${encodeURIComponent(String(w.word_id))}`,
+      );
+    await Promise.all(
+      puzzles.map(async (url: string) => {
+        if (await cache.match(url)) return;
+        try {
+          const reply = await fetch(url, { credentials: "same-origin" });
+          if (reply.status === 200) await cache.put(url, reply);
+        } catch {
+          // Offline again: the Puzzle asks for itself when it shows.
+        }
+      }),
+    );
+  },
+};
+
 const runtimeCaching: RuntimeCaching[] = [
   { urlPattern: ACCOUNT_URL, handler: "NetworkOnly" },
   {
@@ -49,6 +86,7 @@ const runtimeCaching: RuntimeCaching[] = [
       cacheName: WORKER_CACHES.content,
       cacheableResponse: { statuses: [200] },
       expiration: { maxEntries: WORKER_LIMITS.content, purgeOnQuotaError: true },
+      plugins: [lessonPuzzles],
     },
   },
   {

@@ -183,6 +183,29 @@ describe("web app", () => {
     },
   );
 
+  it("answers the worker, and the page asked for past caches (as the worker installs it), from the disk as it is now", async () => {
+    const webDir = tempDir();
+    fs.cpSync(FIXTURE_WEB, webDir, { recursive: true });
+    const own = await testApp({ webDir });
+    try {
+      // Both held in memory by a first visit...
+      expect((await own.inject("/")).body).not.toContain("next export");
+      expect((await own.inject("/sw.js")).body).not.toContain("next export");
+      // ...then a new export lands.
+      fs.appendFileSync(path.join(webDir, "index.html"), "<!-- next export -->");
+      fs.appendFileSync(path.join(webDir, "sw.js"), "// next export\n");
+      expect((await own.inject("/sw.js")).body).toContain("next export");
+      const revision = await own.inject({
+        url: "/index.html",
+        headers: { "cache-control": "no-cache", pragma: "no-cache" },
+      });
+      expect([revision.statusCode, revision.headers["cache-control"]]).toEqual([200, "no-cache"]);
+      expect(revision.body).toContain("next export");
+    } finally {
+      await own.close();
+    }
+  });
+
   it("serves other files for an hour", async () => {
     const res = await app.inject("/favicon.ico");
     expect(res.statusCode).toBe(200);

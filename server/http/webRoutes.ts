@@ -32,6 +32,12 @@ function cacheControl(relative: string): string {
     : `public, max-age=${HOUR_MS / 1000}`;
 }
 
+/** Cache-Control: no-cache (or the older Pragma): the client wants the file as it is now. */
+function asksPastCaches(request: FastifyRequest): boolean {
+  const { "cache-control": control, pragma } = request.headers;
+  return /\bno-cache\b/i.test(control ?? "") || /\bno-cache\b/i.test(pragma ?? "");
+}
+
 /** Files whose names carry a content hash never change under the same name. */
 export function isHashed(relative: string): boolean {
   return relative.startsWith("_expo/static/") || /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/.test(relative);
@@ -101,7 +107,12 @@ export async function webRoutes(app: FastifyInstance, options: { webDir?: string
 
   /** Only for files of the web folder's list. */
   async function serve(request: FastifyRequest, reply: FastifyReply, web: WebFiles, file: string) {
-    const copy = needsStream(request) ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
+    // The worker, and whatever a client asks for past its caches (the worker's install does,
+    // for the page), are read from the disk: a copy in memory can be a moment old, and the
+    // worker would keep an old page as a new export's.
+    const current = file === "sw.js" || asksPastCaches(request);
+    const copy =
+      needsStream(request) || current ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
     if (copy) return sendKept(kept, request, reply, copy);
     if (!(await insideRoot(web.root, path.join(web.root, file)))) return reply.callNotFound();
     reply.header("cache-control", cacheControl(file));

@@ -1,0 +1,103 @@
+import assert from "node:assert/strict";
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after } from "node:test";
+
+import { writeServiceWorker } from "../../server/webWorker";
+import { journeys } from "../harness";
+import { WEB_DIR } from "../paths";
+import { seeWelcome, workerInControl } from "../steps";
+
+// The journey's service serves a copy of the export, which the journey replaces by a new one.
+const scratch = mkdtempSync(join(tmpdir(), "tevoni-e2e-export-"));
+const webDir = join(scratch, "web");
+cpSync(WEB_DIR, webDir, { recursive: true });
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+const { journey } = journeys({ webDir: () => webDir });
+
+const BUNDLES = join("_expo", "static", "js", "web");
+const bundleOf = (dir: string) => {
+  const name = readdirSync(join(dir, BUNDLES)).find((f) => f.endsWith(".js"));
+  assert.ok(name, "the export has a bundle");
+  return name;
+};
+
+/**
+ * What a new export of changed sources leaves: a bundle under a new hashed name (here one that
+ * also marks the page), the page naming it, and a new worker; put in place of the old folder
+ * at once, as the service's export does.
+ */
+async function exportAgain(): Promise<string> {
+  const next = join(scratch, "next");
+  cpSync(webDir, next, { recursive: true });
+  const old = bundleOf(next);
+  const fresh = old.replace(/-[0-9a-f]+\.js$/, "-feedc0ffee0000000000000000000002.js");
+  const code = readFileSync(join(next, BUNDLES, old), "utf8");
+  writeFileSync(join(next, BUNDLES, fresh), "window.__tevoniExport = 2;\n" + code);
+  rmSync(join(next, BUNDLES, old));
+  rmSync(join(next, BUNDLES, old + ".map"), { force: true });
+  const page = join(next, "index.html");
+  writeFileSync(page, readFileSync(page, "utf8").replace(old, fresh));
+  await writeServiceWorker(next);
+  rmSync(webDir, { recursive: true, force: true });
+  renameSync(next, webDir);
+  return fresh;
+}
+
+journey(
+  "a new export replaces the worker: the reload shows the new app, never a mix",
+  async (phone) => {
+    const first = bundleOf(webDir);
+    await seeWelcome(phone);
+    await workerInControl(phone);
+    const fresh = await exportAgain();
+
+    const since = phone.requests.length;
+    await phone.reload();
+    // The old worker answers this reload; the new one takes over and the page starts again on it.
+    await phone.page.waitForFunction(
+      () => (window as unknown as { __tevoniExport?: number }).__tevoniExport === 2,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await seeWelcome(phone);
+    const scripts = await phone.page.evaluate(() =>
+      Array.from(document.scripts, (s) => s.src).filter((s) => s !== ""),
+    );
+    assert.deepEqual(
+      scripts.map((s) => s.slice(s.lastIndexOf("/") + 1)),
+      [fresh],
+    );
+    // After the page's last start, only the new bundle was asked for.
+    const lastStart = phone.requests.lastIndexOf(phone.origin + "/");
+    assert.ok(lastStart >= since);
+    const bundlesAsked = phone.requests
+      .slice(lastStart)
+      .filter((u) => u.includes("/_expo/static/"));
+    assert.ok(
+      bundlesAsked.every((u) => u.endsWith(fresh)),
+      bundlesAsked.join("\n"),
+    );
+
+    // The old export's files are gone from the worker's store.
+    const precached = await phone.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      }
+      return urls;
+    });
+    assert.ok(precached.some((u) => u.includes(fresh)));
+    assert.ok(!precached.some((u) => u.includes(first)), "the old bundle is no longer kept");
+  },
+);

@@ -1,0 +1,68 @@
+import assert from "node:assert/strict";
+
+import { DEFAULT_LESSONS } from "../../courses/seedLists";
+import { WORKER_CACHES } from "../../server/webWorker";
+import { lessonWords } from "../content";
+import { journeys } from "../harness";
+import {
+  chooseLanguage,
+  openTopic,
+  seeHome,
+  seeLanguages,
+  signInByEmail,
+  seeWelcome,
+  walkLesson,
+  workerCached,
+  workerInControl,
+} from "../steps";
+import { languageNames } from "../content";
+
+// This journey stops the content service (which also serves the page): its file has a service
+// of its own, so no other journey notices.
+const { journey } = journeys();
+
+const LANGUAGE = "Swahili";
+const LESSON = 1;
+
+journey(
+  "a lesson opened once runs to Lesson Complete offline, after a reload without a connection",
+  async (phone, service) => {
+    const { email, password } = service.demo;
+    const words = lessonWords(LANGUAGE, LESSON);
+    const puzzles = words.filter((w) => w.page === "Puzzle");
+    assert.ok(puzzles.length > 0, "the lesson still has a Puzzle, whose choices come later");
+
+    await seeWelcome(phone);
+    await workerInControl(phone);
+    await signInByEmail(phone, email, password);
+    await seeLanguages(phone, languageNames);
+    await chooseLanguage(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+    await phone.tap("Lesson 1");
+    const [first] = words;
+    assert.ok(first);
+    await phone.see(first.translation, first.english);
+    // Opening the lesson stored its words and, beside them, the choices of its Puzzle words.
+    await phone.page.waitForFunction(
+      async ({ name, count }) => {
+        const keys = await (await caches.open(name)).keys();
+        return keys.filter((r) => r.url.includes("/api/puzzle/")).length >= count;
+      },
+      { name: WORKER_CACHES.content, count: puzzles.length },
+      { timeout: 15_000 },
+    );
+    const stored = await workerCached(phone, WORKER_CACHES.content);
+    assert.ok(stored.some((u) => u.endsWith(`/fulllesson/${LANGUAGE}/${LESSON}`)));
+    assert.ok(!stored.some((u) => /\/api\/(apper|email|apperIn)\//.test(u)), "no account reply");
+
+    // No connection at all: the browser is offline and the service is gone.
+    await phone.context.setOffline(true);
+    await service.stop();
+    await phone.reload();
+    await seeHome(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+    await phone.tap("Lesson 1");
+    await walkLesson(phone, LANGUAGE, LESSON);
+    await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
+  },
+);
