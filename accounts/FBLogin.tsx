@@ -12,6 +12,7 @@ import {
   type SocialHandlers,
   type SocialRecord,
 } from "./socialEvent";
+import { errorText } from "../core/errorText";
 
 export type FBLoginProps = SocialHandlers & {
   /** Asked for at sign-in; anything but a list means "email" and "public_profile". */
@@ -28,10 +29,6 @@ type ButtonState = {
 };
 
 type Delivery = { handler: (record: SocialRecord) => void; record: SocialRecord };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function asText(value: unknown): string {
   try {

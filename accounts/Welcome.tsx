@@ -25,16 +25,13 @@ import {
   type StoreWrite,
 } from "./signInWrites";
 import type { HandlerName, SocialRecord } from "./socialEvent";
+import { errorText } from "../core/errorText";
 
 const OK = [{ text: "OK" }];
 const WRONG = "Something went wrong. Please try again";
 const NO_EMAIL =
   "Your Facebook account did not share an e-mail address. " +
   "Allow Tevoni to see your e-mail address and try again.";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const blank = (text: string | undefined) => text === undefined || trimWhiteSpace(text).length === 0;
 

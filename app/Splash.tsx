@@ -13,6 +13,7 @@ import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { catalogueWrites } from "./catalogueWrites";
 import { claimSplashShownMs, dismissPageSplash, splashPictures } from "./pageSplash";
+import { errorText } from "../core/errorText";
 
 const HAND_OVER_MS = 1000;
 
@@ -54,7 +55,7 @@ export function Splash({ navigator }: ScreenProps) {
         try {
           navigator.reset(route(loggedIn === "YES" ? "Navigate" : "Welcome"));
         } catch (error) {
-          log.log(error instanceof Error ? error.message : String(error));
+          log.log(errorText(error));
         }
       });
     });

@@ -1,5 +1,6 @@
 import type { DebugLog, HttpClient } from "./clientServices";
 import { apiBase } from "./paths";
+import { errorText } from "./errorText";
 
 /** The envelope of every reply. Fields are unchecked: callers look at what they use. */
 export type ServiceReply = { status?: unknown; message?: unknown };
@@ -13,10 +14,6 @@ export interface ContentService {
    * an error thrown by the handler is written to the log and otherwise ignored.
    */
   request(path: string, handle: ReplyHandler): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createContentService(

@@ -9,6 +9,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { check } from "./unlock";
+import { errorText } from "../core/errorText";
 
 type DoneProps = ScreenProps<{ language: string; topic: string; lesson: number }>;
 
@@ -32,7 +33,7 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
       navigator.replacePrevious(route("Tea", { topic, language }));
       navigator.pop();
     } catch (error) {
-      log.log(error instanceof Error ? error.message : String(error));
+      log.log(errorText(error));
     }
   };
 

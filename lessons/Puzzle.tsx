@@ -18,6 +18,7 @@ import { spokenTitle } from "./series";
 import { shuffle } from "./shuffle";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
+import { errorText } from "../core/errorText";
 
 export const NOTICE_MS = 5000;
 export const REFRESH_MS = 2000;
@@ -31,10 +32,6 @@ type PuzzleProps = ScreenProps<{
 }>;
 
 type Choice = { picture?: string; caption: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The usable choices of a reply, in reply order, each with its picture's address; the others are

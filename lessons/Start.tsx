@@ -20,6 +20,7 @@ import {
 } from "./lessonStart";
 import type { LessonWord } from "./lessonWord";
 import { START_TIMER_MARK } from "./startTimerMark";
+import { errorText } from "../core/errorText";
 
 export const START_WAIT_MS = 1500;
 
@@ -47,7 +48,7 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     try {
       go();
     } catch (error) {
-      log.log(error instanceof Error ? error.message : String(error));
+      log.log(errorText(error));
     }
   };
 

@@ -1,3 +1,5 @@
+import { errorText } from "../core/errorText";
+
 /**
  * One word of a lesson as the content service sends it. Every field is optional: the record comes
  * from a stored JSON text and the screens draw what is there.
@@ -36,7 +38,7 @@ export function parseLesson(stored: string | undefined): {
   try {
     parsed = JSON.parse(stored);
   } catch (error) {
-    return { lesson: [], problem: error instanceof Error ? error.message : String(error) };
+    return { lesson: [], problem: errorText(error) };
   }
   if (!Array.isArray(parsed)) return { lesson: [], problem: "Stored lesson is not a list" };
   return { lesson: toLesson(parsed) };

@@ -8,6 +8,7 @@ import { isExercisePage } from "./exercisePages";
 import { UNAVAILABLE_TITLE } from "./lessonStart";
 import { useLesson } from "./useLesson";
 import { series, wordPosition, type SeriesStep } from "./series";
+import { errorText } from "../core/errorText";
 
 export type ExerciseProps = {
   navigator: Navigator;
@@ -63,7 +64,7 @@ export function useExercise({
     try {
       go();
     } catch (error) {
-      log.log(error instanceof Error ? error.message : String(error));
+      log.log(errorText(error));
     }
   };
 
@@ -116,7 +117,7 @@ export function useExercise({
       navigator.reset(route("Tea", { topic, language }));
       navigator.pop();
     } catch (error) {
-      log.log(error instanceof Error ? error.message : String(error));
+      log.log(errorText(error));
     }
   };
 

@@ -1,4 +1,5 @@
 import type { BackHandlerFn, BackHub, DebugLog } from "./services";
+import { errorText } from "../core/errorText";
 
 export type PressableBackHub = BackHub & {
   /** Deliver one press to every handler subscribed now, in subscription order. */
@@ -43,7 +44,7 @@ export function createBackHub(log: DebugLog): PressableBackHub {
           try {
             h.fn();
           } catch (error) {
-            log.log(error instanceof Error ? error.message : String(error));
+            log.log(errorText(error));
           }
         }
       } finally {

@@ -1,4 +1,5 @@
 import type { DebugLog, KeyValueStore } from "./services";
+import { errorText } from "../core/errorText";
 
 /** The three calls of AsyncStorage that the store needs; in tests, a map. */
 export type StorageBackend = {
@@ -16,7 +17,7 @@ export function createOrderedStore(backend: StorageBackend, log: DebugLog): KeyV
   let tail: Promise<unknown> = Promise.resolve();
   function enqueue<T>(op: () => Promise<T>, fallback: T): Promise<T> {
     const result = tail.then(op).catch((error: unknown) => {
-      log.log(error instanceof Error ? error.message : String(error));
+      log.log(errorText(error));
       return fallback;
     });
     tail = result;

@@ -6,7 +6,6 @@ import {
   cancelledReport,
   emailWithheld,
   errorReport,
-  errorText,
   permissionsMissingReport,
   report,
   signedInReport,
@@ -14,6 +13,7 @@ import {
   unconfiguredSocialSignIn,
   type GraphProfile,
 } from "./socialReports";
+import { errorText } from "../core/errorText";
 
 const PROFILE_FIELDS = "id,name,email";
 

@@ -4,7 +4,6 @@ import {
   cancelledReport,
   emailWithheld,
   errorReport,
-  errorText,
   permissionsMissingReport,
   report,
   signedInReport,
@@ -12,6 +11,7 @@ import {
   unconfiguredSocialSignIn,
   type GraphProfile,
 } from "./socialReports";
+import { errorText } from "../core/errorText";
 
 /** The parts of Facebook's JavaScript SDK that the sign-in uses. */
 export type FacebookAuthResponse = { accessToken?: string; grantedScopes?: string } | null;

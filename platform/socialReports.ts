@@ -1,4 +1,5 @@
 import type { SocialCallback, SocialEvent, SocialSignIn } from "./services";
+import { errorText } from "../core/errorText";
 
 /**
  * The reports of the social sign-in service, shared by its phone and browser adapters. A
@@ -30,15 +31,6 @@ export function permissionsMissingReport(declined: readonly string[]): SocialEve
 
 export function errorReport(error: unknown): SocialEvent {
   return { eventName: "onError", message: errorText(error) };
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error !== null && typeof error === "object") {
-    const message = (error as Record<string, unknown>).message;
-    if (typeof message === "string") return message;
-  }
-  return String(error);
 }
 
 /** Errors go in the first place of the callback, every other report in the second. */

@@ -1,5 +1,6 @@
 import type { AudioPlayer, DebugLog } from "../services";
 import { createSharedAudioPlayer, type PlaybackStatus, type StatusPlayer } from "./sharedAudio";
+import { errorText } from "../../core/errorText";
 
 type Handler = ((event: Event) => void) | null;
 
@@ -14,10 +15,6 @@ export type MediaElement = {
   onended: Handler;
   onerror: Handler;
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A status player over the browser's own audio element, reporting as expo-audio's web player

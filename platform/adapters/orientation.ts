@@ -1,6 +1,7 @@
 import * as ScreenOrientation from "expo-screen-orientation";
 
 import type { DebugLog, Orientation } from "../services";
+import { errorText } from "../../core/errorText";
 
 /** The part of expo-screen-orientation used here; tests pass a scripted one. */
 export type OrientationModule = {
@@ -22,10 +23,6 @@ export function orientationText(o: ScreenOrientation.Orientation): string {
     default:
       return "UNKNOWN";
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

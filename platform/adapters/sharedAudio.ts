@@ -1,4 +1,5 @@
 import type { AudioPlayer, DebugLog, PlayerEvent } from "../services";
+import { errorText } from "../../core/errorText";
 
 /** The fields of expo-audio's playback status that the events are read from. */
 export type PlaybackStatus = { isLoaded: boolean; didJustFinish: boolean; error: string | null };
@@ -13,10 +14,6 @@ export type StatusPlayer = {
     listener: (status: PlaybackStatus) => void,
   ): { remove(): void };
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * One player for the whole app, created at the first prepare. `prepare(url, fresh)` loads the

@@ -9,6 +9,7 @@ import type { Navigator } from "./navigator";
 import { createNavigatorStore, type NavigatorStore } from "./navigatorStore";
 import type { Route } from "./route";
 import { ScreenShownContext } from "./screenShown";
+import { errorText } from "../../core/errorText";
 
 export type RenderScreen = (route: Route, navigator: Navigator) => ReactNode;
 
@@ -29,7 +30,7 @@ function leaveFailed(store: NavigatorStore, key: string, log: DebugLog) {
     if (index > 0) store.navigator.pop();
     else store.navigator.replace(shown.route);
   } catch (error) {
-    log.log(error instanceof Error ? error.message : String(error));
+    log.log(errorText(error));
   }
 }
 

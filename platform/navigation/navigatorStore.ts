@@ -9,6 +9,7 @@ import {
   type StackAction,
   type StackState,
 } from "./routeStack";
+import { errorText } from "../../core/errorText";
 
 /** A navigator lives as long as the app: its record of operations stays this short. */
 export const KEPT_ACTIONS = 50;
@@ -42,7 +43,7 @@ export function createNavigatorStore(
       try {
         state = reduceStack(state, action);
       } catch (error) {
-        log?.log(error instanceof Error ? error.message : String(error));
+        log?.log(errorText(error));
         return;
       }
       listeners.forEach((l) => l());

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DebugLog } from "../services";
+import { errorText } from "../../core/errorText";
 
 export const SCREEN_FAILED = "Something went wrong on this screen.";
 export const GO_BACK = "Go back";
@@ -15,10 +16,6 @@ type Props = {
 };
 
 type State = { failed: boolean };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Keeps a fault in one screen from blanking the whole app: the screen's part of the tree is
