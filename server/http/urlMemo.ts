@@ -1,3 +1,5 @@
+import { MAX_RAW_PATH } from "./segments";
+
 /**
  * Results of a pure function of a request's path, kept for the paths asked again and again (the
  * same lessons and pictures for every learner), so that they are worked out once. Keys are the
@@ -26,6 +28,8 @@ export class UrlMemo<T> {
   }
 
   get(url: string): T | undefined {
+    // A URL past the length limit is refused whatever its path; only the full check may say so.
+    if (url.length > MAX_RAW_PATH) return undefined;
     return this.kept.get(pathOf(url))?.value;
   }
 
