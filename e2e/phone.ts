@@ -136,6 +136,56 @@ export class Phone {
     await this.page.getByRole("alertdialog").waitFor({ state: "detached" });
   }
 
+  /** Whether the keyboard's focus is on this element. */
+  async hasFocus(target: Locator): Promise<boolean> {
+    return target.evaluate((e) => e === document.activeElement);
+  }
+
+  /**
+   * Presses Tab (Shift+Tab with `backwards`) until the focus reaches `target`, as a learner
+   * without a mouse does; fails when it does not get there within `most` presses.
+   */
+  async tabTo(target: Locator, options: { most?: number; backwards?: boolean } = {}) {
+    const most = options.most ?? 30;
+    await target.waitFor();
+    await this.accessible();
+    for (let press = 0; press < most; press++) {
+      if (await this.hasFocus(target)) return;
+      await this.page.keyboard.press(options.backwards ? "Shift+Tab" : "Tab");
+    }
+    if (await this.hasFocus(target)) return;
+    throw new Error(`Tab did not reach ${String(target)} in ${most} presses`);
+  }
+
+  /** Tabs to the control with this label and presses `key` (Enter unless told) on it. */
+  async keyTo(name: string | RegExp, key = "Enter"): Promise<void> {
+    await this.tabTo(this.button(name));
+    await this.page.keyboard.press(key);
+  }
+
+  /** What has the keyboard's focus: its role and its spoken name (or text). */
+  async focusedName(): Promise<string> {
+    return this.page.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      if (!e || e === document.body) return "";
+      return (e.getAttribute("aria-label") ?? e.innerText).trim();
+    });
+  }
+
+  /** Waits until the shown screen's title, as spoken, has the keyboard's focus. */
+  async titleFocused(name: string | RegExp): Promise<void> {
+    const title = this.page
+      .locator('[aria-level="1"]')
+      .filter({ visible: true })
+      .and(this.page.getByRole("heading", { name, exact: true }));
+    await title.waitFor();
+    await this.page.waitForFunction(
+      (e) => e === document.activeElement,
+      await title.elementHandle(),
+      { timeout: WAIT_MS },
+    );
+  }
+
   /** The app's store as the browser keeps it (AsyncStorage on the web is localStorage). */
   async stored(key: string): Promise<string | undefined> {
     const value = await this.page.evaluate((k) => window.localStorage.getItem(k), key);

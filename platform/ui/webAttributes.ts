@@ -1,7 +1,7 @@
 import { Platform } from "react-native";
 
 /** A key press as the browser build hands it to a control's onKeyDown. */
-export type WebKeyEvent = { key: string; preventDefault(): void };
+export type WebKeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
 
 /**
  * Attributes that only the browser build reads (react-native-web passes them to the element) and

@@ -1,0 +1,123 @@
+import assert from "node:assert/strict";
+
+import { DEFAULT_LESSONS } from "../../courses/seedLists";
+import { lessonWords, type ShownWord } from "../content";
+import { journeys, type Phone } from "../harness";
+import { seeTiles, seeWelcome } from "../steps";
+
+const { journey } = journeys();
+
+// Swahili's first Greetings lesson holds every exercise kind (see lesson.e2e.ts).
+const LANGUAGE = "Swahili";
+const LESSON = 1;
+
+const tabNamed = (phone: Phone, label: string, selected?: boolean) =>
+  phone.page.getByRole("tab", { name: label, exact: true, selected });
+
+/** The keyboard alone through one word's screen: listen, answer, go on. */
+async function wordByKeyboard(phone: Phone, word: ShownWord, position: number, count: number) {
+  const place = `word ${position + 1} of ${count}`;
+  switch (word.page) {
+    case "Pic":
+    case "No_pic": {
+      await phone.titleFocused(`${word.translation}, ${place}`);
+      await phone.see(word.translation, word.english);
+      if (word.hasRecording) {
+        const since = phone.requests.length;
+        await phone.keyTo("Play pronunciation", " ");
+        await phone.requested(`/app/sounds/${LANGUAGE}/${word.id}.ogg`, since);
+      }
+      await phone.keyTo("Next");
+      return;
+    }
+    case "Puzzle": {
+      await phone.titleFocused(`${word.english}, ${place}`);
+      // Each tile is a control that reads its caption.
+      for (const caption of word.captions) await phone.button(caption).waitFor();
+      await phone.keyTo(word.translation, " ");
+      await phone.alert("Correct!", "I am quite impressed.");
+      await phone.keyTo("Continue");
+      await phone.noAlert();
+      return;
+    }
+    case "Ven2eng":
+    case "Eng2ven": {
+      const toEnglish = word.page === "Ven2eng";
+      const prompt = toEnglish
+        ? "Type the English translation"
+        : `Type the ${LANGUAGE} translation`;
+      await phone.titleFocused(`${prompt}, ${place}`);
+      const expected = toEnglish ? word.english : word.translation;
+      const field = phone.page.getByRole("textbox", { name: "Your answer" });
+      await phone.tabTo(field);
+      await phone.page.keyboard.type(expected.toLowerCase().replace(/[?.!]$/, ""));
+      await phone.keyTo("Submit");
+      await phone.alert("Correct!", "I am quite impressed.");
+      await phone.keyTo("Continue");
+      await phone.noAlert();
+      return;
+    }
+  }
+}
+
+journey(
+  "the keyboard alone: sign in as a guest, choose a course, use the tabs, do a whole lesson",
+  async (phone) => {
+    const words = lessonWords(LANGUAGE, LESSON);
+    assert.deepEqual(
+      [...new Set(words.map((w) => w.page))].sort(),
+      ["Eng2ven", "No_pic", "Pic", "Puzzle", "Ven2eng"],
+      "the lesson still shows every exercise kind",
+    );
+
+    await seeWelcome(phone);
+    await phone.titleFocused("Login");
+    await phone.keyTo("Login Later");
+    await phone.titleFocused("Select A Course");
+    await phone.keyTo(LANGUAGE);
+    await phone.titleFocused(LANGUAGE);
+    await phone.storeHas("lessonz", DEFAULT_LESSONS);
+
+    // The tab row: Tab reaches the selected tab only; arrows move, Enter and Space select.
+    await phone.tabTo(tabNamed(phone, "LEARN", true));
+    await phone.page.keyboard.press("ArrowRight");
+    assert.ok(await phone.hasFocus(tabNamed(phone, "OTHER TOPICS")));
+    await tabNamed(phone, "LEARN", true).waitFor();
+    await phone.page.keyboard.press("Enter");
+    await tabNamed(phone, "OTHER TOPICS", true).waitFor();
+    await phone.page.keyboard.press("ArrowRight");
+    await phone.page.keyboard.press(" ");
+    await tabNamed(phone, "INFO", true).waitFor();
+    await phone.page.getByRole("heading", { name: LANGUAGE, level: 2 }).waitFor();
+    await phone.accessible();
+    // Left from the first tab wraps to the last; End and Home go to the ends.
+    await phone.page.keyboard.press("Home");
+    assert.ok(await phone.hasFocus(tabNamed(phone, "LEARN")));
+    await phone.page.keyboard.press("ArrowLeft");
+    assert.ok(await phone.hasFocus(tabNamed(phone, "INFO")));
+    await phone.page.keyboard.press("Home");
+    // Held down, the key still selects: a key is a press, never a long press.
+    await phone.page.keyboard.down("Enter");
+    await tabNamed(phone, "LEARN", true).waitFor();
+    await phone.page.waitForTimeout(700);
+    await phone.page.keyboard.up("Enter");
+    await tabNamed(phone, "LEARN", true).waitFor();
+
+    await phone.keyTo("Greetings");
+    await phone.titleFocused(LANGUAGE);
+    await phone.see("GREETINGS");
+    await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+    await phone.keyTo("Lesson 1");
+    await phone.titleFocused("Loading");
+
+    for (const [position, word] of words.entries()) {
+      await wordByKeyboard(phone, word, position, words.length);
+    }
+
+    await phone.titleFocused("Lesson Complete");
+    await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
+    await phone.keyTo("Continue");
+    await phone.titleFocused(LANGUAGE);
+    await seeTiles(phone, ["Lesson 1", "Lesson 2", "Lesson 3, locked"]);
+  },
+);
