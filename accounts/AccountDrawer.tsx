@@ -18,6 +18,7 @@ import { pix } from "../pix";
 import { FBLogin } from "./FBLogin";
 import type { SignOutHost } from "./signOut";
 import type { HandlerName, SocialRecord } from "./socialEvent";
+import { colours } from "../platform/ui/theme";
 
 /** What the drawer shows, as its host read it from the store. */
 export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
@@ -62,8 +63,8 @@ export const drawerLooks: Record<
 > = {
   // The course home's picture is light, the others dark.
   Home: { background: pix.welcome, avatarSize: 130, textColor: "#3E3A24" },
-  Select: { background: pix.bk, avatarSize: 100, textColor: "#fff" },
-  Tea: { background: pix.bk, avatarSize: 100, textColor: "#fff" },
+  Select: { background: pix.bk, avatarSize: 100, textColor: colours.white },
+  Tea: { background: pix.bk, avatarSize: 100, textColor: colours.white },
 };
 
 /** The name under the avatar, by the way the learner signed in. */
@@ -94,7 +95,7 @@ export function AccountDrawer({
   values,
   background,
   avatarSize,
-  textColor = "#fff",
+  textColor = colours.white,
   logout,
   closeD,
 }: AccountDrawerProps) {
@@ -182,12 +183,12 @@ const styles = StyleSheet.create({
   name: {
     marginTop: 10,
     paddingHorizontal: 10,
-    color: "#fff",
+    color: colours.white,
     fontSize: 16,
     fontWeight: "bold",
     textAlign: "center",
   },
   item: { paddingVertical: 14, paddingHorizontal: 20 },
-  itemText: { color: "#fff", fontSize: 17 },
+  itemText: { color: colours.white, fontSize: 17 },
   social: { height: 52, marginHorizontal: 20, marginTop: 8 },
 });

@@ -13,6 +13,7 @@ import {
   type SocialRecord,
 } from "./socialEvent";
 import { errorText } from "../core/errorText";
+import { colours } from "../platform/ui/theme";
 
 export type FBLoginProps = SocialHandlers & {
   /** Asked for at sign-in; anything but a list means "email" and "public_profile". */
@@ -146,5 +147,5 @@ const styles = StyleSheet.create({
     padding: 10,
     backgroundColor: "#3B5998",
   },
-  label: { color: "#fff", fontSize: 17 },
+  label: { color: colours.white, fontSize: 17 },
 });

@@ -26,6 +26,7 @@ import {
 } from "./signInWrites";
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { errorText } from "../core/errorText";
+import { colours } from "../platform/ui/theme";
 
 const OK = [{ text: "OK" }];
 const WRONG = "Something went wrong. Please try again";
@@ -227,16 +228,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { height: 56, backgroundColor: "rgba(0,0,0,0.25)" },
   column: { flex: 1, alignItems: "center", justifyContent: "center", paddingBottom: 56 },
-  title: { color: "#fff", fontSize: 28, fontWeight: "bold", marginBottom: 20 },
+  title: { color: colours.white, fontSize: 28, fontWeight: "bold", marginBottom: 20 },
   field: {
     width: 300,
     height: 48,
     marginBottom: 12,
     paddingHorizontal: 12,
-    color: "#fff",
+    color: colours.white,
     fontSize: 16,
     borderBottomWidth: 1,
-    borderBottomColor: "#fff",
+    borderBottomColor: colours.white,
     backgroundColor: "rgba(0,0,0,0.25)",
   },
   login: {
@@ -245,10 +246,10 @@ const styles = StyleSheet.create({
     marginTop: 8,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#00796b",
+    backgroundColor: colours.lightTeal,
   },
-  buttonText: { color: "#fff", fontSize: 17 },
-  or: { color: "#fff", fontSize: 15, marginVertical: 16 },
+  buttonText: { color: colours.white, fontSize: 17 },
+  or: { color: colours.white, fontSize: 15, marginVertical: 16 },
   row: { flexDirection: "row" },
   later: {
     height: 52,

@@ -5,6 +5,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { Toolbar } from "../platform/ui/Toolbar";
 import { pix } from "../pix";
+import { colours } from "../platform/ui/theme";
 
 export const ABOUT_TEXT =
   "The tevoni app is an african language learning app. Learn african languages for free using the tevoni app.";
@@ -31,7 +32,7 @@ export function About({ navigator }: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#fff" },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { paddingHorizontal: 20, alignItems: "center" },
   heading: { fontSize: 20, textAlign: "center", marginTop: 50, marginBottom: 20 },
   body: { textAlign: "center", fontSize: 15 },

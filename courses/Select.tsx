@@ -18,6 +18,7 @@ import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost } from "./DrawerHost";
 import { languageNames } from "./languageList";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
+import { colours } from "../platform/ui/theme";
 
 const NETWORK_ERROR_MS = 5000;
 const REFRESH_MS = 2000;
@@ -175,15 +176,15 @@ export function Select({ navigator }: ScreenProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   waiting: { paddingTop: 150, alignItems: "center" },
-  statusTitle: { color: "#fff", fontSize: 20, fontWeight: "bold", textAlign: "center" },
-  status: { color: "#fff", fontSize: 16, marginTop: 8, textAlign: "center" },
+  statusTitle: { color: colours.white, fontSize: 20, fontWeight: "bold", textAlign: "center" },
+  status: { color: colours.white, fontSize: 16, marginTop: 8, textAlign: "center" },
   // A dark ground under the picture, so the white name reads while it loads or when it fails.
   row: { height: 85, overflow: "hidden", backgroundColor: "#263238" },
   rowName: {
     position: "absolute",
     top: 25,
     left: 10,
-    color: "#fff",
+    color: colours.white,
     fontSize: 28,
     fontWeight: "bold",
   },

@@ -15,6 +15,7 @@ import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost } from "./DrawerHost";
 import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
 import { tileGeometry } from "./tileGeometry";
+import { colours } from "../platform/ui/theme";
 
 export type TeaProps = ScreenProps<{ language: string; topic: string; type?: string }>;
 
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 18,
     borderBottomRightRadius: 18,
   },
-  bannerText: { color: "#fff", fontSize: 15, fontWeight: "bold" },
+  bannerText: { color: colours.white, fontSize: 15, fontWeight: "bold" },
   grid: { flexDirection: "row", flexWrap: "wrap" },
   tile: { alignItems: "center" },
   label: { textAlign: "center", color: "#333" },

@@ -10,6 +10,7 @@ import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { check } from "./unlock";
 import { errorText } from "../core/errorText";
+import { colours, tealButton } from "../platform/ui/theme";
 
 type DoneProps = ScreenProps<{ language: string; topic: string; lesson: number }>;
 
@@ -70,8 +71,8 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
     <View style={styles.screen} role="main">
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
       <Heading style={styles.title}>Lesson Complete</Heading>
-      <Pressable accessibilityRole="button" onPress={_continue} style={styles.button}>
-        <Text style={styles.buttonText}>Continue</Text>
+      <Pressable accessibilityRole="button" onPress={_continue} style={tealButton.box}>
+        <Text style={tealButton.label}>Continue</Text>
       </Pressable>
     </View>
   );
@@ -79,14 +80,5 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center" },
-  title: { marginTop: 170, fontSize: 20, color: "#fff" },
-  button: {
-    width: 120,
-    height: 40,
-    marginTop: 20,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: "#00695C",
-  },
-  buttonText: { fontSize: 18, color: "#fff" },
+  title: { marginTop: 170, fontSize: 20, color: colours.white },
 });

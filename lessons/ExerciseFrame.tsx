@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { pix } from "../pix";
 import { Picture } from "../platform/ui/Picture";
+import { colours } from "../platform/ui/theme";
 
 export const BAND_HEIGHT = 56;
 
@@ -35,13 +36,13 @@ export function ExerciseFrame({
 
 const styles = StyleSheet.create({
   // Clips the next control, which reaches past the screen's bottom-right corner.
-  screen: { flex: 1, backgroundColor: "#fff", overflow: "hidden" },
+  screen: { flex: 1, backgroundColor: colours.white, overflow: "hidden" },
   main: { flex: 1 },
   band: {
     height: BAND_HEIGHT,
     flexDirection: "row",
     justifyContent: "flex-end",
-    backgroundColor: "#00695C",
+    backgroundColor: colours.teal,
   },
   close: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
   cancel: { width: 30, height: 30 },

@@ -19,6 +19,7 @@ import { shuffle } from "./shuffle";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
 import { errorText } from "../core/errorText";
+import { colours } from "../platform/ui/theme";
 
 export const NOTICE_MS = 5000;
 export const REFRESH_MS = 2000;
@@ -159,10 +160,10 @@ export function Puzzle(props: PuzzleProps) {
 
 const styles = StyleSheet.create({
   status: { alignItems: "center" },
-  statusTitle: { marginTop: 150, fontSize: 20, color: "#222", textAlign: "center" },
-  statusLine: { fontSize: 14, color: "#444", textAlign: "center" },
-  word: { fontSize: 20, marginLeft: 20, marginVertical: 10, color: "#222" },
+  statusTitle: { marginTop: 150, fontSize: 20, color: colours.text, textAlign: "center" },
+  statusLine: { fontSize: 14, color: colours.quietText, textAlign: "center" },
+  word: { fontSize: 20, marginLeft: 20, marginVertical: 10, color: colours.text },
   grid: { flexDirection: "row", flexWrap: "wrap" },
   tile: { borderColor: "#bbb", overflow: "hidden" },
-  caption: { fontWeight: "bold", color: "#222" },
+  caption: { fontWeight: "bold", color: colours.text },
 });

@@ -10,6 +10,7 @@ import { spokenTitle } from "./series";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
+import { colours, tealButton } from "../platform/ui/theme";
 
 type TranslationProps = ScreenProps<{
   phrase: number;
@@ -92,8 +93,12 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
           autoCorrect={false}
         />
       </View>
-      <Pressable accessibilityRole="button" onPress={submit} style={styles.submit}>
-        <Text style={styles.submitText}>Submit</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={submit}
+        style={[tealButton.box, styles.submit]}
+      >
+        <Text style={tealButton.label}>Submit</Text>
       </Pressable>
     </ExerciseFrame>
   );
@@ -111,8 +116,8 @@ export function Eng2ven(props: TranslationProps) {
 
 const styles = StyleSheet.create({
   block: { marginLeft: 20 },
-  prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: "#444" },
-  shown: { fontSize: 20, color: "#222", paddingRight: 60 },
+  prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: colours.quietText },
+  shown: { fontSize: 20, color: colours.text, paddingRight: 60 },
   sound: { position: "absolute", right: 10 },
   answerBox: {
     alignSelf: "center",
@@ -123,14 +128,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   input: { height: 44, paddingHorizontal: 10, fontSize: 16 },
-  submit: {
-    alignSelf: "center",
-    width: 120,
-    height: 40,
-    marginTop: 20,
-    alignItems: "center",
-    justifyContent: "center",
-    backgroundColor: "#00695C",
-  },
-  submitText: { fontSize: 18, color: "#fff" },
+  submit: { alignSelf: "center" },
 });

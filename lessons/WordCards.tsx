@@ -11,6 +11,7 @@ import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { spokenTitle } from "./series";
 import { fieldText } from "./verdict";
+import { colours } from "../platform/ui/theme";
 
 type CardProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
 
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 100,
     borderRadius: 50,
-    backgroundColor: "#00695C",
+    backgroundColor: colours.teal,
   },
   // Centred in the visible 75 by 70 part.
   arrow: { position: "absolute", left: 25, top: 22, width: 25, height: 25 },
@@ -103,12 +104,12 @@ const styles = StyleSheet.create({
 
 const pic = StyleSheet.create({
   block: { alignItems: "flex-start", marginLeft: 20, marginTop: 5 },
-  translation: { fontSize: 20, color: "#222" },
-  phrase: { fontSize: 14, color: "#444" },
+  translation: { fontSize: 20, color: colours.text },
+  phrase: { fontSize: 14, color: colours.quietText },
 });
 
 const noPic = StyleSheet.create({
   block: { alignItems: "center", marginHorizontal: 20, marginTop: 25 },
-  translation: { fontSize: 22, color: "#222", textAlign: "center" },
-  phrase: { fontSize: 16, color: "#444", textAlign: "center" },
+  translation: { fontSize: 22, color: colours.text, textAlign: "center" },
+  phrase: { fontSize: 16, color: colours.quietText, textAlign: "center" },
 });

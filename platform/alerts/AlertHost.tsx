@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { usePlatform } from "../PlatformContext";
 import { holdBackWhileShown, type DialogAlerts } from "./dialogAlerts";
 import { useDialogFocus } from "./dialogFocus";
+import { colours } from "../ui/theme";
 
 /**
  * Draws the first queued alert over the whole app, like the phone's own alert dialog, and as
@@ -52,10 +53,16 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     zIndex: 1000,
   },
-  dialog: { width: "85%", maxWidth: 360, backgroundColor: "#fff", borderRadius: 4, padding: 20 },
-  title: { fontSize: 20, fontWeight: "bold", color: "#222", marginBottom: 12 },
-  message: { fontSize: 16, color: "#444", marginBottom: 16 },
+  dialog: {
+    width: "85%",
+    maxWidth: 360,
+    backgroundColor: colours.white,
+    borderRadius: 4,
+    padding: 20,
+  },
+  title: { fontSize: 20, fontWeight: "bold", color: colours.text, marginBottom: 12 },
+  message: { fontSize: 16, color: colours.quietText, marginBottom: 16 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 15, fontWeight: "bold", color: "#00796b" },
+  buttonText: { fontSize: 15, fontWeight: "bold", color: colours.lightTeal },
 });

@@ -14,6 +14,7 @@ import {
 
 import { pullDistance, releasesRefresh, PULL_THRESHOLD, type PullDrag } from "./pullGesture";
 import { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./pullToRefreshProps";
+import { colours } from "./theme";
 
 export { PULL_TO_REFRESH_TEST_ID, type PullToRefreshProps } from "./pullToRefreshProps";
 
@@ -83,7 +84,7 @@ export function PullToRefresh({
         <View style={[styles.indicator, { height: shown }]} pointerEvents="none">
           <View style={styles.disc}>
             <ActivityIndicator
-              color="#00695C"
+              color={colours.teal}
               animating={refreshing || distance >= PULL_THRESHOLD}
               hidesWhenStopped={false}
               style={{ opacity: refreshing ? 1 : Math.min(1, distance / PULL_THRESHOLD) }}
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: "#fff",
+    backgroundColor: colours.white,
     alignItems: "center",
     justifyContent: "center",
     boxShadow: "0 1px 4px rgba(0,0,0,0.3)",

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { DebugLog } from "../services";
 import { errorText } from "../../core/errorText";
+import { colours, tealButton } from "./theme";
 
 export const SCREEN_FAILED = "Something went wrong on this screen.";
 export const GO_BACK = "Go back";
@@ -39,8 +40,8 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.screen}>
         <Text style={styles.message}>{SCREEN_FAILED}</Text>
-        <Pressable accessibilityRole="button" onPress={this.props.onReset} style={styles.button}>
-          <Text style={styles.buttonText}>{GO_BACK}</Text>
+        <Pressable accessibilityRole="button" onPress={this.props.onReset} style={tealButton.box}>
+          <Text style={tealButton.label}>{GO_BACK}</Text>
         </Pressable>
       </View>
     );
@@ -48,15 +49,11 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
-  message: { fontSize: 18, color: "#222", textAlign: "center", marginHorizontal: 20 },
-  button: {
-    width: 120,
-    height: 40,
-    marginTop: 20,
+  screen: {
+    flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#00695C",
+    backgroundColor: colours.white,
   },
-  buttonText: { fontSize: 18, color: "#fff" },
+  message: { fontSize: 18, color: colours.text, textAlign: "center", marginHorizontal: 20 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, type ImageSourcePropType } from "react-nat
 
 import { Heading } from "./Heading";
 import { Picture } from "./Picture";
+import { colours } from "./theme";
 
 export type ToolbarAction = { title: string; icon: ImageSourcePropType; onPress: () => void };
 
@@ -49,9 +50,9 @@ const styles = StyleSheet.create({
     height: TOOLBAR_HEIGHT,
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "#00695C",
+    backgroundColor: colours.teal,
   },
   touch: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
   icon: { width: 24, height: 24 },
-  title: { flex: 1, color: "#fff", fontSize: 20, marginLeft: 16 },
+  title: { flex: 1, color: colours.white, fontSize: 20, marginLeft: 16 },
 });

@@ -1,4 +1,5 @@
 import { StyleSheet } from "react-native";
+import { colours } from "./theme";
 
 /** The looks the phone's and the browser's SideDrawer share. */
 export const drawerStyles = StyleSheet.create({
@@ -9,7 +10,7 @@ export const drawerStyles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: "#fff",
+    backgroundColor: colours.white,
     elevation: 16,
   },
 });
