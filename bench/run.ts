@@ -13,10 +13,19 @@ import { benchBundle } from "./bundle";
 import { benchBytes } from "./bytes";
 import { benchFleet } from "./fleet";
 import { benchGrowth } from "./growth";
+import { benchImports } from "./imports";
 import { formatFigure, type Figure } from "./report";
 import { benchThroughput } from "./throughput";
 
-const SECTIONS = ["bundle", "browser", "throughput", "fleet", "growth", "bytes"] as const;
+const SECTIONS = [
+  "bundle",
+  "browser",
+  "throughput",
+  "fleet",
+  "growth",
+  "bytes",
+  "imports",
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 function chosen(): Set<Section> {
@@ -94,6 +103,11 @@ async function main(): Promise<number> {
   });
   await section("bytes", "6. Bytes per lesson", async () => {
     const result = await benchBytes(workDir);
+    show(result.figures);
+  });
+  await section("imports", "7. Imports that remove many words", async () => {
+    const result = await benchImports(workDir);
+    result.lines.forEach(say);
     show(result.figures);
   });
 

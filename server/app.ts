@@ -56,7 +56,12 @@ export interface AppOptions {
 
 declare module "fastify" {
   interface FastifyInstance {
-    tevoni: { repository: ContentRepository; accounts: Accounts };
+    tevoni: {
+      repository: ContentRepository;
+      accounts: Accounts;
+      /** Work of the start-up that readiness waits for (a content import) */
+      starting: Set<string>;
+    };
   }
 }
 
@@ -148,7 +153,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : sendAnswer(reply, failure(400, "Bad request"));
     },
   });
-  app.decorate("tevoni", { repository, accounts });
+  const starting = new Set<string>();
+  app.decorate("tevoni", { repository, accounts, starting });
   app.server.on("connect", (_request, socket: Duplex) =>
     socketAnswer(socket, 405, "Only GET requests are answered"),
   );
@@ -232,7 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
   });
-  await app.register(healthRoutes, { repository, redis });
+  await app.register(healthRoutes, { repository, redis, starting });
   await app.register(mediaRoutes, { repository, contentDir: options.contentDir });
   await app.register(webRoutes, { webDir: options.webDir });
   return app;

@@ -29,12 +29,13 @@ function closeOnSignals(app: FastifyInstance): void {
 }
 
 /**
- * Builds the service with logging and time-outs, lets `prepare` run on it (imports, demo
- * account), then listens. Answers the app and the address it listens on.
+ * Builds the service with logging and time-outs, listens, then lets `prepare` run on it
+ * (imports, demo account) while it serves what the database holds. Answers the app and the
+ * address it listens on once `prepare` has ended.
  */
 export async function startServer(
   settings: ServerSettings,
-  prepare?: (app: FastifyInstance) => Promise<void>,
+  prepare?: (app: FastifyInstance, address: string) => Promise<void>,
 ): Promise<{ app: FastifyInstance; address: string }> {
   const app = await buildApp({
     database: settings.database,
@@ -50,8 +51,8 @@ export async function startServer(
     timeouts: TIMEOUTS,
   });
   closeOnSignals(app);
-  await prepare?.(app);
   const address = await app.listen({ port: settings.port, host: settings.host });
+  await prepare?.(app, address);
   return { app, address };
 }
 

@@ -2,7 +2,8 @@ import path from "node:path";
 
 import { totalChanges } from "./db/repository";
 import { isStorageFault } from "./db/storageFault";
-import { describeChanges, importContent } from "./packs/importPack";
+import { describeChanges, type ImportReport } from "./packs/importPack";
+import { importInThread } from "./packs/importInThread";
 import { formatIssue, type Issue } from "./packs/yamlFile";
 import { startServer } from "./server";
 import { passwordDigest } from "./accounts/passwords";
@@ -34,23 +35,28 @@ async function main(): Promise<void> {
     say(`Web app: ${relative(settings.webDir)}/ is up to date.`);
   }
 
-  const { address } = await startServer(settings, async (app) => {
-    const { repository, accounts } = app.tevoni;
+  const { address } = await startServer(settings, async (app, address) => {
+    const { accounts, starting } = app.tevoni;
     // A full disk or a read-only database must not keep the stored content from being served.
     const refused = (what: string, error: unknown) => {
       if (!isStorageFault(error)) throw error;
       say(`${what}: the database refused the write (${error.code}); serving what it holds.`);
     };
-    let report: Awaited<ReturnType<typeof importContent>> = { errors: [], warnings: [] };
+    let report: ImportReport = { errors: [], warnings: [] };
     if (!settings.importAtStart) {
       say("Content not imported at start (TEVONI_IMPORT_AT_START=false): npm run import loads it.");
     } else {
+      // Served meanwhile: the content stored before; readiness says "import" until it ends.
+      say(`Listening on ${address}; importing ${relative(settings.contentDir)}/ ...`);
+      starting.add("import");
       try {
-        report = await importContent(repository, settings.contentDir, {
+        report = await importInThread(settings.database, settings.contentDir, {
           untaught: settings.untaughtWords,
         });
       } catch (error) {
         refused("Content NOT imported", error);
+      } finally {
+        starting.delete("import");
       }
     }
     const show = (label: string, issues: Issue[], limit: number) => {

@@ -11,6 +11,8 @@ const CHECK_MS = 1000;
 export interface HealthOptions {
   repository: ContentRepository;
   redis?: Redis;
+  /** Start-up work under way ("import"): not ready until it has ended */
+  starting?: ReadonlySet<string>;
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -35,7 +37,7 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
  * name failing checks only, never why they failed.
  */
 export async function healthRoutes(app: FastifyInstance, options: HealthOptions): Promise<void> {
-  const { repository, redis } = options;
+  const { repository, redis, starting } = options;
   const noStore = { "cache-control": "no-store" };
 
   app.get("/healthz", { compress: false }, async (_request, reply) =>
@@ -43,7 +45,7 @@ export async function healthRoutes(app: FastifyInstance, options: HealthOptions)
   );
 
   app.get("/readyz", { compress: false }, async (request, reply) => {
-    const failing: string[] = [];
+    const failing: string[] = [...(starting ?? [])];
     const [database, shared] = await Promise.allSettled([
       within(repository.hasContent(), CHECK_MS),
       redis ? within(redis.ping(), CHECK_MS) : Promise.resolve("PONG"),

@@ -24,6 +24,8 @@ describe("UrlMemo", () => {
     expect(memo.size).toBe(1);
     expect(memo.get("/app/pix/course/1.png")).toBe(1);
     expect(memo.heldBytes).toBeLessThan(500);
+    // ...but a URL longer than the service reads is never answered from memory.
+    expect(memo.get(`/app/pix/course/1.png?${"q".repeat(5000)}`)).toBeUndefined();
   });
 
   it("holds no more bytes than its bound, however long the paths", () => {
