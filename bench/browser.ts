@@ -13,6 +13,7 @@ import { START_TIMER_MARK } from "../lessons/startTimerMark";
 import { generateDb } from "./generate";
 import { median, type Figure } from "./report";
 import { API, ROOT, startServer, type RunningServer } from "./servers";
+import { sqliteAt } from "../server/settings";
 
 const COLD_RUNS = 7;
 const LESSON_RUNS = 7;
@@ -280,7 +281,7 @@ async function catalogueWrites(browser: Browser, workDir: string, webDir: string
     const { dbPath } = generateDb(path.join(dir, `topics-${topics}.db`), 100, topics);
     const server = await startServer({
       kind: "service",
-      dbPath,
+      database: sqliteAt(dbPath),
       contentDir: emptyContent,
       webDir,
       importContent: false,
@@ -349,7 +350,7 @@ export async function benchBrowser(
   const [ours, bare, browser] = await Promise.all([
     startServer({
       kind: "service",
-      dbPath: path.join(workDir, "browser", "tevoni.db"),
+      database: sqliteAt(path.join(workDir, "browser", "tevoni.db")),
       contentDir: path.join(ROOT, "content"),
       webDir: ourWeb,
       importContent: true,
@@ -357,7 +358,7 @@ export async function benchBrowser(
     }),
     startServer({
       kind: "service",
-      dbPath: path.join(workDir, "browser", "bare.db"),
+      database: sqliteAt(path.join(workDir, "browser", "bare.db")),
       contentDir: emptyContent,
       webDir: bareWeb,
       importContent: false,

@@ -10,6 +10,7 @@ import path from "node:path";
 
 import { kB, type Figure } from "./report";
 import { API, ROOT, startServer } from "./servers";
+import { sqliteAt } from "../server/settings";
 
 const BYTES_BUDGET_KB = 150;
 const WORDS = 5;
@@ -60,7 +61,7 @@ export async function benchBytes(workDir: string): Promise<{ figures: Figure[]; 
   const contentDir = path.join(ROOT, "content");
   const service = await startServer({
     kind: "service",
-    dbPath: path.join(dataDir, "tevoni.db"),
+    database: sqliteAt(path.join(dataDir, "tevoni.db")),
     contentDir,
     importContent: true,
     logRequests: false,

@@ -3,8 +3,11 @@ import fs from "node:fs";
 import path from "node:path";
 
 import Database from "better-sqlite3";
+import pg from "pg";
 
 import { migrate } from "../server/db/migrations";
+import { openRepository } from "../server/db/openRepository";
+import type { DatabaseSettings } from "../server/settings";
 
 export const BENCH_LANGUAGE = "Bench";
 export const WORDS_PER_LESSON = 5;
@@ -73,4 +76,73 @@ export function generateDb(dbPath: string, words: number, topics = 20): Generate
   })();
   db.close();
   return { dbPath, lessons };
+}
+
+/**
+ * The same course as generateDb on PostgreSQL, in a schema of its own, written by the server
+ * itself (generate_series) after the repository's migrations.
+ */
+export async function generatePostgres(
+  database: Extract<DatabaseSettings, { engine: "postgres" }>,
+  words: number,
+  topics = 20,
+): Promise<{ lessons: number }> {
+  await (await openRepository(database)).close();
+  const lessons = Math.max(1, Math.floor(words / WORDS_PER_LESSON));
+  const client = new pg.Client({
+    connectionString: database.url,
+    options: `-c search_path=${database.schema ?? "public"}`,
+  });
+  await client.connect();
+  try {
+    await client.query("BEGIN");
+    await client.query(
+      "TRUNCATE words, languages, translations, lessons, lesson_words, puzzle_choices, topics",
+    );
+    await client.query("INSERT INTO languages VALUES ($1, 1, 'A generated course.', 0)", [
+      BENCH_LANGUAGE,
+    ]);
+    await client.query(
+      "INSERT INTO words SELECT g, 'word ' || g, 1 FROM generate_series(1, $1::integer) g",
+      [words],
+    );
+    await client.query(
+      "INSERT INTO translations SELECT $2, g, 'neno ' || g, 1 FROM generate_series(1, $1::integer) g",
+      [words, BENCH_LANGUAGE],
+    );
+    await client.query("INSERT INTO lessons SELECT g FROM generate_series(1, $1::integer) g", [
+      lessons,
+    ]);
+    // Word at position p of lesson l: (l - 1) * 5 + p + 1, at most the last word.
+    await client.query(
+      `INSERT INTO lesson_words
+         SELECT l, p, LEAST($1::integer, (l - 1) * 5 + p + 1), ($3::text[])[p + 1]
+           FROM generate_series(1, $2::integer) l, generate_series(0, 4) p`,
+      [words, lessons, PAGES],
+    );
+    await client.query(
+      `INSERT INTO puzzle_choices
+         SELECT l, $3::integer, CASE WHEN p < $3 THEN p ELSE p - 1 END,
+                LEAST($1::integer, (l - 1) * 5 + p + 1)
+           FROM generate_series(1, $2::integer) l, generate_series(0, 4) p
+          WHERE p <> $3`,
+      [words, lessons, PUZZLE_POSITION],
+    );
+    await client.query(
+      `INSERT INTO topics
+         SELECT 'learn', i, 'Topic ' || (i + 1),
+                concat_ws(',', LEAST($1::integer, i * 3 + 1), LEAST($1::integer, i * 3 + 2),
+                          LEAST($1::integer, i * 3 + 3))
+           FROM generate_series(0, $2::integer - 1) i`,
+      [lessons, topics],
+    );
+    await client.query(
+      "INSERT INTO topics VALUES ('other', 0, 'Animals', '1'), ('other', 1, 'Food', '1')",
+    );
+    await client.query("COMMIT");
+    await client.query("ANALYZE");
+  } finally {
+    await client.end();
+  }
+  return { lessons };
 }

@@ -1,6 +1,8 @@
 /**
- * Growth: fulllesson and puzzle latency with 100, 10,000 and 1,000,000 words, each database
- * generated through the migrations and served by its own content service, the sizes taken in
+ * Growth: fulllesson and puzzle latency with 100, 10,000 and 1,000,000 words on SQLite and with
+ * 100 and 1,000,000 on PostgreSQL (when a server is named), each database generated through the
+ * migrations and served by its own content services (one keeping reads as npm start does, one
+ * reading the database every time), the sizes taken in
  * turn, so that drift in the machine hits all alike. The budgeted figures compare like with
  * like: every size is asked for the same lessons (as many as the smallest database has), all
  * read once in the warm-up, so each timed request is a kept read (a hit) at every size. Reads
@@ -11,7 +13,14 @@ import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
-import { BENCH_LANGUAGE, generateDb, puzzleWord } from "./generate";
+import { sqliteAt, type DatabaseSettings } from "../server/settings";
+import { BENCH_LANGUAGE, generateDb, generatePostgres, puzzleWord } from "./generate";
+import {
+  BENCH_DATABASE_URL,
+  benchDatabase,
+  dropBenchSchemas,
+  POSTGRES_BENCH_SKIPPED,
+} from "./postgres";
 import { median, percentile, type Figure } from "./report";
 import { API, startServer, type RunningServer } from "./servers";
 
@@ -39,7 +48,20 @@ export function timedGet(agent: http.Agent, url: string): Promise<{ ms: number; 
   });
 }
 
-type Target = { words: number; lessons: number; server: RunningServer };
+type Engine = "sqlite" | "postgres";
+type Target = {
+  engine: Engine;
+  /** False: nothing kept between requests, so every reply reads the database. */
+  kept: boolean;
+  words: number;
+  lessons: number;
+  server: RunningServer;
+};
+
+/** PostgreSQL's sizes: the smallest and the largest, the pair the budget compares. */
+export const POSTGRES_GROWTH_SIZES = [100, 1_000_000];
+
+const ENGINE_NAMES: Record<Engine, string> = { sqlite: "SQLite", postgres: "PostgreSQL" };
 type Reads = "hits" | "spread";
 
 function pathFor(endpoint: "fulllesson" | "puzzle", lesson: number): string {
@@ -57,22 +79,46 @@ export async function benchGrowth(
   const lines: string[] = [];
   const targets: Target[] = [];
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const sizes: Record<Engine, number[]> = {
+    sqlite: GROWTH_SIZES,
+    postgres: BENCH_DATABASE_URL ? POSTGRES_GROWTH_SIZES : [],
+  };
+  if (!BENCH_DATABASE_URL) lines.push(POSTGRES_BENCH_SKIPPED);
   try {
-    for (const words of GROWTH_SIZES) {
-      const began = Date.now();
-      const { dbPath, lessons } = generateDb(path.join(dir, `words-${words}.db`), words);
-      const mb = fs.statSync(dbPath).size / 1e6;
-      lines.push(
-        `Generated ${words.toLocaleString("en-US")} words in ${lessons.toLocaleString("en-US")} lessons (${mb.toFixed(1)} MB) in ${((Date.now() - began) / 1000).toFixed(1)} s`,
-      );
-      const server = await startServer({
-        kind: "service",
-        dbPath,
-        contentDir: emptyContent,
-        importContent: false,
-        logRequests: false,
-      });
-      targets.push({ words, lessons, server });
+    for (const engine of ["sqlite", "postgres"] as const) {
+      for (const words of sizes[engine]) {
+        const began = Date.now();
+        let database: DatabaseSettings;
+        let lessons: number;
+        let size: string;
+        if (engine === "sqlite") {
+          const generated = generateDb(path.join(dir, `words-${words}.db`), words);
+          database = sqliteAt(generated.dbPath);
+          lessons = generated.lessons;
+          size = `${(fs.statSync(generated.dbPath).size / 1e6).toFixed(1)} MB`;
+        } else {
+          const onPostgres = benchDatabase(`growth_${words}`);
+          database = onPostgres;
+          lessons = (await generatePostgres(onPostgres, words)).lessons;
+          size = `schema ${onPostgres.schema}, pool of ${onPostgres.poolSize}`;
+        }
+        lines.push(
+          `${ENGINE_NAMES[engine]}: generated ${words.toLocaleString("en-US")} words in ${lessons.toLocaleString("en-US")} lessons (${size}) in ${((Date.now() - began) / 1000).toFixed(1)} s`,
+        );
+        // Kept reads as npm start serves them, and every read from the database, which shows
+        // the database's own growth.
+        for (const kept of [true, false]) {
+          const server = await startServer({
+            kind: "service",
+            database,
+            contentDir: emptyContent,
+            importContent: false,
+            keptReads: kept,
+            logRequests: false,
+          });
+          targets.push({ engine, kept, words, lessons, server });
+        }
+      }
     }
     const samples = new Map<string, number[]>();
     let seed = 12345;
@@ -94,7 +140,7 @@ export async function benchGrowth(
       for (let round = 0; round < ROUNDS; round++) {
         for (const reads of ["hits", "spread"] as const) {
           for (const t of targets) {
-            const key = `${endpoint} ${reads} ${t.words}`;
+            const key = `${t.engine} ${t.kept} ${endpoint} ${reads} ${t.words}`;
             const list = samples.get(key) ?? [];
             for (let i = 0; i < PER_ROUND; i++) {
               const url = pathFor(endpoint, pick(t, reads));
@@ -108,38 +154,58 @@ export async function benchGrowth(
       }
     }
     const figures: Figure[] = [];
-    for (const endpoint of ["fulllesson", "puzzle"] as const) {
-      const of = (reads: Reads, w: number) => samples.get(`${endpoint} ${reads} ${w}`) ?? [];
-      const medians = GROWTH_SIZES.map((w) => median(of("hits", w)));
-      const p99s = GROWTH_SIZES.map((w) => percentile(of("hits", w), 99));
-      const spread = GROWTH_SIZES.map((w) => median(of("spread", w)));
-      const smallest = medians[0]!;
-      const largest = medians[medians.length - 1]!;
-      const ratio = largest / smallest;
-      figures.push({
-        section: "growth",
-        name: `${endpoint} median latency with 1,000,000 words, kept reads (hits against hits)`,
-        value: largest,
-        unit: "ms",
-        baseline: { label: "100 words", value: smallest },
-        ratio,
-        budget: `<= ${GROWTH_BUDGET} x 100 words`,
-        pass: ratio <= GROWTH_BUDGET,
-        note:
-          `hits on the same ${hitSet} lessons, median / p99 by size: ` +
-          GROWTH_SIZES.map(
-            (w, i) =>
-              `${w.toLocaleString("en-US")}: ${medians[i]!.toFixed(3)} / ${p99s[i]!.toFixed(3)} ms`,
-          ).join("; ") +
-          "; spread over every lesson (misses in the larger ones), median: " +
-          GROWTH_SIZES.map(
-            (w, i) => `${w.toLocaleString("en-US")}: ${spread[i]!.toFixed(3)} ms`,
-          ).join("; "),
-      });
+    const groups = [
+      ["sqlite", true],
+      ["postgres", true],
+      ["sqlite", false],
+      ["postgres", false],
+    ] as const;
+    for (const [engine, kept] of groups) {
+      const engineSizes = sizes[engine];
+      if (engineSizes.length === 0) continue;
+      figures.push(...growthFigures(engine, kept, engineSizes));
     }
     return { figures, lines };
+
+    function growthFigures(engine: Engine, kept: boolean, engineSizes: number[]): Figure[] {
+      return (["fulllesson", "puzzle"] as const).map((endpoint) => {
+        const of = (reads: Reads, w: number) =>
+          samples.get(`${engine} ${kept} ${endpoint} ${reads} ${w}`) ?? [];
+        const medians = engineSizes.map((w) => median(of("hits", w)));
+        const p99s = engineSizes.map((w) => percentile(of("hits", w), 99));
+        const spread = engineSizes.map((w) => median(of("spread", w)));
+        const smallest = medians[0]!;
+        const largest = medians[medians.length - 1]!;
+        const ratio = largest / smallest;
+        const prefix = engine === "sqlite" ? "" : "PostgreSQL: ";
+        const what = kept ? "kept reads (hits against hits)" : "every read from the database";
+        return {
+          section: "growth",
+          name: `${prefix}${endpoint} median latency with 1,000,000 words, ${what}`,
+          value: largest,
+          unit: "ms",
+          baseline: { label: "100 words", value: smallest },
+          ratio,
+          budget: `<= ${GROWTH_BUDGET} x 100 words`,
+          pass: ratio <= GROWTH_BUDGET,
+          note:
+            `${kept ? "hits" : "reads"} on the same ${hitSet} lessons, median / p99 by size: ` +
+            engineSizes
+              .map(
+                (w, i) =>
+                  `${w.toLocaleString("en-US")}: ${medians[i]!.toFixed(3)} / ${p99s[i]!.toFixed(3)} ms`,
+              )
+              .join("; ") +
+            "; spread over every lesson (misses in the larger ones), median: " +
+            engineSizes
+              .map((w, i) => `${w.toLocaleString("en-US")}: ${spread[i]!.toFixed(3)} ms`)
+              .join("; "),
+        };
+      });
+    }
   } finally {
     agent.destroy();
     await Promise.all(targets.map((t) => t.server.stop()));
+    await dropBenchSchemas();
   }
 }

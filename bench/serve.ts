@@ -10,16 +10,18 @@ import fs from "node:fs";
 import http from "node:http";
 
 import { buildApp } from "../server/app";
-import { sqliteAt } from "../server/settings";
+import type { DatabaseSettings } from "../server/settings";
 import { importContent } from "../server/packs/importPack";
 
 export type ServeConfig =
   | {
       kind: "service";
-      dbPath: string;
+      database: DatabaseSettings;
       contentDir: string;
       webDir?: string;
       importContent: boolean;
+      /** False: every content read goes to the database (nothing kept between requests). */
+      keptReads?: boolean;
       /** Log each request as `npm start` does (level info), into /dev/null. */
       logRequests: boolean;
     }
@@ -30,7 +32,8 @@ export type StoredReply = { status: number; headers: Record<string, string>; bod
 
 async function serveService(config: Extract<ServeConfig, { kind: "service" }>): Promise<number> {
   const app = await buildApp({
-    database: sqliteAt(config.dbPath),
+    database: config.database,
+    ...(config.keptReads === false ? { keptContent: { maxEntries: 0 } } : {}),
     contentDir: config.contentDir,
     webDir: config.webDir,
     logger: config.logRequests

@@ -1,6 +1,7 @@
 /**
  * Content service throughput: each path under 64 connections for 10 s, against a bare node:http
- * server answering the same bytes from memory, both measured in the same rounds and alternated.
+ * server answering the same bytes from memory, both measured in the same rounds and alternated;
+ * and the same service on PostgreSQL beside it, when a server is named.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -9,6 +10,14 @@ import autocannon from "autocannon";
 
 import { median, type Figure } from "./report";
 import type { StoredReply } from "./serve";
+import { sqliteAt } from "../server/settings";
+import {
+  BENCH_DATABASE_URL,
+  BENCH_POOL_SIZE,
+  benchDatabase,
+  dropBenchSchemas,
+  POSTGRES_BENCH_SKIPPED,
+} from "./postgres";
 import { API, ROOT, startServer } from "./servers";
 
 const CONNECTIONS = 64;
@@ -69,33 +78,48 @@ export async function benchThroughput(workDir: string, rounds: number): Promise<
   fs.mkdirSync(dataDir, { recursive: true });
   const service = await startServer({
     kind: "service",
-    dbPath: path.join(dataDir, "tevoni.db"),
+    database: sqliteAt(path.join(dataDir, "tevoni.db")),
     contentDir: path.join(ROOT, "content"),
     importContent: true,
     logRequests: process.env.BENCH_LOG !== "0",
   });
   const repliesFile = path.join(dataDir, "replies.json");
   let bare: Awaited<ReturnType<typeof startServer>> | undefined;
+  let postgres: Awaited<ReturnType<typeof startServer>> | undefined;
+  if (!BENCH_DATABASE_URL) console.log(`   ${POSTGRES_BENCH_SKIPPED}`);
   try {
+    if (BENCH_DATABASE_URL) {
+      postgres = await startServer({
+        kind: "service",
+        database: benchDatabase("throughput"),
+        contentDir: path.join(ROOT, "content"),
+        importContent: true,
+        logRequests: process.env.BENCH_LOG !== "0",
+      });
+    }
     await storeReplies(service.origin, repliesFile);
     bare = await startServer({ kind: "bare", repliesFile });
-    const runs = new Map<string, { ours: Load[]; bare: Load[] }>(
-      THROUGHPUT_PATHS.map((p) => [p.label, { ours: [], bare: [] }]),
+    const runs = new Map<string, { ours: Load[]; bare: Load[]; postgres: Load[] }>(
+      THROUGHPUT_PATHS.map((p) => [p.label, { ours: [], bare: [], postgres: [] }]),
     );
     for (let round = 0; round < rounds; round++) {
       for (const p of THROUGHPUT_PATHS) {
         const record = runs.get(p.label)!;
         // Alternate which goes first, so that neither always meets a warmer machine.
-        const order = round % 2 === 0 ? (["ours", "bare"] as const) : (["bare", "ours"] as const);
+        const order =
+          round % 2 === 0
+            ? (["ours", "bare", "postgres"] as const)
+            : (["postgres", "bare", "ours"] as const);
+        const origins = { ours: service.origin, bare: bare.origin, postgres: postgres?.origin };
         for (const which of order) {
-          const origin = which === "ours" ? service.origin : bare.origin;
-          record[which].push(await load(origin + p.path));
+          const origin = origins[which];
+          if (origin) record[which].push(await load(origin + p.path));
         }
       }
     }
     const figures: Figure[] = [];
     for (const p of THROUGHPUT_PATHS) {
-      const { ours, bare: base } = runs.get(p.label)!;
+      const { ours, bare: base, postgres: onPostgres } = runs.get(p.label)!;
       const rps = median(ours.map((r) => r.rps));
       const baseRps = median(base.map((r) => r.rps));
       const p99 = median(ours.map((r) => r.p99));
@@ -131,9 +155,34 @@ export async function benchThroughput(workDir: string, rounds: number): Promise<
           pass: failures === 0,
         },
       );
+      if (onPostgres.length === 0) continue;
+      const pgRps = median(onPostgres.map((r) => r.rps));
+      const pgFailures = onPostgres.reduce((n, r) => n + r.failures, 0);
+      figures.push(
+        {
+          section: "throughput",
+          name: `PostgreSQL: ${p.label} requests/s (${CONNECTIONS} connections, pool of ${BENCH_POOL_SIZE})`,
+          value: pgRps,
+          unit: "req/s",
+          baseline: { label: "SQLite", value: rps },
+          ratio: pgRps / rps,
+          budget: "reported beside SQLite",
+          pass: true,
+          note: `runs: ${onPostgres.map((r) => Math.round(r.rps)).join(", ")}; p99 ${median(onPostgres.map((r) => r.p99))} ms`,
+        },
+        {
+          section: "throughput",
+          name: `PostgreSQL: ${p.label} errors, time-outs and non-2xx replies`,
+          value: pgFailures,
+          unit: "",
+          budget: "0",
+          pass: pgFailures === 0,
+        },
+      );
     }
     return figures;
   } finally {
-    await Promise.all([service.stop(), bare?.stop()]);
+    await Promise.all([service.stop(), bare?.stop(), postgres?.stop()]);
+    await dropBenchSchemas();
   }
 }

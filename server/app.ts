@@ -11,6 +11,7 @@ import type Redis from "ioredis";
 import { Accounts } from "./accounts/accounts";
 import { isHashesBusy } from "./accounts/hashPool";
 import type { ContentRepository } from "./db/repository";
+import type { KeptContentLimits } from "./db/keptContent";
 import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
 import { allowOrigin } from "./http/allowedOrigin";
@@ -40,6 +41,8 @@ export interface LoggerSettings {
 
 export interface AppOptions {
   database: DatabaseSettings;
+  /** Limits of the kept content replies other than the engine's own (benchmarks set none kept). */
+  keptContent?: Partial<KeptContentLimits>;
   contentDir: string;
   webDir?: string;
   logger?: boolean | LoggerSettings;
@@ -129,7 +132,7 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
  * (created and migrated when needed). Its repository and account flows are at app.tevoni.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const repository = await openRepository(options.database);
+  const repository = await openRepository(options.database, options.keptContent);
   const accounts = new Accounts(repository);
   const app = Fastify({
     logger: loggerOptions(options.logger),

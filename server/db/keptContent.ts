@@ -102,7 +102,7 @@ export class KeptContent implements ContentRepository {
 
   private keep(key: string, value: unknown): void {
     const bytes = 2 * Buffer.byteLength(JSON.stringify(value ?? null)) + key.length;
-    if (bytes > this.limits.maxBytes) return;
+    if (bytes > this.limits.maxBytes || this.limits.maxEntries === 0) return;
     const old = this.reads.get(key);
     if (old) {
       this.reads.delete(key);
