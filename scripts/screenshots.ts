@@ -27,6 +27,7 @@ import {
 const OUT = join(ROOT, "docs", "screens");
 const LANGUAGE = "Swahili";
 const LESSON = 1;
+const ETHIOPIC_LANGUAGE = "Amharic";
 
 async function main(): Promise<number> {
   const origin = (process.argv[2] ?? process.env.TEVONI_URL ?? "http://127.0.0.1:8080").replace(
@@ -123,6 +124,41 @@ async function main(): Promise<number> {
     await phone.see("Lesson Complete");
     await shoot("18-lesson-complete");
     await phone.close();
+
+    // An Amharic word card: Ethiopic letters drawn with the web build's own font, also in a
+    // browser that has none of its own (as the Chromium here).
+    const amharic = await Phone.open(browser, origin);
+    const card = lessonWords(ETHIOPIC_LANGUAGE, LESSON)[0];
+    await seeWelcome(amharic);
+    await signInByEmail(amharic, demoEmail, demoPassword);
+    await seeLanguages(amharic, [ETHIOPIC_LANGUAGE]);
+    await chooseLanguage(amharic, ETHIOPIC_LANGUAGE);
+    await openTopic(amharic, "Greetings");
+    await amharic.tap("Lesson 1");
+    if (card) await amharic.see(card.translation);
+    // The page fetches the face itself once it lays out Ethiopic letters; wait for that swap.
+    const loaded = await amharic.page
+      .waitForFunction(
+        () => {
+          let done = false;
+          document.fonts.forEach((f) => {
+            if (f.family.includes("Ethiopic") && f.status === "loaded") done = true;
+          });
+          return done;
+        },
+        undefined,
+        { timeout: 10_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!loaded) broken.add("19-amharic-pic: the Ethiopic font did not load");
+    for (const address of await amharic.settled()) broken.add(`19-amharic-pic: ${address}`);
+    const path = join(OUT, "19-amharic-pic.png");
+    await amharic.page.screenshot({ path, animations: "disabled" });
+    written.push(relative(ROOT, path));
+    await amharic.close();
   } finally {
     await browser.close();
   }

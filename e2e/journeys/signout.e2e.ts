@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
-import { languageNames } from "../content";
+import { languageNames, lessonWords } from "../content";
+import { fontsDrawing } from "../fonts";
 import { journeys, type Phone } from "../harness";
 import {
   chooseLanguage,
@@ -116,6 +117,14 @@ journey(
     await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
     await phone.tap("Lesson 1");
     await phone.see("Hello");
+    // Ethiopic letters in the web build's own font: this Chromium has none of its own.
+    const amharicHello = lessonWords("Amharic", 1)[0]?.translation ?? "";
+    let fonts: string[] = [];
+    for (let i = 0; i < 20 && !fonts.includes("Noto Sans Ethiopic"); i++) {
+      if (i > 0) await phone.page.waitForTimeout(250);
+      fonts = await fontsDrawing(phone, amharicHello);
+    }
+    assert.ok(fonts.includes("Noto Sans Ethiopic"), `drawn with ${fonts.join(", ")}`);
     await phone.tap("Close lesson");
     await phone.answer("Are you sure?", undefined, "Yes");
     await phone.see("GREETINGS");
