@@ -120,6 +120,16 @@ export class Phone {
     await dialog.waitFor();
     if (message !== undefined) {
       await dialog.getByText(message, { exact: true }).waitFor();
+      // A screen reader announces the message as the alert's description.
+      const described = await dialog.evaluate((d) =>
+        (d.getAttribute("aria-describedby") ?? "")
+          .split(" ")
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(" "),
+      );
+      if (described !== message) {
+        throw new Error(`The alert "${title}" is described as "${described}", not "${message}"`);
+      }
     }
     await this.accessible();
     return dialog;

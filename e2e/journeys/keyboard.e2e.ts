@@ -51,7 +51,8 @@ async function wordByKeyboard(phone: Phone, word: ShownWord, position: number, c
       const field = phone.page.getByRole("textbox", { name: "Your answer" });
       await phone.tabTo(field);
       await phone.page.keyboard.type(expected.toLowerCase().replace(/[?.!]$/, ""));
-      await phone.keyTo("Submit");
+      // Enter in the field submits, as "Submit" does.
+      await phone.page.keyboard.press("Enter");
       await phone.alert("Correct!", "I am quite impressed.");
       await phone.keyTo("Continue");
       await phone.noAlert();
@@ -102,6 +103,32 @@ journey(
     await phone.page.waitForTimeout(700);
     await phone.page.keyboard.up("Enter");
     await tabNamed(phone, "LEARN", true).waitFor();
+
+    // The side menu: focus moves into it and stays there; Escape closes it and the focus
+    // returns to the menu control.
+    const menu = phone.page.getByRole("navigation", { name: "Menu" });
+    const inMenu = () => menu.evaluate((m) => m.contains(document.activeElement));
+    await phone.keyTo("Open menu");
+    await phone.button("About").waitFor();
+    await phone.accessible();
+    assert.ok(await inMenu(), "the open menu has the focus");
+    const reached = new Set<string>();
+    for (let press = 0; press < 6; press++) {
+      await phone.page.keyboard.press(press % 2 === 0 ? "Tab" : "Shift+Tab");
+      await phone.page.keyboard.press("Tab");
+      reached.add(await phone.focusedName());
+      assert.ok(await inMenu(), "Tab stays in the open menu");
+    }
+    assert.ok(reached.has("About") && reached.has("Login"), [...reached].join(", "));
+    await phone.escape();
+    await phone.button("About").waitFor({ state: "hidden" });
+    assert.ok(await phone.hasFocus(phone.button("Open menu")), "the focus is back on the menu");
+    // Opened again, the menu leads on by the keyboard too.
+    await phone.page.keyboard.press("Enter");
+    await phone.keyTo("About");
+    await phone.titleFocused("About");
+    await phone.keyTo("back");
+    await phone.titleFocused(LANGUAGE);
 
     await phone.keyTo("Greetings");
     await phone.titleFocused(LANGUAGE);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { usePlatform } from "../PlatformContext";
+import { webAttributes } from "../ui/webAttributes";
 import { holdBackWhileShown, type DialogAlerts } from "./dialogAlerts";
 import { useDialogFocus } from "./dialogFocus";
 import { colours } from "../ui/theme";
@@ -18,11 +19,23 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
   useEffect(() => holdBackWhileShown(alerts, back), [alerts, back]);
   useDialogFocus(dialog, shown?.id);
   if (!shown) return null;
+  const id = `alert-${shown.id}`;
   return (
     <View style={styles.scrim} accessibilityViewIsModal>
-      <View ref={dialog} style={styles.dialog} role="alertdialog" aria-label={shown.title}>
-        <Text style={styles.title}>{shown.title}</Text>
-        <Text style={styles.message}>{shown.message}</Text>
+      {/* Announced as an alert: its title is its name, its message its description. */}
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-labelledby={`${id}-title`}
+        {...webAttributes({ "aria-describedby": `${id}-message` })}
+      >
+        <Text nativeID={`${id}-title`} style={styles.title}>
+          {shown.title}
+        </Text>
+        <Text nativeID={`${id}-message`} style={styles.message}>
+          {shown.message}
+        </Text>
         <View style={styles.buttons}>
           {shown.buttons.map((b, i) => (
             <Pressable

@@ -58,7 +58,14 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
 
   return (
     <View style={styles.fill}>
-      {children}
+      {/* TalkBack reads the open drawer alone: the screen behind it is out of its reach. */}
+      <View
+        testID="side-drawer-behind"
+        style={styles.fill}
+        importantForAccessibility={open ? "no-hide-descendants" : "auto"}
+      >
+        {children}
+      </View>
       {(open || sliding) && (
         <View
           testID="side-drawer"

@@ -9,6 +9,7 @@ import {
 
 import { scrimOpacity, SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
 import { drawerStyles as styles } from "./drawerStyles";
+import { trapFocus } from "./focusTrap.web";
 import { useBackTakeover } from "../useBackTakeover";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
@@ -39,6 +40,20 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
   latestClose.current = onClose;
   // The open drawer answers the back button itself: it closes, and no screen hears the press.
   useBackTakeover(open, () => latestClose.current());
+
+  // The open drawer keeps the keyboard's focus (a dialog over it, such as the sign-out
+  // confirmation, takes it while it shows); once closed, the focus goes back where it was, the
+  // menu control that opened it.
+  useEffect(() => {
+    const box = element(panel);
+    if (!open || !box) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const release = trapFocus(box, { yieldTo: '[role="alertdialog"]' });
+    return () => {
+      release();
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open]);
 
   const place = (x: number) => {
     offset.current = x;

@@ -158,6 +158,18 @@ describe("SideDrawer", () => {
     expect(screen.getByText("Open")).toBeTruthy();
   });
 
+  it("is the navigation named Menu, and TalkBack reaches the screen behind only while closed", () => {
+    renderWithPlatform(<Host />);
+    const behind = () => screen.getByTestId("side-drawer-behind", { includeHiddenElements: true });
+    expect(behind().props.importantForAccessibility).toBe("auto");
+    fireEvent.press(screen.getByText("Open"));
+    const overlay = screen.getByTestId("side-drawer");
+    expect(overlay.props.role).toBe("navigation");
+    expect(overlay.props["aria-label"]).toBe("Menu");
+    expect(behind().props.importantForAccessibility).toBe("no-hide-descendants");
+    expect(screen.queryByText("Open")).toBeNull();
+  });
+
   it("answers the back button alone while open: it closes, and no screen hears the press", () => {
     const platform = createTestPlatform();
     const heard: string[] = [];
