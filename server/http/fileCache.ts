@@ -396,9 +396,9 @@ export function byteRange(header: string, size: number): ByteRange | "unsatisfia
  * Whether a range may be sent under If-Range: only when the validator is the file's own strong
  * tag (or its exact modification date); otherwise the whole current file goes out.
  */
-export function rangeStillValid(ifRange: string, absent: boolean, file: KeptFile): boolean {
-  if (absent) return true;
-  const value = ifRange.trim();
+export function rangeStillValid(ifRange: string | string[] | undefined, file: KeptFile): boolean {
+  if (ifRange === undefined) return true;
+  const value = String(ifRange).trim();
   if (value.startsWith('"')) return value === file.etag;
   if (value.startsWith("W/")) return false;
   const date = Date.parse(value);
@@ -414,8 +414,7 @@ export function sendKept(
 ): FastifyReply | Promise<FastifyReply> {
   const { range } = request.headers;
   // A range is a piece of the file as it is, never of a compressed form, and carries its tag.
-  const ifRange = request.headers["if-range"];
-  if (range !== undefined && rangeStillValid(String(ifRange ?? ""), ifRange === undefined, file)) {
+  if (range !== undefined && rangeStillValid(request.headers["if-range"], file)) {
     const piece = byteRange(range, file.body.length);
     if (piece !== undefined) return sendPiece(request, reply, file, piece);
   }

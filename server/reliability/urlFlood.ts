@@ -107,7 +107,8 @@ export function describeUrlFlood(report: UrlFloodReport): string {
     Object.entries(report.codes)
       .map(([code, n]) => `${n} x ${code}`)
       .join(", ") +
-    `): RSS ${mb(report.rssBefore)} MB before, ${mb(report.rssPeak)} MB at most, ` +
-    `${mb(report.rssAfter)} MB after, growth ${mb(report.rssPeak - report.rssBefore)} MB; budget ${mb(URL_FLOOD_BUDGET_BYTES)} MB`
+    `): RSS ${mb(report.rssBefore)} MB before, ${mb(report.rssAfter)} MB two seconds after: ` +
+    `growth ${mb(report.rssAfter - report.rssBefore)} MB, budget ${mb(URL_FLOOD_BUDGET_BYTES)} MB ` +
+    `(at the peak during the run ${mb(report.rssPeak)} MB, +${mb(report.rssPeak - report.rssBefore)} MB)`
   );
 }
