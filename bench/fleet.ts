@@ -90,6 +90,8 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       if (TEST_DATABASE_URL) await dropTestSchemas();
     }
   };
+  // Other work on the machine takes cores from three processes first: say how busy it was.
+  const loadBefore = os.loadavg()[0] ?? 0;
   const single: Load[] = [];
   const three: Load[] = [];
   const cached: Load[] = [];
@@ -113,6 +115,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   const runs = (list: Load[]) => list.map((r) => Math.round(r.rps)).join(", ");
   const failures = [...single, ...three, ...cached].reduce((n, r) => n + r.failures, 0);
   const enoughCores = cores >= MIN_CORES;
+  const busy = `load average ${loadBefore.toFixed(1)} before, ${(os.loadavg()[0] ?? 0).toFixed(1)} after, on ${cores} cores`;
   return [
     {
       section: "fleet",
@@ -125,7 +128,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
         ? `>= ${SCALE_BUDGET} x 1 process`
         : `>= ${SCALE_BUDGET} x 1 process on ${MIN_CORES}+ cores (this machine has ${cores}: reported only)`,
       pass: !enoughCores || many / one >= SCALE_BUDGET,
-      note: `runs: ${runs(three)} vs 1 process ${runs(single)}; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms`,
+      note: `runs: ${runs(three)} vs 1 process ${runs(single)}; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; ${busy}`,
     },
     {
       section: "fleet",

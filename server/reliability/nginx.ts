@@ -86,7 +86,7 @@ ${servers}
     keepalive_requests 100000;
   }
   server {
-    listen 127.0.0.1:${options.port};
+    listen 127.0.0.1:${options.port} reuseport;
     keepalive_requests 100000;
     proxy_http_version 1.1;
     proxy_set_header Connection "";
