@@ -22,7 +22,7 @@ import { healthRoutes } from "./http/healthRoutes";
 import { redactUrl } from "./http/logRedaction";
 import { mediaRoutes } from "./http/mediaRoutes";
 import { failure } from "./http/replies";
-import { redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
+import { connected, redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
 import { webRoutes } from "./http/webRoutes";
 import {
   CONTENT_CACHE_CONTROL_DEFAULT,
@@ -184,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const client = redisClient(options.redisUrl, health);
     redis = client;
     app.addHook("onClose", async () => void client.disconnect());
+    await connected(client, 1000);
     await app.register(rateLimit, {
       global: false,
       store: sharedStore(client, options.redisPrefix ?? REDIS_PREFIX_DEFAULT, health),

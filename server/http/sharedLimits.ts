@@ -129,6 +129,23 @@ export function redisClient(url: string, health: RedisHealth): Redis {
 }
 
 /**
+ * Resolves when the client is connected, or after `ms` when it is not: the first requests
+ * should be counted in Redis, but a service whose Redis is down still starts.
+ */
+export function connected(redis: Redis, ms: number): Promise<void> {
+  if (redis.status === "ready") return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      redis.off("ready", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    redis.once("ready", done);
+  });
+}
+
+/**
  * The store class to hand to @fastify/rate-limit: Redis-backed with an in-memory fallback.
  * Keys start with `prefix`; each limiter adds its own part through its key generator.
  */

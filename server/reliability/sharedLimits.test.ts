@@ -1,10 +1,14 @@
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
+import fs from "node:fs";
+import net from "node:net";
 import path from "node:path";
 
 import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
 import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir, testApp } from "../testing/testApp";
 import { exited, startService } from "./childProcess";
+import { freePort } from "./nginx";
 
 const REDIS_URL = process.env.TEVONI_TEST_REDIS_URL;
 const DEMO = "demo@tevoni.test";
@@ -49,6 +53,77 @@ if (!REDIS_URL) {
       first.child.kill("SIGKILL");
       second.child.kill("SIGKILL");
       await Promise.all([exited(first.child), exited(second.child)]);
+    }
+  });
+});
+
+const REDIS_SERVER = ["/usr/bin/redis-server", "/usr/sbin/redis-server"].find((f) =>
+  fs.existsSync(f),
+);
+
+/** A Redis of the test's own on `port`, which the test may stop. */
+async function ownRedis(port: number): Promise<{ stop: () => Promise<void> }> {
+  const child = spawn(
+    REDIS_SERVER ?? "redis-server",
+    ["--bind", "127.0.0.1", "--port", String(port), "--save", "", "--appendonly", "no"],
+    { stdio: "ignore" },
+  );
+  for (let i = 0; i < 100; i++) {
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, "127.0.0.1");
+      socket.once("connect", () => (socket.destroy(), resolve(true)));
+      socket.once("error", () => resolve(false));
+    });
+    if (up) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    stop: async () => {
+      child.kill("SIGKILL");
+      await exited(child);
+    },
+  };
+}
+
+(REDIS_SERVER ? describe : describe.skip)("account limits when Redis goes away", () => {
+  it("are counted in the process meanwhile and in Redis again when it is back, said once each", async () => {
+    const port = await freePort();
+    let redis = await ownRedis(port);
+    const lines: string[] = [];
+    const said = (text: string) => lines.filter((l) => l.includes(text)).length;
+    const app = await testApp({
+      redisUrl: `redis://127.0.0.1:${port}/0`,
+      logger: { level: "info", stream: { write: (line) => void lines.push(line) } },
+    });
+    try {
+      const guess = async (i: number, from: string) =>
+        (
+          await app.inject({
+            url: API + endpoints.apper(DEMO, md5(`wrong ${i}`)),
+            remoteAddress: from,
+          })
+        ).statusCode;
+      expect(await guess(0, "10.0.0.1")).toBe(401);
+      expect(said("Redis is unreachable")).toBe(0);
+
+      await redis.stop();
+      const during: number[] = [];
+      for (let i = 0; i < 25; i++) during.push(await guess(i, "10.0.0.2"));
+      expect(tally(during)).toEqual({ 401: 20, 429: 5 });
+      expect(said("Redis is unreachable")).toBe(1);
+
+      redis = await ownRedis(port);
+      // The client reconnects on its own; the new Redis holds no counts yet.
+      const deadline = Date.now() + 15_000;
+      while (said("Redis answers again") === 0 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(said("Redis answers again")).toBe(1);
+      expect(await guess(1, "10.0.0.2")).toBe(401);
+      expect(said("Redis is unreachable")).toBe(1);
+    } finally {
+      await app.close();
+      await redis.stop();
     }
   });
 });
