@@ -1,4 +1,4 @@
-import { pageRoute, pickParams, route } from "./routes";
+import { pageRoute, pickParams, route, type Route } from "./routes";
 
 describe("route", () => {
   it("makes a route of a table name with its parameters, none when the row has none", () => {
@@ -21,6 +21,9 @@ describe("route", () => {
     route("Done", { language: "Shona", topic: "Weather" });
     // @ts-expect-error an exercise route without its word's position
     route("Pic", { language: "Shona", topic: "Weather", lesson: 1 });
+    // @ts-expect-error a route written out by hand, past route()
+    const handMade: Route = { name: "Slect", params: {} };
+    expect(handMade.name).toBe("Slect");
   });
 
   it("names a lesson word's exercise screen by its page, known or not", () => {

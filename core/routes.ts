@@ -42,17 +42,25 @@ export type RouteParams = {
 };
 export type ParamName = keyof RouteParams;
 
+/** Marks a route as made by `route` or `pageRoute`; it exists for the typecheck only. */
+declare const checked: unique symbol;
+
 /**
  * What a navigator holds: a name and its parameters. Made by `route` (a name of the table with its
- * parameters) or by `pageRoute` (a lesson word's `page`, which the table may lack).
+ * parameters) or by `pageRoute` (a lesson word's `page`, which the table may lack), never written
+ * out by hand, so every name a navigator is given has passed the typecheck.
  */
-export type Route = { readonly name: string; readonly params: RouteParams };
+export type Route = {
+  readonly name: string;
+  readonly params: RouteParams;
+  readonly [checked]: true;
+};
 
 type ParamsArgument<N extends RouteName> =
   Record<never, never> extends RouteTable[N] ? [params?: RouteTable[N]] : [params: RouteTable[N]];
 
 export function route<N extends RouteName>(name: N, ...[params]: ParamsArgument<N>): Route {
-  return { name, params: params ?? {} };
+  return { name, params: params ?? {} } as Route;
 }
 
 /**
@@ -60,7 +68,7 @@ export function route<N extends RouteName>(name: N, ...[params]: ParamsArgument<
  * only at run time. A name the table lacks ("Phrase") shows an empty screen.
  */
 export function pageRoute(page: string, params: Exercise): Route {
-  return { name: page, params };
+  return { name: page, params } as Route;
 }
 
 /**

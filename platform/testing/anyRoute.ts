@@ -5,5 +5,5 @@ import type { Route, RouteParams } from "../navigation/route";
  * without a whole lesson's parameters, and for names the table lacks.
  */
 export function anyRoute(name: string, params: RouteParams = {}): Route {
-  return { name, params };
+  return { name, params } as Route;
 }
