@@ -1,10 +1,10 @@
 /**
- * npm run soak: the long versions of the reliability runs, bounded in count and time (about two
+ * npm run soak: the long versions of the reliability runs, bounded in count and time (about three
  * minutes), with traffic to loopback only. Exits 1 when any check fails.
  *
- *   1. a brute-force run of 1,000 guesses and wrong-password timing over 100 tries each
- *   0. a sign-in flood of 1,000 wrong guesses from 50 addresses beside learners' requests, and
- *      200,000 distinct URLs of 4 KB against the service's memory
+ *   1. a brute-force run of 1,000 guesses and wrong-password timing over 100 tries each;
+ *      1b. a sign-in flood of 1,000 wrong guesses from 50 addresses beside learners' requests;
+ *      1c. 200,000 distinct URLs of 4 KB against the service's memory
  *   2. 30,000 generated malformed requests (three seeds), through app.inject or a socket
  *   3. 5,000 raw-socket requests to a listening service
  *   4. 64 clients for 30 s against npm start's own process, with a content import halfway
@@ -237,7 +237,7 @@ async function flood(): Promise<void> {
   child.kill("SIGTERM");
   await exited(child);
   const { lines, failures: over } = judgeFlood(report);
-  say("0. Sign-in flood: " + lines.join("\n   "));
+  say("1b. Sign-in flood: " + lines.join("\n   "));
   check("flood budget", over.length === 0, over.join("; "));
 }
 
@@ -257,7 +257,7 @@ async function longUrls(): Promise<void> {
   check("the service outlived the long URLs", child.exitCode === null);
   child.kill("SIGTERM");
   await exited(child);
-  say("0b. Long URLs: " + describeUrlFlood(report));
+  say("1c. Long URLs: " + describeUrlFlood(report));
   const growth = report.rssAfter - report.rssBefore;
   check(
     "memory after 200,000 distinct 4 KB URLs",
