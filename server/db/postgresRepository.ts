@@ -111,6 +111,8 @@ export class PostgresRepository implements ContentRepository {
       max: options.poolSize,
       statement_timeout: options.statementTimeoutMs,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      // A server that vanished without closing its connections is noticed by the socket.
+      keepAlive: true,
       application_name: "tevoni",
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
