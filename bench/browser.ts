@@ -9,6 +9,9 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, PHONE } from "../e2e/browser";
+import { Phone } from "../e2e/phone";
+import { chooseLanguage, openTopic, seeHome, walkLesson, workerInControl } from "../e2e/steps";
+import { WORKER_CACHES } from "../server/webWorker";
 import { START_TIMER_MARK } from "../lessons/startTimerMark";
 import { generateDb } from "./generate";
 import { median, type Figure } from "./report";
@@ -24,6 +27,18 @@ export const CATALOGUE_SIZES = [20, 200, 2000];
 const WAIT_MS = 15_000;
 
 const COLD_BUDGET = 1.3;
+const SLOW_RUNS = 5;
+/** A slow mobile link, as Chromium emulates it: 400 kbit/s each way, 400 ms round trips. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+const SLOW_FIRST_PAINT_MS = 1000;
+const SLOW_SPLASH_MS = 2500;
+const SLOW_WELCOME_MS = 3500;
+const SLOW_SECOND_WELCOME_MS = 1300;
 const WELCOME_BUDGET_MS = 1000 + 150;
 const LESSON_BUDGET_MS = 50;
 const CATALOGUE_BUDGET_MS = 1000;
@@ -142,7 +157,8 @@ const splashPainted = (page: Page) =>
         ).__bench;
         for (const e of bench.elements) {
           const name = /\/(bk|logo)\.[^/]*$/.exec(e.url)?.[1];
-          if (name) times[name] = e.time;
+          // The page's own splash paints them first; the app's copies come later.
+          if (name && times[name] === undefined) times[name] = e.time;
         }
         for (const [url, t] of Object.entries(bench.pictures)) {
           const name = /\/(bk|logo)\.[^/]*$/.exec(url)?.[1];
@@ -211,6 +227,156 @@ async function coldStart(browser: Browser, ours: RunningServer, bare: RunningSer
       note: `runs: ${list(welcome)}`,
     },
   ] satisfies Figure[];
+}
+
+const firstPaint = (page: Page) =>
+  page
+    .waitForFunction(() => performance.getEntriesByName("first-paint")[0]?.startTime, undefined, {
+      timeout: WAIT_MS,
+    })
+    .then((h) => h.jsonValue() as Promise<number>);
+
+async function slowPage(browser: Browser, url: string, watch: string[]) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
+  await page.addInitScript(
+    INSTRUMENT + `\nfor (const t of ${JSON.stringify(watch)}) window.__benchWatch(t);`,
+  );
+  await page.goto(url, { waitUntil: "commit" });
+  return { context, page };
+}
+
+/**
+ * The slow link: first visits (first paint, splash pictures complete, "Welcome"), then a second
+ * visit in the same browser once the service worker controls the page. The bare app's first
+ * paint on the same link is the baseline printed beside the first paint.
+ */
+async function slowLink(browser: Browser, ours: RunningServer, bare: RunningServer) {
+  const paints: number[] = [];
+  const splashes: number[] = [];
+  const welcomes: number[] = [];
+  const seconds: number[] = [];
+  const barePaints: number[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    const { context, page } = await slowPage(browser, ours.origin + "/", ["Login"]);
+    try {
+      welcomes.push(await shownAt(page, "Login"));
+      paints.push(await firstPaint(page));
+      splashes.push(await splashPainted(page));
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 60_000,
+      });
+      await page.reload({ waitUntil: "commit" });
+      seconds.push(await shownAt(page, "Login"));
+    } finally {
+      await context.close();
+    }
+    const other = await slowPage(browser, bare.origin + "/", []);
+    barePaints.push(await firstContentfulPaint(other.page));
+    await other.context.close();
+  }
+  const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(", ");
+  const bareMs = median(barePaints);
+  const figure = (name: string, runs: number[], budget: number): Figure => {
+    const value = median(runs);
+    return {
+      section: "browser",
+      name,
+      value,
+      unit: "ms",
+      baseline: { label: "bare app first contentful paint, same link", value: bareMs },
+      ratio: value / bareMs,
+      budget: `<= ${budget} ms`,
+      pass: value <= budget,
+      note: `runs: ${list(runs)} vs bare ${list(barePaints)}`,
+    };
+  };
+  return [
+    figure("slow link, first visit: first non-white paint", paints, SLOW_FIRST_PAINT_MS),
+    figure("slow link, first visit: splash pictures complete", splashes, SLOW_SPLASH_MS),
+    figure('slow link, first visit: "Welcome" shown', welcomes, SLOW_WELCOME_MS),
+    figure('slow link, second visit: "Welcome" shown', seconds, SLOW_SECOND_WELCOME_MS),
+  ];
+}
+
+/**
+ * Offline second visits, with the service stopped and the browser offline: a learner who only
+ * saw Welcome reloads ("Welcome" must show), and one who opened Swahili's first Greetings lesson
+ * reloads and goes through that lesson to "Lesson Complete".
+ */
+async function offlineVisits(browser: Browser, workDir: string, webDir: string) {
+  const server = await startServer({
+    kind: "service",
+    dbPath: path.join(workDir, "offline", "tevoni.db"),
+    contentDir: path.join(ROOT, "content"),
+    webDir,
+    importContent: true,
+    logRequests: false,
+  });
+  const welcome = await Phone.open(browser, server.origin);
+  const lesson = await Phone.open(browser, server.origin);
+  try {
+    await welcome.see("Login");
+    await workerInControl(welcome);
+    await lesson.see("Login");
+    await workerInControl(lesson);
+    await lesson.tap("Login Later");
+    await chooseLanguage(lesson, "Swahili");
+    await openTopic(lesson, "Greetings");
+    await lesson.tap("Lesson 1");
+    await lesson.page.waitForFunction(
+      async (name) =>
+        (await (await caches.open(name)).keys()).some((r) => r.url.includes("/api/puzzle/")),
+      WORKER_CACHES.content,
+      { timeout: WAIT_MS },
+    );
+    await server.stop();
+    for (const phone of [welcome, lesson]) await phone.context.setOffline(true);
+
+    await welcome.page.addInitScript(INSTRUMENT + `\nwindow.__benchWatch("Login");`);
+    await welcome.page.reload({ waitUntil: "commit" });
+    const welcomeMs = await shownAt(welcome.page, "Login");
+
+    const began = Date.now();
+    let completed = false;
+    let problem = "";
+    try {
+      await lesson.reload();
+      await seeHome(lesson, "Swahili");
+      await openTopic(lesson, "Greetings");
+      await lesson.tap("Lesson 1");
+      await walkLesson(lesson, "Swahili", 1);
+      completed = true;
+    } catch (error) {
+      problem = error instanceof Error ? error.message.split("\n")[0]! : String(error);
+    }
+    const walkMs = Date.now() - began;
+    return [
+      {
+        section: "browser",
+        name: 'offline second visit: "Welcome" shown',
+        value: welcomeMs,
+        unit: "ms",
+        budget: "shown",
+        pass: Number.isFinite(welcomeMs),
+      },
+      {
+        section: "browser",
+        name: 'offline second visit: the lesson opened before runs to "Lesson Complete"',
+        value: walkMs,
+        unit: "ms",
+        budget: "completes",
+        pass: completed,
+        note: completed ? "reload to Lesson Complete, every word answered" : problem,
+      },
+    ] satisfies Figure[];
+  } finally {
+    await Promise.all([welcome.close(), lesson.close()]);
+    await server.stop();
+  }
 }
 
 /** From wherever the app opens, to the first lesson of the first LEARN topic. */
@@ -369,6 +535,8 @@ export async function benchBrowser(
   try {
     const figures: Figure[] = [];
     figures.push(...(await coldStart(browser, ours, bare)));
+    figures.push(...(await slowLink(browser, ours, bare)));
+    figures.push(...(await offlineVisits(browser, workDir, ourWeb)));
     figures.push(await lessonStart(browser, ours));
     figures.push(...(await catalogueWrites(browser, workDir, ourWeb)));
     return figures;

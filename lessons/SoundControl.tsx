@@ -1,13 +1,17 @@
-import { useEffect } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { pix } from "../pix";
 import { usePlatform } from "../platform/PlatformContext";
 import type { PlayerEvent } from "../platform/services";
+import { useScreenTimers } from "../platform/timers";
 import { Picture } from "../platform/ui/Picture";
 import { recordingAddress } from "./mediaAddress";
 
 const PLAYER_EVENTS: PlayerEvent[] = ["error", "end", "ready"];
+
+/** A recording that has not begun by then is shown as loading: on a slow link it takes seconds. */
+export const RECORDING_LOADING_AFTER_MS = 400;
 
 /** Logs the player's events while the calling screen exists. */
 export function usePlayerEvents(): void {
@@ -38,7 +42,21 @@ type SoundControlProps = {
 export function SoundControl({ language, wordId, soundfile, size, style }: SoundControlProps) {
   const { audio, log, settings } = usePlatform();
   usePlayerEvents();
+  const start = useScreenTimers();
   const box = { width: size, height: size };
+  // Each press is one attempt; only the latest one's wait can show the loading picture.
+  const attempt = useRef(0);
+  const waiting = useRef(false);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    const settled = () => {
+      waiting.current = false;
+      setLoading(false);
+    };
+    const offs = PLAYER_EVENTS.map((event) => audio.on(event, settled));
+    return () => offs.forEach((off) => off());
+  }, [audio]);
 
   const soundStuff = () => {
     if (soundfile === "N") {
@@ -61,6 +79,14 @@ export function SoundControl({ language, wordId, soundfile, size, style }: Sound
         style={[box, style]}
       >
         <Picture source={pix.voiceon} style={box} contentFit="contain" />
+        {loading && (
+          <Picture
+            source={pix.preloader}
+            style={[box, { position: "absolute", top: 0, left: 0 }]}
+            contentFit="contain"
+            accessibilityLabel="Loading recording"
+          />
+        )}
       </Pressable>
     );
   };
@@ -73,6 +99,13 @@ export function SoundControl({ language, wordId, soundfile, size, style }: Sound
       log.log("No recording address for word " + String(wordId));
       return;
     }
+    attempt.current += 1;
+    const mine = attempt.current;
+    waiting.current = true;
+    setLoading(false);
+    start(RECORDING_LOADING_AFTER_MS, () => {
+      if (attempt.current === mine && waiting.current) setLoading(true);
+    });
     audio.prepare(recording, true);
     audio.start();
   };

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from "react-native";
 
+import { pictureGrounds } from "../../pix/grounds";
 import type { PictureProps } from "./pictureProps";
 
 export type { PictureProps } from "./pictureProps";
@@ -36,10 +37,15 @@ export function Picture({
   onLoad,
 }: PictureProps) {
   const labelled = accessibilityLabel !== undefined;
+  const ground = pictureGrounds.get(source);
   return (
     <Image
       source={source}
-      style={[style, sizeFromEdges(style)]}
+      style={[
+        ground === undefined ? null : { backgroundColor: ground },
+        style,
+        sizeFromEdges(style),
+      ]}
       resizeMode={RESIZE_MODE[contentFit]}
       accessible={labelled}
       accessibilityLabel={accessibilityLabel}

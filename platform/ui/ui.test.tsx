@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
 
+import { pix } from "../../pix";
 import { Picture } from "./Picture";
+import { Picture as WebPicture } from "./Picture.web";
 import { PullToRefresh } from "./PullToRefresh";
 import { PullToRefresh as WebPullToRefresh } from "./PullToRefresh.web";
 import { SideDrawer, swipeCloses } from "./SideDrawer";
@@ -237,4 +239,21 @@ describe("Picture", () => {
     render(<Picture source={source} accessibilityLabel="Shona" />);
     expect(screen.getByLabelText("Shona")).toBeTruthy();
   });
+
+  // On the phone packaged pictures are files of the app, drawn at once.
+  it.each([["the browser's", WebPicture]])(
+    "%s shows a background's own ground colour until it has loaded, nothing behind others",
+    (_, Shown) => {
+      render(
+        <>
+          <Shown source={pix.bk} accessibilityLabel="background" />
+          <Shown source={pix.welcome} accessibilityLabel="welcome" />
+          <Shown source={pix.logo} accessibilityLabel="logo" />
+        </>,
+      );
+      expect(screen.getByLabelText("background")).toHaveStyle({ backgroundColor: "#0f4c4e" });
+      expect(screen.getByLabelText("welcome")).toHaveStyle({ backgroundColor: "#f7f0e2" });
+      expect(screen.getByLabelText("logo")).not.toHaveStyle({ backgroundColor: expect.anything() });
+    },
+  );
 });
