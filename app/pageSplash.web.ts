@@ -7,7 +7,7 @@ import { createSplashClock, PAGE_SPLASH_ID } from "./pageSplashClock";
  * cache, so the takeover shows no change.
  */
 export const splashPictures: { bk: PictureProps["source"]; logo: PictureProps["source"] } = {
-  bk: { uri: "/splash/bk.jpg" },
+  bk: { uri: "/splash/bk.webp" },
   logo: { uri: "/splash/logo.webp" },
 };
 

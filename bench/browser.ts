@@ -9,8 +9,16 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { launchBrowser, PHONE } from "../e2e/browser";
+import { lessonWords } from "../e2e/content";
 import { Phone } from "../e2e/phone";
-import { chooseLanguage, openTopic, seeHome, walkLesson, workerInControl } from "../e2e/steps";
+import {
+  chooseLanguage,
+  openTopic,
+  seeHome,
+  walkLesson,
+  workerHolds,
+  workerInControl,
+} from "../e2e/steps";
 import { WORKER_CACHES } from "../server/webWorker";
 import { START_TIMER_MARK } from "../lessons/startTimerMark";
 import { generateDb } from "./generate";
@@ -327,12 +335,9 @@ async function offlineVisits(browser: Browser, workDir: string, webDir: string) 
     await chooseLanguage(lesson, "Swahili");
     await openTopic(lesson, "Greetings");
     await lesson.tap("Lesson 1");
-    await lesson.page.waitForFunction(
-      async (name) =>
-        (await (await caches.open(name)).keys()).some((r) => r.url.includes("/api/puzzle/")),
-      WORKER_CACHES.content,
-      { timeout: WAIT_MS },
-    );
+    // The worker stores the lesson's Puzzle choices beside it.
+    const puzzles = lessonWords("Swahili", 1).filter((w) => w.page === "Puzzle").length;
+    await workerHolds(lesson, WORKER_CACHES.content, "/api/puzzle/", puzzles);
     await server.stop();
     for (const phone of [welcome, lesson]) await phone.context.setOffline(true);
 

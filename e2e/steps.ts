@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 
 import { lessonWords, type ShownWord } from "./content";
 import type { Phone } from "./harness";
+import { WAIT_MS } from "./phone";
 
 /** What a learner does again and again, step by step, as they do it on the screen. */
 
@@ -189,4 +190,22 @@ export async function workerCached(phone: Phone, cacheName: string): Promise<str
     const cache = await caches.open(name);
     return (await cache.keys()).map((r) => r.url);
   }, cacheName);
+}
+
+/** Waits until the worker's cache holds at least `count` addresses containing `part`. */
+export async function workerHolds(
+  phone: Phone,
+  cacheName: string,
+  part: string,
+  count: number,
+): Promise<void> {
+  const began = Date.now();
+  for (;;) {
+    const held = (await workerCached(phone, cacheName)).filter((u) => u.includes(part));
+    if (held.length >= count) return;
+    if (Date.now() - began > WAIT_MS) {
+      throw new Error(`the worker holds ${held.length} of ${count} addresses with ${part}`);
+    }
+    await phone.page.waitForTimeout(100);
+  }
 }

@@ -13,6 +13,7 @@ import {
   seeWelcome,
   walkLesson,
   workerCached,
+  workerHolds,
   workerInControl,
 } from "../steps";
 import { languageNames } from "../content";
@@ -43,14 +44,7 @@ journey(
     assert.ok(first);
     await phone.see(first.translation, first.english);
     // Opening the lesson stored its words and, beside them, the choices of its Puzzle words.
-    await phone.page.waitForFunction(
-      async ({ name, count }) => {
-        const keys = await (await caches.open(name)).keys();
-        return keys.filter((r) => r.url.includes("/api/puzzle/")).length >= count;
-      },
-      { name: WORKER_CACHES.content, count: puzzles.length },
-      { timeout: 15_000 },
-    );
+    await workerHolds(phone, WORKER_CACHES.content, "/api/puzzle/", puzzles.length);
     const stored = await workerCached(phone, WORKER_CACHES.content);
     assert.ok(stored.some((u) => u.endsWith(`/fulllesson/${LANGUAGE}/${LESSON}`)));
     assert.ok(!stored.some((u) => /\/api\/(apper|email|apperIn)\//.test(u)), "no account reply");
