@@ -318,7 +318,7 @@ async function slowLink(browser: Browser, ours: RunningServer, bare: RunningServ
 async function offlineVisits(browser: Browser, workDir: string, webDir: string) {
   const server = await startServer({
     kind: "service",
-    dbPath: path.join(workDir, "offline", "tevoni.db"),
+    database: sqliteAt(path.join(workDir, "offline", "tevoni.db")),
     contentDir: path.join(ROOT, "content"),
     webDir,
     importContent: true,
