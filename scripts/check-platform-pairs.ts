@@ -1,8 +1,9 @@
 /*
- * Every browser file `x.web.ts(x)` needs its phone twin `x.ts(x)` (or `x.native.ts(x)`) of the same
- * kind. TypeScript and the phone resolve `./x` to the twin; and Metro tries every platform suffix of
- * one extension before the next, so a `x.ts` beside a `x.web.tsx` wins in the browser too and the
- * web file is never bundled.
+ * A browser file `x.web.ts(x)` and its phone twin `x.ts(x)` (or `x.native.ts(x)`) must be of the
+ * same kind. Metro tries every platform suffix of one extension before the next, so a `x.ts` beside
+ * a `x.web.tsx` wins in the browser too and the web file is never bundled; the typecheck cannot see
+ * that. A browser file without any twin is fine: it is imported by its full name (`./x.web`) from
+ * other browser files, and a plain `./x` import of it fails the typecheck already.
  *
  *   npx tsx scripts/check-platform-pairs.ts
  */
@@ -12,7 +13,7 @@ import { join, relative, resolve } from "node:path";
 /** The folders whose files the phone's and the browser's bundles are made of. */
 const APP_FOLDERS = ["app", "core", "platform", "accounts", "courses", "lessons", "pix"];
 
-/** One finding per browser file without a twin of its own kind, or with a twin of the other kind. */
+/** One finding per twin of another kind than its browser file. */
 export function unpairedWebFiles(files: readonly string[]): string[] {
   const present = new Set(files);
   const findings: string[] = [];
@@ -21,14 +22,11 @@ export function unpairedWebFiles(files: readonly string[]): string[] {
     if (!match) continue;
     const [, base, kind] = match as unknown as [string, string, string];
     const other = kind === "ts" ? "tsx" : "ts";
-    const twins = [`${base}.${kind}`, `${base}.native.${kind}`].filter((f) => present.has(f));
     const wrongKind = [`${base}.${other}`, `${base}.native.${other}`].filter((f) => present.has(f));
     for (const wrong of wrongKind)
       findings.push(
         `${wrong} is of another kind than ${file}: name them both .${kind} or .${other}`,
       );
-    if (twins.length === 0 && wrongKind.length === 0)
-      findings.push(`${file} has no phone twin ${base}.${kind}`);
   }
   return findings;
 }
