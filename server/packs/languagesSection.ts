@@ -1,0 +1,149 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import type { PackLanguage } from "./pack";
+import { at, noFindings, openYaml, type Findings, type Located } from "./packFiles";
+import type { LessonsSection } from "./lessonsSection";
+import { languagePicture, recordingIds, unusedRecordings } from "./mediaSection";
+import type { WordsSection } from "./wordsSection";
+import type { Issue } from "./yamlFile";
+
+export interface LanguagesSection extends Findings {
+  languages: PackLanguage[];
+}
+
+/** A language folder name that is safe as one path segment and as a store key. */
+function badLanguageName(name: string): string | undefined {
+  if (name.trim() === "") return "is empty";
+  if (name !== name.trim()) return "has white space at an end";
+  if (name.length > 100) return "is longer than 100 characters";
+  if (name.startsWith(".")) return 'starts with "."';
+  if (/[\u0000-\u001f\u007f/\\]/.test(name)) return "holds a slash, backslash or control character";
+  return undefined;
+}
+
+/**
+ * languages/{L}/: each language's pack.yaml (name, list position, information text, translations)
+ * with its recordings and picture; every word a lesson uses must be translated.
+ */
+export function readLanguages(
+  contentDir: string,
+  { words, read: wordsRead }: WordsSection,
+  { lessons, used }: LessonsSection,
+): LanguagesSection {
+  const { errors, warnings } = noFindings();
+  const warn = (file: string, line: number, message: string) =>
+    warnings.push({ file, line, message } satisfies Issue);
+  const languages: PackLanguage[] = [];
+  const orders = new Map<number, Located<string>>();
+  const languagesDir = path.join(contentDir, "languages");
+  const folders = fs.existsSync(languagesDir)
+    ? fs
+        .readdirSync(languagesDir, { withFileTypes: true })
+        .filter((e) => !e.name.startsWith("."))
+        .sort((a, b) => (a.name < b.name ? -1 : 1))
+    : [];
+  if (folders.length === 0) {
+    errors.push({
+      file: "languages",
+      line: 0,
+      message: "no language folder (languages/{L}/pack.yaml)",
+    });
+  }
+  for (const folder of folders) {
+    const dirName = `languages/${folder.name}`;
+    if (!folder.isDirectory()) {
+      warn(dirName, 0, "not a language folder; ignored");
+      continue;
+    }
+    const badName = badLanguageName(folder.name);
+    if (badName) {
+      errors.push({ file: dirName, line: 0, message: `the folder name ${badName}` });
+      continue;
+    }
+    const file = openYaml(contentDir, `${dirName}/pack.yaml`, errors);
+    if (file?.root === undefined) continue;
+    const map = file.map(file.root, "pack.yaml");
+    if (!map) continue;
+    const f = file.fields(map, "pack.yaml", ["language", "order", "info", "translations"]);
+    const namePair = file.required(f, "language", "pack.yaml", map);
+    const orderPair = file.required(f, "order", "pack.yaml", map);
+    const infoPair = file.required(f, "info", "pack.yaml", map);
+    const translationsPair = file.required(f, "translations", "pack.yaml", map);
+    const name = namePair && file.text(namePair.value, "language", at(namePair));
+    const order = orderPair && file.whole(orderPair.value, "order", at(orderPair));
+    const info = infoPair && file.text(infoPair.value, "info", at(infoPair));
+    if (name !== undefined && name !== folder.name) {
+      file.error(at(namePair!), `language "${name}" is not the folder's name "${folder.name}"`);
+    }
+    if (order !== undefined) {
+      const twin = orders.get(order);
+      if (twin) {
+        file.error(
+          at(orderPair!),
+          `order ${order} is also the order of ${twin.value} (line ${twin.line})`,
+        );
+      } else orders.set(order, { value: folder.name, line: file.line(at(orderPair!)) });
+    }
+    const recordings = recordingIds(contentDir, folder.name, warnings);
+    const translations = new Map<number, string>();
+    const table =
+      translationsPair && file.map(translationsPair.value, "translations", at(translationsPair));
+    for (const pair of table?.items ?? []) {
+      const wordId = file.id(pair.key, "a translation's word id");
+      const text = file.text(pair.value, `translation of word ${wordId ?? "?"}`, at(pair));
+      if (wordId === undefined || text === undefined) continue;
+      if (wordsRead && !words.has(wordId)) {
+        warn(
+          file.file,
+          file.line(pair.key),
+          `word ${wordId} is not in words.yaml; its translation is ignored`,
+        );
+        continue;
+      }
+      if (text.trim() === "") file.error(pair.key, `the translation of word ${wordId} is empty`);
+      translations.set(wordId, text);
+    }
+    const missingAt = translationsPair ? file.line(translationsPair.key) : file.line(map);
+    for (const [wordId, where] of used) {
+      if (words.has(wordId) && !translations.has(wordId)) {
+        const english = words.get(wordId)?.english ?? "";
+        file.error(missingAt, `no translation for word ${wordId} "${english}" (used in ${where})`);
+      }
+    }
+    const silent = [...used.keys()]
+      .filter((id) => translations.has(id) && !recordings.has(id))
+      .sort((a, b) => a - b);
+    if (silent.length > 0) {
+      const shown = silent.slice(0, 20).join(", ") + (silent.length > 20 ? ", …" : "");
+      warn(
+        `${dirName}/sounds`,
+        0,
+        `${silent.length} word${silent.length === 1 ? "" : "s"} of the lessons without a recording: ${shown}`,
+      );
+    }
+    warnings.push(...unusedRecordings(folder.name, recordings, translations));
+    const picture = languagePicture(contentDir, folder.name);
+    warnings.push(...picture.warnings);
+    const { hasPicture } = picture;
+    for (const lesson of lessons.values()) {
+      for (const word of lesson.words) {
+        const asked = translations.get(word.wordId);
+        const same = word.choices.filter(
+          (c) => asked !== undefined && translations.get(c) === asked,
+        );
+        if (same.length > 0) {
+          warn(
+            file.file,
+            missingAt,
+            `lesson ${lesson.id}: choices ${same.join(", ")} read "${asked}" like the asked word ${word.wordId}, so either tile is right`,
+          );
+        }
+      }
+    }
+    if (name === undefined || order === undefined || info === undefined) continue;
+    languages.push({ name, order, info, hasPicture, translations, recordings });
+  }
+
+  return { languages, errors, warnings };
+}

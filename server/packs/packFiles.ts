@@ -1,0 +1,38 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import type { Pair } from "yaml";
+
+import { YamlFile, type Issue } from "./yamlFile";
+
+/** What one section of the pack found: its own errors and warnings, in the order found. */
+export interface Findings {
+  errors: Issue[];
+  warnings: Issue[];
+}
+
+export function noFindings(): Findings {
+  return { errors: [], warnings: [] };
+}
+
+/** The value's own node for positions, or the key when the value is empty. */
+export const at = (pair: Pair) => pair.value ?? pair.key;
+
+export interface Located<T> {
+  value: T;
+  line: number;
+}
+
+/** A YAML file of the pack, or an error that it is missing. */
+export function openYaml(
+  contentDir: string,
+  relative: string,
+  errors: Issue[],
+): YamlFile | undefined {
+  const full = path.join(contentDir, relative);
+  if (!fs.existsSync(full)) {
+    errors.push({ file: relative, line: 0, message: "the file is missing" });
+    return undefined;
+  }
+  return new YamlFile(relative, fs.readFileSync(full, "utf8"), errors);
+}
