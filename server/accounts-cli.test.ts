@@ -1,4 +1,7 @@
+import fs from "node:fs";
 import path from "node:path";
+
+import Database from "better-sqlite3";
 
 import { Accounts } from "./accounts/accounts";
 import { passwordDigest } from "./accounts/passwords";
@@ -122,4 +125,18 @@ describe("npm run accounts refuses what would forge or break an account", () => 
     await runAccountsCommand(["list", "--db", file], list.io);
     expect(list.out).toEqual([]);
   });
+});
+
+it("npm run accounts says why it will not open another application's database, and writes nothing", async () => {
+  const file = path.join(tempDir(), "other.db");
+  const other = new Database(file);
+  other.exec("CREATE TABLE users (id INTEGER PRIMARY KEY)");
+  other.close();
+  const before = fs.readFileSync(file);
+  const { io, err } = cli();
+  expect(await runAccountsCommand(["list", "--db", file], io)).toBe(1);
+  expect(err).toEqual([
+    `${file} is not a Tevoni database: it holds tables this service does not know (users)`,
+  ]);
+  expect(fs.readFileSync(file).equals(before)).toBe(true);
 });

@@ -108,7 +108,14 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
   }
 
   const database = values.db ? sqliteAt(values.db) : readSettings(io.env).database;
-  const repository = await openRepository(database);
+  let repository: Awaited<ReturnType<typeof openRepository>>;
+  try {
+    repository = await openRepository(database);
+  } catch (error) {
+    // Another application's file, one of a newer release, a server that refuses: said plainly.
+    io.err(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
   const accounts = new Accounts(repository);
   try {
     const email = values.email ?? "";

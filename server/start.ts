@@ -117,6 +117,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  // A refused database file is the operator's to fix: its reason, without a stack.
+  const refused = (error as { code?: unknown } | null)?.code === "TEVONI_DATABASE_REFUSED";
+  console.error(
+    error instanceof Error ? (refused ? error.message : (error.stack ?? error.message)) : error,
+  );
   process.exitCode = 1;
 });

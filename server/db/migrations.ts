@@ -82,6 +82,11 @@ export const MIGRATIONS: readonly Migration[] = [
   },
 ];
 
+/** A database file this service must not open: its message says why, for the operator. */
+export class DatabaseRefused extends Error {
+  readonly code = "TEVONI_DATABASE_REFUSED";
+}
+
 /** "Tevo" in ASCII: marks a database file as this service's own. */
 export const APPLICATION_ID = 0x5465766f;
 

@@ -13,7 +13,7 @@ import {
   type TableSpec,
   type Value,
 } from "./contentRows";
-import { foreignDatabase, migrate } from "./migrations";
+import { DatabaseRefused, foreignDatabase, migrate } from "./migrations";
 import { fromSqlite, sqliteCode } from "./sqliteErrors";
 import type {
   AccountRecord,
@@ -87,7 +87,7 @@ export class SqliteRepository implements ContentRepository {
     const foreign = foreignDatabase(db);
     if (foreign !== undefined) {
       db.close();
-      throw new Error(`${dbPath} is not a Tevoni database: ${foreign}`);
+      throw new DatabaseRefused(`${dbPath} is not a Tevoni database: ${foreign}`);
     }
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
