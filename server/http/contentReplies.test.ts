@@ -180,15 +180,20 @@ describe("health", () => {
     // Many checks from one balancer address are never rate limited.
     for (let i = 0; i < 30; i++) expect((await app.inject("/healthz")).statusCode).toBe(200);
     await app.tevoni.repository.close();
-    const broken = await app.inject("/readyz");
-    expect([broken.statusCode, broken.json()]).toEqual([
-      503,
-      { status: "not ready", failing: ["database"] },
-    ]);
+    for (let i = 0; i < 3; i++) {
+      const broken = await app.inject("/readyz");
+      expect([broken.statusCode, broken.json()]).toEqual([
+        503,
+        { status: "not ready", failing: ["database"] },
+      ]);
+    }
     expect((await app.inject("/healthz")).statusCode).toBe(200);
-    // Checks are not access lines at info, only the database's fault is.
+    // Checks are not access lines at info; each change of the answer is said once.
     expect(lines.filter((l) => l.includes("/healthz") || l.includes("/readyz"))).toEqual([]);
-    expect(lines.filter((l) => l.includes("readiness"))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes("readiness")).map((l) => JSON.parse(l).failing)).toEqual([
+      ["content"],
+      ["database"],
+    ]);
     await app.close().catch(() => undefined);
   });
 

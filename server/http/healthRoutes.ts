@@ -44,17 +44,25 @@ export async function healthRoutes(app: FastifyInstance, options: HealthOptions)
     reply.headers(noStore).send({ status: "ok" }),
   );
 
+  // A balancer asks every few seconds: a change of the answer is news, its repetition is not.
+  let lastFailing = "";
   app.get("/readyz", { compress: false }, async (request, reply) => {
     const failing: string[] = [...(starting ?? [])];
     const [database, shared] = await Promise.allSettled([
       within(repository.hasContent(), CHECK_MS),
       redis ? within(redis.ping(), CHECK_MS) : Promise.resolve("PONG"),
     ]);
-    if (database.status === "rejected") {
-      failing.push("database");
-      request.log.warn({ err: database.reason as Error }, "readiness: the database did not answer");
-    } else if (!database.value) failing.push("content");
+    if (database.status === "rejected") failing.push("database");
+    else if (!database.value) failing.push("content");
     if (shared.status === "rejected") failing.push("redis");
+    const now = failing.join(",");
+    if (now !== lastFailing) {
+      if (failing.length > 0) {
+        const err = database.status === "rejected" ? (database.reason as Error) : undefined;
+        request.log.warn({ failing, err }, "readiness: not ready");
+      } else request.log.info("readiness: ready again");
+      lastFailing = now;
+    }
     return failing.length === 0
       ? reply.headers(noStore).send({ status: "ready" })
       : reply.code(503).headers(noStore).send({ status: "not ready", failing });
