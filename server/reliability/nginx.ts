@@ -106,6 +106,8 @@ ${servers}
 export interface Balancer {
   origin: string;
   port: number;
+  /** What nginx has written to its error log so far */
+  errorLog(): string;
   stop(): Promise<void>;
 }
 
@@ -143,6 +145,13 @@ export async function startBalancer(dir: string, options: BalancerOptions): Prom
   return {
     origin: `http://127.0.0.1:${options.port}`,
     port: options.port,
+    errorLog: () => {
+      try {
+        return fs.readFileSync(path.join(dir, "error.log"), "utf8");
+      } catch {
+        return "";
+      }
+    },
     stop: async () => {
       if (child.exitCode !== null || child.signalCode !== null) return;
       // SIGTERM: nginx's fast shutdown, workers included.

@@ -116,6 +116,14 @@ afterAll(async () => {
       });
       await Promise.all(events);
       figures.push(describeLoad("through nginx", CLIENTS, DURATION_S, report));
+      // Each line is a request that met the dead process and was tried on another.
+      const log = fleet.balancer.errorLog();
+      const met = (pattern: RegExp) => log.split("\n").filter((l) => pattern.test(l)).length;
+      const refused = met(/Connection refused/);
+      const cut = met(/reset by peer|prematurely closed/);
+      figures.push(
+        `nginx met the killed process ${refused} times refused and ${cut} times cut off, and tried another process each time`,
+      );
       figures.push(
         `process on port ${victim.port} SIGKILLed at ${KILL_AT_MS / 1000} s, import at ${IMPORT_AT_MS / 1000} s, new process on its port from ${RESTART_AT_MS / 1000} s`,
       );
@@ -130,6 +138,8 @@ afterAll(async () => {
         wrong: 0,
       });
       expect(report.requests).toBeGreaterThan(CLIENTS * DURATION_S);
+      // The kill met requests on their way: the clients saw none of it.
+      expect(refused + cut).toBeGreaterThan(0);
       expect(Math.max(...servedNewWithin)).toBeLessThanOrEqual(NEW_CONTENT_BOUND_MS);
       // The new process, and every process through the balancer, serve the new content.
       expect(restarted && (await infoText(restarted.origin, LANGUAGE))).toBe(newInfo);
