@@ -298,10 +298,13 @@ export class Phone {
     const shown = await this.page.evaluate(() => document.body.innerText);
     if (this.checkedScreens.has(shown)) return;
     this.checkedScreens.add(shown);
-    const findings = await axeViolations(this.page);
+    const { violations: findings, measured } = await axeViolations(this.page);
     // E2E_AXE_REPORT names a file that gets one line per screen checked: its title, alert, menu.
     const report = process.env.E2E_AXE_REPORT;
-    if (report) appendFileSync(report, `${findings.length}\t${await this.screenName()}\n`);
+    if (report) {
+      const lines = measured.map((m) => `\t\t${m}\n`).join("");
+      appendFileSync(report, `${findings.length}\t${await this.screenName()}\n${lines}`);
+    }
     if (findings.length > 0) {
       throw new Error("axe-core found accessibility violations:\n" + describeFindings(findings));
     }
