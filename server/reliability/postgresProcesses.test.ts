@@ -135,6 +135,30 @@ describeOnServer("import commands on one PostgreSQL", () => {
   });
 });
 
+describeOnServer("npm start on PostgreSQL", () => {
+  it("imports nothing and makes no demo account unless the settings ask", async () => {
+    const database = testDatabase(tempDir(), "postgres");
+    const { child, address } = await startService({
+      TEVONI_DB: path.join(tempDir(), "unused.db"),
+      TEVONI_CONTENT_DIR: copyPack(),
+      TEVONI_WEB_DIR: FIXTURE_WEB,
+      TEVONI_LOG_LEVEL: "info",
+      ...databaseEnv(database),
+    });
+    try {
+      const ask = async (p: string) => (await (await fetch(address + API + p)).json()) as unknown;
+      expect(child.output()).toMatch(/Content not imported at start/);
+      expect(child.output()).not.toMatch(/Demo account/);
+      expect(child.output()).toMatch(/database PostgreSQL .* \(schema t/);
+      expect(await ask(endpoints.languages())).toEqual({ status: "success", message: [] });
+      expect(await ask(endpoints.email("demo@tevoni.test"))).toMatchObject({ status: "failure" });
+    } finally {
+      child.kill("SIGTERM");
+      await exited(child);
+    }
+  });
+});
+
 describeOnServer("two service processes on one PostgreSQL", () => {
   it("give one address registered on both at the same moment one account and one 409", async () => {
     const database = testDatabase(tempDir(), "postgres");
