@@ -159,7 +159,8 @@ describe("Splash", () => {
     expect(dismissPageSplash).not.toHaveBeenCalled();
     await passTime(1);
     expect(nav.actions).toEqual([{ type: "reset", route: route("Welcome") }]);
-    expect(dismissPageSplash).toHaveBeenCalled();
+    // Handing over before the app's splash has shown its pictures: the page's fades out.
+    expect(dismissPageSplash).toHaveBeenLastCalledWith(true);
   });
 
   it("hands over at once when the page's splash has been up for longer than a second", async () => {

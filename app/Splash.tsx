@@ -5,6 +5,7 @@ import type { ServiceReply } from "../core/contentService";
 import { endpoints } from "../core/paths";
 import { keys } from "../core/storeKeys";
 import { usePlatform } from "../platform/PlatformContext";
+import { FADE_MS } from "../platform/navigation/fadeProps";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { useScreenTimers } from "../platform/timers";
@@ -28,10 +29,15 @@ export function Splash({ navigator }: ScreenProps) {
   const start = useScreenTimers();
   const shown = useRef(true);
   const splashShownMs = useRef<number | undefined>(undefined);
-  const loaded = useRef(0);
+  // The page's splash stays over this one until this one looks the same: both pictures drawn
+  // and its own fade-in over.
+  const drawn = useRef({ pictures: 0, fadedIn: false });
+  const showsItself = () => {
+    if (drawn.current.pictures >= 2 && drawn.current.fadedIn) dismissPageSplash(false);
+  };
   const pictureLoaded = () => {
-    loaded.current += 1;
-    if (loaded.current === 2) dismissPageSplash();
+    drawn.current.pictures += 1;
+    showsItself();
   };
 
   useEffect(() => {
@@ -47,11 +53,15 @@ export function Splash({ navigator }: ScreenProps) {
       };
     content.request(endpoints.topics(), storeCatalogue(keys.topics));
     content.request(endpoints.topics2(), storeCatalogue(keys.topicsi));
+    start(FADE_MS, () => {
+      drawn.current.fadedIn = true;
+      showsItself();
+    });
     splashShownMs.current ??= claimSplashShownMs();
     start(Math.max(0, HAND_OVER_MS - splashShownMs.current), () => {
       void store.get(keys.loggedIn).then((loggedIn) => {
         if (!shown.current) return;
-        dismissPageSplash();
+        dismissPageSplash(true);
         try {
           navigator.reset(route(loggedIn === "YES" ? "Navigate" : "Welcome"));
         } catch (error) {

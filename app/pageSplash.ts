@@ -17,4 +17,4 @@ export function claimSplashShownMs(): number {
 }
 
 /** Takes the page's own splash away; the phone has none. */
-export function dismissPageSplash(): void {}
+export function dismissPageSplash(_fade: boolean): void {}

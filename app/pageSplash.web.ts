@@ -1,3 +1,4 @@
+import { FADE_MS } from "../platform/navigation/fadeProps";
 import type { PictureProps } from "../platform/ui/Picture";
 import { createSplashClock, PAGE_SPLASH_ID } from "./pageSplashClock";
 
@@ -14,7 +15,19 @@ export const splashPictures: { bk: PictureProps["source"]; logo: PictureProps["s
 /** Milliseconds the page's own splash has been on screen; 0 after the first call. */
 export const claimSplashShownMs = createSplashClock(performance);
 
-/** Takes the page's own splash away, once the app's splash shows the same. */
-export function dismissPageSplash(): void {
-  document.getElementById(PAGE_SPLASH_ID)?.remove();
+/**
+ * Takes the page's own splash away: at once when the app's splash shows the same beneath it,
+ * or fading out as the screens do when the app hands over before its splash was fully shown.
+ */
+export function dismissPageSplash(fade: boolean): void {
+  const element = document.getElementById(PAGE_SPLASH_ID);
+  if (!element) return;
+  if (!fade || typeof element.animate !== "function") return element.remove();
+  element.id = "";
+  const out = element.animate([{ opacity: 1 }, { opacity: 0 }], {
+    duration: FADE_MS,
+    easing: "ease-in-out",
+    fill: "forwards",
+  });
+  out.onfinish = () => element.remove();
 }

@@ -6,7 +6,7 @@
  * Against a running service (`npm start`; the address defaults to TEVONI_URL or
  * http://127.0.0.1:8080), in Chromium with its network emulation at 400 kbit/s and 400 ms:
  * the page's first paint, the page's splash once its pictures are in, and then, on a fast link,
- * the app's own splash after it has taken over. Writes docs/screens/19-21*.png and prints how
+ * the app's own splash after it has taken over. Writes docs/screens/20-22*.png and prints how
  * many pixels the page's splash and the app's differ in.
  */
 import { readFileSync } from "node:fs";
@@ -40,31 +40,27 @@ async function open(browser: Browser, origin: string, slow: boolean): Promise<Pa
 /** Pixels (of all) that differ by more than a little in any channel, compared in the page. */
 async function differingPixels(page: Page, a: string, b: string): Promise<number> {
   const load = (file: string) => "data:image/png;base64," + readFileSync(file).toString("base64");
-  return page.evaluate(
-    async ([first, second]) => {
-      const pixels = async (src: string) => {
-        const img = new Image();
-        img.src = src;
-        await img.decode();
-        const canvas = new OffscreenCanvas(img.width, img.height);
-        const g = canvas.getContext("2d")!;
-        g.drawImage(img, 0, 0);
-        return g.getImageData(0, 0, img.width, img.height).data;
-      };
-      const [p, q] = [await pixels(first!), await pixels(second!)];
-      let differ = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        const d = Math.max(
-          Math.abs(p[i]! - q[i]!),
-          Math.abs(p[i + 1]! - q[i + 1]!),
-          Math.abs(p[i + 2]! - q[i + 2]!),
-        );
-        if (d > 16) differ++;
-      }
-      return differ / (p.length / 4);
-    },
-    [load(a), load(b)],
-  );
+  // Plain JavaScript: the TypeScript runner's helpers do not exist in the page.
+  const compare = `async ([first, second]) => {
+    const pixels = async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.width, img.height);
+      const g = canvas.getContext("2d");
+      g.drawImage(img, 0, 0);
+      return g.getImageData(0, 0, img.width, img.height).data;
+    };
+    const p = await pixels(first);
+    const q = await pixels(second);
+    let differ = 0;
+    for (let i = 0; i < p.length; i += 4) {
+      const d = Math.max(Math.abs(p[i] - q[i]), Math.abs(p[i + 1] - q[i + 1]), Math.abs(p[i + 2] - q[i + 2]));
+      if (d > 16) differ++;
+    }
+    return differ / (p.length / 4);
+  }`;
+  return page.evaluate(`(${compare})(${JSON.stringify([load(a), load(b)])})`) as Promise<number>;
 }
 
 async function main(): Promise<void> {
@@ -74,9 +70,9 @@ async function main(): Promise<void> {
   );
   const browser = await launchBrowser();
   const files = {
-    firstPaint: join(OUT, "19-first-paint-slow-link.png"),
-    pageSplash: join(OUT, "20-page-splash-slow-link.png"),
-    appSplash: join(OUT, "21-app-splash.png"),
+    firstPaint: join(OUT, "20-first-paint-slow-link.png"),
+    pageSplash: join(OUT, "21-page-splash-slow-link.png"),
+    appSplash: join(OUT, "22-app-splash.png"),
   };
   try {
     const slow = await open(browser, origin, true);
