@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, userEvent } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Platform, StyleSheet } from "react-native";
 
 import { TabBar, type TabEntry } from "./TabBar";
 
@@ -38,6 +38,41 @@ describe("TabBar", () => {
     fireEvent(tab("B"), gesture);
     expect(onSelect).toHaveBeenCalledTimes(calls);
     if (calls) expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ name: "b" }));
+  });
+
+  it("makes the selected tab the row's only Tab stop", () => {
+    render(<TabBar entries={entries("a", "b", "c")} selected="b" />);
+    expect(["A", "B", "C"].map((l) => tab(l).props.tabIndex)).toEqual([-1, 0, -1]);
+  });
+
+  describe("keys, in the browser build", () => {
+    beforeEach(() => jest.replaceProperty(Platform, "OS", "web"));
+    afterEach(() => jest.restoreAllMocks());
+    const key = (label: string, k: string, repeat = false) =>
+      fireEvent(tab(label), "keyDown", { key: k, repeat, preventDefault: () => undefined });
+
+    it.each([
+      ["Enter selects", false, "Enter", false, 1],
+      ["Space selects", false, " ", false, 1],
+      ["a key held down selects once", false, "Enter", true, 0],
+      ["an arrow moves without selecting", false, "ArrowRight", false, 0],
+      ["a locked bar's keys select nothing", true, "Enter", false, 0],
+    ] as const)("%s", (_, locked, k, repeat, calls) => {
+      const onSelect = jest.fn();
+      render(<TabBar entries={entries("a", "b")} locked={locked} onSelect={onSelect} />);
+      key("B", k, repeat);
+      expect(onSelect).toHaveBeenCalledTimes(calls);
+    });
+
+    it("selects once for Enter: the press the browser makes of the key is left out", () => {
+      const onSelect = jest.fn();
+      render(<TabBar entries={entries("a", "b")} onSelect={onSelect} />);
+      key("B", "Enter");
+      fireEvent.press(tab("B"), { nativeEvent: { key: "Enter" } });
+      expect(onSelect).toHaveBeenCalledTimes(1);
+      fireEvent.press(tab("B"), { nativeEvent: { pageX: 5 } });
+      expect(onSelect).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe("held and released, as a finger does it", () => {

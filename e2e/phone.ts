@@ -194,6 +194,7 @@ export class Phone {
       await title.elementHandle(),
       { timeout: WAIT_MS },
     );
+    await this.accessible();
   }
 
   /** The app's store as the browser keeps it (AsyncStorage on the web is localStorage). */
@@ -316,7 +317,10 @@ export class Phone {
       Array.from(document.querySelectorAll('[aria-level="1"], [role="alertdialog"], nav'))
         .filter((e) => e.getClientRects().length > 0)
         .map((e) => {
-          const name = e.getAttribute("aria-label") ?? (e as HTMLElement).innerText;
+          const name =
+            e.getAttribute("aria-label") ||
+            (e as HTMLElement).innerText ||
+            (e.querySelector("[aria-label]")?.getAttribute("aria-label") ?? "");
           return e.tagName.toLowerCase() + " " + name.replace(/\s+/g, " ").slice(0, 50);
         })
         .join(" | "),

@@ -39,3 +39,15 @@ it("holds the back button while an alert shows, from the moment it is shown", ()
   act(() => platform.back.press());
   expect(heard).toEqual(["screen"]);
 });
+
+it("is an alert dialog named by its title, its message marked as its description", () => {
+  const platform = createTestPlatform();
+  renderWithPlatform(<></>, platform);
+  act(() => platform.alert.show("Locked", "To unlock this lesson, complete unlocked lessons", []));
+  const dialog = screen.UNSAFE_getByProps({ role: "alertdialog" });
+  const title = screen.getByText("Locked");
+  expect(dialog.props["aria-labelledby"]).toBe(title.props.nativeID);
+  expect(screen.getByText("To unlock this lesson, complete unlocked lessons").props.nativeID).toBe(
+    title.props.nativeID.replace(/-title$/, "-message"),
+  );
+});
