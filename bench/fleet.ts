@@ -3,6 +3,7 @@
  * against one process asked directly, on the same mix of content and media requests, and the
  * same through nginx keeping content replies for their max-age (as a CDN would).
  */
+import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
@@ -24,9 +25,58 @@ const MIN_CORES = 8;
 /** Content and media kinds of the mix, with how many paths of each go into one cycle. */
 const MIX = { catalogue: 2, lesson: 4, puzzle: 2, "word picture": 4, recording: 3 } as const;
 
-type Load = { rps: number; p99: number; failures: number; what: string };
+type Load = {
+  rps: number;
+  p99: number;
+  failures: number;
+  what: string;
+  /** Cores used on average during the run: service processes, nginx, the load generator */
+  cores: { service: number; nginx: number; generator: number };
+};
 
-async function load(origin: string, paths: readonly string[]): Promise<Load> {
+const TICKS_PER_S = 100;
+
+/** CPU seconds a process has used so far (Linux's /proc; 0 elsewhere). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    // utime and stime are the 14th and 15th fields of the line, 12th and 13th after the name.
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
+  } catch {
+    return 0;
+  }
+}
+
+/** The processes whose parent is `pid`. */
+function children(pid: number | undefined): number[] {
+  if (pid === undefined) return [];
+  const found: number[] = [];
+  for (const entry of fs.readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = fs.readFileSync(`/proc/${entry}/stat`, "utf8").split(") ")[1]?.split(" ");
+      if (Number(fields?.[1]) === pid) found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+async function load(origin: string, paths: readonly string[], fleet: Fleet): Promise<Load> {
+  const nginx = [fleet.balancer.pid, ...children(fleet.balancer.pid)];
+  const sum = (pids: readonly (number | undefined)[]) =>
+    pids.reduce<number>((n, pid) => n + cpuSeconds(pid), 0);
+  const mine = () => {
+    const { user, system } = process.cpuUsage();
+    return (user + system) / 1e6;
+  };
+  const cpu = (): Record<"service" | "nginx" | "generator", number> => ({
+    service: sum(fleet.processes.map((p) => p.child.pid)),
+    nginx: sum(nginx),
+    generator: mine(),
+  });
+  const cpuBefore = cpu();
   const result = await autocannon({
     url: origin,
     connections: CONNECTIONS,
@@ -41,6 +91,11 @@ async function load(origin: string, paths: readonly string[]): Promise<Load> {
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
     what: `${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`,
+    cores: (() => {
+      const after = cpu();
+      const per = (k: keyof typeof after) => (after[k] - cpuBefore[k]) / result.duration;
+      return { service: per("service"), nginx: per("nginx"), generator: per("generator") };
+    })(),
   };
 }
 
@@ -100,19 +155,27 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
     await run("one", { count: 1 }, async (fleet, database) => {
       cycle = await requestCycle(database, contentDir);
       const first = fleet.processes[0];
-      if (first) single.push(await load(first.origin, cycle));
+      if (first) single.push(await load(first.origin, cycle, fleet));
     });
     await run("three", { count: 3 }, async (fleet) => {
-      three.push(await load(fleet.balancer.origin, cycle));
+      three.push(await load(fleet.balancer.origin, cycle, fleet));
     });
     await run("cached", { count: 3, cacheContent: true }, async (fleet) => {
-      cached.push(await load(fleet.balancer.origin, cycle));
+      cached.push(await load(fleet.balancer.origin, cycle, fleet));
     });
   }
   const one = median(single.map((r) => r.rps));
   const many = median(three.map((r) => r.rps));
   const kept = median(cached.map((r) => r.rps));
   const runs = (list: Load[]) => list.map((r) => Math.round(r.rps)).join(", ");
+  // When other work holds the cores, three processes get less than three of them.
+  const used = (list: Load[]) =>
+    list
+      .map(
+        (r) =>
+          `service ${r.cores.service.toFixed(2)}, nginx ${r.cores.nginx.toFixed(2)}, generator ${r.cores.generator.toFixed(2)}`,
+      )
+      .join("; ");
   const failures = [...single, ...three, ...cached].reduce((n, r) => n + r.failures, 0);
   const enoughCores = cores >= MIN_CORES;
   const busy = `load average ${loadBefore.toFixed(1)} before, ${(os.loadavg()[0] ?? 0).toFixed(1)} after, on ${cores} cores`;
@@ -128,7 +191,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
         ? `>= ${SCALE_BUDGET} x 1 process`
         : `>= ${SCALE_BUDGET} x 1 process on ${MIN_CORES}+ cores (this machine has ${cores}: reported only)`,
       pass: !enoughCores || many / one >= SCALE_BUDGET,
-      note: `runs: ${runs(three)} vs 1 process ${runs(single)}; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; ${busy}`,
+      note: `runs: ${runs(three)} vs 1 process ${runs(single)}; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
     },
     {
       section: "fleet",
@@ -139,7 +202,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       ratio: kept / one,
       budget: "reported",
       pass: true,
-      note: `runs: ${runs(cached)}; p99 ${median(cached.map((r) => r.p99))} ms`,
+      note: `runs: ${runs(cached)}; p99 ${median(cached.map((r) => r.p99))} ms; cores used: ${used(cached)}`,
     },
     {
       section: "fleet",

@@ -106,6 +106,8 @@ ${servers}
 export interface Balancer {
   origin: string;
   port: number;
+  /** The master process; its workers are its children. */
+  pid: number | undefined;
   /** What nginx has written to its error log so far */
   errorLog(): string;
   stop(): Promise<void>;
@@ -145,6 +147,7 @@ export async function startBalancer(dir: string, options: BalancerOptions): Prom
   return {
     origin: `http://127.0.0.1:${options.port}`,
     port: options.port,
+    pid: child.pid,
     errorLog: () => {
       try {
         return fs.readFileSync(path.join(dir, "error.log"), "utf8");
