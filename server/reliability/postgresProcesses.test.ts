@@ -8,6 +8,7 @@ import path from "node:path";
 
 import pg from "pg";
 
+import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
 import { openRepository } from "../db/openRepository";
 import type { DatabaseSettings } from "../settings";
@@ -160,7 +161,7 @@ describeOnServer("npm start on PostgreSQL", () => {
 });
 
 describeOnServer("two service processes on one PostgreSQL", () => {
-  it("give one address registered on both at the same moment one account and one 409", async () => {
+  it("sign an account in alike, and give one address registered on both at the same moment one account and one 409", async () => {
     const database = testDatabase(tempDir(), "postgres");
     await (await openRepository(database)).close(); // the schema, before both start
     const env = {
@@ -173,6 +174,27 @@ describeOnServer("two service processes on one PostgreSQL", () => {
     };
     const services = await Promise.all([startService(env), startService(env)]);
     try {
+      // An e-mail account made by the accounts command signs in the same on both.
+      const add = spawnScript(
+        "server/accounts-cli.ts",
+        ["add", "--email", "ada@example.com", "--name", "Ada"],
+        { env: { ...databaseEnv(database), TEVONI_ACCOUNT_PASSWORD: "pass word" } },
+      );
+      expect((await exited(add)).code).toBe(0);
+      const signIns = await Promise.all(
+        services.map(async ({ address: origin }) => {
+          const res = await fetch(
+            origin + API + endpoints.apper("ada@example.com", md5("pass word")),
+          );
+          return [
+            res.status,
+            ((await res.json()) as { message: { apper_id?: string } }).message.apper_id,
+          ];
+        }),
+      );
+      expect(signIns[0]?.[0]).toBe(200);
+      expect(signIns[1]).toEqual(signIns[0]);
+
       for (let round = 0; round < 10; round++) {
         const address = `twin${round}@example.com`;
         const replies = await Promise.all(
