@@ -29,6 +29,11 @@ async function keepEvidence(name: string, phone: Phone, error: unknown): Promise
 export type JourneyOptions = {
   /** Store entries present before the app's first start. */
   store?: Record<string, string>;
+  /**
+   * "block": no service worker, so the screens meet the network as it is, not the replies the
+   * worker has stored.
+   */
+  serviceWorkers?: "allow" | "block";
   timeout?: number;
 };
 
@@ -63,7 +68,10 @@ export function journeys(options: { webDir?: () => string } = {}) {
       // node:test runs the returned promise itself.
       void test(name, { timeout: options.timeout ?? JOURNEY_MS }, async () => {
         const { browser, service } = current();
-        const phone = await Phone.open(browser, service.origin, { store: options.store });
+        const phone = await Phone.open(browser, service.origin, {
+          store: options.store,
+          serviceWorkers: options.serviceWorkers,
+        });
         try {
           await body(phone, service);
         } catch (error) {

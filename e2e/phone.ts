@@ -39,9 +39,12 @@ export class Phone {
   static async open(
     browser: Browser,
     origin: string,
-    options: { store?: Record<string, string> } = {},
+    options: { store?: Record<string, string>; serviceWorkers?: "allow" | "block" } = {},
   ): Promise<Phone> {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext({
+      ...PHONE,
+      serviceWorkers: options.serviceWorkers ?? "allow",
+    });
     for (const pattern of OUTSIDE_PICTURES) {
       await context.route(pattern, (r) =>
         r.fulfill({ status: 200, contentType: "image/png", body: STAND_IN_AVATAR }),

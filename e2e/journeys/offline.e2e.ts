@@ -88,4 +88,7 @@ journey(
     await phone.tap(puzzle.translation);
     await phone.answer("Correct!", "I am quite impressed.", "Continue");
   },
+  // The worker would answer the Puzzle with the choices it stored beside the lesson; the
+  // screens' own notices are what this journey is about (offline-lesson.e2e.ts has the worker).
+  { serviceWorkers: "block" },
 );
