@@ -131,8 +131,8 @@ export async function writeServiceWorker(webDir: string): Promise<WorkerReport> 
     // Names with a content hash are revisions of their own.
     dontCacheBustURLsMatching: /(?:^|\/)_expo\/static\/|\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: "/index.html",
-    navigateFallbackDenylist: [/^\/app\//],
+    // The app lives at "/" only (the precache answers it as index.html); other paths are the
+    // service's own (API, media, health checks) and go to it.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
