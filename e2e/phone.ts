@@ -291,27 +291,41 @@ export class Phone {
    * the same texts was checked already, and fails on any violation.
    */
   async accessible(): Promise<void> {
-    if (this.page.isClosed()) return;
+    // A screen's own timers (the splash, Start, Loading) may change it while axe-core runs; a
+    // run counts only when the screen showed the same, and stood still, before and after it.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      if (this.page.isClosed()) return;
+      const before = await this.stillScreen();
+      if (this.checkedScreens.has(before)) return;
+      const { violations: findings, measured } = await axeViolations(this.page);
+      const after = await this.page.evaluate(() =>
+        document.getAnimations().some((a) => a.playState === "running")
+          ? ""
+          : document.body.innerText,
+      );
+      if (after !== before) continue;
+      this.checkedScreens.add(before);
+      // E2E_AXE_REPORT names a file that gets one line per screen checked: its title, alert, menu.
+      const report = process.env.E2E_AXE_REPORT;
+      if (report) {
+        const lines = measured.map((m) => `\t\t${m}\n`).join("");
+        appendFileSync(report, `${findings.length}\t${await this.screenName()}\n${lines}`);
+      }
+      if (findings.length > 0) {
+        throw new Error("axe-core found accessibility violations:\n" + describeFindings(findings));
+      }
+      return;
+    }
+  }
+
+  /** The shown text once no animation runs. */
+  private async stillScreen(): Promise<string> {
     await this.page.waitForFunction(
       () => document.getAnimations().every((a) => a.playState !== "running"),
       undefined,
-      {
-        timeout: WAIT_MS,
-      },
+      { timeout: WAIT_MS },
     );
-    const shown = await this.page.evaluate(() => document.body.innerText);
-    if (this.checkedScreens.has(shown)) return;
-    this.checkedScreens.add(shown);
-    const { violations: findings, measured } = await axeViolations(this.page);
-    // E2E_AXE_REPORT names a file that gets one line per screen checked: its title, alert, menu.
-    const report = process.env.E2E_AXE_REPORT;
-    if (report) {
-      const lines = measured.map((m) => `\t\t${m}\n`).join("");
-      appendFileSync(report, `${findings.length}\t${await this.screenName()}\n${lines}`);
-    }
-    if (findings.length > 0) {
-      throw new Error("axe-core found accessibility violations:\n" + describeFindings(findings));
-    }
+    return this.page.evaluate(() => document.body.innerText);
   }
 
   /** The shown title (as spoken), the alert's title and the open menu, for the report. */
