@@ -64,6 +64,7 @@ describe("checkRecordings", () => {
     ]);
   });
 
+  // Decoding every demo recording takes seconds alone, far longer beside a full parallel run.
   it("finds every recording of the demo course decoding, of a word's length and peaking at or below -1 dBFS", async () => {
     const demo = path.join(__dirname, "..", "..", "content");
     const { pack } = loadPack(demo);
@@ -72,5 +73,5 @@ describe("checkRecordings", () => {
     const recordings = pack!.languages.reduce((n, l) => n + l.recordings.size, 0);
     expect(report.levels).toHaveLength(recordings);
     expect(Math.max(...report.levels.map((l) => l.peakDbfs))).toBeLessThanOrEqual(-1);
-  });
+  }, 180_000);
 });
