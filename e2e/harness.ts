@@ -34,6 +34,12 @@ export type JourneyOptions = {
    * worker has stored.
    */
   serviceWorkers?: "allow" | "block";
+  /**
+   * "app": the page sets no mark when it paints its own splash, so the app's splash counts its
+   * second from its own first frame, as on the phone: long enough to be seen, and pressed, on a
+   * busy machine, where the bundle may take most of that second to run.
+   */
+  splashClock?: "page" | "app";
   timeout?: number;
 };
 
@@ -71,6 +77,7 @@ export function journeys(options: { webDir?: () => string } = {}) {
         const phone = await Phone.open(browser, service.origin, {
           store: options.store,
           serviceWorkers: options.serviceWorkers,
+          splashClock: options.splashClock,
         });
         try {
           await body(phone, service);

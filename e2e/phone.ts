@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page, Request } from "playwright
 import { axeViolations, describeFindings } from "./axe";
 import { PHONE } from "./browser";
 import { ROOT } from "./paths";
+import { SPLASH_SHOWN_MARK } from "../app/pageSplashClock";
 
 /** Longest wait for anything a learner waits for; the app's own timers are at most 5 s. */
 export const WAIT_MS = 12_000;
@@ -39,7 +40,11 @@ export class Phone {
   static async open(
     browser: Browser,
     origin: string,
-    options: { store?: Record<string, string>; serviceWorkers?: "allow" | "block" } = {},
+    options: {
+      store?: Record<string, string>;
+      serviceWorkers?: "allow" | "block";
+      splashClock?: "page" | "app";
+    } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       ...PHONE,
@@ -49,6 +54,13 @@ export class Phone {
       await context.route(pattern, (r) =>
         r.fulfill({ status: 200, contentType: "image/png", body: STAND_IN_AVATAR }),
       );
+    }
+    if (options.splashClock === "app") {
+      await context.addInitScript((name) => {
+        const mark = performance.mark.bind(performance);
+        performance.mark = (markName, markOptions) =>
+          markName === name ? new PerformanceMark(markName) : mark(markName, markOptions);
+      }, SPLASH_SHOWN_MARK);
     }
     if (options.store) {
       // Written before the app's first script runs, as if an earlier session had left it.

@@ -10,15 +10,19 @@ const { journey } = journeys();
 
 const LANGUAGE = "Swahili";
 
-journey("back on the splash does nothing", async (phone) => {
-  const logo = phone.picture("Tevoni").first();
-  await logo.waitFor();
-  await phone.back();
-  await phone.escape();
-  assert.ok(await logo.isVisible(), "the presses came while the splash showed");
-  await seeWelcome(phone);
-  assert.equal(await phone.isClosed(), false);
-});
+journey(
+  "back on the splash does nothing",
+  async (phone) => {
+    const logo = phone.picture("Tevoni").first();
+    await logo.waitFor();
+    await phone.back();
+    await phone.escape();
+    assert.ok(await logo.isVisible(), "the presses came while the splash showed");
+    await seeWelcome(phone);
+    assert.equal(await phone.isClosed(), false);
+  },
+  { splashClock: "app" },
+);
 
 journey("back on the language selection as the first route leaves the app", async (phone) => {
   await seeWelcome(phone);

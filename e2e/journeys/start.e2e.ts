@@ -24,6 +24,7 @@ journey(
       assert.equal(await phone.stored(key), undefined, key);
     }
   },
+  { splashClock: "app" },
 );
 
 journey(
