@@ -2,17 +2,21 @@ import { createElement, type ComponentType, type ReactNode } from "react";
 
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import type { Route, RouteParams } from "../platform/navigation/route";
-import { About } from "../courses/About";
-import { Home } from "../courses/Home";
 import { Welcome } from "../accounts/Welcome";
-import { Loading } from "../courses/Loading";
-import { Select } from "../courses/Select";
-import { Tea } from "../courses/Tea";
-import { Done } from "../lessons/Done";
-import { Puzzle } from "../lessons/Puzzle";
-import { Start } from "../lessons/Start";
-import { Eng2ven, Ven2eng } from "../lessons/Translation";
-import { No_pic, Pic } from "../lessons/WordCards";
+import {
+  About,
+  Done,
+  Eng2ven,
+  Home,
+  Loading,
+  No_pic,
+  Pic,
+  Puzzle,
+  Select,
+  Start,
+  Tea,
+  Ven2eng,
+} from "./laterScreens";
 import { Navigate } from "./Navigate";
 import { Root } from "./Root";
 import { pickParams, receives, type CourseRouteName, type ParamName } from "../core/routes";

@@ -1,0 +1,59 @@
+import { lazy, Suspense, type ComponentType } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type * as Set from "./laterScreenSet";
+
+type Screens = typeof Set;
+
+/** A failed load is tried again after this long; the screen shows its ground colour meanwhile. */
+const RETRY_MS = 2000;
+
+let loading: Promise<Screens> | undefined;
+/** The later screens come as a chunk of their own, kept off the way to the first screen. */
+function loadScreens(): Promise<Screens> {
+  loading ??= import("./laterScreenSet").catch(
+    () =>
+      new Promise<Screens>((resolve) => {
+        setTimeout(() => {
+          loading = undefined;
+          resolve(loadScreens());
+        }, RETRY_MS);
+      }),
+  );
+  return loading;
+}
+
+// Asked for once the first screen is under way, so a tap on it rarely waits.
+setTimeout(() => void loadScreens(), 0);
+
+function later<K extends keyof Screens>(name: K): Screens[K] {
+  // Each screen checks its own props; here they are only passed on.
+  const Screen = lazy(() =>
+    loadScreens().then((screens) => ({ default: screens[name] as ComponentType<object> })),
+  );
+  function LaterScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.ground} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LaterScreen as Screens[K];
+}
+
+export const About = later("About");
+export const Home = later("Home");
+export const Loading = later("Loading");
+export const Select = later("Select");
+export const Tea = later("Tea");
+export const Done = later("Done");
+export const Puzzle = later("Puzzle");
+export const Start = later("Start");
+export const Eng2ven = later("Eng2ven");
+export const Ven2eng = later("Ven2eng");
+export const No_pic = later("No_pic");
+export const Pic = later("Pic");
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: "#111" },
+});
