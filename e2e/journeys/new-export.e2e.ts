@@ -26,8 +26,9 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 const { journey } = journeys({ webDir: () => webDir });
 
 const BUNDLES = join("_expo", "static", "js", "web");
+/** The entry bundle; the screens after Welcome come as a chunk beside it. */
 const bundleOf = (dir: string) => {
-  const name = readdirSync(join(dir, BUNDLES)).find((f) => f.endsWith(".js"));
+  const name = readdirSync(join(dir, BUNDLES)).find((f) => /^index-.*\.js$/.test(f));
   assert.ok(name, "the export has a bundle");
   return name;
 };
@@ -74,18 +75,19 @@ journey(
     const scripts = await phone.page.evaluate(() =>
       Array.from(document.scripts, (s) => s.src).filter((s) => s !== ""),
     );
-    assert.deepEqual(
-      scripts.map((s) => s.slice(s.lastIndexOf("/") + 1)),
-      [fresh],
-    );
-    // After the page's last start, only the new bundle was asked for.
+    const names = scripts.map((s) => s.slice(s.lastIndexOf("/") + 1));
+    assert.ok(names.includes(fresh) && !names.includes(first), names.join("\n"));
+    // After the page's last start, only the new export's files were asked for, the new bundle
+    // among them.
     const lastStart = phone.requests.lastIndexOf(phone.origin + "/");
     assert.ok(lastStart >= since);
     const bundlesAsked = phone.requests
       .slice(lastStart)
       .filter((u) => u.includes("/_expo/static/"));
+    const current = new Set(readdirSync(join(webDir, BUNDLES)));
     assert.ok(
-      bundlesAsked.every((u) => u.endsWith(fresh)),
+      bundlesAsked.some((u) => u.endsWith(fresh)) &&
+        bundlesAsked.every((u) => current.has(u.slice(u.lastIndexOf("/") + 1))),
       bundlesAsked.join("\n"),
     );
 
