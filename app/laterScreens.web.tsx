@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { createElement, lazy, Suspense, useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type * as Set from "./laterScreenSet";
@@ -9,9 +9,11 @@ type Screens = typeof Set;
 const RETRY_MS = 2000;
 
 let loading: Promise<Screens> | undefined;
+let loaded: Screens | undefined;
 /** The later screens come as a chunk of their own, kept off the way to the first screen. */
 function loadScreens(): Promise<Screens> {
-  loading ??= import("./laterScreenSet").catch(
+  loading ??= import("./laterScreenSet").then(
+    (screens) => (loaded = screens),
     () =>
       new Promise<Screens>((resolve) => {
         setTimeout(() => {
@@ -32,6 +34,11 @@ function later<K extends keyof Screens>(name: K): Screens[K] {
     loadScreens().then((screens) => ({ default: screens[name] as ComponentType<object> })),
   );
   function LaterScreen(props: object) {
+    // Once the chunk is here, a screen is drawn at once: a lazy screen would wait for React's
+    // next reveal of suspended content, a few hundred milliseconds. Decided once per screen, so
+    // a screen opened while the chunk was on its way is not made again when it arrives.
+    const [now] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    if (now) return createElement(now, props);
     return (
       <Suspense fallback={<View style={styles.ground} />}>
         <Screen {...props} />
