@@ -11,6 +11,7 @@ journey(
   async (phone) => {
     const logo = phone.picture("Tevoni").first();
     await logo.waitFor();
+    await phone.accessible();
     await seeWelcome(phone);
     await logo.waitFor({ state: "hidden" });
 
