@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
 
+import { errorText } from "../core/errorText";
 import { Accounts, addressProblem, MAX_ADDRESS, MAX_NAME } from "./accounts/accounts";
 import { readHidden } from "./accounts/prompt";
 import { openRepository } from "./db/openRepository";
@@ -73,7 +74,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
       },
     });
   } catch (error) {
-    io.err(error instanceof Error ? error.message : String(error));
+    io.err(errorText(error));
     io.err(USAGE);
     return 2;
   }
@@ -113,7 +114,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
     repository = await openRepository(database);
   } catch (error) {
     // Another application's file, one of a newer release, a server that refuses: said plainly.
-    io.err(error instanceof Error ? error.message : String(error));
+    io.err(errorText(error));
     return 1;
   }
   const accounts = new Accounts(repository);
@@ -174,7 +175,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
       }
     }
   } catch (error) {
-    io.err(error instanceof Error ? error.message : String(error));
+    io.err(errorText(error));
     return 1;
   } finally {
     await repository.close();

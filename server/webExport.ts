@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { errorText } from "../core/errorText";
 import { writeServiceWorker } from "./webWorker";
 
 /** What the web bundle is built from; tests do not count. */
@@ -95,11 +96,7 @@ export function exportWebApp(
           fs.renameSync(scratchDir, webDir);
           resolve({ ok: true });
         },
-        (error: unknown) =>
-          fail(
-            "the service worker was not made: " +
-              (error instanceof Error ? error.message : String(error)),
-          ),
+        (error: unknown) => fail("the service worker was not made: " + errorText(error)),
       );
     });
   });

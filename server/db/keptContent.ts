@@ -1,3 +1,4 @@
+import { BoundedMap } from "../boundedMap";
 import type { ContentPack } from "../packs/pack";
 import type {
   AccountRecord,
@@ -28,11 +29,6 @@ export interface KeptContentLimits {
 /** Content imports committed through any repository of this process, which are seen at once. */
 let importsHere = 0;
 
-interface Kept {
-  value: unknown;
-  bytes: number;
-}
-
 /**
  * Content reads kept in memory over any repository. Content changes only by an import, and
  * every import changes the repository's content version in its own transaction; the version is
@@ -41,8 +37,7 @@ interface Kept {
  * mixes old and new. Callers only read what they are given, and never change it.
  */
 export class KeptContent implements ContentRepository {
-  private readonly reads = new Map<string, Kept>();
-  private bytes = 0;
+  private readonly reads: BoundedMap<string, unknown>;
   private version: string | undefined;
   private checkedAt = -Infinity;
   private importsSeen = importsHere;
@@ -54,7 +49,9 @@ export class KeptContent implements ContentRepository {
     /** The repository underneath, for tests and tools that need the engine itself. */
     readonly inner: ContentRepository,
     private readonly limits: KeptContentLimits,
-  ) {}
+  ) {
+    this.reads = new BoundedMap(limits.maxEntries, limits.maxBytes);
+  }
 
   private stale(): boolean {
     return (
@@ -85,15 +82,14 @@ export class KeptContent implements ContentRepository {
 
   private drop(): void {
     this.reads.clear();
-    this.bytes = 0;
     this.generation++;
   }
 
   /** `key` names the read: its kind, its numbers, then its text as JSON. */
   private async remember<T>(key: string, read: () => Promise<T>): Promise<T> {
     if (this.stale()) await this.recheck();
-    const kept = this.reads.get(key);
-    if (kept !== undefined) return kept.value as T;
+    // A kept read may be `undefined` (nothing found): that is an answer too.
+    if (this.reads.has(key)) return this.reads.get(key) as T;
     const generation = this.generation;
     const value = await read();
     if (generation === this.generation) this.keep(key, value);
@@ -101,29 +97,12 @@ export class KeptContent implements ContentRepository {
   }
 
   private keep(key: string, value: unknown): void {
-    const bytes = 2 * Buffer.byteLength(JSON.stringify(value ?? null)) + key.length;
-    if (bytes > this.limits.maxBytes || this.limits.maxEntries === 0) return;
-    const old = this.reads.get(key);
-    if (old) {
-      this.reads.delete(key);
-      this.bytes -= old.bytes;
-    }
-    // The oldest kept reads go first.
-    while (
-      this.reads.size > 0 &&
-      (this.reads.size >= this.limits.maxEntries || this.bytes + bytes > this.limits.maxBytes)
-    ) {
-      const [oldestKey, oldest] = this.reads.entries().next().value as [string, Kept];
-      this.reads.delete(oldestKey);
-      this.bytes -= oldest.bytes;
-    }
-    this.reads.set(key, { value, bytes });
-    this.bytes += bytes;
+    this.reads.set(key, value, 2 * Buffer.byteLength(JSON.stringify(value ?? null)) + key.length);
   }
 
   /** Reads and bytes kept now. */
   get kept(): { entries: number; bytes: number } {
-    return { entries: this.reads.size, bytes: this.bytes };
+    return { entries: this.reads.size, bytes: this.reads.heldBytes };
   }
 
   contentVersion(): Promise<string> {

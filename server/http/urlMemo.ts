@@ -1,3 +1,4 @@
+import { BoundedMap } from "../boundedMap";
 import { MAX_RAW_PATH } from "./segments";
 
 /**
@@ -8,15 +9,16 @@ import { MAX_RAW_PATH } from "./segments";
  * first. Only results that carry nothing personal belong here.
  */
 export class UrlMemo<T> {
-  private readonly kept = new Map<string, { value: T; bytes: number }>();
-  private bytes = 0;
+  private readonly kept: BoundedMap<string, T>;
 
   constructor(
-    private readonly limit: number,
-    private readonly maxBytes: number,
+    limit: number,
+    maxBytes: number,
     /** Bytes a value holds beside its key, roughly */
     private readonly sizeOf: (value: T) => number = (value) => 2 * JSON.stringify(value).length,
-  ) {}
+  ) {
+    this.kept = new BoundedMap(limit, maxBytes);
+  }
 
   get size(): number {
     return this.kept.size;
@@ -24,35 +26,19 @@ export class UrlMemo<T> {
 
   /** Estimated bytes held by keys and values. */
   get heldBytes(): number {
-    return this.bytes;
+    return this.kept.heldBytes;
   }
 
   get(url: string): T | undefined {
     // A URL past the length limit is refused whatever its path; only the full check may say so.
     if (url.length > MAX_RAW_PATH) return undefined;
-    return this.kept.get(pathOf(url))?.value;
+    return this.kept.get(pathOf(url));
   }
 
   set(url: string, value: T): void {
     const key = pathOf(url);
     // Strings take two bytes a character at most; the map's entry takes about this much more.
-    const bytes = 2 * key.length + this.sizeOf(value) + ENTRY_BYTES;
-    if (bytes > this.maxBytes) return;
-    const old = this.kept.get(key);
-    if (old) {
-      this.kept.delete(key);
-      this.bytes -= old.bytes;
-    }
-    while (
-      this.kept.size > 0 &&
-      (this.kept.size >= this.limit || this.bytes + bytes > this.maxBytes)
-    ) {
-      const [oldest, entry] = this.kept.entries().next().value as [string, { bytes: number }];
-      this.kept.delete(oldest);
-      this.bytes -= entry.bytes;
-    }
-    this.kept.set(key, { value, bytes });
-    this.bytes += bytes;
+    this.kept.set(key, value, 2 * key.length + this.sizeOf(value) + ENTRY_BYTES);
   }
 }
 

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from "node:worker_threads";
 
+import { errorText } from "../../core/errorText";
 import { openRepository } from "../db/openRepository";
 import { isStorageFault } from "../db/storageFault";
 import type { DatabaseSettings } from "../settings";
@@ -21,7 +22,7 @@ run(workerData as Parameters<typeof run>[0]).then(
   (error: unknown) =>
     parentPort?.postMessage({
       error: {
-        message: error instanceof Error ? error.message : String(error),
+        message: errorText(error),
         code: (error as { code?: unknown } | null)?.code,
         storageFault: isStorageFault(error),
       },
