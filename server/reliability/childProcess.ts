@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 
 import { REPO_ROOT } from "../settings";
@@ -62,6 +63,18 @@ export function waitForOutput(
 /** As root, children run as "nobody", so that file permissions bind them as they would a service user. */
 export function unprivileged(): { uid?: number; gid?: number } {
   return process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+}
+
+/**
+ * Why the unprivileged user cannot run this checkout's code, if it cannot: a folder on the way to
+ * it that others may not enter (a checkout under a private temporary folder, say).
+ */
+export function unprivilegedBlocked(): string | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  for (let dir = REPO_ROOT; ; dir = path.dirname(dir)) {
+    if ((fs.statSync(dir).mode & 0o001) === 0) return `others may not enter ${dir}`;
+    if (path.dirname(dir) === dir) return undefined;
+  }
 }
 
 /** npm start's entry on the given files, listening on a free loopback port; answers its address. */

@@ -21,7 +21,7 @@ import {
   tempDir,
   testApp,
 } from "../testing/testApp";
-import { exited, startService, unprivileged } from "./childProcess";
+import { exited, startService, unprivileged, unprivilegedBlocked } from "./childProcess";
 import { withInfo } from "./harness";
 import { ReplyJudge, ServableFiles, Tally } from "./replyCheck";
 
@@ -146,7 +146,16 @@ function swahiliWithInfo(info: string): string {
   );
 }
 
-describe("npm start on a database file it may not write", () => {
+// As root the file's mode binds nobody, so npm start runs as an unprivileged user, who must be
+// able to reach the checkout.
+const blocked = unprivilegedBlocked();
+if (blocked) {
+  console.log(
+    `SKIPPED: npm start on a read-only database file, as an unprivileged user (${blocked})`,
+  );
+}
+
+(blocked ? describe.skip : describe)("npm start on a database file it may not write", () => {
   it("serves the stored content, refuses the import and registrations, and keeps running", async () => {
     const root = tempDir();
     const dbPath = path.join(root, "data", "tevoni.db");
