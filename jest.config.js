@@ -41,7 +41,7 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
   : [];
 if (onPostgres.length === 0) {
   console.log(
-    "PostgreSQL tests SKIPPED: TEVONI_TEST_DATABASE_URL is not set (.ci/run sets it); the server tests run on SQLite only",
+    "PostgreSQL tests SKIPPED: TEVONI_TEST_DATABASE_URL is not set (npm test sets it where it can); the server tests run on SQLite only",
   );
 }
 

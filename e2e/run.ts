@@ -72,7 +72,7 @@ async function main(): Promise<number> {
   if (named.length > 0) return code;
   if (!process.env.TEVONI_TEST_DATABASE_URL) {
     console.log(
-      `PostgreSQL journey SKIPPED: TEVONI_TEST_DATABASE_URL is not set (.ci/run sets it); ${ON_POSTGRES} ran on SQLite only`,
+      `PostgreSQL journey SKIPPED: TEVONI_TEST_DATABASE_URL is not set (npm test sets it where it can); ${ON_POSTGRES} ran on SQLite only`,
     );
     return code;
   }

@@ -35,7 +35,7 @@ const missing = [
 ].filter(Boolean);
 if (missing.length > 0) {
   console.log(
-    `SKIPPED: the replica test with nginx (missing: ${missing.join(", ")}; .ci/run sets them up)`,
+    `SKIPPED: the replica test with nginx (missing: ${missing.join(", ")}; npm test sets them up where it can)`,
   );
 }
 

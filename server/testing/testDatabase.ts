@@ -16,7 +16,7 @@ export function testEngine(): DatabaseSettings["engine"] {
 }
 
 export const POSTGRES_SKIPPED =
-  "PostgreSQL tests SKIPPED: TEVONI_TEST_DATABASE_URL is not set (.ci/run sets it)";
+  "PostgreSQL tests SKIPPED: TEVONI_TEST_DATABASE_URL is not set (npm test sets it where it can)";
 
 const schemas: string[] = [];
 let made = 0;
