@@ -43,8 +43,6 @@ export function Welcome({ navigator }: ScreenProps) {
   const { width } = useWindowDimensions();
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
-  const [, setName] = useState<string | undefined>(undefined);
-  const [, setId] = useState<string | undefined>(undefined);
 
   const failed = (message: string) => alert.show("Failed", message, OK);
 
@@ -151,9 +149,7 @@ export function Welcome({ navigator }: ScreenProps) {
       failed(NO_EMAIL);
       return;
     }
-    setName(profile.name);
     setEmail(profile.email);
-    setId(profile.id);
     _fetchData(profile);
   };
   const nothing = () => undefined;

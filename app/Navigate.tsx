@@ -9,9 +9,7 @@ import { StackNavigator } from "../platform/navigation/StackNavigator";
 import { firstCourseRoute } from "./courseStart";
 import { useCourseRoutes } from "./shellContext";
 
-type NavigateState =
-  | { loadedd: false }
-  | { loadedd: true; startScene: "Select" | "Home"; selected?: string; first: Route };
+type NavigateState = { loadedd: false } | { loadedd: true; first: Route };
 
 /** The course navigator: starts on the stored course's home, or on the language selection. */
 export function Navigate(_props: ScreenProps) {
@@ -21,8 +19,7 @@ export function Navigate(_props: ScreenProps) {
 
   useEffect(() => {
     void store.get(keys.selectedCourse).then((selected) => {
-      const first = firstCourseRoute(selected);
-      setState({ loadedd: true, startScene: first.name as "Select" | "Home", selected, first });
+      setState({ loadedd: true, first: firstCourseRoute(selected) });
     });
   }, [store]);
 

@@ -21,9 +21,9 @@ const realDeps: StartDeps = {
 /**
  * Starts the app: the platform first, then the app-wide back handler, so that it is the first
  * handler of every press and no press falls through to the platform's own "leave the app"; then
- * the root component. Expo's `registerRootComponent` registers it as "main" (the name the
- * generated Android activity and the web page run); it is registered as "Tevoni" too, for hosts
- * that ask for the app by its name.
+ * the root component, registered as "Tevoni" (the name the Android activity starts, set by
+ * plugins/withMainComponentName.js) and, through Expo's `registerRootComponent`, as "main" (the
+ * name the web page runs).
  */
 export function startApp(
   registerRootComponent: (component: ComponentType) => void,

@@ -1,7 +1,6 @@
 import {
   lessonCacheKey,
   listAppend,
-  listHas,
   parseTitles,
   topicKey,
   userLessonsKey,
@@ -38,20 +37,6 @@ describe("data-made keys", () => {
 });
 
 describe("unlocked lists", () => {
-  it.each([
-    ["1,12", "12", true],
-    ["1,12", "2", false],
-    ["1,6,7", "7", true],
-    ["1,6,7", "17", false],
-    ["1, 6", "6", false],
-    ["Greetings,Good Wishes", "Good Wishes", true],
-    [undefined, "1", false],
-    ["", "", false],
-    [undefined, "", false],
-  ])("%j has %j: %s", (list, piece, has) => {
-    expect(listHas(list, piece)).toBe(has);
-  });
-
   it.each([
     ["1,6,7", "11", "1,6,7,11"],
     [undefined, "Introductions", "Introductions"],

@@ -38,13 +38,6 @@ export function userTopicsKey(language: string, email: string): string {
   return "topika_" + language + email;
 }
 
-/** A list entry is unlocked when one comma-separated piece equals it exactly. */
-export function listHas(list: string | undefined, piece: string): boolean {
-  // A missing or empty list has no pieces at all, not one empty piece.
-  if (!list) return false;
-  return list.split(",").includes(piece);
-}
-
 /** Appends a piece; a missing or empty list gives the piece alone. */
 export function listAppend(list: string | undefined, piece: string): string {
   return list ? list + "," + piece : piece;

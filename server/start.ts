@@ -94,16 +94,17 @@ async function main(): Promise<void> {
         demo = false;
       }
     }
-    if (!demo) {
-      // said above
-    } else if (await accounts.signIn(settings.demoEmail, passwordDigest(settings.demoPassword))) {
+    if (
+      demo &&
+      (await accounts.signIn(settings.demoEmail, passwordDigest(settings.demoPassword)))
+    ) {
       // Only the public default may be printed; an operator's own password is a secret.
       say(
         settings.demoPassword === DEMO_PASSWORD_DEFAULT
           ? `Demo account: ${settings.demoEmail} / password: ${settings.demoPassword}`
           : `Demo account: ${settings.demoEmail} (password from TEVONI_DEMO_PASSWORD)`,
       );
-    } else {
+    } else if (demo) {
       say(`Demo account: ${settings.demoEmail} (its password is no longer TEVONI_DEMO_PASSWORD)`);
     }
     if (!LOOPBACK.has(settings.host) && settings.demoPassword === DEMO_PASSWORD_DEFAULT) {
