@@ -79,6 +79,35 @@ describe("translation answers", () => {
     expect(screen.getByText(right ? "Correct!" : "Oops!")).toBeTruthy();
   });
 
+  it.each([
+    ["Ven2eng", Ven2eng, "hi!", true],
+    ["Ven2eng", Ven2eng, "Ndio", false],
+    ["Eng2ven", Eng2ven, "ndio", true],
+    ["Eng2ven", Eng2ven, "Hi", false],
+  ] as const)(
+    "%s judges %j against the alternatives of its own field: right %s",
+    async (name, Exercise, answer, right) => {
+      const words = [
+        word({
+          page: name,
+          word_phrase: "Hello",
+          translation: "Ndiyo",
+          word_phrase_alternatives: ["Hi"],
+          translation_alternatives: ["Ndio"],
+        }),
+      ];
+      await openExercise(Exercise, name, { words });
+      type(answer);
+      submit();
+      expect(screen.getByText(right ? "Correct!" : "Oops!")).toBeTruthy();
+      // a wrong answer names the first form, as stored
+      if (!right)
+        expect(
+          screen.getByText("Answer is : " + (name === "Ven2eng" ? "Hello" : "Ndiyo")),
+        ).toBeTruthy();
+    },
+  );
+
   it("accepts an accented letter typed as a letter and a combining mark", async () => {
     const words = [word({ translation: "Caf\u00e9", page: "Eng2ven" })];
     await openExercise(Eng2ven, "Eng2ven", { words });

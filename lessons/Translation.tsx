@@ -5,7 +5,7 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { ExerciseFrame } from "./ExerciseFrame";
-import { answerMatches } from "./normalise";
+import { ALTERNATIVE_FIELDS, answerAccepted } from "../core/answers";
 import { spokenTitle } from "./series";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
@@ -58,7 +58,8 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
     // A word that lacks the expected field is judged against the empty text, and the verdict
     // then shows an empty answer rather than a made-up one.
     const expected = fieldText(current[direction.expected]);
-    showVerdict(alert, answerMatches(answer, expected), expected, exercise.next);
+    const alternatives = current[ALTERNATIVE_FIELDS[direction.expected]];
+    showVerdict(alert, answerAccepted(answer, expected, alternatives), expected, exercise.next);
   };
 
   return (

@@ -34,6 +34,8 @@ describe("series", () => {
       next_word_id: undefined,
       word_phrase: undefined,
       translation: undefined,
+      word_phrase_alternatives: [],
+      translation_alternatives: [],
       soundfile: undefined,
       page: undefined,
       next: 1,
@@ -57,5 +59,27 @@ describe("wordPosition", () => {
     expect(spokenTitle("Habari", wordPosition(phrase, count))).toBe(
       expected === undefined ? undefined : `Habari, ${expected}`,
     );
+  });
+});
+
+describe("series: accepted alternatives", () => {
+  it.each([
+    [
+      "carries both lists",
+      { word_phrase_alternatives: ["Hi"], translation_alternatives: ["Ndio"] },
+      ["Hi"],
+      ["Ndio"],
+    ],
+    ["reads a lesson cached without them as none", {}, [], []],
+    [
+      "drops what is not a list of texts",
+      { word_phrase_alternatives: "Hi", translation_alternatives: [1, "Ndio"] },
+      [],
+      ["Ndio"],
+    ],
+  ])("%s", (_what, fields, english, translated) => {
+    const step = series([{ word_id: 1, page: "Ven2eng", ...fields }], 0);
+    expect(step.word_phrase_alternatives).toEqual(english);
+    expect(step.translation_alternatives).toEqual(translated);
   });
 });

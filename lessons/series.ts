@@ -1,3 +1,4 @@
+import { ALTERNATIVE_FIELDS, alternativeTexts } from "../core/answers";
 import type { LessonWord } from "./lessonWord";
 
 /** The current word of an exercise screen, and where the lesson goes after it. */
@@ -6,6 +7,10 @@ export type SeriesStep = {
   next_word_id?: number | string;
   word_phrase?: string;
   translation?: string;
+  /** Other English answers accepted; none when the record carries none (an older lesson). */
+  word_phrase_alternatives: string[];
+  /** Other course-language answers accepted. */
+  translation_alternatives: string[];
   soundfile?: string;
   /** The NEXT word's screen; absent after the last word. */
   page?: string;
@@ -37,6 +42,8 @@ export function series(lesson: readonly LessonWord[], phrase: number | string): 
     next_word_id: after?.word_id,
     word_phrase: word?.word_phrase,
     translation: word?.translation,
+    word_phrase_alternatives: alternativeTexts(word?.[ALTERNATIVE_FIELDS.word_phrase]),
+    translation_alternatives: alternativeTexts(word?.[ALTERNATIVE_FIELDS.translation]),
     soundfile: word?.soundfile,
     page: after?.page,
     next: i === n - 1 ? "last" : i + 1,

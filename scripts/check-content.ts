@@ -17,7 +17,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { topicKey } from "../core/storeKeys";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../courses/seedLists";
-import { normalise } from "../lessons/normalise";
+import { normalise } from "../core/answers";
 import { mediaFiles, PAGES, type ContentPack, type PackLesson } from "../server/packs/pack";
 import { loadPack } from "../server/packs/loadPack";
 import { checkRecordings, describeLevels } from "../server/packs/recordingChecks";

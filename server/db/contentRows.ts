@@ -1,5 +1,5 @@
-import type { ContentPack } from "../packs/pack";
-import type { AccountKind, AccountRecord, CatalogueName } from "./repository";
+import type { ContentPack, PageName } from "../packs/pack";
+import type { AccountKind, AccountRecord, CatalogueName, LessonWord } from "./repository";
 
 /** The tables and rows of stored content and accounts, alike on every engine. */
 
@@ -14,12 +14,12 @@ export interface TableSpec {
 
 // Names here are constants of this module, never input; every value goes in as a parameter.
 export const CONTENT_TABLES = {
-  words: { name: "words", key: ["id"], values: ["english", "has_picture"] },
+  words: { name: "words", key: ["id"], values: ["english", "has_picture", "alternatives"] },
   languages: { name: "languages", key: ["name"], values: ["position", "info", "has_picture"] },
   translations: {
     name: "translations",
     key: ["language", "word_id"],
-    values: ["text", "has_recording"],
+    values: ["text", "has_recording", "alternatives"],
   },
   lessons: { name: "lessons", key: ["id"], values: [] },
   lesson_words: {
@@ -51,7 +51,12 @@ export function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
   const topics = (catalogue: CatalogueName, list: ContentPack["learn"]) =>
     list.map((t, position): Value[] => [catalogue, position, t.title, t.lessons.join(",")]);
   return {
-    words: pack.words.map((w) => [w.id, w.english, flag(w.hasPicture)]),
+    words: pack.words.map((w) => [
+      w.id,
+      w.english,
+      flag(w.hasPicture),
+      JSON.stringify(w.englishAlternatives ?? []),
+    ]),
     languages: pack.languages.map((l) => [l.name, l.order, l.info, flag(l.hasPicture)]),
     translations: pack.languages.flatMap((l) =>
       [...l.translations].map(([wordId, text]): Value[] => [
@@ -59,6 +64,7 @@ export function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
         wordId,
         text,
         flag(l.recordings.has(wordId)),
+        JSON.stringify(l.alternatives?.get(wordId) ?? []),
       ]),
     ),
     lessons: pack.lessons.map((l) => [l.id]),
@@ -89,5 +95,59 @@ export function toAccount(row: AccountRow): AccountRecord {
     kind: row.kind,
     passwordHash: row.password_hash,
     createdAt: row.created_at,
+  };
+}
+
+/** A lesson word as both engines read it, before it becomes the reply's record. */
+export interface LessonWordRow {
+  word_id: number;
+  word_phrase: string;
+  translation: string;
+  page: PageName;
+  rec: number;
+  /** JSON list of the word's other English answers */
+  english_alternatives: string;
+  /** JSON list of the translation's other answers */
+  translation_alternatives: string;
+  /** JSON list of [english, alternatives] of the other words with the same translation */
+  twins: string;
+}
+
+function jsonTexts(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The reply's record of a lesson word. Where another word of the course reads the same in the
+ * course language, its English is right too: the learner cannot tell which of the two is meant.
+ */
+export function toLessonWord(row: LessonWordRow): LessonWord {
+  const english = jsonTexts(row.english_alternatives);
+  let twins: unknown;
+  try {
+    twins = JSON.parse(row.twins);
+  } catch {
+    twins = [];
+  }
+  for (const twin of Array.isArray(twins) ? twins : []) {
+    if (!Array.isArray(twin)) continue;
+    const [text, more] = twin as unknown[];
+    if (typeof text === "string") english.push(text);
+    if (Array.isArray(more))
+      english.push(...more.filter((v): v is string => typeof v === "string"));
+  }
+  return {
+    word_id: row.word_id,
+    word_phrase: row.word_phrase,
+    translation: row.translation,
+    page: row.page,
+    soundfile: row.rec === 1 ? "Y" : "N",
+    word_phrase_alternatives: [...new Set(english)].filter((t) => t !== row.word_phrase),
+    translation_alternatives: jsonTexts(row.translation_alternatives),
   };
 }

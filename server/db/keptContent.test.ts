@@ -17,6 +17,8 @@ function counted(size = 1000) {
         translation: `v${version}`,
         page: "Pic",
         soundfile: "N",
+        word_phrase_alternatives: [],
+        translation_alternatives: [],
       };
       return { found: true, value: [word] };
     },

@@ -80,6 +80,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX puzzle_choices_by_word ON puzzle_choices (word_id);
     `,
   },
+  {
+    version: 3,
+    name: "accepted alternatives",
+    // Other answers a typed exercise accepts, as a JSON list of texts. A lesson also accepts the
+    // English of another word with the same translation, found through the new index.
+    sql: `
+      ALTER TABLE words ADD COLUMN alternatives TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE translations ADD COLUMN alternatives TEXT NOT NULL DEFAULT '[]';
+      CREATE INDEX translations_by_text ON translations (language, text);
+    `,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */

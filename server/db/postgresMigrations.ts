@@ -105,6 +105,17 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION content_changed();
     `,
   },
+  {
+    version: 2,
+    name: "accepted alternatives",
+    // Other answers a typed exercise accepts, as a JSON list of texts. A lesson also accepts the
+    // English of another word with the same translation, found through the new index.
+    sql: `
+      ALTER TABLE words ADD COLUMN alternatives text NOT NULL DEFAULT '[]';
+      ALTER TABLE translations ADD COLUMN alternatives text NOT NULL DEFAULT '[]';
+      CREATE INDEX translations_by_text ON translations (language, text);
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

@@ -1,11 +1,13 @@
 import pg from "pg";
 
-import { mediaFiles, type ContentPack, type PageName } from "../packs/pack";
+import { mediaFiles, type ContentPack } from "../packs/pack";
 import {
   CONTENT_TABLES,
   rowsOf,
   toAccount,
+  toLessonWord,
   type AccountRow,
+  type LessonWordRow,
   type TableName,
   type TableSpec,
   type Value,
@@ -46,6 +48,7 @@ const COLUMN_TYPES: Record<string, string> = {
   word_id: "integer",
   text: "text",
   has_recording: "smallint",
+  alternatives: "text",
   lesson_id: "integer",
   page: "text",
   slot: "integer",
@@ -67,7 +70,13 @@ const CONNECT_TIMEOUT_MS = 5000;
 const LESSON_SQL = `
   WITH lang AS (SELECT EXISTS (SELECT 1 FROM languages WHERE name = $1) AS known)
   SELECT lang.known, lw.word_id, w.english AS word_phrase, COALESCE(t.text, '') AS translation,
-         lw.page, COALESCE(t.has_recording, 0) AS rec
+         lw.page, COALESCE(t.has_recording, 0) AS rec,
+         w.alternatives AS english_alternatives,
+         COALESCE(t.alternatives, '[]') AS translation_alternatives,
+         (SELECT COALESCE(json_agg(json_build_array(w2.english, w2.alternatives::json)
+                                   ORDER BY w2.id), '[]'::json)::text
+            FROM translations t2 JOIN words w2 ON w2.id = t2.word_id
+           WHERE t2.language = $1 AND t2.text = t.text AND t2.word_id <> t.word_id) AS twins
     FROM lang
     LEFT JOIN lesson_words lw ON lang.known AND lw.lesson_id = $2
     LEFT JOIN words w ON w.id = lw.word_id
@@ -188,25 +197,16 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
-    const rows = await this.query<{
-      known: boolean;
-      word_id: number | null;
-      word_phrase: string;
-      translation: string;
-      page: PageName;
-      rec: number;
-    }>("lesson", LESSON_SQL, [language, lessonId]);
+    const rows = await this.query<
+      Omit<LessonWordRow, "word_id"> & { known: boolean; word_id: number | null }
+    >("lesson", LESSON_SQL, [language, lessonId]);
     if (!rows[0]?.known) return { found: false, missing: "language" };
     if (rows[0].word_id === null) return { found: false, missing: "lesson" };
     return {
       found: true,
-      value: rows.map(({ word_id, word_phrase, translation, page, rec }) => ({
-        word_id: word_id ?? 0,
-        word_phrase,
-        translation,
-        page,
-        soundfile: rec === 1 ? "Y" : "N",
-      })),
+      value: rows.map(({ known: _known, word_id, ...row }) =>
+        toLessonWord({ ...row, word_id: word_id ?? 0 }),
+      ),
     };
   }
 

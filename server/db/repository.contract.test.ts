@@ -130,7 +130,15 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     expect(swahili?.lessons[1]).toEqual({
       found: true,
       value: [
-        { word_id: 101, word_phrase: "Hello", translation: "Habari", page: "Pic", soundfile: "Y" },
+        {
+          word_id: 101,
+          word_phrase: "Hello",
+          translation: "Habari",
+          page: "Pic",
+          soundfile: "Y",
+          word_phrase_alternatives: ["Hi"],
+          translation_alternatives: ["Jambo"],
+        },
         expect.objectContaining({ word_id: 102, page: "No_pic" }),
         expect.objectContaining({ word_id: 103, page: "Puzzle" }),
         expect.objectContaining({ word_id: 104, translation: "Chakula", page: "Ven2eng" }),
@@ -191,6 +199,45 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     const two = await repository.lesson("Swahili", 2);
     expect(two.found && two.value.map((w) => w.word_id)).toEqual([106]);
     expect(await repository.findAccount("ada@example.com")).toEqual(account);
+  });
+
+  it("accepts the English of every word that reads the same as the asked one, and edits of alternatives", async () => {
+    const repository = await open();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    editPack(contentDir, {
+      // Water and Food both read "Maji"; Dog and Cat "Mbwa", Cat with an answer of its own.
+      "words.yaml": readFixture("words.yaml")
+        .replace("english: [Hello, Hi]", "english: Hello")
+        .replace("english: Cat", "english: [Cat, Kitten]"),
+      "languages/Swahili/pack.yaml": readFixture("languages/Swahili/pack.yaml")
+        .replace("104: Chakula", "104: [Maji, Chakula]")
+        .replace("106: Paka", "106: Mbwa"),
+    });
+    const { changes } = await importContent(repository, contentDir);
+    expect(changes?.words).toEqual({ inserted: 0, updated: 2, deleted: 0 });
+    expect(changes?.translations).toEqual({ inserted: 0, updated: 2, deleted: 0 });
+    const lesson = await repository.lesson("Swahili", 1);
+    const alternatives = (lesson.found ? lesson.value : []).map((w) => [
+      w.word_id,
+      w.word_phrase_alternatives,
+      w.translation_alternatives,
+    ]);
+    expect(alternatives).toEqual([
+      [101, [], ["Jambo"]],
+      [102, [], []],
+      [103, ["Food"], []],
+      [104, ["Water"], ["Chakula"]],
+      [105, ["Cat", "Kitten"], []],
+    ]);
+    const other = await repository.lesson("Tshivenḓa", 1);
+    expect(other.found && other.value.map((w) => w.word_phrase_alternatives)).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 
   it("rolls the whole import back when one row breaks a reference at the commit", async () => {
@@ -381,7 +428,7 @@ describe("PostgreSQL schema migrations", () => {
     const rows = await onTestServer(
       async (c) => (await c.query(`SELECT version FROM "${schema}".schema_migrations`)).rows,
     );
-    expect(rows).toEqual([{ version: 1 }]);
+    expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
   });
 
   it("refuse a database that records a newer schema version than this service knows", async () => {

@@ -67,6 +67,10 @@ export interface LessonWord {
   page: PageName;
   /** "Y" when the recording exists, "N" when not */
   soundfile: "Y" | "N";
+  /** Other English answers accepted, beside `word_phrase` (the one shown and named) */
+  word_phrase_alternatives: string[];
+  /** Other course-language answers accepted, beside `translation` */
+  translation_alternatives: string[];
 }
 
 export interface PuzzleChoice {

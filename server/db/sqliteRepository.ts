@@ -3,12 +3,14 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import { mediaFiles, type ContentPack, type PageName } from "../packs/pack";
+import { mediaFiles, type ContentPack } from "../packs/pack";
 import {
   CONTENT_TABLES,
   rowsOf,
   toAccount,
+  toLessonWord,
   type AccountRow,
+  type LessonWordRow,
   type TableName,
   type TableSpec,
   type Value,
@@ -132,23 +134,24 @@ export class SqliteRepository implements ContentRepository {
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
     return this.read(() => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
-      const rows = this.statement<
-        [string, number],
-        { word_id: number; word_phrase: string; translation: string; page: PageName; rec: number }
-      >(
+      const rows = this.statement<[string, string, number], LessonWordRow>(
         `SELECT lw.word_id, w.english AS word_phrase, COALESCE(t.text, '') AS translation,
-                  lw.page, COALESCE(t.has_recording, 0) AS rec
+                  lw.page, COALESCE(t.has_recording, 0) AS rec,
+                  w.alternatives AS english_alternatives,
+                  COALESCE(t.alternatives, '[]') AS translation_alternatives,
+                  (SELECT json_group_array(json_array(w2.english, json(w2.alternatives)))
+                     FROM (SELECT w2.english, w2.alternatives
+                             FROM translations t2 JOIN words w2 ON w2.id = t2.word_id
+                            WHERE t2.language = ? AND t2.text = t.text AND t2.word_id <> t.word_id
+                            ORDER BY w2.id) w2) AS twins
              FROM lesson_words lw
              JOIN words w ON w.id = lw.word_id
              LEFT JOIN translations t ON t.language = ? AND t.word_id = lw.word_id
             WHERE lw.lesson_id = ?
             ORDER BY lw.position`,
-      ).all(language, lessonId);
+      ).all(language, language, lessonId);
       if (rows.length === 0) return { found: false, missing: "lesson" };
-      return {
-        found: true,
-        value: rows.map(({ rec, ...word }) => ({ ...word, soundfile: rec === 1 ? "Y" : "N" })),
-      };
+      return { found: true, value: rows.map(toLessonWord) };
     });
   }
 

@@ -13,6 +13,8 @@ afterAll(async () => {
   removeTempDirs();
 });
 
+const noAlternatives = { word_phrase_alternatives: [], translation_alternatives: [] };
+
 async function get(path: string) {
   const res = await app.inject({ method: "GET", url: API + path });
   return { code: res.statusCode, type: res.headers["content-type"], body: res.json() };
@@ -41,23 +43,47 @@ describe("content endpoints", () => {
     [
       endpoints.fulllesson("Swahili", 1),
       [
-        { word_id: 101, word_phrase: "Hello", translation: "Habari", page: "Pic", soundfile: "Y" },
+        {
+          word_id: 101,
+          word_phrase: "Hello",
+          translation: "Habari",
+          page: "Pic",
+          soundfile: "Y",
+          word_phrase_alternatives: ["Hi"],
+          translation_alternatives: ["Jambo"],
+        },
         {
           word_id: 102,
           word_phrase: "Thank you",
           translation: "Asante",
           page: "No_pic",
           soundfile: "Y",
+          ...noAlternatives,
         },
-        { word_id: 103, word_phrase: "Water", translation: "Maji", page: "Puzzle", soundfile: "Y" },
+        {
+          word_id: 103,
+          word_phrase: "Water",
+          translation: "Maji",
+          page: "Puzzle",
+          soundfile: "Y",
+          ...noAlternatives,
+        },
         {
           word_id: 104,
           word_phrase: "Food",
           translation: "Chakula",
           page: "Ven2eng",
           soundfile: "N",
+          ...noAlternatives,
         },
-        { word_id: 105, word_phrase: "Dog", translation: "Mbwa", page: "Eng2ven", soundfile: "N" },
+        {
+          word_id: 105,
+          word_phrase: "Dog",
+          translation: "Mbwa",
+          page: "Eng2ven",
+          soundfile: "N",
+          ...noAlternatives,
+        },
       ],
     ],
     [
@@ -69,6 +95,7 @@ describe("content endpoints", () => {
           translation: "Khotsi",
           page: "Puzzle",
           soundfile: "N",
+          ...noAlternatives,
         },
       ],
     ],

@@ -76,6 +76,8 @@ describe("importContent", () => {
       translation: "Chakula bora",
       page: "Ven2eng",
       soundfile: "Y",
+      word_phrase_alternatives: [],
+      translation_alternatives: [],
     });
     const two = await repository.lesson("Swahili", 2);
     expect(two.found && two.value.map((w) => w.word_id)).toEqual([106]);
@@ -122,11 +124,12 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2]);
+    expect(migrate(db)).toEqual([1, 2, 3]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
       { version: 2, name: "indexes on word references" },
+      { version: 3, name: "accepted alternatives" },
     ]);
     db.close();
   });

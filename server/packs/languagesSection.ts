@@ -87,11 +87,13 @@ export function readLanguages(
     }
     const recordings = recordingIds(contentDir, folder.name, warnings);
     const translations = new Map<number, string>();
+    const alternatives = new Map<number, readonly string[]>();
     const table =
       translationsPair && file.map(translationsPair.value, "translations", at(translationsPair));
     for (const pair of table?.items ?? []) {
       const wordId = file.id(pair.key, "a translation's word id");
-      const text = file.text(pair.value, `translation of word ${wordId ?? "?"}`, at(pair));
+      const answers = file.answers(pair.value, `translation of word ${wordId ?? "?"}`, at(pair));
+      const text = answers?.shown;
       if (wordId === undefined || text === undefined) continue;
       if (wordsRead && !words.has(wordId)) {
         warn(
@@ -103,6 +105,8 @@ export function readLanguages(
       }
       if (text.trim() === "") file.error(pair.key, `the translation of word ${wordId} is empty`);
       translations.set(wordId, text);
+      if (answers && answers.alternatives.length > 0)
+        alternatives.set(wordId, answers.alternatives);
     }
     const missingAt = translationsPair ? file.line(translationsPair.key) : file.line(map);
     for (const [wordId, where] of used) {
@@ -142,7 +146,7 @@ export function readLanguages(
       }
     }
     if (name === undefined || order === undefined || info === undefined) continue;
-    languages.push({ name, order, info, hasPicture, translations, recordings });
+    languages.push({ name, order, info, hasPicture, translations, alternatives, recordings });
   }
 
   return { languages, errors, warnings };

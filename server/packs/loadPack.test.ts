@@ -37,6 +37,22 @@ describe("loadPack", () => {
     ]);
   });
 
+  it("reads a list of answers as the one shown and the others accepted, a plain text as before", () => {
+    const { pack } = check({});
+    const [hello, thanks] = pack?.words ?? [];
+    expect([hello?.english, hello?.englishAlternatives]).toEqual(["Hello", ["Hi"]]);
+    expect([thanks?.english, thanks?.englishAlternatives]).toEqual(["Thank you", []]);
+    const swahili = pack?.languages[0];
+    expect([swahili?.translations.get(101), swahili?.alternatives?.get(101)]).toEqual([
+      "Habari",
+      ["Jambo"],
+    ]);
+    expect([swahili?.translations.get(102), swahili?.alternatives?.get(102)]).toEqual([
+      "Asante",
+      undefined,
+    ]);
+  });
+
   it.each<[string, PackEdits, string]>([
     [
       "an unknown page",
@@ -129,6 +145,36 @@ describe("loadPack", () => {
       "catalogues.yaml:6: ",
     ],
     ["a missing file", { "words.yaml": null }, "words.yaml: the file is missing"],
+    [
+      "an empty list of English answers",
+      { "words.yaml": words.replace("english: Water", "english: []") },
+      "words.yaml:8: word 3: english: the list of answers is empty",
+    ],
+    [
+      "two English answers alike once normalised",
+      { "words.yaml": words.replace("english: Water", 'english: [Water, "water!"]') },
+      'words.yaml:8: word 3: english, answer 2 "water!" is the same answer as answer 1 once normalised',
+    ],
+    [
+      "a translation answer that normalises to nothing",
+      { "languages/Swahili/pack.yaml": swahili.replace("103: Maji", '103: [Maji, "?!"]') },
+      "languages/Swahili/pack.yaml:8: translation of word 103, answer 2 is empty",
+    ],
+    [
+      "a blank translation answer",
+      { "languages/Swahili/pack.yaml": swahili.replace("103: Maji", '103: [Maji, " "]') },
+      "languages/Swahili/pack.yaml:8: translation of word 103, answer 2 is empty",
+    ],
+    [
+      "a translation answer that is not a text",
+      { "languages/Swahili/pack.yaml": swahili.replace("103: Maji", "103: [Maji, { a: 1 }]") },
+      "languages/Swahili/pack.yaml:8: translation of word 103, answer 2 must be a text, not a map",
+    ],
+    [
+      "two translation answers alike once normalised",
+      { "languages/Swahili/pack.yaml": swahili.replace("103: Maji", '103: [Maji, "Maji."]') },
+      'languages/Swahili/pack.yaml:8: translation of word 103, answer 2 "Maji." is the same answer as answer 1 once normalised',
+    ],
   ])("rejects %s with file, line and what is wrong", (_name, edits, message) => {
     const { pack, errors } = check(edits);
     expect(pack).toBeUndefined();

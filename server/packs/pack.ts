@@ -15,6 +15,8 @@ export interface PackTopic {
 export interface PackWord {
   id: number;
   english: string;
+  /** Other English answers accepted when typed, in pack order; absent or empty: none. */
+  englishAlternatives?: readonly string[];
   /** pictures/{id}.png exists */
   hasPicture: boolean;
 }
@@ -38,6 +40,8 @@ export interface PackLanguage {
   /** languages/{name}/picture.jpg exists */
   hasPicture: boolean;
   translations: ReadonlyMap<number, string>;
+  /** Other answers accepted beside a translation, by word id; a word without any is absent. */
+  alternatives?: ReadonlyMap<number, readonly string[]>;
   /** Word ids with languages/{name}/sounds/{id}.ogg */
   recordings: ReadonlySet<number>;
 }

@@ -9,7 +9,7 @@ export interface WordsSection extends Findings {
   read: boolean;
 }
 
-/** words.yaml: each concept's id, English text and whether pictures/ has its picture. */
+/** words.yaml: each concept's id, English text (with any other accepted answers) and whether pictures/ has its picture. */
 export function readWords(contentDir: string, pictureIds: ReadonlySet<number>): WordsSection {
   const { errors, warnings } = noFindings();
   const words = new Map<number, LocatedWord>();
@@ -24,8 +24,9 @@ export function readWords(contentDir: string, pictureIds: ReadonlySet<number>): 
       const idPair = file.required(f, "id", what, map);
       const englishPair = file.required(f, "english", what, map);
       const id = idPair && file.id(idPair.value, `${what}: id`, at(idPair));
-      const english =
-        englishPair && file.text(englishPair.value, `${what}: english`, at(englishPair));
+      const answers =
+        englishPair && file.answers(englishPair.value, `${what}: english`, at(englishPair));
+      const english = answers?.shown;
       const picture = f.get("picture");
       if (picture) file.text(picture.value, `${what}: picture`, at(picture));
       if (id === undefined || english === undefined) return;
@@ -36,7 +37,13 @@ export function readWords(contentDir: string, pictureIds: ReadonlySet<number>): 
         return;
       }
       if (english.trim() === "") file.error(map, `word ${id}: english is empty`);
-      words.set(id, { id, english, hasPicture: pictureIds.has(id), line });
+      words.set(id, {
+        id,
+        english,
+        englishAlternatives: answers?.alternatives ?? [],
+        hasPicture: pictureIds.has(id),
+        line,
+      });
       if (picture && !pictureIds.has(id)) {
         warnings.push({
           file: "words.yaml",

@@ -1,3 +1,4 @@
+import { normalise } from "../../core/answers";
 import {
   isAlias,
   isMap,
@@ -15,6 +16,12 @@ export interface Issue {
   file: string;
   line: number;
   message: string;
+}
+
+/** What a learner may answer: the text shown (and named when the answer is wrong), and the others. */
+export interface Answers {
+  shown: string;
+  alternatives: string[];
 }
 
 export function formatIssue(issue: Issue, prefix = ""): string {
@@ -133,6 +140,53 @@ export class YamlFile {
     }
     this.error(at, `${what} must be a text, not ${this.shown(node)}`);
     return undefined;
+  }
+
+  /**
+   * A text that learners may answer, or a list of them: the first entry is the one shown, the
+   * others are accepted as well. Every entry must be a text that is not empty, and no two may
+   * be the same answer once normalised as typed answers are.
+   */
+  answers(node: unknown, what: string, at: unknown = node): Answers | undefined {
+    if (!isSeq(node)) {
+      const shown = this.text(node, what, at);
+      return shown === undefined ? undefined : { shown, alternatives: [] };
+    }
+    if (node.items.length === 0) {
+      this.error(at, `${what}: the list of answers is empty`);
+      return undefined;
+    }
+    const texts: string[] = [];
+    const firstAt = new Map<string, number>();
+    let bad = false;
+    node.items.forEach((item, index) => {
+      const entry = `${what}, answer ${index + 1}`;
+      const text = this.text(item, entry);
+      if (text === undefined) {
+        bad = true;
+        return;
+      }
+      const key = normalise(text);
+      if (text.trim() === "" || key.trim() === "") {
+        this.error(item, `${entry} is empty`);
+        bad = true;
+        return;
+      }
+      const twin = firstAt.get(key);
+      if (twin !== undefined) {
+        this.error(
+          item,
+          `${entry} "${text}" is the same answer as answer ${twin + 1} once normalised`,
+        );
+        bad = true;
+        return;
+      }
+      firstAt.set(key, index);
+      texts.push(text);
+    });
+    if (bad) return undefined;
+    const [shown, ...alternatives] = texts;
+    return shown === undefined ? undefined : { shown, alternatives };
   }
 
   private shown(node: unknown): string {

@@ -1,4 +1,4 @@
-import { answerMatches, normalise } from "./normalise";
+import { alternativeTexts, answerAccepted, answerMatches, normalise } from "./answers";
 
 describe("normalise", () => {
   it.each([
@@ -36,5 +36,35 @@ describe("answerMatches", () => {
     ["\u1ecd\u0300", "o\u0323\u0300", true],
   ])("%j against %j is %s", (answer, expected, right) => {
     expect(answerMatches(answer, expected)).toBe(right);
+  });
+});
+
+describe("answerAccepted", () => {
+  it.each([
+    ["hello", "Hello", [], true],
+    ["hi", "Hello", ["Hi"], true],
+    ["Hi!", "Hello", ["hi"], true],
+    ["whats your name", "What is your name?", ["What's your name?"], true],
+    ["hey", "Hello", ["Hi"], false],
+    // an empty alternative never lets an empty answer through unless it normalises alike
+    ["", "Hello", ["Hi"], false],
+    ["hi", "Hello", ["Hi ."], false],
+  ])("%j against %j or %j is %s", (answer, expected, alternatives, right) => {
+    expect(answerAccepted(answer, expected, alternatives)).toBe(right);
+  });
+});
+
+describe("alternativeTexts", () => {
+  it.each([
+    [undefined, []],
+    [null, []],
+    ["Hi", []],
+    [{ 0: "Hi" }, []],
+    [
+      ["Hi", 3, null, "Hey"],
+      ["Hi", "Hey"],
+    ],
+  ])("%j -> %j", (value, texts) => {
+    expect(alternativeTexts(value)).toEqual(texts);
   });
 });
