@@ -7,6 +7,7 @@
  * - screens reach the phone's libraries only through the platform services, and the Facebook
  *   SDK is imported only by a .native file (the web bundle never sees it);
  * - the content service and the app share nothing but core/;
+ * - test tooling (harness/) serves the tests: the service and the app never import it;
  * - no cycles.
  * Tests may use the test doubles in platform/testing from anywhere.
  */
@@ -68,15 +69,30 @@ module.exports = {
     {
       name: "service-apart-from-app",
       severity: "error",
-      comment: "The content service and the app share only core/.",
-      from: { path: "^server/" },
+      comment: "The content service and the web build's tooling share only core/ with the app.",
+      from: { path: "^(server|web)/" },
       to: { path: `^(app|platform|pix|${features})/` },
+    },
+    {
+      name: "service-without-the-harness",
+      severity: "error",
+      comment:
+        "harness/ holds test tooling (test apps, fixtures, fault and load drivers); the service runs without it.",
+      from: { path: "^(server|web)/", pathNot: tests },
+      to: { path: "^harness/" },
+    },
+    {
+      name: "app-without-the-harness",
+      severity: "error",
+      comment: "The app's bundles never carry test tooling.",
+      from: { path: `^(app|core|platform|pix|${features})/`, pathNot: tests },
+      to: { path: "^harness/" },
     },
     {
       name: "app-apart-from-service",
       severity: "error",
       from: { path: `^(app|core|platform|${features})/` },
-      to: { path: "^server/" },
+      to: { path: "^(server|web)/" },
     },
     {
       name: "phone-libraries-behind-the-platform",

@@ -6,7 +6,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 
 // What the phone's and the browser's bundles are made of (tests, scripts and the service run on Node).
 const APP_CODE = ["index.ts", "{app,core,platform,accounts,courses,lessons,pix}/**/*.{ts,tsx}"];
-const TESTS = ["**/*.test.{ts,tsx}", "**/testing/**", "reliability/**"];
+const TESTS = ["**/*.test.{ts,tsx}", "**/testing/**", "harness/**"];
 
 // Neither Metro bundle has Node's modules: an import of one builds for neither the phone nor the web.
 const nodeMessage = "Node's modules are not in the phone's or the browser's bundle.";

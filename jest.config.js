@@ -1,5 +1,5 @@
 /** Unit and screen tests run in jest-expo as Android, browser files as the web; server tests under plain Node. */
-const APP_FOLDERS = "{app,core,platform,accounts,courses,lessons,reliability}";
+const APP_FOLDERS = "{app,core,platform,accounts,courses,lessons,harness/app}";
 const TRANSFORM_IGNORE = [
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next))",
 ];
@@ -20,6 +20,8 @@ function babelFor(platform) {
   };
 }
 
+const FAULTS = "faults and load";
+
 /** The endpoint tests run a second time on PostgreSQL when TEVONI_TEST_DATABASE_URL names a server. */
 const server = {
   testEnvironment: "node",
@@ -35,7 +37,7 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
         ...server,
         displayName: "server on PostgreSQL",
         testMatch: ["<rootDir>/server/http/*.test.ts"],
-        setupFilesAfterEnv: ["<rootDir>/server/testing/onPostgres.setup.ts"],
+        setupFilesAfterEnv: ["<rootDir>/harness/service/onPostgres.setup.ts"],
       },
     ]
   : [];
@@ -69,7 +71,14 @@ module.exports = {
       testMatch: [`<rootDir>/${APP_FOLDERS}/**/*.web.test.ts`],
       transformIgnorePatterns: TRANSFORM_IGNORE,
     },
-    { ...server, displayName: "server", testMatch: ["<rootDir>/{server,scripts}/**/*.test.ts"] },
+    {
+      ...server,
+      displayName: "server",
+      testMatch: ["<rootDir>/{server,web,scripts}/**/*.test.ts"],
+    },
+    // The service under faults and load: real child processes, PostgreSQL, Redis and nginx.
+    // `npm run unit` leaves them out for a fast loop; `npm test` runs them after it.
+    { ...server, displayName: FAULTS, testMatch: ["<rootDir>/harness/faults/**/*.test.ts"] },
     ...onPostgres,
   ],
 };

@@ -19,7 +19,7 @@ import {
   workerHolds,
   workerInControl,
 } from "../e2e/steps";
-import { WORKER_CACHES } from "../server/webWorker";
+import { WORKER_CACHES } from "../web/webWorker";
 import { START_TIMER_MARK } from "../lessons/startTimerMark";
 import { generateDb } from "./generate";
 import { median, type Figure } from "./report";

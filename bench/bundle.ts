@@ -8,7 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import { writeServiceWorker } from "../server/webWorker";
+import { writeServiceWorker } from "../web/webWorker";
 import { kB, type Figure } from "./report";
 import { ROOT } from "./servers";
 

@@ -9,12 +9,12 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { loadTargets } from "../server/reliability/mixedLoad";
-import { nginxBinary } from "../server/reliability/nginx";
-import { startFleet, type Fleet } from "../server/reliability/replicas";
+import { loadTargets } from "../harness/faults/mixedLoad";
+import { nginxBinary } from "../harness/faults/nginx";
+import { startFleet, type Fleet } from "../harness/faults/replicas";
 import { openRepository } from "../server/db/openRepository";
 import type { DatabaseSettings } from "../server/settings";
-import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../server/testing/testDatabase";
+import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../harness/service/testDatabase";
 import { median, type Figure } from "./report";
 import { ROOT } from "./servers";
 

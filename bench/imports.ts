@@ -3,7 +3,7 @@ import path from "node:path";
 import { openRepository } from "../server/db/openRepository";
 import { totalChanges } from "../server/db/repository";
 import { importContent } from "../server/packs/importPack";
-import { writeLargePack } from "../server/reliability/largePack";
+import { writeLargePack } from "../harness/faults/largePack";
 import { REPO_ROOT, sqliteAt } from "../server/settings";
 import type { Figure } from "./report";
 

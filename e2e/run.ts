@@ -3,7 +3,7 @@ import { availableParallelism } from "node:os";
 import { readdirSync, rmSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 
-import { exportWebApp, webExportIsStale } from "../server/webExport";
+import { exportWebApp, webExportIsStale } from "../web/webExport";
 import { OUTPUT_DIR, ROOT, WEB_DIR } from "./paths";
 
 /** The journey that also runs on PostgreSQL when TEVONI_TEST_DATABASE_URL names a server. */

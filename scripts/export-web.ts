@@ -4,7 +4,7 @@
  */
 import path from "node:path";
 
-import { exportWebApp } from "../server/webExport";
+import { exportWebApp } from "../web/webExport";
 
 const root = path.resolve(__dirname, "..");
 

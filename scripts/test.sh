@@ -14,5 +14,6 @@ tevoni_setup
 npm run typecheck
 npm run lint
 npm run unit
+npm run faults
 npm run check:phone
 npm run e2e

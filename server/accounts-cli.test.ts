@@ -8,7 +8,7 @@ import { passwordDigest } from "./accounts/passwords";
 import { runAccountsCommand, type CliIo } from "./accounts-cli";
 import { openRepository } from "./db/openRepository";
 import { sqliteAt } from "./settings";
-import { removeTempDirs, tempDir } from "./testing/testApp";
+import { removeTempDirs, tempDir } from "../harness/service/testApp";
 
 afterAll(removeTempDirs);
 

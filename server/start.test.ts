@@ -3,10 +3,10 @@ import path from "node:path";
 import { endpoints } from "../core/paths";
 import { openRepository } from "./db/openRepository";
 import { importContent } from "./packs/importPack";
-import { exited, spawnScript, startService, waitForOutput } from "./reliability/childProcess";
-import { writeLargePack } from "./reliability/largePack";
+import { exited, spawnScript, startService, waitForOutput } from "../harness/faults/childProcess";
+import { writeLargePack } from "../harness/faults/largePack";
 import { sqliteAt } from "./settings";
-import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "./testing/testApp";
+import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../harness/service/testApp";
 
 jest.setTimeout(60_000);
 afterAll(removeTempDirs);

@@ -8,7 +8,7 @@ import { formatIssue, type Issue } from "./packs/yamlFile";
 import { startServer } from "./server";
 import { passwordDigest } from "./accounts/passwords";
 import { DEMO_PASSWORD_DEFAULT, describeDatabase, readSettings, REPO_ROOT } from "./settings";
-import { exportWebApp, webExportIsStale } from "./webExport";
+import { exportWebApp, webExportIsStale } from "../web/webExport";
 
 const SHOWN_WARNINGS = 10;
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);

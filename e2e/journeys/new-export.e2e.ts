@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after } from "node:test";
 
-import { writeServiceWorker } from "../../server/webWorker";
+import { writeServiceWorker } from "../../web/webWorker";
 import { journeys } from "../harness";
 import { WEB_DIR } from "../paths";
 import { seeWelcome, workerInControl } from "../steps";

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS } from "../../courses/seedLists";
-import { WORKER_CACHES } from "../../server/webWorker";
+import { WORKER_CACHES } from "../../web/webWorker";
 import { lessonWords } from "../content";
 import { journeys } from "../harness";
 import {

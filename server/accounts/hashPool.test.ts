@@ -3,8 +3,8 @@ import fs from "node:fs";
 
 import { endpoints } from "../../core/paths";
 import { md5 } from "../../core/md5";
-import { NO_LIMITS } from "../reliability/harness";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { NO_LIMITS } from "../../harness/faults/harness";
+import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { HashPool } from "./hashPool";
 import { hashDigest, verifyDigest } from "./passwords";
 

@@ -5,7 +5,13 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 
 import { importContent } from "../packs/importPack";
-import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import {
+  copyPack,
+  editPack,
+  readFixture,
+  removeTempDirs,
+  tempDir,
+} from "../../harness/service/testApp";
 import { MIGRATIONS } from "./migrations";
 import { SqliteRepository } from "./sqliteRepository";
 

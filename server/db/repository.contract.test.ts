@@ -14,14 +14,14 @@ import {
   removeTempDirs,
   sqliteOf,
   tempDir,
-} from "../testing/testApp";
+} from "../../harness/service/testApp";
 import {
   dropTestSchemas,
   onTestServer,
   POSTGRES_SKIPPED,
   TEST_DATABASE_URL,
   testDatabase,
-} from "../testing/testDatabase";
+} from "../../harness/service/testDatabase";
 import type { KeptContent } from "./keptContent";
 import { openRepository } from "./openRepository";
 import { totalChanges, type ContentRepository } from "./repository";

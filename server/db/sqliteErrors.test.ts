@@ -3,7 +3,7 @@ import vm from "node:vm";
 import Database from "better-sqlite3";
 
 import { endpoints } from "../../core/paths";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { fromSqlite, sqliteCode } from "./sqliteErrors";
 import { isStorageFault } from "./storageFault";
 

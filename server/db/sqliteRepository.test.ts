@@ -4,7 +4,13 @@ import Database from "better-sqlite3";
 
 import { importContent } from "../packs/importPack";
 import { sqliteAt } from "../settings";
-import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import {
+  copyPack,
+  editPack,
+  readFixture,
+  removeTempDirs,
+  tempDir,
+} from "../../harness/service/testApp";
 import { openRepository } from "./openRepository";
 
 afterAll(removeTempDirs);

@@ -1,5 +1,5 @@
 import { endpoints, mediaPaths } from "../../core/paths";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { accessEntry, accessLevel } from "./accessLog";
 
 afterAll(removeTempDirs);

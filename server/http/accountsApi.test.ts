@@ -1,6 +1,6 @@
 import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 
 afterAll(removeTempDirs);
 

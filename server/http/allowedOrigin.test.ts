@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { endpoints, mediaPaths } from "../../core/paths";
 import { readSettings } from "../settings";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 
 const DEV = "http://localhost:8081";
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { InjectOptions } from "light-my-request";
 
 import { endpoints } from "../../core/paths";
-import { API, removeTempDirs, testApp } from "../testing/testApp";
+import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { endpoints } from "../../core/paths";
 import { importContent } from "../packs/importPack";
-import { API, editPack, readFixture, removeTempDirs, testApp } from "../testing/testApp";
+import { API, editPack, readFixture, removeTempDirs, testApp } from "../../harness/service/testApp";
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { endpoints } from "../../core/paths";
 import { importContent } from "../packs/importPack";
 import { CONTENT_CACHE_CONTROL_DEFAULT } from "../settings";
 import { buildApp } from "../app";
-import { testDatabase } from "../testing/testDatabase";
+import { testDatabase } from "../../harness/service/testDatabase";
 import {
   API,
   copyPack,
@@ -16,7 +16,7 @@ import {
   removeTempDirs,
   tempDir,
   testApp,
-} from "../testing/testApp";
+} from "../../harness/service/testApp";
 
 afterAll(() => removeTempDirs());
 

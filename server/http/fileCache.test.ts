@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 
-import { removeTempDirs, tempDir } from "../testing/testApp";
+import { removeTempDirs, tempDir } from "../../harness/service/testApp";
 import {
   acceptedEncodings,
   byteRange,

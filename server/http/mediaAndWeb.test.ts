@@ -14,7 +14,7 @@ import {
   removeTempDirs,
   tempDir,
   testApp,
-} from "../testing/testApp";
+} from "../../harness/service/testApp";
 
 let app: FastifyInstance;
 beforeAll(async () => {

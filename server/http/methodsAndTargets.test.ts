@@ -2,7 +2,7 @@ import net, { type AddressInfo } from "node:net";
 
 import type { FastifyInstance } from "fastify";
 
-import { removeTempDirs, testApp } from "../testing/testApp";
+import { removeTempDirs, testApp } from "../../harness/service/testApp";
 
 let app: FastifyInstance;
 let port: number;

@@ -8,7 +8,13 @@ import { totalChanges } from "../db/repository";
 import { openRepository as open } from "../db/openRepository";
 import type { ContentRepository } from "../db/repository";
 import { sqliteAt } from "../settings";
-import { copyPack, editPack, readFixture, removeTempDirs, tempDir } from "../testing/testApp";
+import {
+  copyPack,
+  editPack,
+  readFixture,
+  removeTempDirs,
+  tempDir,
+} from "../../harness/service/testApp";
 import { importContent } from "./importPack";
 import { loadPack } from "./loadPack";
 

@@ -1,6 +1,11 @@
 import path from "node:path";
 
-import { copyPack, readFixture, removeTempDirs, type PackEdits } from "../testing/testApp";
+import {
+  copyPack,
+  readFixture,
+  removeTempDirs,
+  type PackEdits,
+} from "../../harness/service/testApp";
 import { loadPack, type LoadOptions } from "./loadPack";
 import { formatIssue } from "./yamlFile";
 

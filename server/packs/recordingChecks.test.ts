@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { copyPack, removeTempDirs } from "../testing/testApp";
+import { copyPack, removeTempDirs } from "../../harness/service/testApp";
 import { loadPack } from "./loadPack";
 import { checkRecordings, describeLevels } from "./recordingChecks";
 import { formatIssue } from "./yamlFile";
@@ -10,7 +10,9 @@ afterAll(removeTempDirs);
 
 /** Small Ogg Vorbis files made with sox and oggenc: 440 Hz tones of known length and level. */
 const sample = (name: string) =>
-  fs.readFileSync(path.join(__dirname, "..", "test-fixtures", "recordings", `${name}.ogg`));
+  fs.readFileSync(
+    path.join(__dirname, "..", "..", "harness", "fixtures", "recordings", `${name}.ogg`),
+  );
 
 async function check(files: Record<string, Buffer | string>) {
   const edits = Object.fromEntries(
@@ -47,7 +49,7 @@ describe("checkRecordings", () => {
       104: sample("clipped"),
       105: sample("loud"),
       106: fs.readFileSync(
-        path.join(__dirname, "..", "test-fixtures", "pack", "pictures", "101.png"),
+        path.join(__dirname, "..", "..", "harness", "fixtures", "pack", "pictures", "101.png"),
       ),
     });
     expect(errors).toEqual([

@@ -1,4 +1,4 @@
-import { copyPack, readFixture, removeTempDirs } from "../testing/testApp";
+import { copyPack, readFixture, removeTempDirs } from "../../harness/service/testApp";
 import { readCatalogues } from "./cataloguesSection";
 import { readLanguages } from "./languagesSection";
 import { readLessons } from "./lessonsSection";

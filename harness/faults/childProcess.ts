@@ -1,0 +1,101 @@
+import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+import { REPO_ROOT } from "../../server/settings";
+
+/** A TypeScript entry of the service run by Node itself (no tsx wrapper process to outlive). */
+export function spawnScript(
+  script: string,
+  args: readonly string[],
+  options: Omit<SpawnOptions, "env"> & { env?: Record<string, string | undefined> } = {},
+): ChildProcess & { output: () => string } {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(REPO_ROOT, script), ...args],
+    {
+      cwd: REPO_ROOT,
+      stdio: ["ignore", "pipe", "pipe"],
+      ...options,
+      env: { ...process.env, ...options.env },
+    },
+  );
+  let output = "";
+  child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  return Object.assign(child, { output: () => output });
+}
+
+export function exited(
+  child: ChildProcess,
+): Promise<{ code: number | null; signal: string | null }> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  }
+  return new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
+}
+
+/** Resolves with the first match of `pattern` in the child's output, or rejects on exit or time-out. */
+export function waitForOutput(
+  child: ChildProcess & { output: () => string },
+  pattern: RegExp,
+  timeoutMs: number,
+): Promise<RegExpMatchArray> {
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = child.output().match(pattern);
+      if (match) finish(() => resolve(match));
+      else if (child.exitCode !== null || child.signalCode !== null)
+        finish(() => reject(new Error(`exited before ${pattern}:\n${child.output()}`)));
+    }, 20);
+    const limit = setTimeout(
+      () => finish(() => reject(new Error(`no ${pattern} in ${timeoutMs} ms:\n${child.output()}`))),
+      timeoutMs,
+    );
+    const finish = (then: () => void) => {
+      clearInterval(timer);
+      clearTimeout(limit);
+      then();
+    };
+  });
+}
+
+/** As root, children run as "nobody", so that file permissions bind them as they would a service user. */
+export function unprivileged(): { uid?: number; gid?: number } {
+  return process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+}
+
+/**
+ * Why the unprivileged user cannot run this checkout's code, if it cannot: a folder on the way to
+ * it that others may not enter (a checkout under a private temporary folder, say).
+ */
+export function unprivilegedBlocked(): string | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  for (let dir = REPO_ROOT; ; dir = path.dirname(dir)) {
+    if ((fs.statSync(dir).mode & 0o001) === 0) return `others may not enter ${dir}`;
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
+/** npm start's entry on the given files, listening on a free loopback port; answers its address. */
+export async function startService(
+  env: {
+    TEVONI_DB: string;
+    TEVONI_CONTENT_DIR: string;
+    TEVONI_WEB_DIR: string;
+  } & Record<string, string>,
+  options: SpawnOptions = {},
+): Promise<{ child: ChildProcess & { output: () => string }; address: string }> {
+  const child = spawnScript("server/start.ts", [], {
+    ...options,
+    env: {
+      PORT: "0",
+      HOST: "127.0.0.1",
+      TEVONI_WEB_EXPORT: "off",
+      TEVONI_LOG_LEVEL: "warn",
+      ...env,
+    },
+  });
+  const match = await waitForOutput(child, /Tevoni is serving on (http:\/\/\S+)/, 30_000);
+  return { child, address: match[1] ?? "" };
+}

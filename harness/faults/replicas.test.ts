@@ -1,0 +1,194 @@
+import { randomUUID } from "node:crypto";
+
+import { md5 } from "../../core/md5";
+import { API_PATH, endpoints } from "../../core/paths";
+import { Accounts } from "../../server/accounts/accounts";
+import { openRepository } from "../../server/db/openRepository";
+import { copyPack, readFixture, removeTempDirs, tempDir, editPack } from "../service/testApp";
+import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../service/testDatabase";
+import {
+  describeLoad,
+  LOAD_ACCOUNT,
+  loadTargets,
+  runMixedLoad,
+  type LoadReport,
+} from "./mixedLoad";
+import { nginxBinary } from "./nginx";
+import { get, infoText, kill, msUntil, runImport, startFleet, type Fleet } from "./replicas";
+import { withInfo } from "./harness";
+
+const REDIS_URL = process.env.TEVONI_TEST_REDIS_URL?.trim() || undefined;
+const CLIENTS = 64;
+const DURATION_S = 16;
+const KILL_AT_MS = 5_000;
+const IMPORT_AT_MS = 7_000;
+const RESTART_AT_MS = 9_000;
+/** How long after an import every process may still serve the content from before: the kept
+ * content follows the database's content version, read every 250 ms on PostgreSQL. */
+const NEW_CONTENT_BOUND_MS = 1_000;
+const LANGUAGE = "Swahili";
+
+const missing = [
+  !TEST_DATABASE_URL && "TEVONI_TEST_DATABASE_URL",
+  !REDIS_URL && "TEVONI_TEST_REDIS_URL",
+  !nginxBinary() && "nginx",
+].filter(Boolean);
+if (missing.length > 0) {
+  console.log(
+    `SKIPPED: the replica test with nginx (missing: ${missing.join(", ")}; npm test sets them up where it can)`,
+  );
+}
+
+jest.setTimeout(150_000);
+
+const figures: string[] = [];
+afterAll(async () => {
+  removeTempDirs();
+  if (TEST_DATABASE_URL) await dropTestSchemas();
+  if (figures.length > 0) console.log(["Replica test:", ...figures].join("\n  "));
+});
+
+(missing.length === 0 ? describe : describe.skip)(
+  "three service processes on one database and one Redis behind nginx",
+  () => {
+    let fleet: Fleet;
+    const work = tempDir();
+    const contentDir = copyPack();
+    const database = TEST_DATABASE_URL
+      ? testDatabase(work, "postgres")
+      : testDatabase(work, "sqlite");
+
+    beforeAll(async () => {
+      fleet = await startFleet({
+        count: 3,
+        database,
+        redisUrl: REDIS_URL ?? "",
+        redisPrefix: `tevoni-replicas-${randomUUID()}:`,
+        contentDir,
+        workDir: work,
+      });
+      const repository = await openRepository(database);
+      await new Accounts(repository).addEmailAccount(LOAD_ACCOUNT);
+      await repository.close();
+    });
+    afterAll(async () => fleet?.stop());
+
+    it("serves 64 clients with no error and no wrong reply through a kill, a restart and an import", async () => {
+      const repository = await openRepository(database);
+      const targets = await loadTargets(repository, contentDir);
+      await repository.close();
+      const [, victim] = fleet.processes;
+      if (!victim) throw new Error("no second process");
+
+      const newInfo = `Imported during the replica test ${randomUUID()}\n`;
+      const events: Promise<void>[] = [];
+      let importTook = 0;
+      let servedNewWithin: number[] = [];
+      const at = (ms: number, event: () => Promise<void>) =>
+        events.push(new Promise<void>((r) => setTimeout(r, ms)).then(event));
+      at(KILL_AT_MS, () => kill(victim));
+      at(IMPORT_AT_MS, async () => {
+        editPack(contentDir, {
+          [`languages/${LANGUAGE}/pack.yaml`]: withInfo(
+            readFixture(`languages/${LANGUAGE}/pack.yaml`),
+            newInfo,
+          ),
+        });
+        const began = performance.now();
+        await runImport(fleet.env, contentDir);
+        importTook = Math.round(performance.now() - began);
+        const live = fleet.processes.filter((p) => p !== victim);
+        servedNewWithin = await Promise.all(
+          live.map((p) =>
+            msUntil(async () => (await infoText(p.origin, LANGUAGE)) === newInfo, 10_000),
+          ),
+        );
+      });
+      let restarted: Fleet["processes"][number] | undefined;
+      at(RESTART_AT_MS, async () => {
+        restarted = await fleet.start(victim.port);
+        fleet.processes[1] = restarted;
+      });
+
+      const report: LoadReport = await runMixedLoad(fleet.balancer.origin, targets, {
+        connections: CLIENTS,
+        durationS: DURATION_S,
+      });
+      await Promise.all(events);
+      figures.push(describeLoad("through nginx", CLIENTS, DURATION_S, report));
+      // Each line is a request that met the dead process and was tried on another.
+      const log = fleet.balancer.errorLog();
+      const met = (pattern: RegExp) => log.split("\n").filter((l) => pattern.test(l)).length;
+      const refused = met(/Connection refused/);
+      const cut = met(/reset by peer|prematurely closed/);
+      figures.push(
+        `nginx met the killed process ${refused} times refused and ${cut} times cut off, and tried another process each time`,
+      );
+      figures.push(
+        `process on port ${victim.port} SIGKILLed at ${KILL_AT_MS / 1000} s, import at ${IMPORT_AT_MS / 1000} s, new process on its port from ${RESTART_AT_MS / 1000} s`,
+      );
+      figures.push(
+        `the import (npm run import, ${importTook} ms, from ${IMPORT_AT_MS / 1000} s): the two live processes served the new content ${servedNewWithin.join(" and ")} ms after it ended (bound ${NEW_CONTENT_BOUND_MS} ms); the new process and the balancer served it at the end`,
+      );
+
+      expect(report.examples).toEqual([]);
+      expect({ errors: report.errors, timeouts: report.timeouts, wrong: report.wrong }).toEqual({
+        errors: 0,
+        timeouts: 0,
+        wrong: 0,
+      });
+      expect(report.requests).toBeGreaterThan(CLIENTS * DURATION_S);
+      // The kill met requests on their way: the clients saw none of it.
+      expect(refused + cut).toBeGreaterThan(0);
+      expect(Math.max(...servedNewWithin)).toBeLessThanOrEqual(NEW_CONTENT_BOUND_MS);
+      // The new process, and every process through the balancer, serve the new content.
+      expect(restarted && (await infoText(restarted.origin, LANGUAGE))).toBe(newInfo);
+      for (let i = 0; i < 6; i++)
+        expect(await infoText(fleet.balancer.origin, LANGUAGE)).toBe(newInfo);
+    });
+
+    it("holds the account limit across the three, forged headers or not", async () => {
+      // From a loopback address of its own, so that the load's count does not weigh in; every
+      // guess forges a new X-Forwarded-For, which nginx replaces with the real address.
+      const codes: Record<number, number> = {};
+      for (let i = 0; i < 60; i++) {
+        const { status } = await get(
+          fleet.balancer.origin + API_PATH + endpoints.apper(LOAD_ACCOUNT.email, md5(`guess ${i}`)),
+          { localAddress: "127.0.0.3", headers: { "x-forwarded-for": `198.51.100.${i}` } },
+        );
+        codes[status] = (codes[status] ?? 0) + 1;
+      }
+      figures.push(`60 wrong guesses through nginx over three processes: ${JSON.stringify(codes)}`);
+      expect(codes).toEqual({ 401: 20, 429: 40 });
+    });
+
+    it("registers each of 100 addresses once when two processes are asked at once", async () => {
+      const [one, , two] = fleet.processes;
+      if (!one || !two) throw new Error("no processes");
+      const run = randomUUID().slice(0, 8);
+      const codes: Record<number, number> = {};
+      await Promise.all(
+        Array.from({ length: 100 }, async (_, i) => {
+          const url = API_PATH + endpoints.apperIn(`race-${run}-${i}@example.com`, `Racer ${i}`);
+          // Each pair from its own client address (the test stands where the balancer would).
+          const headers = { "x-forwarded-for": `10.77.${Math.floor(i / 200)}.${i % 200}` };
+          const replies = await Promise.all([
+            get(one.origin + url, { headers }),
+            get(two.origin + url, { headers }),
+          ]);
+          for (const { status } of replies) codes[status] = (codes[status] ?? 0) + 1;
+        }),
+      );
+      const repository = await openRepository(database);
+      const accounts = (await repository.listAccounts()).filter((a) =>
+        a.email.startsWith(`race-${run}-`),
+      );
+      await repository.close();
+      figures.push(
+        `100 addresses each registered through two processes at once: ${JSON.stringify(codes)}, ${accounts.length} accounts`,
+      );
+      expect(codes).toEqual({ 200: 100, 409: 100 });
+      expect(accounts).toHaveLength(100);
+    });
+  },
+);

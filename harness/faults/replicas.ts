@@ -1,0 +1,136 @@
+import http from "node:http";
+import path from "node:path";
+
+import type { ChildProcess } from "node:child_process";
+
+import { endpoints, API_PATH } from "../../core/paths";
+import type { DatabaseSettings } from "../../server/settings";
+import { databaseEnv } from "../service/testDatabase";
+import { FIXTURE_WEB } from "../service/testApp";
+import { exited, spawnScript, startService } from "./childProcess";
+import { freePort, startBalancer, type Balancer } from "./nginx";
+
+export interface ServiceProcess {
+  port: number;
+  origin: string;
+  child: ChildProcess & { output: () => string };
+}
+
+export interface Fleet {
+  processes: ServiceProcess[];
+  balancer: Balancer;
+  env: Record<string, string>;
+  /** Starts a process on `port` (a killed one's, as a supervisor would). */
+  start(port: number): Promise<ServiceProcess>;
+  stop(): Promise<void>;
+}
+
+/**
+ * `count` service processes (npm start's entry) on one database and one Redis behind nginx,
+ * the content imported first as a release step. The processes believe the balancer's
+ * forwarding header and nobody else's.
+ */
+export async function startFleet(options: {
+  count: number;
+  database: DatabaseSettings;
+  redisUrl: string;
+  redisPrefix: string;
+  contentDir: string;
+  workDir: string;
+  cacheContent?: boolean;
+  extraEnv?: Record<string, string>;
+}): Promise<Fleet> {
+  const env = {
+    TEVONI_DB: path.join(options.workDir, "unused.db"),
+    ...databaseEnv(options.database),
+    TEVONI_IMPORT_AT_START: "false",
+    TEVONI_CONTENT_DIR: options.contentDir,
+    TEVONI_WEB_DIR: FIXTURE_WEB,
+    TEVONI_REDIS_URL: options.redisUrl,
+    TEVONI_REDIS_PREFIX: options.redisPrefix,
+    TEVONI_TRUST_PROXY: "127.0.0.1",
+    NODE_ENV: "production",
+    ...options.extraEnv,
+  };
+  const start = async (port: number): Promise<ServiceProcess> => {
+    const { child, address } = await startService({ ...env, PORT: String(port) });
+    return { port, origin: address, child };
+  };
+  await runImport(env, options.contentDir);
+  const processes = await Promise.all(
+    Array.from({ length: options.count }, () => freePort().then(start)),
+  );
+  const balancer = await startBalancer(path.join(options.workDir, "nginx"), {
+    upstreams: processes.map((p) => p.port),
+    port: await freePort(),
+    cacheContent: options.cacheContent,
+  });
+  return {
+    processes,
+    balancer,
+    env,
+    start,
+    stop: async () => {
+      await balancer.stop();
+      for (const p of processes) {
+        if (p.child.exitCode === null && p.child.signalCode === null) p.child.kill("SIGTERM");
+      }
+      await Promise.all(processes.map((p) => exited(p.child)));
+    },
+  };
+}
+
+/** Kills a process at once, as a crash or the kernel would. */
+export async function kill(process: ServiceProcess): Promise<void> {
+  process.child.kill("SIGKILL");
+  await exited(process.child);
+}
+
+/** npm run import as its own process, on the fleet's database. */
+export async function runImport(env: Record<string, string>, contentDir: string): Promise<string> {
+  const child = spawnScript("server/import-cli.ts", ["--content", contentDir], { env });
+  const { code } = await exited(child);
+  if (code !== 0) throw new Error(`import failed:\n${child.output()}`);
+  return child.output();
+}
+
+/** A GET with a chosen source address and headers; answers status and body. */
+export function get(
+  url: string,
+  options: { localAddress?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      url,
+      { localAddress: options.localAddress, headers: options.headers, agent: false },
+      (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    request.on("error", reject);
+  });
+}
+
+/** The course information text a process answers for a language. */
+export async function infoText(origin: string, language: string): Promise<string | undefined> {
+  try {
+    const { body } = await get(origin + API_PATH + endpoints.info(language));
+    const reply = JSON.parse(body) as { status: string; message: { info?: string } };
+    return reply.status === "success" ? reply.message.info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Milliseconds until `check` holds, asked every 20 ms; rejects after `limitMs`. */
+export async function msUntil(check: () => Promise<boolean>, limitMs: number): Promise<number> {
+  const began = performance.now();
+  for (;;) {
+    if (await check()) return Math.round(performance.now() - began);
+    if (performance.now() - began > limitMs) throw new Error(`not within ${limitMs} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,42 @@
+import path from "node:path";
+
+import { DEFAULT_RATE_LIMITS } from "../../server/settings";
+import { copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../service/testApp";
+import { exited, startService } from "./childProcess";
+import { LOAD_ACCOUNT } from "./mixedLoad";
+import { floodProbes, judgeFlood, signInFlood } from "./signInFlood";
+
+jest.setTimeout(90_000);
+afterAll(removeTempDirs);
+
+describe("a sign-in flood from many addresses, each within its rate limit", () => {
+  it("keeps pictures, ranged recordings and index.html quick, and answers a fresh sign-in", async () => {
+    const contentDir = copyPack();
+    const { child, address } = await startService({
+      TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
+      TEVONI_CONTENT_DIR: contentDir,
+      TEVONI_WEB_DIR: FIXTURE_WEB,
+      TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
+      TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
+    });
+    try {
+      // npm run soak sends 1,000 from 50 addresses; this is the shorter run.
+      const report = await signInFlood(address, floodProbes(contentDir), {
+        addresses: 15,
+        perAddress: DEFAULT_RATE_LIMITS.apper,
+        inFlightPerAddress: 4,
+        account: LOAD_ACCOUNT,
+      });
+      const { lines, failures } = judgeFlood(report);
+      console.log("Sign-in flood: " + lines.join("\n  "));
+      expect(failures).toEqual([]);
+      // Every guess was refused: as wrong, or at the bound on password checks.
+      expect(Object.keys(report.codes).filter((code) => code !== "401" && code !== "503")).toEqual(
+        [],
+      );
+    } finally {
+      child.kill("SIGTERM");
+      await exited(child);
+    }
+  });
+});

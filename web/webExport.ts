@@ -1,0 +1,103 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+import { errorText } from "../core/errorText";
+import { writeServiceWorker } from "./webWorker";
+
+/** What the web bundle is built from; tests do not count. */
+const APP_SOURCES = [
+  "index.ts",
+  "app.json",
+  "app.config.ts",
+  "package.json",
+  "app",
+  "core",
+  "platform",
+  "accounts",
+  "courses",
+  "lessons",
+  "pix",
+  "public",
+  "web/webWorker.ts",
+];
+
+function newest(file: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(file) ? 0 : stat.mtimeMs;
+  let latest = 0;
+  for (const entry of fs.readdirSync(file)) {
+    if (entry === "node_modules" || entry === "__snapshots__") continue;
+    latest = Math.max(latest, newest(path.join(file, entry)));
+  }
+  return latest;
+}
+
+/** The export is missing, or older than some source of the app. */
+export function webExportIsStale(repoRoot: string, webDir: string): boolean {
+  let built: number;
+  try {
+    built = fs.statSync(path.join(webDir, "index.html")).mtimeMs;
+  } catch {
+    return true;
+  }
+  return APP_SOURCES.some((source) => newest(path.join(repoRoot, source)) > built);
+}
+
+export type ExportResult = { ok: true } | { ok: false; error: string };
+
+/**
+ * Runs the Expo web export into a scratch folder, adds its service worker, and puts it in place
+ * of webDir only when both succeeded, so a failed or killed export leaves the previous build
+ * served.
+ */
+export function exportWebApp(
+  repoRoot: string,
+  webDir: string,
+  scratchDir: string,
+  timeoutMs = 10 * 60_000,
+): Promise<ExportResult> {
+  fs.rmSync(scratchDir, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(scratchDir), { recursive: true });
+  return new Promise((resolve) => {
+    const child = spawn("npx", ["expo", "export", "-p", "web", "--output-dir", scratchDir], {
+      cwd: repoRoot,
+      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString("utf8")).slice(-8000);
+    };
+    child.stdout.on("data", keep);
+    child.stderr.on("data", keep);
+    const timer = setTimeout(() => child.kill("SIGTERM"), timeoutMs);
+    const fail = (error: string) => {
+      fs.rmSync(scratchDir, { recursive: true, force: true });
+      resolve({ ok: false, error });
+    };
+    child.on("error", (error) => {
+      clearTimeout(timer);
+      fail(error.message);
+    });
+    child.on("close", (code, signal) => {
+      clearTimeout(timer);
+      if (code !== 0 || !fs.existsSync(path.join(scratchDir, "index.html"))) {
+        return fail(`expo export ended with ${signal ?? `code ${code}`}\n${output.trim()}`);
+      }
+      writeServiceWorker(scratchDir).then(
+        () => {
+          fs.rmSync(webDir, { recursive: true, force: true });
+          fs.renameSync(scratchDir, webDir);
+          resolve({ ok: true });
+        },
+        (error: unknown) => fail("the service worker was not made: " + errorText(error)),
+      );
+    });
+  });
+}
