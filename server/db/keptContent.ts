@@ -10,8 +10,12 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
+  MediaKey,
+  MediaTag,
   NewAccount,
+  NewMedia,
   PuzzleChoice,
+  StoredMedia,
 } from "./repository";
 
 export interface KeptContentLimits {
@@ -26,7 +30,7 @@ export interface KeptContentLimits {
   maxBytes: number;
 }
 
-/** Content imports committed through any repository of this process, which are seen at once. */
+/** Content imports and media writes committed through any repository of this process, which are seen at once. */
 let importsHere = 0;
 
 /**
@@ -149,6 +153,33 @@ export class KeptContent implements ContentRepository {
     return this.remember(`recording ${wordId} ${JSON.stringify(language)}`, () =>
       this.inner.recording(language, wordId),
     );
+  }
+
+  mediaTag(key: MediaKey): Promise<MediaTag | undefined> {
+    return this.remember(`mediaTag ${JSON.stringify(key)}`, () => this.inner.mediaTag(key));
+  }
+
+  /** Never kept here: the media routes keep bytes by their tag. */
+  mediaBody(key: MediaKey): Promise<StoredMedia | undefined> {
+    return this.inner.mediaBody(key);
+  }
+
+  async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
+    try {
+      return await this.inner.putMedia(key, media);
+    } finally {
+      importsHere++;
+      this.drop();
+    }
+  }
+
+  async removeMedia(key: MediaKey): Promise<boolean> {
+    try {
+      return await this.inner.removeMedia(key);
+    } finally {
+      importsHere++;
+      this.drop();
+    }
   }
 
   async replaceContent(pack: ContentPack): Promise<ContentChanges> {

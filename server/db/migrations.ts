@@ -91,6 +91,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX translations_by_text ON translations (language, text);
     `,
   },
+  {
+    version: 4,
+    name: "media made in the studio",
+    // Recordings and pictures made from uploads live here, not on one process's disk, so that
+    // every process on the database serves them. A content import leaves them alone.
+    sql: `
+      CREATE TABLE media (
+        kind         TEXT    NOT NULL CHECK (kind IN ('recording', 'picture')),
+        language     TEXT    NOT NULL,
+        word_id      INTEGER NOT NULL,
+        content_type TEXT    NOT NULL,
+        etag         TEXT    NOT NULL,
+        body         BLOB    NOT NULL,
+        updated_at   TEXT    NOT NULL,
+        PRIMARY KEY (kind, language, word_id),
+        CHECK ((kind = 'picture') = (language = ''))
+      );
+    `,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -112,6 +131,7 @@ const OWN_TABLES = new Set([
   "puzzle_choices",
   "topics",
   "accounts",
+  "media",
 ]);
 
 /**

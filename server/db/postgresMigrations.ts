@@ -116,6 +116,26 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX translations_by_text ON translations (language, text);
     `,
   },
+  {
+    version: 3,
+    name: "media made in the studio",
+    sql: `
+      CREATE TABLE media (
+        kind         text    NOT NULL CHECK (kind IN ('recording', 'picture')),
+        language     text    NOT NULL,
+        word_id      integer NOT NULL,
+        content_type text    NOT NULL,
+        etag         text    NOT NULL,
+        body         bytea   NOT NULL,
+        updated_at   text    NOT NULL,
+        PRIMARY KEY (kind, language, word_id),
+        CHECK ((kind = 'picture') = (language = ''))
+      );
+      -- A lesson's words say whether a recording exists: kept replies follow media too.
+      CREATE TRIGGER media_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON media
+        FOR EACH STATEMENT EXECUTE FUNCTION content_changed();
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

@@ -1,5 +1,6 @@
 import pg from "pg";
 
+import { contentTag } from "../media/contentTag";
 import { mediaFiles, type ContentPack } from "../packs/pack";
 import {
   CONTENT_TABLES,
@@ -25,9 +26,14 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
+  MediaKey,
+  MediaTag,
   NewAccount,
+  NewMedia,
   PuzzleChoice,
+  StoredMedia,
 } from "./repository";
+import { mediaLanguage } from "./repository";
 
 export interface PostgresOptions {
   url: string;
@@ -70,7 +76,11 @@ const CONNECT_TIMEOUT_MS = 5000;
 const LESSON_SQL = `
   WITH lang AS (SELECT EXISTS (SELECT 1 FROM languages WHERE name = $1) AS known)
   SELECT lang.known, lw.word_id, w.english AS word_phrase, COALESCE(t.text, '') AS translation,
-         lw.page, COALESCE(t.has_recording, 0) AS rec,
+         lw.page,
+                  CASE WHEN t.has_recording = 1 OR EXISTS (
+                         SELECT 1 FROM media m WHERE m.kind = 'recording'
+                            AND m.language = t.language AND m.word_id = t.word_id)
+                       THEN 1 ELSE 0 END AS rec,
          w.alternatives AS english_alternatives,
          COALESCE(t.alternatives, '[]') AS translation_alternatives,
          (SELECT COALESCE(json_agg(json_build_array(w2.english, w2.alternatives::json)
@@ -234,7 +244,8 @@ export class PostgresRepository implements ContentRepository {
   async wordPicture(wordId: number): Promise<string | undefined> {
     const [row] = await this.query<{ id: number }>(
       "wordPicture",
-      "SELECT id FROM words WHERE id = $1 AND has_picture = 1",
+      `SELECT id FROM words w WHERE id = $1 AND (has_picture = 1 OR EXISTS (
+         SELECT 1 FROM media m WHERE m.kind = 'picture' AND m.language = '' AND m.word_id = w.id))`,
       [wordId],
     );
     return row && mediaFiles.wordPicture(row.id);
@@ -252,11 +263,70 @@ export class PostgresRepository implements ContentRepository {
   async recording(language: string, wordId: number): Promise<string | undefined> {
     const [row] = await this.query<{ language: string; word_id: number }>(
       "recording",
-      `SELECT language, word_id FROM translations
-        WHERE language = $1 AND word_id = $2 AND has_recording = 1`,
+      `SELECT language, word_id FROM translations t
+        WHERE language = $1 AND word_id = $2 AND (has_recording = 1 OR EXISTS (
+          SELECT 1 FROM media m WHERE m.kind = 'recording'
+             AND m.language = t.language AND m.word_id = t.word_id))`,
       [language, wordId],
     );
     return row && mediaFiles.recording(row.language, row.word_id);
+  }
+
+  async mediaTag(key: MediaKey): Promise<MediaTag | undefined> {
+    const [row] = await this.query<MediaTag>(
+      "mediaTag",
+      `SELECT content_type AS "contentType", etag, octet_length(body) AS bytes,
+              updated_at AS "updatedAt"
+         FROM media WHERE kind = $1 AND language = $2 AND word_id = $3`,
+      [key.kind, mediaLanguage(key), key.wordId],
+    );
+    return row;
+  }
+
+  async mediaBody(key: MediaKey): Promise<StoredMedia | undefined> {
+    const [row] = await this.query<StoredMedia>(
+      "mediaBody",
+      `SELECT content_type AS "contentType", etag, octet_length(body) AS bytes,
+              updated_at AS "updatedAt", body
+         FROM media WHERE kind = $1 AND language = $2 AND word_id = $3`,
+      [key.kind, mediaLanguage(key), key.wordId],
+    );
+    return row;
+  }
+
+  async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
+    const tag: MediaTag = {
+      contentType: media.contentType,
+      etag: contentTag(media.body),
+      bytes: media.body.length,
+      updatedAt: new Date().toISOString(),
+    };
+    await this.query(
+      "putMedia",
+      `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)
+       ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+         etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
+      [
+        key.kind,
+        mediaLanguage(key),
+        key.wordId,
+        tag.contentType,
+        tag.etag,
+        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
+        tag.updatedAt,
+      ],
+    );
+    return tag;
+  }
+
+  async removeMedia(key: MediaKey): Promise<boolean> {
+    const rows = await this.query<{ word_id: number }>(
+      "removeMedia",
+      "DELETE FROM media WHERE kind = $1 AND language = $2 AND word_id = $3 RETURNING word_id",
+      [key.kind, mediaLanguage(key), key.wordId],
+    );
+    return rows.length === 1;
   }
 
   async contentVersion(): Promise<string> {

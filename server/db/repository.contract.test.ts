@@ -24,6 +24,7 @@ import {
 } from "../../harness/service/testDatabase";
 import type { KeptContent } from "./keptContent";
 import { openRepository } from "./openRepository";
+import { POSTGRES_MIGRATIONS } from "./postgresMigrations";
 import { totalChanges, type ContentRepository } from "./repository";
 import { isStorageFault } from "./storageFault";
 
@@ -426,9 +427,10 @@ describe("PostgreSQL schema migrations", () => {
     await Promise.all(repositories.map((r) => r.close()));
     const schema = database.engine === "postgres" ? database.schema : "";
     const rows = await onTestServer(
-      async (c) => (await c.query(`SELECT version FROM "${schema}".schema_migrations`)).rows,
+      async (c) =>
+        (await c.query(`SELECT version FROM "${schema}".schema_migrations ORDER BY version`)).rows,
     );
-    expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
+    expect(rows).toEqual(POSTGRES_MIGRATIONS.map((m) => ({ version: m.version })));
   });
 
   it("refuse a database that records a newer schema version than this service knows", async () => {

@@ -19,6 +19,17 @@ export interface ContentRepository {
   recording(language: string, wordId: number): Promise<string | undefined>;
 
   /**
+   * Media made from uploads, stored in the database so that every process serves them; one
+   * stands in for the content folder's file of the same word (a word without a file gets one).
+   * `mediaTag` tells which version is stored without its bytes; `mediaBody` reads the bytes.
+   */
+  mediaTag(key: MediaKey): Promise<MediaTag | undefined>;
+  mediaBody(key: MediaKey): Promise<StoredMedia | undefined>;
+  /** Stores (or replaces) one medium, and changes the content version with it. */
+  putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag>;
+  removeMedia(key: MediaKey): Promise<boolean>;
+
+  /**
    * Makes the stored content equal to the pack in one transaction, touching only what differs,
    * and changes the content version in that same transaction. Imports at the same moment run
    * one after the other.
@@ -42,6 +53,31 @@ export interface ContentRepository {
 
   close(): Promise<void>;
 }
+
+/** Which word's recording (in a language) or picture a stored medium is. */
+export type MediaKey =
+  { kind: "recording"; language: string; wordId: number } | { kind: "picture"; wordId: number };
+
+export interface NewMedia {
+  contentType: string;
+  body: Uint8Array;
+}
+
+export interface MediaTag {
+  contentType: string;
+  /** Strong validator of the bytes, quoted */
+  etag: string;
+  bytes: number;
+  updatedAt: string;
+}
+
+export interface StoredMedia extends MediaTag {
+  body: Buffer;
+}
+
+/** The language column of a key: pictures are shared by every language. */
+export const mediaLanguage = (key: MediaKey): string =>
+  key.kind === "recording" ? key.language : "";
 
 export type CatalogueName = "learn" | "other";
 

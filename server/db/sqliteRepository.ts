@@ -3,6 +3,7 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { contentTag } from "../media/contentTag";
 import { mediaFiles, type ContentPack } from "../packs/pack";
 import {
   CONTENT_TABLES,
@@ -27,9 +28,14 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
+  MediaKey,
+  MediaTag,
   NewAccount,
+  NewMedia,
   PuzzleChoice,
+  StoredMedia,
 } from "./repository";
+import { mediaLanguage } from "./repository";
 
 /** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
 const MMAP_BYTES = 256 * 1024 * 1024;
@@ -136,7 +142,11 @@ export class SqliteRepository implements ContentRepository {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
       const rows = this.statement<[string, string, number], LessonWordRow>(
         `SELECT lw.word_id, w.english AS word_phrase, COALESCE(t.text, '') AS translation,
-                  lw.page, COALESCE(t.has_recording, 0) AS rec,
+                  lw.page,
+                  CASE WHEN t.has_recording = 1 OR EXISTS (
+                         SELECT 1 FROM media m WHERE m.kind = 'recording'
+                            AND m.language = t.language AND m.word_id = t.word_id)
+                       THEN 1 ELSE 0 END AS rec,
                   w.alternatives AS english_alternatives,
                   COALESCE(t.alternatives, '[]') AS translation_alternatives,
                   (SELECT json_group_array(json_array(w2.english, json(w2.alternatives)))
@@ -188,7 +198,8 @@ export class SqliteRepository implements ContentRepository {
   async wordPicture(wordId: number): Promise<string | undefined> {
     return this.read(() => {
       const row = this.statement<[number], { id: number }>(
-        "SELECT id FROM words WHERE id = ? AND has_picture = 1",
+        `SELECT id FROM words w WHERE id = ? AND (has_picture = 1 OR EXISTS (
+           SELECT 1 FROM media m WHERE m.kind = 'picture' AND m.language = '' AND m.word_id = w.id))`,
       ).get(wordId);
       return row && mediaFiles.wordPicture(row.id);
     });
@@ -206,11 +217,69 @@ export class SqliteRepository implements ContentRepository {
   async recording(language: string, wordId: number): Promise<string | undefined> {
     return this.read(() => {
       const row = this.statement<[string, number], { language: string; word_id: number }>(
-        `SELECT language, word_id FROM translations
-            WHERE language = ? AND word_id = ? AND has_recording = 1`,
+        `SELECT language, word_id FROM translations t
+            WHERE language = ? AND word_id = ? AND (has_recording = 1 OR EXISTS (
+              SELECT 1 FROM media m WHERE m.kind = 'recording'
+                 AND m.language = t.language AND m.word_id = t.word_id))`,
       ).get(language, wordId);
       return row && mediaFiles.recording(row.language, row.word_id);
     });
+  }
+
+  async mediaTag(key: MediaKey): Promise<MediaTag | undefined> {
+    return this.read(() =>
+      this.statement<[string, string, number], MediaTag>(
+        `SELECT content_type AS contentType, etag, length(body) AS bytes, updated_at AS updatedAt
+           FROM media WHERE kind = ? AND language = ? AND word_id = ?`,
+      ).get(key.kind, mediaLanguage(key), key.wordId),
+    );
+  }
+
+  async mediaBody(key: MediaKey): Promise<StoredMedia | undefined> {
+    return this.read(() =>
+      this.statement<[string, string, number], StoredMedia>(
+        `SELECT content_type AS contentType, etag, length(body) AS bytes, updated_at AS updatedAt,
+                body
+           FROM media WHERE kind = ? AND language = ? AND word_id = ?`,
+      ).get(key.kind, mediaLanguage(key), key.wordId),
+    );
+  }
+
+  async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
+    const tag: MediaTag = {
+      contentType: media.contentType,
+      etag: contentTag(media.body),
+      bytes: media.body.length,
+      updatedAt: new Date().toISOString(),
+    };
+    this.guarded(() =>
+      this.statement(
+        `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
+      ).run(
+        key.kind,
+        mediaLanguage(key),
+        key.wordId,
+        tag.contentType,
+        tag.etag,
+        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
+        tag.updatedAt,
+      ),
+    );
+    return tag;
+  }
+
+  async removeMedia(key: MediaKey): Promise<boolean> {
+    return this.guarded(
+      () =>
+        this.statement("DELETE FROM media WHERE kind = ? AND language = ? AND word_id = ?").run(
+          key.kind,
+          mediaLanguage(key),
+          key.wordId,
+        ).changes === 1,
+    );
   }
 
   async replaceContent(pack: ContentPack): Promise<ContentChanges> {

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -6,6 +5,7 @@ import zlib from "node:zlib";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
+import { contentTag } from "../media/contentTag";
 import { failure } from "./replies";
 import { isPlainName } from "./segments";
 
@@ -118,11 +118,6 @@ export async function insideRoot(root: string, full: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** A strong validator from the content: equal bytes, equal tag, whatever the file's dates. */
-function contentTag(body: Buffer): string {
-  return `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
 }
 
 /**

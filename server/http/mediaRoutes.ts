@@ -2,9 +2,11 @@ import path from "node:path";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import type { ContentRepository } from "../db/repository";
+import { BoundedMap } from "../boundedMap";
+import type { ContentRepository, MediaKey, StoredMedia } from "../db/repository";
 import { MAX_LANGUAGE } from "./endpoints";
-import { FileCache, insideRoot, needsStream, sendKept } from "./fileCache";
+import { FileCache, insideRoot, needsStream, sendKept, type KeptFile } from "./fileCache";
+import { failure } from "./replies";
 import { decodePath, isPlainName } from "./segments";
 import { UrlMemo } from "./urlMemo";
 
@@ -78,6 +80,64 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
       : undefined;
   }
 
+  /** Media made in the studio, by their tag: a new version has a new tag. */
+  const stored = new BoundedMap<string, KeptFile>(MEDIA_URLS, MEDIA_KEPT.maxTotalBytes);
+
+  function keptForm(media: StoredMedia): KeptFile {
+    const updated = Date.parse(media.updatedAt);
+    const notModifiedHeaders = {
+      "cache-control": `public, max-age=${MEDIA_MAX_AGE_MS / 1000}`,
+      "last-modified": new Date(updated).toUTCString(),
+    };
+    return {
+      body: media.body,
+      etag: media.etag,
+      mtimeMs: updated,
+      identity: media.etag,
+      headers: {
+        ...notModifiedHeaders,
+        "content-type": media.contentType,
+        "accept-ranges": "bytes",
+      },
+      notModifiedHeaders,
+      compressible: false,
+    };
+  }
+
+  /**
+   * A medium stored in the database, answered like a kept file. The database holds no file to
+   * stream, so the requests a kept file leaves to the stream are answered here: a failed
+   * If-Match or If-Unmodified-Since with 412; a range of several pieces gets the whole file.
+   */
+  async function serveStored(request: FastifyRequest, reply: FastifyReply, key: MediaKey) {
+    const tag = await repository.mediaTag(key);
+    if (!tag) return undefined;
+    let file = stored.get(tag.etag);
+    if (!file) {
+      const media = await repository.mediaBody(key);
+      if (!media) return undefined;
+      file = keptForm(media);
+      stored.set(media.etag, file, media.body.length);
+    }
+    const { headers } = request;
+    const ifMatch = headers["if-match"];
+    const unmodifiedSince = headers["if-unmodified-since"];
+    const failed =
+      (ifMatch !== undefined &&
+        !ifMatch.split(",").some((t) => t.trim() === "*" || t.trim() === file.etag)) ||
+      (ifMatch === undefined &&
+        unmodifiedSince !== undefined &&
+        !(Math.floor(file.mtimeMs / 1000) * 1000 <= Date.parse(unmodifiedSince)));
+    if (failed) {
+      return reply
+        .code(412)
+        .header("cache-control", "no-store")
+        .type("application/json; charset=utf-8")
+        .send(JSON.stringify(failure(412, "Precondition failed").body));
+    }
+    return sendKept(kept, request, reply, file);
+  }
+
   /**
    * Answers from memory when the file is kept; ranges (audio elements ask for them),
    * preconditions and files that are not kept are streamed from disk.
@@ -99,6 +159,7 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     prefix: string,
     asked: (url: string) => A | undefined,
     file: (asked: A) => Promise<string | undefined>,
+    storedKey?: (asked: A) => MediaKey,
   ) {
     const known = new UrlMemo<A>(MEDIA_URLS, MEDIA_URL_BYTES);
     // Pictures and recordings are compressed already.
@@ -108,15 +169,29 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
         found = asked(request.url);
         if (found !== undefined) known.set(request.url, found);
       }
-      return serve(request, reply, found === undefined ? undefined : await file(found));
+      if (found === undefined) return serve(request, reply, undefined);
+      const relative = await file(found);
+      if (relative !== undefined && storedKey) {
+        const answered = await serveStored(request, reply, storedKey(found));
+        if (answered) return answered;
+      }
+      return serve(request, reply, relative);
     });
   }
 
-  media("/app/pix/course/", wordPictureAsked, (word) => repository.wordPicture(word));
+  media(
+    "/app/pix/course/",
+    wordPictureAsked,
+    (word) => repository.wordPicture(word),
+    (wordId) => ({ kind: "picture", wordId }),
+  );
   media("/app/pix/languageIcons/", languagePictureAsked, (language) =>
     repository.languagePicture(language),
   );
-  media("/app/sounds/", recordingAsked, ({ language, word }) =>
-    repository.recording(language, word),
+  media(
+    "/app/sounds/",
+    recordingAsked,
+    ({ language, word }) => repository.recording(language, word),
+    ({ language, word }) => ({ kind: "recording", language, wordId: word }),
   );
 }
