@@ -27,8 +27,11 @@ const server = {
   testEnvironment: "node",
   transform: { "^.+\\.[jt]s$": ["babel-jest", { presets: ["babel-preset-expo"] }] },
   // light-my-request (behind fastify.inject) requires cookie 2, and the recording checks' Ogg
-  // Vorbis decoder comes with its parser as well: these ship only as ES modules.
-  transformIgnorePatterns: ["/node_modules/(?!(cookie|@wasm-audio-decoders|codec-parser|@eshaz)/)"],
+  // Vorbis decoder comes with its parser as well, and so does the uploads' MP3 decoder: these ship
+  // only as ES modules.
+  transformIgnorePatterns: [
+    "/node_modules/(?!(cookie|@wasm-audio-decoders|codec-parser|@eshaz|mpg123-decoder)/)",
+  ],
 };
 
 const onPostgres = process.env.TEVONI_TEST_DATABASE_URL

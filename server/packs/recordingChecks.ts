@@ -26,6 +26,62 @@ const FULL_SCALE = 1 - 1 / 32768;
 
 const dbfs = (magnitude: number) => (magnitude > 0 ? 20 * Math.log10(magnitude) : -Infinity);
 
+/** How a decoded recording measures: its length, its peak and its samples at full scale. */
+export interface RecordingMeasure {
+  seconds: number;
+  peakDbfs: number;
+  clipped: number;
+}
+
+/**
+ * Decodes one recording as Ogg Vorbis and measures it; undefined when it does not decode. The
+ * decoder is reset afterwards, ready for the next one.
+ */
+export async function measureRecording(
+  decoder: OggVorbisDecoder,
+  bytes: Uint8Array,
+): Promise<RecordingMeasure | undefined> {
+  let decoded: Awaited<ReturnType<OggVorbisDecoder["decodeFile"]>> | undefined;
+  try {
+    decoded = await decoder.decodeFile(bytes);
+  } catch {
+    decoded = undefined;
+  } finally {
+    await decoder.reset();
+  }
+  if (!decoded || decoded.samplesDecoded === 0 || decoded.sampleRate === 0) return undefined;
+  let peak = 0;
+  let clipped = 0;
+  for (const channel of decoded.channelData) {
+    for (let i = 0; i < decoded.samplesDecoded; i++) {
+      const magnitude = Math.abs(channel[i] ?? 0);
+      if (magnitude > peak) peak = magnitude;
+      if (magnitude >= FULL_SCALE) clipped += 1;
+    }
+  }
+  return { seconds: decoded.samplesDecoded / decoded.sampleRate, peakDbfs: dbfs(peak), clipped };
+}
+
+/** What keeps a measured recording from a learner: too short or long, clipping, too loud. */
+export function recordingProblems(measure: RecordingMeasure): string[] {
+  const { seconds, peakDbfs, clipped } = measure;
+  const problems: string[] = [];
+  if (seconds < RECORDING_LIMITS.minSeconds) {
+    problems.push(`lasts ${seconds.toFixed(2)} s, shorter than ${RECORDING_LIMITS.minSeconds} s`);
+  }
+  if (seconds > RECORDING_LIMITS.maxSeconds) {
+    problems.push(`lasts ${seconds.toFixed(2)} s, longer than ${RECORDING_LIMITS.maxSeconds} s`);
+  }
+  if (clipped > 0) {
+    problems.push(`clips: ${clipped} samples at full scale (peak ${peakDbfs.toFixed(2)} dBFS)`);
+  } else if (peakDbfs > RECORDING_LIMITS.maxPeakDbfs) {
+    problems.push(
+      `peaks at ${peakDbfs.toFixed(2)} dBFS, above ${RECORDING_LIMITS.maxPeakDbfs} dBFS`,
+    );
+  }
+  return problems;
+}
+
 /**
  * Decodes every recording of the pack (a WebAssembly build of libvorbis, so no audio tools are
  * needed) and reports one that does not decode as Ogg Vorbis, is shorter or longer than a word
@@ -43,45 +99,14 @@ export async function checkRecordings(
     for (const language of pack.languages) {
       for (const wordId of [...language.recordings].sort((a, b) => a - b)) {
         const file = mediaFiles.recording(language.name, wordId);
-        const report = (message: string) => errors.push({ file, line: 0, message });
         const bytes = new Uint8Array(fs.readFileSync(path.join(contentDir, file)));
-        let decoded: Awaited<ReturnType<OggVorbisDecoder["decodeFile"]>> | undefined;
-        try {
-          decoded = await decoder.decodeFile(bytes);
-        } catch {
-          decoded = undefined;
-        } finally {
-          await decoder.reset();
-        }
-        if (!decoded || decoded.samplesDecoded === 0 || decoded.sampleRate === 0) {
-          report("does not decode as Ogg Vorbis");
+        const measure = await measureRecording(decoder, bytes);
+        if (!measure) {
+          errors.push({ file, line: 0, message: "does not decode as Ogg Vorbis" });
           continue;
         }
-        const seconds = decoded.samplesDecoded / decoded.sampleRate;
-        let peak = 0;
-        let clipped = 0;
-        for (const channel of decoded.channelData) {
-          for (let i = 0; i < decoded.samplesDecoded; i++) {
-            const magnitude = Math.abs(channel[i] ?? 0);
-            if (magnitude > peak) peak = magnitude;
-            if (magnitude >= FULL_SCALE) clipped += 1;
-          }
-        }
-        const peakDbfs = dbfs(peak);
-        levels.push({ file, seconds, peakDbfs });
-        if (seconds < RECORDING_LIMITS.minSeconds) {
-          report(`lasts ${seconds.toFixed(2)} s, shorter than ${RECORDING_LIMITS.minSeconds} s`);
-        }
-        if (seconds > RECORDING_LIMITS.maxSeconds) {
-          report(`lasts ${seconds.toFixed(2)} s, longer than ${RECORDING_LIMITS.maxSeconds} s`);
-        }
-        if (clipped > 0) {
-          report(`clips: ${clipped} samples at full scale (peak ${peakDbfs.toFixed(2)} dBFS)`);
-        } else if (peakDbfs > RECORDING_LIMITS.maxPeakDbfs) {
-          report(
-            `peaks at ${peakDbfs.toFixed(2)} dBFS, above ${RECORDING_LIMITS.maxPeakDbfs} dBFS`,
-          );
-        }
+        levels.push({ file, seconds: measure.seconds, peakDbfs: measure.peakDbfs });
+        for (const message of recordingProblems(measure)) errors.push({ file, line: 0, message });
       }
     }
   } finally {
