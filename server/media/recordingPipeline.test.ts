@@ -9,7 +9,7 @@ import { isMediaRefused } from "./pcm";
 import { makeRecording, RECORDING_UPLOAD } from "./recordingPipeline";
 import { writeWav } from "./wav";
 
-const FIXTURES = path.join(__dirname, "..", "test-fixtures");
+const FIXTURES = path.join(__dirname, "..", "..", "harness", "fixtures");
 
 /** A spoken word as a tone with an envelope, between silences (seconds). */
 function word(rate: number, before: number, spoken: number, after: number, level = 0.5) {
