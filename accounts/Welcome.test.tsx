@@ -235,6 +235,31 @@ describe("social sign-in", () => {
     set("apper_id", apperId),
   ];
 
+  it("sends the sign-in's token with the check and the registration, and nothing else", async () => {
+    const { platform } = open();
+    act(() => platform.social.token(""));
+    fireEvent.press(screen.getByText("Facebook"));
+    act(() =>
+      platform.social.answerSignIn(null, {
+        eventName: "onLogin",
+        type: "success",
+        profile: JSON.stringify(profile),
+        accessToken: "EAAB-token",
+      }),
+    );
+    platform.http.answer(CHECK, { status: "failure" });
+    await flush();
+    expect(platform.http.requests).toEqual([CHECK, REGISTER]);
+    const proof = { authorization: "Bearer EAAB-token" };
+    expect(platform.http.headers).toEqual([proof, proof]);
+  });
+
+  it("a sign-in without a token sends no header of its own", () => {
+    const { platform } = open();
+    signInWith(platform, profile);
+    expect(platform.http.headers).toEqual([undefined]);
+  });
+
   it("a known address signs in with one request", async () => {
     const { platform, nav } = open();
     signInWith(platform, profile);

@@ -93,8 +93,10 @@ export function Welcome({ navigator }: ScreenProps) {
     });
   };
 
-  const _fetchData = (profile: SocialProfile) => {
+  const _fetchData = (profile: SocialProfile, accessToken: string | undefined) => {
     keyboard.dismiss();
+    // The service answers for the address only when the provider vouches for this token.
+    const proof = accessToken ? { authorization: `Bearer ${accessToken}` } : undefined;
     let check: string;
     try {
       check = endpoints.email(profile.email);
@@ -104,38 +106,47 @@ export function Welcome({ navigator }: ScreenProps) {
       return;
     }
     const since = accepted.current;
-    content.request(check, (reply) => {
-      if (!current(since)) return;
-      if (reply.status === "success") {
-        const known = reply.message;
-        const apperId = learnerId(
-          known !== null && typeof known === "object"
-            ? (known as Record<string, unknown>).apper_id
-            : undefined,
-        );
-        if (apperId === undefined) {
-          log.log("Account check answered success without a learner id");
-          return;
-        }
-        signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
-      } else if (reply.status === "failure") {
-        content.request(endpoints.apperIn(profile.email, profile.name), (registration) => {
-          if (!current(since)) return;
-          if (registration.status === "success") {
-            const newId = learnerId(registration.message);
-            if (newId === undefined) {
-              log.log("Registration answered success without a learner id");
-              return;
-            }
-            signIn(socialSignInWrites(profile, newId, settings.socialPictureRoot));
-          } else if (registration.status !== "failure") {
-            failed(WRONG);
+    content.request(
+      check,
+      (reply) => {
+        if (!current(since)) return;
+        if (reply.status === "success") {
+          const known = reply.message;
+          const apperId = learnerId(
+            known !== null && typeof known === "object"
+              ? (known as Record<string, unknown>).apper_id
+              : undefined,
+          );
+          if (apperId === undefined) {
+            log.log("Account check answered success without a learner id");
+            return;
           }
-        });
-      } else {
-        failed(WRONG);
-      }
-    });
+          signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
+        } else if (reply.status === "failure") {
+          const register = endpoints.apperIn(profile.email, profile.name);
+          content.request(
+            register,
+            (registration) => {
+              if (!current(since)) return;
+              if (registration.status === "success") {
+                const newId = learnerId(registration.message);
+                if (newId === undefined) {
+                  log.log("Registration answered success without a learner id");
+                  return;
+                }
+                signIn(socialSignInWrites(profile, newId, settings.socialPictureRoot));
+              } else if (registration.status !== "failure") {
+                failed(WRONG);
+              }
+            },
+            proof,
+          );
+        } else {
+          failed(WRONG);
+        }
+      },
+      proof,
+    );
   };
 
   const _later = () => {
@@ -150,7 +161,7 @@ export function Welcome({ navigator }: ScreenProps) {
       return;
     }
     setEmail(profile.email);
-    _fetchData(profile);
+    _fetchData(profile, typeof record.accessToken === "string" ? record.accessToken : undefined);
   };
   const nothing = () => undefined;
   const logged = (eventName: HandlerName) => (record: SocialRecord) =>

@@ -5,7 +5,8 @@
 
 /** HTTP GET; resolves with the body text whatever the status code, rejects on transport failure. */
 export interface HttpClient {
-  getText(url: string): Promise<string>;
+  /** `headers`: only the social sign-in's proof of its token; every other request sends none. */
+  getText(url: string, headers?: Readonly<Record<string, string>>): Promise<string>;
 }
 
 /** The debug log: the error's own text, no levels of the app's own beyond one warning. */

@@ -13,7 +13,7 @@ export interface ContentService {
    * handler runs with the parsed object. A failed request, a body that is not a JSON object, or
    * an error thrown by the handler is written to the log and otherwise ignored.
    */
-  request(path: string, handle: ReplyHandler): void;
+  request(path: string, handle: ReplyHandler, headers?: Readonly<Record<string, string>>): void;
 }
 
 export function createContentService(
@@ -23,10 +23,10 @@ export function createContentService(
 ): ContentService {
   const base = apiBase(contentRoot);
   return {
-    request(path, handle) {
+    request(path, handle, headers) {
       let sent: Promise<string>;
       try {
-        sent = http.getText(base + path);
+        sent = headers ? http.getText(base + path, headers) : http.getText(base + path);
       } catch (error) {
         // A client that throws instead of rejecting must not break the screen that asked.
         log.log(errorText(error));

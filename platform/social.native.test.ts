@@ -81,8 +81,9 @@ it.each([
   await expect(new Promise((resolve) => social.currentToken(resolve))).resolves.toBe(expected);
 });
 
-it("a sign-in fetches id, name and e-mail and reports them as JSON text", async () => {
+it("a sign-in fetches id, name and e-mail and reports them as JSON text, with its token", async () => {
   mockSdk.graph = (cb) => cb(undefined, { id: "10", name: "Ada", email: "ada@example.com" });
+  mockSdk.token = { accessToken: "EAAB" };
   const social = createSocialSignIn(configured, silentLog());
   const [error, result] = await answers((cb) => social.signIn(["email", "user_friends"], cb));
   expect(error).toBeNull();
@@ -90,6 +91,7 @@ it("a sign-in fetches id, name and e-mail and reports them as JSON text", async 
     eventName: "onLogin",
     type: "success",
     profile: JSON.stringify({ id: "10", name: "Ada", email: "ada@example.com" }),
+    accessToken: "EAAB",
   });
   expect(mockSdk.calls.slice(3)).toEqual(["logIn email,user_friends", "graph /me id,name,email"]);
 });

@@ -28,14 +28,24 @@ function loadSdk(): Sdk {
   return require("react-native-fbsdk-next") as Sdk;
 }
 
-/** Asks the Graph API for the signed-in person's id, name and e-mail address. */
-function fetchProfile({ GraphRequest, GraphRequestManager }: Sdk, callback: SocialCallback): void {
+/** Asks the Graph API for the signed-in person's id, name and e-mail address, with the token. */
+function fetchProfile(
+  { AccessToken, GraphRequest, GraphRequestManager }: Sdk,
+  callback: SocialCallback,
+): void {
   const request = new GraphRequest(
     "/me",
     { parameters: { fields: { string: PROFILE_FIELDS } } },
     (error, result) => {
-      if (error) report(callback, errorReport(error));
-      else report(callback, signedInReport((result ?? {}) as GraphProfile));
+      if (error) {
+        report(callback, errorReport(error));
+        return;
+      }
+      AccessToken.getCurrentAccessToken().then(
+        (token) =>
+          report(callback, signedInReport((result ?? {}) as GraphProfile, token?.accessToken)),
+        (tokenError: unknown) => report(callback, errorReport(tokenError)),
+      );
     },
   );
   new GraphRequestManager().addRequest(request).start();

@@ -52,7 +52,7 @@ it("loads the SDK once, at the first question", async () => {
   expect(loads).toEqual([1]);
 });
 
-it("a sign-in asks for the permissions and reports the profile as JSON text", async () => {
+it("a sign-in asks for the permissions and reports the profile as JSON text, with its token", async () => {
   const { social, calls } = service({
     login: { authResponse: { accessToken: "t", grantedScopes: "email,user_friends" } },
     me: { id: "10", name: "Ada", email: "ada@example.com" },
@@ -63,6 +63,7 @@ it("a sign-in asks for the permissions and reports the profile as JSON text", as
       eventName: "onLogin",
       type: "success",
       profile: JSON.stringify({ id: "10", name: "Ada", email: "ada@example.com" }),
+      accessToken: "t",
     },
   ]);
   expect(calls).toEqual(["login email,user_friends", "api /me id,name,email"]);

@@ -111,7 +111,7 @@ export function createWebSocialSignIn(
               }
               fb.api("/me", { fields: "id,name,email" }, (profile) => {
                 if (!profile || profile.error) report(callback, errorReport(profile?.error));
-                else report(callback, signedInReport(profile));
+                else report(callback, signedInReport(profile, auth.accessToken));
               });
             },
             { scope: permissions.join(","), return_scopes: true },

@@ -9,11 +9,16 @@ export const NOT_CONFIGURED = "Sign-in with Facebook is not configured";
 
 export type GraphProfile = { id?: unknown; name?: unknown; email?: unknown };
 
-export function signedInReport(profile: GraphProfile): SocialEvent {
+/**
+ * A successful sign-in; `accessToken` is the sign-in's token, which the content service asks
+ * the provider about before it answers for the address.
+ */
+export function signedInReport(profile: GraphProfile, accessToken?: string): SocialEvent {
   return {
     eventName: "onLogin",
     type: "success",
     profile: JSON.stringify({ id: profile.id, name: profile.name, email: profile.email }),
+    ...(accessToken ? { accessToken } : {}),
   };
 }
 

@@ -10,6 +10,12 @@ import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
 import { isHashesBusy } from "./accounts/hashPool";
+import {
+  graphVerifier,
+  GRAPH_URL_DEFAULT,
+  type GraphSettings,
+  type SocialVerifier,
+} from "./accounts/socialVerifier";
 import type { ContentRepository } from "./db/repository";
 import type { KeptContentLimits } from "./db/keptContent";
 import { openRepository } from "./db/openRepository";
@@ -54,6 +60,10 @@ export interface AppOptions {
   /** The one other origin whose pages may read the replies (the app's development server). */
   allowedOrigin?: string;
   trustProxy?: TrustProxy;
+  /** How Facebook sign-ins are verified: the Graph API's address (a fake one in tests). */
+  facebook?: Partial<GraphSettings>;
+  /** Or a verifier of the caller's own. */
+  socialVerifier?: SocialVerifier;
   timeouts?: { requestMs?: number; connectionMs?: number; keepAliveMs?: number };
 }
 
@@ -239,6 +249,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(apiRoutes, {
     repository,
     accounts,
+    social:
+      options.socialVerifier ?? graphVerifier({ graphUrl: GRAPH_URL_DEFAULT, ...options.facebook }),
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
   });

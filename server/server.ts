@@ -48,6 +48,7 @@ export async function startServer(
     redisPrefix: settings.redisPrefix,
     contentCacheControl: settings.contentCacheControl,
     allowedOrigin: settings.allowedOrigin,
+    facebook: settings.facebook,
     timeouts: TIMEOUTS,
   });
   closeOnSignals(app);

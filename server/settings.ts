@@ -1,5 +1,6 @@
 import path from "node:path";
 
+import { GRAPH_URL_DEFAULT } from "./accounts/socialVerifier";
 import { parseOrigin } from "./http/allowedOrigin";
 
 /** The repository root: defaults for files and folders are resolved against it. */
@@ -90,6 +91,8 @@ export interface ServerSettings {
   allowedOrigin?: string;
   demoEmail: string;
   demoPassword: string;
+  /** The Graph API that verifies Facebook sign-ins, and the app secret that binds tokens to us. */
+  facebook: { graphUrl: string; appSecret?: string };
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
   webExport: "auto" | "off";
   /**
@@ -114,6 +117,22 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   const n = Number(value.trim());
   if (n < min || n > max) throw new Error(`${name} must lie between ${min} and ${max}, not ${n}`);
   return n;
+}
+
+function httpAddress(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(
+      `${name} must be an http:// or https:// address without query or credentials, not "${value}"`,
+    );
+  }
+  return value.replace(/\/+$/, "");
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -222,6 +241,12 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       ),
     },
     demoEmail: text(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
+    facebook: {
+      graphUrl: httpAddress(env, "TEVONI_FACEBOOK_GRAPH_URL", GRAPH_URL_DEFAULT),
+      ...(env.TEVONI_FACEBOOK_APP_SECRET?.trim()
+        ? { appSecret: env.TEVONI_FACEBOOK_APP_SECRET.trim() }
+        : {}),
+    },
     demoPassword: text(env, "TEVONI_DEMO_PASSWORD", DEMO_PASSWORD_DEFAULT),
     webExport,
     ...(untaughtWords ? { untaughtWords } : {}),

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import { md5 } from "../../core/md5";
 import { endpoints, mediaPaths } from "../../core/paths";
 import { API, removeTempDirs } from "../service/testApp";
 import { runRequestTable, tableSetup, type Delivery, type TableSetup } from "./harness";
@@ -46,8 +47,7 @@ describe("the content service under malformed requests", () => {
     const picture = await app.inject("/" + mediaPaths.wordPicture(101));
     const file = fs.readFileSync(path.join(app.contentDir, "pictures/101.png"));
     expect(picture.rawPayload.equals(file)).toBe(true);
-    expect((await app.inject(API + endpoints.email("ada@example.com"))).json().status).toBe(
-      "success",
-    );
+    const signIn = API + endpoints.apper("ada@example.com", md5("correct horse"));
+    expect((await app.inject(signIn)).json().status).toBe("success");
   });
 });

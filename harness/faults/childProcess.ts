@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
+import { sharedFakeGraph } from "../service/fakeGraph";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -93,6 +94,8 @@ export async function startService(
       HOST: "127.0.0.1",
       TEVONI_WEB_EXPORT: "off",
       TEVONI_LOG_LEVEL: "warn",
+      // Facebook sign-ins are verified by a fake provider on loopback, never the real one.
+      TEVONI_FACEBOOK_GRAPH_URL: (await sharedFakeGraph()).url,
       ...env,
     },
   });

@@ -189,7 +189,7 @@ function judge(
       : `status ${status} ${body.slice(0, 80)}`;
   const fine =
     (status === 200 && envelope.status === "success") ||
-    ([401, 404, 409].includes(status) && envelope.status === "failure");
+    ([401, 403, 404, 409].includes(status) && envelope.status === "failure");
   return fine ? undefined : `status ${status} ${body.slice(0, 80)}`;
 }
 

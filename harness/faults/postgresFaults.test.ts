@@ -3,6 +3,7 @@
  * server of the test's own stopped mid-run. Every reply is content or the 503 envelope, never
  * an internal error, and the service serves again once the database is back.
  */
+import { proofFor, vouchingVerifier } from "../service/fakeGraph";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import { createServer } from "node:net";
@@ -41,7 +42,7 @@ const URLS = [
 type Seen = { url: string; code: number; status: string };
 
 async function ask(app: FastifyInstance, url: string): Promise<Seen> {
-  const res = await app.inject(API + url);
+  const res = await app.inject({ url: API + url, headers: proofFor(url) });
   const body = res.json() as { status: string; message: unknown };
   if (res.statusCode === 503) {
     expect(body).toEqual({ status: "failure", message: expect.stringMatching(/try again later/) });
@@ -73,14 +74,19 @@ async function untilServing(app: FastifyInstance): Promise<number> {
 
 async function serviceOn(database: DatabaseSettings) {
   const contentDir = copyPack();
-  const app = await buildApp({ database, contentDir, webDir: FIXTURE_WEB });
+  const app = await buildApp({
+    database,
+    contentDir,
+    webDir: FIXTURE_WEB,
+    socialVerifier: vouchingVerifier(),
+  });
   await importContent(app.tevoni.repository, contentDir);
   return app;
 }
 
 function expectOnlyContentOr503(seen: Seen[]) {
   for (const s of seen) {
-    expect([s.url, [200, 404, 409, 503].includes(s.code)]).toEqual([s.url, true]);
+    expect([s.url, [200, 403, 404, 503].includes(s.code)]).toEqual([s.url, true]);
   }
 }
 
@@ -94,7 +100,7 @@ describeOnServer("the service when its role loses its rights on the tables", () 
     const app = await serviceOn(database);
     try {
       expect((await Promise.all(URLS.map((u) => ask(app, u)))).map((s) => s.code)).toEqual([
-        200, 200, 200, 404, 200,
+        200, 200, 200, 403, 200,
       ]);
       await onTestServer((c) =>
         c.query(`REVOKE ALL ON ALL TABLES IN SCHEMA "${schema}" FROM CURRENT_USER`),

@@ -3,6 +3,7 @@
  * killed in the middle of its transaction, and one address registered through two service
  * processes at once.
  */
+import { facebookProof } from "../service/fakeGraph";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -161,7 +162,7 @@ describeOnServer("npm start on PostgreSQL", () => {
 });
 
 describeOnServer("two service processes on one PostgreSQL", () => {
-  it("sign an account in alike, and give one address registered on both at the same moment one account and one 409", async () => {
+  it("sign an account in alike, and give one address registered on both at the same moment one account and one refusal", async () => {
     const database = testDatabase(tempDir(), "postgres");
     await (await openRepository(database)).close(); // the schema, before both start
     const env = {
@@ -199,15 +200,19 @@ describeOnServer("two service processes on one PostgreSQL", () => {
         const address = `twin${round}@example.com`;
         const replies = await Promise.all(
           services.map(async ({ address: origin }) => {
-            const res = await fetch(origin + API + endpoints.apperIn(address, "Twin"));
+            const res = await fetch(origin + API + endpoints.apperIn(address, "Twin"), {
+              headers: facebookProof(address),
+            });
             return { code: res.status, body: (await res.json()) as { message: unknown } };
           }),
         );
-        expect(replies.map((r) => r.code).sort()).toEqual([200, 409]);
+        expect(replies.map((r) => r.code).sort()).toEqual([200, 403]);
         const id = replies.find((r) => r.code === 200)?.body.message;
         const lookups = await Promise.all(
           services.map(async ({ address: origin }) => {
-            const res = await fetch(origin + API + endpoints.email(address));
+            const res = await fetch(origin + API + endpoints.email(address), {
+              headers: facebookProof(address),
+            });
             return (await res.json()) as { message: { apper_id?: string } };
           }),
         );

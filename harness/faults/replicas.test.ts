@@ -6,6 +6,7 @@ import { Accounts } from "../../server/accounts/accounts";
 import { openRepository } from "../../server/db/openRepository";
 import { copyPack, readFixture, removeTempDirs, tempDir, editPack } from "../service/testApp";
 import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../service/testDatabase";
+import { facebookProof } from "../service/fakeGraph";
 import {
   describeLoad,
   LOAD_ACCOUNT,
@@ -169,9 +170,13 @@ afterAll(async () => {
       const codes: Record<number, number> = {};
       await Promise.all(
         Array.from({ length: 100 }, async (_, i) => {
-          const url = API_PATH + endpoints.apperIn(`race-${run}-${i}@example.com`, `Racer ${i}`);
+          const address = `race-${run}-${i}@example.com`;
+          const url = API_PATH + endpoints.apperIn(address, `Racer ${i}`);
           // Each pair from its own client address (the test stands where the balancer would).
-          const headers = { "x-forwarded-for": `10.77.${Math.floor(i / 200)}.${i % 200}` };
+          const headers = {
+            "x-forwarded-for": `10.77.${Math.floor(i / 200)}.${i % 200}`,
+            ...facebookProof(address),
+          };
           const replies = await Promise.all([
             get(one.origin + url, { headers }),
             get(two.origin + url, { headers }),
@@ -187,7 +192,7 @@ afterAll(async () => {
       figures.push(
         `100 addresses each registered through two processes at once: ${JSON.stringify(codes)}, ${accounts.length} accounts`,
       );
-      expect(codes).toEqual({ 200: 100, 409: 100 });
+      expect(codes).toEqual({ 200: 100, 403: 100 });
       expect(accounts).toHaveLength(100);
     });
   },

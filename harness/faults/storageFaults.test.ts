@@ -10,6 +10,7 @@ import { openRepository } from "../../server/db/openRepository";
 import { isStorageFault } from "../../server/db/storageFault";
 import { sqliteAt } from "../../server/settings";
 import { importContent } from "../../server/packs/importPack";
+import { proofFor } from "../service/fakeGraph";
 import {
   API,
   copyPack,
@@ -68,7 +69,7 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
   let judge: ReplyJudge;
 
   const get = async (url: string, mayAccept = true) => {
-    const res = await app.inject(url);
+    const res = await app.inject({ url, headers: proofFor(url) });
     const verdict = judge.judge(
       { statusCode: res.statusCode, headers: res.headers, body: res.rawPayload },
       { url, mayAccept, method: "GET", storageDown: true },
@@ -183,7 +184,7 @@ if (blocked) {
       );
       expect(child.output()).toMatch(/No demo account: the database refused the write/);
       const fetchJson = async (p: string) => {
-        const res = await fetch(address + API + p);
+        const res = await fetch(address + API + p, { headers: proofFor(p) });
         const body = Buffer.from(await res.arrayBuffer());
         tally.record(p, res.status, {
           problems: res.status >= 500 && res.status !== 503 ? [`status ${res.status}`] : [],
@@ -202,7 +203,7 @@ if (blocked) {
         code: 503,
         body: { status: "failure", message: expect.stringMatching(/try again later/) },
       });
-      expect((await fetchJson(endpoints.email("new@example.com"))).code).toBe(404);
+      expect((await fetchJson(endpoints.email("new@example.com"))).code).toBe(403);
       expect(child.exitCode).toBeNull();
     } finally {
       child.kill("SIGTERM");

@@ -10,6 +10,7 @@ import { KeptContent } from "../../server/db/keptContent";
 import type { ContentRepository } from "../../server/db/repository";
 import { SqliteRepository } from "../../server/db/sqliteRepository";
 import { importContent } from "../../server/packs/importPack";
+import { vouchingVerifier } from "./fakeGraph";
 import { testDatabase } from "./testDatabase";
 
 export const FIXTURE_PACK = path.join(__dirname, "..", "fixtures", "pack");
@@ -67,6 +68,8 @@ export async function testApp(
     database: testDatabase(tempDir()),
     contentDir,
     webDir: FIXTURE_WEB,
+    // Tests of the proof itself bring their own fake Graph; the rest sign in with vouching tokens.
+    ...(options.facebook ? {} : { socialVerifier: vouchingVerifier() }),
     ...options,
   });
   const report = await importContent(app.tevoni.repository, contentDir);

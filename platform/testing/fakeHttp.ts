@@ -13,11 +13,14 @@ function bodyText(body: unknown): string {
  */
 export class FakeHttp implements HttpClient {
   readonly requests: string[] = [];
+  /** The headers each request asked for, beside `requests` (undefined: none). */
+  readonly headers: (Readonly<Record<string, string>> | undefined)[] = [];
   private pending: Pending[] = [];
   private canned: Canned[] = [];
 
-  getText(url: string): Promise<string> {
+  getText(url: string, headers?: Readonly<Record<string, string>>): Promise<string> {
     this.requests.push(url);
+    this.headers.push(headers);
     const hit = this.canned.find((c) => url === c.match || url.endsWith(c.match));
     if (hit)
       return hit.error !== undefined

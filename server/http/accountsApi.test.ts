@@ -1,8 +1,11 @@
 import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
+import { fakeGraph, type FakeGraph } from "../../harness/service/fakeGraph";
 
 afterAll(removeTempDirs);
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 const ADA = { email: "Ada.Lovelace+tevoni@example.com", name: "Ada", surname: "Lovelace" };
 const PASSWORD = "  correct horse  ";
@@ -72,45 +75,10 @@ describe("account endpoints", () => {
     });
   });
 
-  it("tells whether an address has an account, and nothing more of it", async () => {
-    expect((await get(endpoints.email(ADA.email))).body).toEqual({
-      status: "success",
-      message: { apper_id: adaId },
-    });
-    expect(await get(endpoints.email("new@example.com"))).toMatchObject({
-      code: 404,
-      body: { status: "failure", message: "No account has this address" },
-    });
-  });
-
-  it.each([
-    ["zoë+fb@exämple.org", "Zoë Ndlovu"],
-    ["two@signs@example.com", "Two Signs"],
-    ["plain@example.com", "  blanks kept  "],
-  ])("registers a social account for %s once, then knows it", async (email, name) => {
-    const first = await get(endpoints.apperIn(email, name));
-    expect(first).toMatchObject({ code: 200, body: { status: "success" } });
-    const id: unknown = first.body.message;
-    expect(id).toMatch(/^\d{10}$/);
-    expect((await get(endpoints.email(email))).body).toEqual({
-      status: "success",
-      message: { apper_id: id },
-    });
-    expect(await app.tevoni.accounts.lookup(email)).toMatchObject({ apperId: id, email, name });
-    expect(await get(endpoints.apperIn(email, name))).toMatchObject({
-      code: 409,
-      body: { status: "failure", message: "An account with this address exists already" },
-    });
-  });
-
   it("never signs in to a social account, which has no password", async () => {
-    await get(endpoints.apperIn("social@example.com", "Social"));
+    await app.tevoni.accounts.registerSocial("social@example.com", "Social");
     const reply = await get(endpoints.apper("social@example.com", md5("")));
     expect(reply.body.status).toBe("failure");
-  });
-
-  it("refuses to register an address an e-mail account has", async () => {
-    expect((await get(endpoints.apperIn(ADA.email, "Impostor"))).body.status).toBe("failure");
   });
 
   it.each([
@@ -145,7 +113,6 @@ describe("account endpoint protection", () => {
       remoteAddress: "10.1.2.3",
     });
     expect(fromElsewhere.json().status).toBe("success");
-    expect((await app.inject(API + endpoints.email(ADA.email))).json().status).toBe("success");
     await app.close();
   });
 
@@ -155,11 +122,113 @@ describe("account endpoint protection", () => {
     const digest = md5(PASSWORD.trim());
     await app.inject(API + endpoints.apper(ADA.email, digest));
     await app.inject(API + endpoints.apper(ADA.email, digest + "%zz"));
-    await app.inject(API + endpoints.apperIn("x@example.com", "Secret Name"));
+    await app.inject({
+      url: API + endpoints.apperIn("x@example.com", "Secret Name"),
+      headers: bearer("secret-token-0123456789"),
+    });
     await app.close();
     const log = lines.join("");
     expect(log).toContain("/app/api/index.php/api/apper/[redacted]");
-    for (const secret of [digest, "Lovelace", "example", "Secret"])
+    for (const secret of [digest, "Lovelace", "example", "Secret", "secret-token"])
       expect(log).not.toContain(secret);
+  });
+});
+
+describe("Facebook sign-in", () => {
+  let graph: FakeGraph;
+  let app: Awaited<ReturnType<typeof appWithAda>>["app"];
+  const ZOE = { token: "zoe-token-0123456789", email: "zoë+fb@exämple.org", name: "Zoë Ndlovu" };
+  const get = async (path: string, token?: string) => {
+    const res = await app.inject({ url: API + path, headers: token ? bearer(token) : {} });
+    return { code: res.statusCode, body: res.json() };
+  };
+
+  beforeAll(async () => {
+    graph = await fakeGraph();
+    graph.grant(ZOE.token, { id: "501", email: ZOE.email });
+    graph.grant("ada-facebook-token-0001", { id: "502", email: ADA.email.toLowerCase() });
+    graph.grant("two-signs-token-000001", { id: "503", email: "two@signs@example.com" });
+    app = (await appWithAda({ facebook: { graphUrl: graph.url } })).app;
+  });
+  afterAll(async () => {
+    await app.close();
+    await graph.close();
+  });
+
+  it("registers with the token of the address, then signs in with it", async () => {
+    const check = await get(endpoints.email(ZOE.email), ZOE.token);
+    expect(check).toEqual({
+      code: 403,
+      body: { status: "failure", message: "No Facebook sign-in for this address here" },
+    });
+    const registered = await get(endpoints.apperIn(ZOE.email, ZOE.name), ZOE.token);
+    expect(registered).toMatchObject({ code: 200, body: { status: "success" } });
+    const id: unknown = registered.body.message;
+    expect(id).toMatch(/^\d{10}$/);
+    expect(await get(endpoints.email(ZOE.email.toUpperCase()), ZOE.token)).toEqual({
+      code: 200,
+      body: { status: "success", message: { apper_id: id } },
+    });
+    expect(await app.tevoni.accounts.lookup(ZOE.email)).toMatchObject({
+      apperId: id,
+      email: ZOE.email,
+      name: ZOE.name,
+      kind: "social",
+    });
+    // A second registration answers as a lookup of an unknown address does.
+    expect(await get(endpoints.apperIn(ZOE.email, "Again"), ZOE.token)).toEqual(check);
+  });
+
+  it("keeps a second at-sign of the address as the provider gives it", async () => {
+    const token = "two-signs-token-000001";
+    expect((await get(endpoints.apperIn("two@signs@example.com", "Two"), token)).code).toBe(200);
+    expect((await get(endpoints.email("two@signs@example.com"), token)).code).toBe(200);
+  });
+
+  it.each([
+    ["no token", undefined],
+    ["a forged token", "forged-token-0123456789"],
+    ["a token of another address", "ada-facebook-token-0001"],
+    ["a header that is not a bearer token", "not a token"],
+  ])("refuses a lookup and a registration with %s", async (_case, token) => {
+    const refused = {
+      code: 401,
+      body: { status: "failure", message: "The Facebook sign-in could not be verified" },
+    };
+    expect(await get(endpoints.email(ZOE.email), token)).toEqual(refused);
+    expect(await get(endpoints.apperIn("new@example.com", "New"), token)).toEqual(refused);
+    expect(await app.tevoni.accounts.lookup("new@example.com")).toBeUndefined();
+  });
+
+  it("never opens a password account, even with a token of its address", async () => {
+    const token = "ada-facebook-token-0001";
+    const lookup = await get(endpoints.email(ADA.email), token);
+    expect(lookup).toMatchObject({ code: 403, body: { status: "failure" } });
+    expect(await get(endpoints.apperIn(ADA.email, "Impostor"), token)).toEqual(lookup);
+    expect(JSON.stringify(lookup)).not.toMatch(/\d{10}/);
+  });
+
+  it("HEAD on the registration registers nothing and asks no one", async () => {
+    const before = graph.asked.length;
+    const head = await app.inject({
+      method: "HEAD",
+      url: API + endpoints.apperIn("head@example.com", "Head"),
+      headers: bearer(ZOE.token),
+    });
+    expect(head.statusCode).toBe(405);
+    expect(head.headers.allow).toBe("GET");
+    expect(await app.tevoni.accounts.lookup("head@example.com")).toBeUndefined();
+    expect(graph.asked.length).toBe(before);
+  });
+
+  it("answers 503 when the provider cannot be reached", async () => {
+    const offline = await testApp({ facebook: { graphUrl: "http://127.0.0.1:9", timeoutMs: 500 } });
+    const res = await offline.inject({
+      url: API + endpoints.email(ZOE.email),
+      headers: bearer(ZOE.token),
+    });
+    expect(res.statusCode).toBe(503);
+    expect(res.json().status).toBe("failure");
+    await offline.close();
   });
 });

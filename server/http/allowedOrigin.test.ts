@@ -36,6 +36,30 @@ describe("the development server's origin", () => {
     expect(unset.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
+  it("lets that origin send the Facebook token header, and no other origin", async () => {
+    const preflight = (target: FastifyInstance, origin: string) =>
+      target.inject({
+        method: "OPTIONS",
+        url: API + endpoints.email("ada@example.com"),
+        headers: {
+          origin,
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "authorization",
+        },
+      });
+    const allowed = await preflight(app, DEV);
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers["access-control-allow-headers"]).toBe("authorization");
+    expect(allowed.headers["access-control-allow-methods"]).toBe("GET");
+    for (const refused of [
+      await preflight(app, "http://localhost:9999"),
+      await preflight(plain, DEV),
+    ]) {
+      expect(refused.statusCode).toBe(405);
+      expect(refused.headers["access-control-allow-headers"]).toBeUndefined();
+    }
+  });
+
   it("keeps the compression's Vary beside its own", async () => {
     const res = await app.inject({
       url: "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js",

@@ -3,9 +3,24 @@ import type { FastifyInstance } from "fastify";
 /**
  * Lets pages of one other origin read the service's replies: the app's development server
  * (`npx expo start --web`, on its own port) while the service runs apart. Only that origin is
- * named, never "*". The app only sends plain GETs, which browsers send without asking first.
+ * named, never "*". The app sends plain GETs, which browsers send without asking first, apart
+ * from the Facebook check and registration, whose token header browsers ask about before.
  */
 export function allowOrigin(app: FastifyInstance, origin: string): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const asked = request.headers["access-control-request-method"];
+    if (request.method !== "OPTIONS" || request.headers.origin !== origin || asked !== "GET") {
+      return done();
+    }
+    void reply
+      .code(204)
+      .header("access-control-allow-origin", origin)
+      .header("access-control-allow-methods", "GET")
+      .header("access-control-allow-headers", "authorization")
+      .header("access-control-max-age", "600")
+      .header("vary", "Origin")
+      .send();
+  });
   app.addHook("onSend", (request, reply, payload, done) => {
     // Replies differ by Origin from now on: caches must keep them apart.
     const vary = reply.getHeader("vary");

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { bearerToken } from "../accounts/socialVerifier";
 import type { RateLimits } from "../settings";
 import {
   answer,
@@ -24,6 +25,8 @@ const CONTENT_ENDPOINTS: ReadonlySet<EndpointName> = new Set([
   "fulllesson",
   "puzzle",
 ]);
+
+const ACCOUNT_ENDPOINTS: ReadonlySet<EndpointName> = new Set(["apper", "email", "apperIn"]);
 
 /** Content URLs whose endpoint is kept resolved: every lesson and puzzle of a large course. */
 const RESOLVED_URLS = 20_000;
@@ -97,7 +100,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     const resolved = resolve(request.url);
     if (!resolved.ok) return sendAnswer(reply, resolved.answer);
-    const check = limiters[resolved.endpoint.name];
+    const { name } = resolved.endpoint;
+    // Only GET may sign in or register: a HEAD (which Fastify answers with the GET route)
+    // would register and hash all the same.
+    if (request.method !== "GET" && ACCOUNT_ENDPOINTS.has(name)) {
+      reply.header("allow", "GET");
+      return sendAnswer(reply, failure(405, "Account requests are answered to GET only"));
+    }
+    const check = limiters[name];
     if (check) {
       const limit = await check(request);
       if (!limit.isAllowed && limit.isExceeded) {
@@ -108,7 +118,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         );
       }
     }
-    const result = await answer(resolved.endpoint, options);
+    const result = await answer(
+      resolved.endpoint,
+      options,
+      bearerToken(request.headers.authorization),
+    );
     return result.code === 200 && CONTENT_ENDPOINTS.has(resolved.endpoint.name)
       ? contentReplies.send(request, reply, result)
       : sendAnswer(reply, result);

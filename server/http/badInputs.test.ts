@@ -3,6 +3,15 @@ import type { InjectOptions } from "light-my-request";
 
 import { endpoints } from "../../core/paths";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
+import { facebookProof } from "../../harness/service/fakeGraph";
+
+const SQL_ADDRESS = "x'@x.com'; DROP TABLE accounts;--";
+/** The Facebook proof that reaches the database with these addresses. */
+const PROOFS: Record<string, { authorization: string }> = {
+  [API + endpoints.email(SQL_ADDRESS)]: facebookProof(SQL_ADDRESS),
+  [API + endpoints.apperIn("bobby@x.com", "Robert'); DROP TABLE accounts;--")]:
+    facebookProof("bobby@x.com"),
+};
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -19,7 +28,7 @@ describe("bad input", () => {
   it.each<[string, Method, string, number]>([
     ["SQL in a language", "GET", API + endpoints.info("' OR '1'='1"), 404],
     ["SQL in a lesson id", "GET", API + "fulllesson/Swahili/1%20OR%201%3D1", 400],
-    ["SQL in an address", "GET", API + endpoints.email("x'@x.com'; DROP TABLE accounts;--"), 404],
+    ["SQL in an address", "GET", API + endpoints.email(SQL_ADDRESS), 403],
     [
       "SQL in a name",
       "GET",
@@ -60,7 +69,7 @@ describe("bad input", () => {
     ["a backslash", "GET", "/app/sounds/Swahili%5C..%5C..%5Cwords.yaml/101.ogg", 404],
     ["a dot file", "GET", "/.git/config", 404],
   ])("%s gets a failure envelope (%s %s)", async (_case, method, url, code) => {
-    const res = await app.inject({ method, url });
+    const res = await app.inject({ method, url, headers: PROOFS[url] ?? {} });
     expect(res.statusCode).toBe(code);
     expect(res.headers["content-type"]).toMatch(/^application\/json/);
     const body: unknown = res.json();
@@ -82,7 +91,11 @@ describe("bad input", () => {
   });
 
   it("still has its accounts and content after the attempts", async () => {
-    expect((await app.inject(API + endpoints.email("bobby@x.com"))).json().status).toBe("success");
+    const check = {
+      url: API + endpoints.email("bobby@x.com"),
+      headers: facebookProof("bobby@x.com"),
+    };
+    expect((await app.inject(check)).json().status).toBe("success");
     expect((await app.inject(API + endpoints.topics())).json().message).toHaveLength(2);
   });
 });

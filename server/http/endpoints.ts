@@ -1,5 +1,6 @@
-import { addressProblem, MAX_NAME, type Accounts } from "../accounts/accounts";
+import { addressProblem, emailKey, MAX_NAME, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
+import type { SocialVerifier } from "../accounts/socialVerifier";
 import type { ContentRepository, Lookup } from "../db/repository";
 import { failure, keptSuccess, quoted, success, type Answer } from "./replies";
 import { addressFromSegment } from "./segments";
@@ -146,10 +147,38 @@ function missing(
 export interface EndpointDeps {
   repository: ContentRepository;
   accounts: Accounts;
+  social: SocialVerifier;
 }
 
-/** The reply of one resolved endpoint. */
-export async function answer(endpoint: Endpoint, deps: EndpointDeps): Promise<Answer> {
+export const UNVERIFIED = failure(401, "The Facebook sign-in could not be verified");
+/**
+ * One answer for a lookup that finds no Facebook account of the address and for a registration
+ * of an address that has an account: neither tells which addresses are taken.
+ */
+export const NO_SOCIAL_ACCOUNT = failure(403, "No Facebook sign-in for this address here");
+const PROVIDER_DOWN = failure(503, "Facebook could not be asked just now; try again later");
+
+/** Whether the token's owner, as the provider says, has this address; or the refusal. */
+async function provenOwner(
+  social: SocialVerifier,
+  token: string | undefined,
+  address: string,
+): Promise<Answer | undefined> {
+  if (token === undefined) return UNVERIFIED;
+  const verified = await social.verify(token);
+  if (!verified.ok) return verified.reason === "unreachable" ? PROVIDER_DOWN : UNVERIFIED;
+  return emailKey(verified.email) === emailKey(address) ? undefined : UNVERIFIED;
+}
+
+/**
+ * The reply of one resolved endpoint. `socialToken` is the access token of the Facebook
+ * sign-in that the request carries, if any.
+ */
+export async function answer(
+  endpoint: Endpoint,
+  deps: EndpointDeps,
+  socialToken?: string,
+): Promise<Answer> {
   const { repository, accounts } = deps;
   switch (endpoint.name) {
     case "topics":
@@ -185,17 +214,19 @@ export async function answer(endpoint: Endpoint, deps: EndpointDeps): Promise<An
       });
     }
     case "email": {
+      const refused = await provenOwner(deps.social, socialToken, endpoint.address);
+      if (refused) return refused;
       const account = await accounts.lookup(endpoint.address);
-      return account
-        ? // Only the learner id: anyone may ask about any address, so its name and address stay here.
-          success({ apper_id: account.apperId })
-        : failure(404, "No account has this address");
+      // A password account is never opened by Facebook: the address alone proves nothing of it.
+      return account?.kind === "social"
+        ? success({ apper_id: account.apperId })
+        : NO_SOCIAL_ACCOUNT;
     }
     case "apperIn": {
+      const refused = await provenOwner(deps.social, socialToken, endpoint.address);
+      if (refused) return refused;
       const account = await accounts.registerSocial(endpoint.address, endpoint.profileName);
-      return account
-        ? success(account.apperId)
-        : failure(409, "An account with this address exists already");
+      return account ? success(account.apperId) : NO_SOCIAL_ACCOUNT;
     }
   }
 }
