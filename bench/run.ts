@@ -2,7 +2,7 @@
  * npm run bench: every benchmark with its budget. Timings are ratios against baselines measured
  * in the same run on the same machine (these machines are shared and noisy), medians of repeated
  * runs. Traffic goes to 127.0.0.1 only. BENCH_ROUNDS sets the throughput rounds (default 3);
- * BENCH_ONLY=bundle,browser,throughput,growth,bytes runs only those sections.
+ * BENCH_ONLY=bundle,browser,throughput,growth,bytes,media runs only those sections.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -14,6 +14,7 @@ import { benchBytes } from "./bytes";
 import { benchFleet } from "./fleet";
 import { benchGrowth } from "./growth";
 import { benchImports } from "./imports";
+import { benchMedia } from "./media";
 import { formatFigure, type Figure } from "./report";
 import { benchThroughput } from "./throughput";
 
@@ -25,6 +26,7 @@ const SECTIONS = [
   "growth",
   "bytes",
   "imports",
+  "media",
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -107,6 +109,12 @@ async function main(): Promise<number> {
   });
   await section("imports", "7. Imports that remove many words", async () => {
     const result = await benchImports(workDir);
+    result.lines.forEach(say);
+    show(result.figures);
+  });
+
+  await section("media", "8. Recordings and pictures made from uploads", async () => {
+    const result = await benchMedia();
     result.lines.forEach(say);
     show(result.figures);
   });
