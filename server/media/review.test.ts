@@ -1,0 +1,126 @@
+import {
+  languageSummary,
+  reviewStep,
+  unapproved,
+  type Reviewed,
+  type ReviewAction,
+} from "./review";
+
+const waiting: Reviewed = { state: "waiting", author: "amina" };
+
+describe("reviewStep", () => {
+  it.each<[string, Reviewed, ReviewAction, Reviewed]>([
+    [
+      "a reviewer approves another's work",
+      waiting,
+      { kind: "approve", by: "juma" },
+      { state: "approved", author: "amina", reviewer: "juma" },
+    ],
+    [
+      "a reviewer asks for changes, saying what",
+      waiting,
+      { kind: "ask", by: "juma", comment: "  The tone falls at the end. " },
+      {
+        state: "changes",
+        author: "amina",
+        reviewer: "juma",
+        comment: "The tone falls at the end.",
+      },
+    ],
+    [
+      "an approved item is sent back",
+      { state: "approved", author: "amina", reviewer: "juma" },
+      { kind: "ask", by: "neema", comment: "Wrong word" },
+      { state: "changes", author: "amina", reviewer: "neema", comment: "Wrong word" },
+    ],
+    [
+      "a change makes new work of an approved item, by its new author",
+      { state: "approved", author: "amina", reviewer: "juma" },
+      { kind: "change", by: "juma" },
+      { state: "waiting", author: "juma" },
+    ],
+    [
+      "new work is sent for review",
+      { state: "new", author: "amina" },
+      { kind: "submit", by: "amina" },
+      waiting,
+    ],
+    [
+      "work with changes asked is sent again",
+      { state: "changes", author: "amina", reviewer: "juma", comment: "x" },
+      { kind: "submit", by: "amina" },
+      waiting,
+    ],
+  ])("%s", (_, item, action, after) => {
+    expect(reviewStep(item, action)).toEqual({ ok: true, item: after });
+  });
+
+  it.each<[string, Reviewed, ReviewAction, RegExp]>([
+    [
+      "an author approving their own work",
+      waiting,
+      { kind: "approve", by: "amina" },
+      /you made this one yourself/,
+    ],
+    [
+      "an author sending back their own work",
+      waiting,
+      { kind: "ask", by: "amina", comment: "x" },
+      /yourself/,
+    ],
+    [
+      "changes asked without a word",
+      waiting,
+      { kind: "ask", by: "juma", comment: "  " },
+      /Say what should change/,
+    ],
+    [
+      "a comment of a whole letter",
+      waiting,
+      { kind: "ask", by: "juma", comment: "x".repeat(1001) },
+      /longer than 1000/,
+    ],
+    [
+      "approving what is not waiting",
+      { state: "new", author: "amina" },
+      { kind: "approve", by: "juma" },
+      /is new, not waiting/,
+    ],
+    [
+      "approving twice",
+      { state: "approved", author: "amina", reviewer: "juma" },
+      { kind: "approve", by: "neema" },
+      /is approved, not waiting/,
+    ],
+    [
+      "sending for review twice",
+      waiting,
+      { kind: "submit", by: "amina" },
+      /waiting for review already/,
+    ],
+  ])("refuses %s", (_, item, action, problem) => {
+    const result = reviewStep(item, action);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? "" : result.problem).toMatch(problem);
+  });
+});
+
+describe("languageSummary", () => {
+  it("counts words, approved words, stale recordings and waiting words", () => {
+    const words = [
+      { translation: "approved" as const, recording: { state: "approved" as const, stale: false } },
+      { translation: "approved" as const },
+      { translation: "approved" as const, recording: { state: "approved" as const, stale: true } },
+      { translation: "approved" as const, recording: { state: "waiting" as const, stale: false } },
+      { translation: "waiting" as const },
+      { translation: "changes" as const, recording: { state: "new" as const, stale: true } },
+    ];
+    expect(languageSummary("Swahili", words)).toBe(
+      "Swahili: 6 words, 2 approved, 2 recordings stale, 2 waiting",
+    );
+    expect(languageSummary("Shona", [{ translation: "new" }])).toBe(
+      "Shona: 1 word, 0 approved, 0 recordings stale, 0 waiting",
+    );
+    expect(unapproved(words.map((w, i) => ({ ...w, wordId: 101 + i })))).toEqual([104, 105, 106]);
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * The review of what authors make: each translation and each recording is new, waiting for
+ * review, approved, or sent back with the reviewer's comment. A reviewer never approves their
+ * own work; whoever changes an item sends it back to waiting.
+ */
+export type ReviewState = "new" | "waiting" | "approved" | "changes";
+
+export const REVIEW_LABELS: Readonly<Record<ReviewState, string>> = {
+  new: "new",
+  waiting: "waiting for review",
+  approved: "approved",
+  changes: "changes asked",
+};
+
+export interface Reviewed {
+  state: ReviewState;
+  /** Who made the item as it stands */
+  author: string;
+  reviewer?: string;
+  comment?: string;
+}
+
+export type ReviewAction =
+  | { kind: "change"; by: string }
+  | { kind: "submit"; by: string }
+  | { kind: "approve"; by: string }
+  | { kind: "ask"; by: string; comment: string };
+
+/** Longer comments belong in a conversation, not on a word. */
+export const MAX_COMMENT = 1000;
+
+export type ReviewResult = { ok: true; item: Reviewed } | { ok: false; problem: string };
+
+/**
+ * The item after an action, or why the action is refused. Whether the one acting holds the
+ * right role for the language is the caller's check; this one knows who made what.
+ */
+export function reviewStep(item: Reviewed, action: ReviewAction): ReviewResult {
+  switch (action.kind) {
+    case "change":
+      // A new text or a new recording is new work, whoever made the old one.
+      return { ok: true, item: { state: "waiting", author: action.by } };
+    case "submit":
+      if (item.state === "waiting")
+        return { ok: false, problem: "It is waiting for review already." };
+      if (item.state === "approved") return { ok: false, problem: "It is approved already." };
+      return { ok: true, item: { state: "waiting", author: item.author } };
+    case "approve":
+    case "ask": {
+      if (action.by === item.author) {
+        return { ok: false, problem: "A second person reviews: you made this one yourself." };
+      }
+      if (item.state !== "waiting" && !(action.kind === "ask" && item.state === "approved")) {
+        return {
+          ok: false,
+          problem: `It is ${REVIEW_LABELS[item.state]}, not waiting for review.`,
+        };
+      }
+      if (action.kind === "approve") {
+        return { ok: true, item: { state: "approved", author: item.author, reviewer: action.by } };
+      }
+      const comment = action.comment.trim();
+      if (comment === "") return { ok: false, problem: "Say what should change." };
+      if (comment.length > MAX_COMMENT) {
+        return { ok: false, problem: `The comment is longer than ${MAX_COMMENT} characters.` };
+      }
+      return {
+        ok: true,
+        item: { state: "changes", author: item.author, reviewer: action.by, comment },
+      };
+    }
+  }
+}
+
+/** One word of a language as its summary counts it. */
+export interface WordStanding {
+  translation: ReviewState;
+  /** Undefined: the word has no recording in this language */
+  recording?: { state: ReviewState; stale: boolean };
+}
+
+/**
+ * "Swahili: 131 words, 120 approved, 8 recordings stale, 3 waiting". A word is approved when
+ * its translation is, and its recording too when it has one; waiting counts the words with a
+ * translation or a recording waiting for review.
+ */
+export function languageSummary(language: string, words: readonly WordStanding[]): string {
+  const approved = words.filter(
+    (w) =>
+      w.translation === "approved" &&
+      (!w.recording || (w.recording.state === "approved" && !w.recording.stale)),
+  ).length;
+  const stale = words.filter((w) => w.recording?.stale).length;
+  const waiting = words.filter(
+    (w) => w.translation === "waiting" || w.recording?.state === "waiting",
+  ).length;
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  return (
+    `${language}: ${plural(words.length, "word", "words")}, ${approved} approved, ` +
+    `${plural(stale, "recording", "recordings")} stale, ${waiting} waiting`
+  );
+}
+
+/** What keeps a language from publishing when its setting makes publishing wait for approval. */
+export function unapproved(words: readonly (WordStanding & { wordId: number })[]): number[] {
+  return words
+    .filter(
+      (w) => w.translation !== "approved" || (w.recording && w.recording.state !== "approved"),
+    )
+    .map((w) => w.wordId);
+}
