@@ -1,4 +1,5 @@
 import { BoundedMap } from "../boundedMap";
+import type { StudioSql } from "./studioSql";
 import type { ContentPack } from "../packs/pack";
 import type {
   AccountRecord,
@@ -215,6 +216,11 @@ export class KeptContent implements ContentRepository {
   /** Never kept: it asks the database itself. */
   hasContent(): Promise<boolean> {
     return this.inner.hasContent();
+  }
+
+  /** The studio's tables: never kept. */
+  studioSql(): StudioSql {
+    return this.inner.studioSql();
   }
 
   close(): Promise<void> {

@@ -1,5 +1,7 @@
 import type { Database } from "better-sqlite3";
 
+import { STUDIO_TABLES, studioChangesTable } from "./studioSql";
+
 export interface Migration {
   version: number;
   name: string;
@@ -110,6 +112,11 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: "studio accounts, sessions and draft",
+    sql: STUDIO_TABLES + studioChangesTable("INTEGER PRIMARY KEY AUTOINCREMENT"),
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -132,6 +139,12 @@ const OWN_TABLES = new Set([
   "topics",
   "accounts",
   "media",
+  "studio_users",
+  "studio_roles",
+  "studio_sessions",
+  "studio_items",
+  "studio_changes",
+  "studio_versions",
 ]);
 
 /**

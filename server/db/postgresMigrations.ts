@@ -1,6 +1,7 @@
 import type { PoolClient } from "pg";
 
 import type { Migration } from "./migrations";
+import { STUDIO_TABLES, studioChangesTable } from "./studioSql";
 
 /**
  * PostgreSQL's schema steps in order, the same tables as SQLite's. Applied steps never change;
@@ -135,6 +136,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER media_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON media
         FOR EACH STATEMENT EXECUTE FUNCTION content_changed();
     `,
+  },
+  {
+    version: 4,
+    name: "studio accounts, sessions and draft",
+    sql: STUDIO_TABLES + studioChangesTable("bigserial PRIMARY KEY"),
   },
 ];
 

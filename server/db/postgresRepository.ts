@@ -16,6 +16,7 @@ import {
 import { fromPostgres, postgresCode } from "./postgresErrors";
 import { migratePostgres } from "./postgresMigrations";
 import { isStorageFault, type StorageFault } from "./storageFault";
+import { numberedPlaceholders, type SqlValue, type StudioSql } from "./studioSql";
 import type {
   AccountRecord,
   CatalogueEntry,
@@ -448,6 +449,39 @@ export class PostgresRepository implements ContentRepository {
       "SELECT EXISTS (SELECT 1 FROM languages) AS found",
     );
     return row?.found === true;
+  }
+
+  studioSql(): StudioSql {
+    const on = (client: pg.Pool | pg.PoolClient): StudioSql => ({
+      all: async <R>(sql: string, values: readonly SqlValue[] = []) => {
+        try {
+          const result = await client.query(numberedPlaceholders(sql), [...values]);
+          return result.rows as R[];
+        } catch (error) {
+          throw fromPostgres(error);
+        }
+      },
+      run: async (sql: string, values: readonly SqlValue[] = []) => {
+        try {
+          return (await client.query(numberedPlaceholders(sql), [...values])).rowCount ?? 0;
+        } catch (error) {
+          throw fromPostgres(error);
+        }
+      },
+      transaction: <T>(work: (sql: StudioSql) => Promise<T>) =>
+        this.withClient(async (held) => {
+          await held.query("BEGIN");
+          try {
+            const result = await work(on(held));
+            await held.query("COMMIT");
+            return result;
+          } catch (error) {
+            await held.query("ROLLBACK").catch(() => undefined);
+            throw error;
+          }
+        }),
+    });
+    return on(this.pool);
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ContentPack, PageName } from "../packs/pack";
+import type { StudioSql } from "./studioSql";
 
 /**
  * Every query of the service. Routes, the importer and the account commands reach the database
@@ -50,6 +51,9 @@ export interface ContentRepository {
    * rejects when the database does not answer.
    */
   hasContent(): Promise<boolean>;
+
+  /** The studio's accounts, sessions and draft, in the same database. */
+  studioSql(): StudioSql;
 
   close(): Promise<void>;
 }

@@ -18,6 +18,7 @@ import {
 } from "./contentRows";
 import { DatabaseRefused, foreignDatabase, migrate } from "./migrations";
 import { fromSqlite, sqliteCode } from "./sqliteErrors";
+import type { SqlValue, StudioSql } from "./studioSql";
 import type {
   AccountRecord,
   CatalogueEntry,
@@ -420,6 +421,36 @@ export class SqliteRepository implements ContentRepository {
     return this.guarded(
       () => this.statement("SELECT EXISTS (SELECT 1 FROM languages)").pluck().get() === 1,
     );
+  }
+
+  /** Studio transactions of this process, one after the other on the one connection. */
+  private studioQueue: Promise<unknown> = Promise.resolve();
+
+  studioSql(): StudioSql {
+    const runner: StudioSql = {
+      all: async <R>(sql: string, values: readonly SqlValue[] = []) =>
+        this.guarded(() => this.statement<SqlValue[], R>(sql).all(...values)),
+      run: async (sql: string, values: readonly SqlValue[] = []) =>
+        this.guarded(() => this.statement<SqlValue[]>(sql).run(...values).changes),
+      transaction: <T>(work: (sql: StudioSql) => Promise<T>): Promise<T> => {
+        // The statements of `work` settle at once (better-sqlite3 is synchronous), so no other
+        // request's statement runs between BEGIN and COMMIT.
+        const done = this.studioQueue.then(async () => {
+          this.guarded(() => this.db.exec("BEGIN IMMEDIATE"));
+          try {
+            const result = await work(runner);
+            this.guarded(() => this.db.exec("COMMIT"));
+            return result;
+          } catch (error) {
+            if (this.db.inTransaction) this.db.exec("ROLLBACK");
+            throw error;
+          }
+        });
+        this.studioQueue = done.catch(() => undefined);
+        return done;
+      },
+    };
+    return runner;
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,82 @@
+/**
+ * The studio's tables are reached through this small runner instead of one method per query:
+ * the studio's statements are few, run rarely and are written once for both engines ("?" for
+ * each value; PostgreSQL's runner numbers them). Every value is a parameter, never SQL text.
+ */
+export interface StudioSql {
+  all<R>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
+  /** Answers the number of rows changed. */
+  run(sql: string, values?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs `work` in one transaction: all of its statements take effect, or none. Work inside
+   * must only run statements of the runner it is handed.
+   */
+  transaction<T>(work: (sql: StudioSql) => Promise<T>): Promise<T>;
+}
+
+export type SqlValue = string | number | null;
+
+/** "?" placeholders as PostgreSQL's "$1", "$2", ... (the studio's SQL has no "?" in texts). */
+export function numberedPlaceholders(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/** The studio's tables, the same on both engines (texts for times, JSON as text). */
+export const STUDIO_TABLES = `
+  CREATE TABLE studio_users (
+    id            TEXT PRIMARY KEY,
+    login         TEXT NOT NULL UNIQUE,
+    name          TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  );
+  CREATE TABLE studio_roles (
+    user_id  TEXT NOT NULL REFERENCES studio_users (id) ON DELETE CASCADE,
+    language TEXT NOT NULL,
+    role     TEXT NOT NULL CHECK (role IN ('author', 'reviewer', 'admin')),
+    PRIMARY KEY (user_id, language, role)
+  );
+  CREATE TABLE studio_sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id    TEXT NOT NULL REFERENCES studio_users (id) ON DELETE CASCADE,
+    csrf       TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX studio_sessions_by_user ON studio_sessions (user_id);
+  CREATE TABLE studio_items (
+    kind       TEXT    NOT NULL,
+    item_key   TEXT    NOT NULL,
+    body       TEXT,
+    revision   INTEGER NOT NULL,
+    changed_by TEXT    NOT NULL,
+    changed_at TEXT    NOT NULL,
+    PRIMARY KEY (kind, item_key)
+  );
+  CREATE TABLE studio_versions (
+    id           INTEGER PRIMARY KEY,
+    items        TEXT NOT NULL,
+    published_by TEXT NOT NULL,
+    published_at TEXT NOT NULL,
+    note         TEXT NOT NULL
+  );
+`;
+
+/** The change log: its id column is made by each engine's own counter. */
+export function studioChangesTable(idColumn: string): string {
+  return `
+  CREATE TABLE studio_changes (
+    id         ${idColumn},
+    kind       TEXT    NOT NULL,
+    item_key   TEXT    NOT NULL,
+    revision   INTEGER NOT NULL,
+    before_body TEXT,
+    after_body  TEXT,
+    user_login TEXT    NOT NULL,
+    changed_at TEXT    NOT NULL,
+    undoes     INTEGER
+  );
+  CREATE INDEX studio_changes_by_item ON studio_changes (kind, item_key);
+`;
+}
