@@ -30,6 +30,7 @@ import { mediaRoutes } from "./http/mediaRoutes";
 import { failure } from "./http/replies";
 import { connected, redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
 import { webRoutes } from "./http/webRoutes";
+import { studioRoutes } from "./studio/studioRoutes";
 import {
   CONTENT_CACHE_CONTROL_DEFAULT,
   DEFAULT_RATE_LIMITS,
@@ -65,6 +66,8 @@ export interface AppOptions {
   /** Or a verifier of the caller's own. */
   socialVerifier?: SocialVerifier;
   timeouts?: { requestMs?: number; connectionMs?: number; keepAliveMs?: number };
+  /** Serves the course studio at /studio/ (its page built from this folder) when given. */
+  studioDir?: string;
 }
 
 declare module "fastify" {
@@ -256,6 +259,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(healthRoutes, { repository, redis, starting });
   await app.register(mediaRoutes, { repository, contentDir: options.contentDir });
+  if (options.studioDir) {
+    await app.register(studioRoutes, {
+      repository,
+      contentDir: options.contentDir,
+      webDir: options.webDir,
+      sourceDir: options.studioDir,
+      rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
+    });
+  }
   await app.register(webRoutes, { webDir: options.webDir });
   return app;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "./app";
-import { readSettings, type ServerSettings } from "./settings";
+import { readSettings, STUDIO_SOURCES, type ServerSettings } from "./settings";
 
 /** Slow or stalled clients must not hold sockets for ever. */
 const TIMEOUTS = { requestMs: 30_000, connectionMs: 60_000, keepAliveMs: 5_000 };
@@ -50,6 +50,7 @@ export async function startServer(
     allowedOrigin: settings.allowedOrigin,
     facebook: settings.facebook,
     timeouts: TIMEOUTS,
+    ...(settings.studio ? { studioDir: STUDIO_SOURCES } : {}),
   });
   closeOnSignals(app);
   const address = await app.listen({ port: settings.port, host: settings.host });

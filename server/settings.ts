@@ -15,6 +15,10 @@ export interface RateLimits {
 }
 
 export const DEMO_PASSWORD_DEFAULT = "tevoni-demo";
+export const STUDIO_DEMO_PASSWORD_DEFAULT = "tevoni-studio";
+
+/** The studio page's sources, built by the service when it starts. */
+export const STUDIO_SOURCES = path.join(REPO_ROOT, "studio");
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   apper: 20,
@@ -93,6 +97,12 @@ export interface ServerSettings {
   demoPassword: string;
   /** The Graph API that verifies Facebook sign-ins, and the app secret that binds tokens to us. */
   facebook: { graphUrl: string; appSecret?: string };
+  /** Whether the course studio is served at /studio/. */
+  studio: boolean;
+  /** Whether npm start makes the studio's demo admin when it is missing. */
+  studioDemoAdmin: boolean;
+  studioDemoLogin: string;
+  studioDemoPassword: string;
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
   webExport: "auto" | "off";
   /**
@@ -248,6 +258,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
         : {}),
     },
     demoPassword: text(env, "TEVONI_DEMO_PASSWORD", DEMO_PASSWORD_DEFAULT),
+    studio: flag(env, "TEVONI_STUDIO", true),
+    studioDemoAdmin: flag(env, "TEVONI_STUDIO_DEMO_ADMIN", embedded),
+    studioDemoLogin: text(env, "TEVONI_STUDIO_DEMO_LOGIN", "admin@tevoni.test"),
+    studioDemoPassword: text(env, "TEVONI_STUDIO_DEMO_PASSWORD", STUDIO_DEMO_PASSWORD_DEFAULT),
     webExport,
     ...(untaughtWords ? { untaughtWords } : {}),
   };

@@ -7,11 +7,51 @@ import { importInThread } from "./packs/importInThread";
 import { formatIssue, type Issue } from "./packs/yamlFile";
 import { startServer } from "./server";
 import { passwordDigest } from "./accounts/passwords";
-import { DEMO_PASSWORD_DEFAULT, describeDatabase, readSettings, REPO_ROOT } from "./settings";
+import type { FastifyInstance } from "fastify";
+
+import {
+  DEMO_PASSWORD_DEFAULT,
+  describeDatabase,
+  readSettings,
+  REPO_ROOT,
+  STUDIO_DEMO_PASSWORD_DEFAULT,
+  type ServerSettings,
+} from "./settings";
 import { exportWebApp, webExportIsStale } from "../web/webExport";
+import { StudioAccounts } from "./studio/studioAccounts";
+import { EVERY_LANGUAGE } from "./studio/rights";
 
 const SHOWN_WARNINGS = 10;
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
+
+/** The studio's demo admin, made when missing; its password printed only when it is the default. */
+async function studioDemoAdmin(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  say: (line: string) => void,
+): Promise<void> {
+  const studio = new StudioAccounts(app.tevoni.repository.studioSql());
+  const login = settings.studioDemoLogin;
+  try {
+    if (!(await studio.find(login))) {
+      await studio.add({
+        login,
+        name: "Studio admin",
+        password: settings.studioDemoPassword,
+        grants: [{ language: EVERY_LANGUAGE, role: "admin" }],
+      });
+    }
+  } catch (error) {
+    if (!isStorageFault(error)) throw error;
+    say(`No studio demo admin: the database refused the write (${error.code}).`);
+    return;
+  }
+  say(
+    settings.studioDemoPassword === STUDIO_DEMO_PASSWORD_DEFAULT
+      ? `Studio: /studio/ with ${login} / password: ${settings.studioDemoPassword}`
+      : `Studio: /studio/ with ${login} (password from TEVONI_STUDIO_DEMO_PASSWORD)`,
+  );
+}
 
 /** npm start: web export when needed, content import, demo account, then one port for all. */
 async function main(): Promise<void> {
@@ -80,6 +120,7 @@ async function main(): Promise<void> {
     }
     show("warning", report.warnings, SHOWN_WARNINGS);
 
+    if (settings.studio && settings.studioDemoAdmin) await studioDemoAdmin(app, settings, say);
     if (!settings.demoAccount) return;
     let demo = true;
     if (!(await accounts.lookup(settings.demoEmail))) {

@@ -1,0 +1,59 @@
+import { loadPack, type LoadOptions } from "../packs/loadPack";
+import type { ContentPack } from "../packs/pack";
+import type { Issue } from "../packs/yamlFile";
+import type { DraftContent } from "./draftItems";
+import { withPackFolder, writePack, type ItemRef, type PackFiles } from "./draftPack";
+
+export interface Finding {
+  severity: "error" | "warning";
+  message: string;
+  /** The item it concerns; absent for what concerns the course as a whole. */
+  item?: ItemRef;
+}
+
+export interface DraftCheck {
+  findings: Finding[];
+  errors: number;
+  /** The pack as an import would store it; present only when there are no errors. */
+  pack?: ContentPack;
+}
+
+/** The item a finding of the written pack names: by its line, else by its file. */
+export function findingItem(issue: Issue, files: PackFiles): ItemRef | undefined {
+  const byLine = files.lines.get(issue.file)?.get(issue.line);
+  if (byLine) return byLine;
+  const picture = /^pictures\/(\d+)\.png$/.exec(issue.file);
+  if (picture?.[1]) return { kind: "word", key: picture[1] };
+  const recording = /^languages\/([^/]+)\/sounds\/(\d+)\.ogg$/.exec(issue.file);
+  if (recording?.[1] && recording[2]) {
+    return { kind: "translation", key: `${recording[1]}/${recording[2]}` };
+  }
+  const language = /^languages\/([^/]+)(\/|$)/.exec(issue.file);
+  if (language?.[1]) return { kind: "language", key: language[1] };
+  return undefined;
+}
+
+/**
+ * Every rule of the import's check, run on the draft: the draft is written as a pack beside
+ * the live media's names and read by the same loader the import uses.
+ */
+export async function checkDraft(
+  content: DraftContent,
+  media: readonly string[],
+  options: LoadOptions = {},
+): Promise<DraftCheck> {
+  const files = writePack(content);
+  const result = await withPackFolder(files, media, (dir) => loadPack(dir, options));
+  const findings: Finding[] = [
+    ...result.errors.map((issue) => ({ issue, severity: "error" as const })),
+    ...result.warnings.map((issue) => ({ issue, severity: "warning" as const })),
+  ].map(({ issue, severity }) => {
+    const item = findingItem(issue, files);
+    return { severity, message: issue.message, ...(item ? { item } : {}) };
+  });
+  return {
+    findings,
+    errors: result.errors.length,
+    ...(result.pack ? { pack: result.pack } : {}),
+  };
+}

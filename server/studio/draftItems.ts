@@ -1,0 +1,329 @@
+import { isPage, type PageName } from "../packs/pack";
+
+/**
+ * The draft of the course, item by item: each item is what one person edits at a time, so two
+ * people editing different items never collide. Bodies are JSON, so later fields (a word's
+ * recording or picture by media id, review states) need no new columns.
+ */
+export interface WordBody {
+  english: string;
+  /** Other English answers accepted when the learner types the word. */
+  alternatives: string[];
+  /** The Twemoji (or own drawing) the picture is made from, as in words.yaml. */
+  picture?: string;
+}
+
+export interface TranslationBody {
+  /** The text the learner is shown. */
+  text: string;
+  /** Other spellings accepted when the learner types the word. */
+  alternatives: string[];
+}
+
+export interface LessonItemBody {
+  word: number;
+  page: PageName;
+  choices: number[];
+}
+
+export interface LessonBody {
+  words: LessonItemBody[];
+}
+
+export interface TopicBody {
+  title: string;
+  lessons: number[];
+}
+
+export interface CatalogueBody {
+  topics: TopicBody[];
+}
+
+export interface LanguageBody {
+  order: number;
+  info: string;
+}
+
+export interface ItemBodies {
+  word: WordBody;
+  translation: TranslationBody;
+  lesson: LessonBody;
+  catalogue: CatalogueBody;
+  language: LanguageBody;
+}
+
+export type ItemKind = keyof ItemBodies;
+export const ITEM_KINDS: readonly ItemKind[] = [
+  "word",
+  "translation",
+  "lesson",
+  "catalogue",
+  "language",
+];
+
+export function isItemKind(value: string): value is ItemKind {
+  return (ITEM_KINDS as readonly string[]).includes(value);
+}
+
+/** One item as stored: a removed item keeps its revision with a null body. */
+export interface StoredItem<K extends ItemKind = ItemKind> {
+  kind: K;
+  key: string;
+  body: ItemBodies[K] | null;
+  revision: number;
+  changedBy: string;
+  changedAt: string;
+}
+
+/** Every live item of the draft, by kind and key. */
+export interface DraftContent {
+  words: Map<number, WordBody>;
+  /** language → word id → translation */
+  translations: Map<string, Map<number, TranslationBody>>;
+  lessons: Map<number, LessonBody>;
+  learn: TopicBody[];
+  other: TopicBody[];
+  languages: Map<string, LanguageBody>;
+}
+
+export const MAX_ID = 999_999_999;
+const MAX_TEXT = 500;
+const MAX_INFO = 20_000;
+const MAX_LIST = 200;
+
+/** A translation's key: "Swahili/101". */
+export function translationKey(language: string, wordId: number): string {
+  return `${language}/${wordId}`;
+}
+
+export function parseTranslationKey(key: string): { language: string; wordId: number } | undefined {
+  const slash = key.lastIndexOf("/");
+  const language = key.slice(0, slash);
+  const wordId = Number(key.slice(slash + 1));
+  if (slash < 1 || !isId(wordId) || languageNameProblem(language)) return undefined;
+  return { language, wordId };
+}
+
+export function isId(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 1 && value <= MAX_ID;
+}
+
+/** A language name is also a folder of the pack and a path segment. */
+export function languageNameProblem(name: string): string | undefined {
+  if (!/^\p{L}[\p{L}\p{M} '-]{0,62}$/u.test(name)) {
+    return 'a language name is letters, spaces, "\'" and "-", starting with a letter, at most 64';
+  }
+  return undefined;
+}
+
+/** Controls (other than a line break where allowed) and bidi overrides are refused. */
+function textProblem(value: unknown, what: string, max: number, lines = false): string | undefined {
+  if (typeof value !== "string") return `${what} must be a text`;
+  if (value.length > max) return `${what} is longer than ${max} characters`;
+  const refused = lines
+    ? /[\u0000-\u0009\u000b-\u001f\u007f\u202a-\u202e\u2066-\u2069]/
+    : /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+  if (refused.test(value)) return `${what} holds a control character`;
+  return undefined;
+}
+
+function textList(value: unknown, what: string): string | undefined {
+  if (!Array.isArray(value)) return `${what} must be a list of texts`;
+  if (value.length > MAX_LIST) return `${what} has more than ${MAX_LIST} entries`;
+  for (const entry of value) {
+    const problem = textProblem(entry, what, MAX_TEXT);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
+function idList(value: unknown, what: string): string | undefined {
+  if (!Array.isArray(value) || !value.every(isId)) return `${what} must be a list of ids`;
+  if (value.length > MAX_LIST) return `${what} has more than ${MAX_LIST} entries`;
+  return undefined;
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function onlyFields(body: Record<string, unknown>, known: readonly string[]): string | undefined {
+  const unknown = Object.keys(body).filter((k) => !known.includes(k));
+  return unknown.length > 0 ? `unknown field ${unknown[0]}` : undefined;
+}
+
+/**
+ * The body in its stored shape, or why it cannot be stored. Only the shape is checked here;
+ * what the course rules say of it (teaching order, missing translations) are the draft's
+ * findings, shown beside the item and never refusing a save.
+ */
+export function checkBody<K extends ItemKind>(
+  kind: K,
+  key: string,
+  raw: unknown,
+): { ok: true; body: ItemBodies[K] } | { ok: false; problem: string } {
+  const problem = bodyProblem(kind, key, raw);
+  if (problem) return { ok: false, problem };
+  return { ok: true, body: normalise(kind, raw as ItemBodies[K]) };
+}
+
+export function keyProblem(kind: ItemKind, key: string): string | undefined {
+  switch (kind) {
+    case "word":
+    case "lesson":
+      return /^[1-9]\d{0,8}$/.test(key)
+        ? undefined
+        : `a ${kind} is named by its id (1 to ${MAX_ID})`;
+    case "translation":
+      return parseTranslationKey(key) ? undefined : "a translation is named LANGUAGE/WORD";
+    case "catalogue":
+      return key === "learn" || key === "other"
+        ? undefined
+        : 'the catalogues are "learn" and "other"';
+    case "language":
+      return languageNameProblem(key);
+  }
+}
+
+function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefined {
+  const keyWrong = keyProblem(kind, key);
+  if (keyWrong) return keyWrong;
+  const body = record(raw);
+  if (!body) return "the item must be an object";
+  switch (kind) {
+    case "word":
+      return (
+        onlyFields(body, ["english", "alternatives", "picture"]) ??
+        textProblem(body.english, "english", MAX_TEXT) ??
+        textList(body.alternatives ?? [], "alternatives") ??
+        (body.picture === undefined ? undefined : textProblem(body.picture, "picture", 100))
+      );
+    case "translation":
+      return (
+        onlyFields(body, ["text", "alternatives"]) ??
+        textProblem(body.text, "text", MAX_TEXT) ??
+        textList(body.alternatives ?? [], "alternatives")
+      );
+    case "lesson": {
+      const fields = onlyFields(body, ["words"]);
+      if (fields) return fields;
+      if (!Array.isArray(body.words)) return "words must be a list";
+      if (body.words.length > MAX_LIST) return `a lesson has at most ${MAX_LIST} words`;
+      for (const [i, entry] of body.words.entries()) {
+        const w = record(entry);
+        const what = `word ${i + 1}`;
+        if (!w) return `${what} must be an object`;
+        const wrong =
+          onlyFields(w, ["word", "page", "choices"]) ??
+          (isId(w.word) ? undefined : `${what}: word must be an id`) ??
+          (typeof w.page === "string" && isPage(w.page) ? undefined : `${what}: unknown page`) ??
+          idList(w.choices ?? [], `${what}: choices`);
+        if (wrong) return wrong;
+      }
+      return undefined;
+    }
+    case "catalogue": {
+      const fields = onlyFields(body, ["topics"]);
+      if (fields) return fields;
+      if (!Array.isArray(body.topics)) return "topics must be a list";
+      if (body.topics.length > MAX_LIST) return `at most ${MAX_LIST} topics`;
+      for (const [i, entry] of body.topics.entries()) {
+        const t = record(entry);
+        if (!t) return `topic ${i + 1} must be an object`;
+        const wrong =
+          onlyFields(t, ["title", "lessons"]) ??
+          textProblem(t.title, `topic ${i + 1}: title`, MAX_TEXT) ??
+          idList(t.lessons, `topic ${i + 1}: lessons`);
+        if (wrong) return wrong;
+      }
+      return undefined;
+    }
+    case "language":
+      return (
+        onlyFields(body, ["order", "info"]) ??
+        (Number.isSafeInteger(body.order) &&
+        (body.order as number) >= 0 &&
+        (body.order as number) <= MAX_ID
+          ? undefined
+          : "order must be a whole number") ??
+        textProblem(body.info, "info", MAX_INFO, true)
+      );
+  }
+}
+
+function normalise<K extends ItemKind>(kind: K, body: ItemBodies[K]): ItemBodies[K] {
+  switch (kind) {
+    case "word": {
+      const w = body as WordBody;
+      const out: WordBody = { english: w.english, alternatives: w.alternatives ?? [] };
+      if (w.picture !== undefined) out.picture = w.picture;
+      return out as ItemBodies[K];
+    }
+    case "translation": {
+      const t = body as TranslationBody;
+      return { text: t.text, alternatives: t.alternatives ?? [] } as ItemBodies[K];
+    }
+    case "lesson": {
+      const l = body as LessonBody;
+      return {
+        words: l.words.map((w) => ({
+          word: w.word,
+          page: w.page,
+          // Only a Puzzle offers choices.
+          choices: w.page === "Puzzle" ? (w.choices ?? []) : [],
+        })),
+      } as ItemBodies[K];
+    }
+    default:
+      return body;
+  }
+}
+
+/** The live items gathered by kind (removed ones left out). */
+export function draftContent(items: readonly StoredItem[]): DraftContent {
+  const content: DraftContent = {
+    words: new Map(),
+    translations: new Map(),
+    lessons: new Map(),
+    learn: [],
+    other: [],
+    languages: new Map(),
+  };
+  for (const item of items) {
+    if (item.body === null) continue;
+    switch (item.kind) {
+      case "word":
+        content.words.set(Number(item.key), item.body as WordBody);
+        break;
+      case "translation": {
+        const at = parseTranslationKey(item.key);
+        if (!at) break;
+        const forLanguage = content.translations.get(at.language) ?? new Map();
+        forLanguage.set(at.wordId, item.body as TranslationBody);
+        content.translations.set(at.language, forLanguage);
+        break;
+      }
+      case "lesson":
+        content.lessons.set(Number(item.key), item.body as LessonBody);
+        break;
+      case "catalogue":
+        if (item.key === "learn" || item.key === "other") {
+          content[item.key] = (item.body as CatalogueBody).topics;
+        }
+        break;
+      case "language":
+        content.languages.set(item.key, item.body as LanguageBody);
+        break;
+    }
+  }
+  return content;
+}
+
+/** The language an item belongs to, or undefined for what every course shares. */
+export function itemLanguage(kind: ItemKind, key: string): string | undefined {
+  if (kind === "language") return key;
+  if (kind === "translation") return parseTranslationKey(key)?.language;
+  return undefined;
+}

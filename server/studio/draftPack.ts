@@ -1,0 +1,237 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { parse } from "yaml";
+
+import type { ContentPack } from "../packs/pack";
+import {
+  translationKey,
+  type DraftContent,
+  type ItemBodies,
+  type ItemKind,
+  type LessonItemBody,
+  type TopicBody,
+} from "./draftItems";
+
+/** Which item a line of a written pack file came from. */
+export interface ItemRef {
+  kind: ItemKind;
+  key: string;
+  /** The word of a lesson, from 0 */
+  position?: number;
+}
+
+export interface PackFiles {
+  /** Relative path → text, in the content/ format. */
+  files: Map<string, string>;
+  /** Relative path → line (from 1) → item. */
+  lines: Map<string, Map<number, ItemRef>>;
+}
+
+/** A value in YAML: JSON is YAML, and its quoted texts keep every character as it is. */
+const y = (value: unknown) => JSON.stringify(value);
+
+function lessonLine(word: LessonItemBody): string {
+  const fields = [`word: ${word.word}`, `page: ${word.page}`];
+  if (word.page === "Puzzle") fields.push(`choices: [${word.choices.join(", ")}]`);
+  return `{ ${fields.join(", ")} }`;
+}
+
+function topicLine(topic: TopicBody): string {
+  return `{ title: ${y(topic.title)}, lessons: [${topic.lessons.join(", ")}] }`;
+}
+
+/**
+ * The draft written as a content pack, one item per line (a lesson: one line per word), so that
+ * each finding of the pack check can be shown beside the item it names.
+ */
+export function writePack(content: DraftContent): PackFiles {
+  const files = new Map<string, string>();
+  const lines = new Map<string, Map<number, ItemRef>>();
+  const file = (name: string, header: string[]) => {
+    const out = [...header];
+    const refs = new Map<number, ItemRef>();
+    lines.set(name, refs);
+    return {
+      add(line: string, ref?: ItemRef) {
+        out.push(line);
+        if (ref) refs.set(out.length, ref);
+      },
+      done() {
+        files.set(name, out.join("\n") + "\n");
+      },
+    };
+  };
+
+  const words = file("words.yaml", ["# Written by the studio."]);
+  const sortedWords = [...content.words].sort(([a], [b]) => a - b);
+  if (sortedWords.length === 0) words.add("[]");
+  for (const [id, word] of sortedWords) {
+    const fields = [`id: ${id}`, `english: ${y(word.english)}`];
+    if (word.picture !== undefined) fields.push(`picture: ${y(word.picture)}`);
+    words.add(`- { ${fields.join(", ")} }`, { kind: "word", key: String(id) });
+  }
+  words.done();
+
+  const lessons = file("lessons.yaml", ["# Written by the studio."]);
+  const sortedLessons = [...content.lessons].sort(([a], [b]) => a - b);
+  if (sortedLessons.length === 0) lessons.add("[]");
+  for (const [id, lesson] of sortedLessons) {
+    const key = String(id);
+    lessons.add(`- id: ${id}`, { kind: "lesson", key });
+    if (lesson.words.length === 0) lessons.add("  words: []", { kind: "lesson", key });
+    else lessons.add("  words:", { kind: "lesson", key });
+    lesson.words.forEach((word, position) =>
+      lessons.add(`    - ${lessonLine(word)}`, { kind: "lesson", key, position }),
+    );
+  }
+  lessons.done();
+
+  const catalogues = file("catalogues.yaml", ["# Written by the studio."]);
+  for (const name of ["learn", "other"] as const) {
+    const topics = content[name];
+    const ref = { kind: "catalogue" as const, key: name };
+    catalogues.add(topics.length === 0 ? `${name}: []` : `${name}:`, ref);
+    topics.forEach((topic, position) =>
+      catalogues.add(`  - ${topicLine(topic)}`, { ...ref, position }),
+    );
+  }
+  catalogues.done();
+
+  for (const [name, language] of content.languages) {
+    const pack = file(`languages/${name}/pack.yaml`, ["# Written by the studio."]);
+    const ref = { kind: "language" as const, key: name };
+    pack.add(`language: ${y(name)}`, ref);
+    pack.add(`order: ${language.order}`, ref);
+    pack.add(`info: ${y(language.info)}`, ref);
+    const translations = [...(content.translations.get(name) ?? new Map())].sort(
+      ([a], [b]) => a - b,
+    );
+    pack.add(translations.length === 0 ? "translations: {}" : "translations:", ref);
+    for (const [wordId, translation] of translations) {
+      pack.add(`  ${wordId}: ${y(translation.text)}`, {
+        kind: "translation",
+        key: translationKey(name, wordId),
+      });
+    }
+    pack.done();
+  }
+  return { files, lines };
+}
+
+/**
+ * The media the live content folder holds, by name only: a check or an import of the written
+ * pack needs to know which exist, and the service keeps serving them from the content folder.
+ */
+export function mediaNames(contentDir: string): string[] {
+  const names: string[] = [];
+  const plainFiles = (relative: string) => {
+    try {
+      return fs
+        .readdirSync(path.join(contentDir, relative), { withFileTypes: true })
+        .filter((e) => e.isFile() && !e.name.startsWith("."))
+        .map((e) => `${relative}/${e.name}`);
+    } catch {
+      return [];
+    }
+  };
+  names.push(...plainFiles("pictures"));
+  let languages: fs.Dirent[] = [];
+  try {
+    languages = fs.readdirSync(path.join(contentDir, "languages"), { withFileTypes: true });
+  } catch {
+    // a pack without languages
+  }
+  for (const language of languages.filter((e) => e.isDirectory())) {
+    names.push(...plainFiles(`languages/${language.name}/sounds`));
+    const picture = `languages/${language.name}/picture.jpg`;
+    if (fs.lstatSync(path.join(contentDir, picture), { throwIfNoEntry: false })?.isFile()) {
+      names.push(picture);
+    }
+  }
+  return names;
+}
+
+/**
+ * Writes the pack into a new folder beside empty stand-ins for the media, runs `work` on it and
+ * removes it again.
+ */
+export async function withPackFolder<T>(
+  pack: PackFiles,
+  media: readonly string[],
+  work: (dir: string) => Promise<T> | T,
+): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tevoni-draft-"));
+  try {
+    const languages = new Set([...pack.files.keys()].filter((f) => f.startsWith("languages/")));
+    for (const [relative, text] of pack.files) {
+      fs.mkdirSync(path.dirname(path.join(dir, relative)), { recursive: true });
+      fs.writeFileSync(path.join(dir, relative), text);
+    }
+    for (const relative of media) {
+      // Only the media of languages the draft has; the others would be warned of as strays.
+      const [top, language] = relative.split("/");
+      if (top === "languages" && !languages.has(`languages/${language}/pack.yaml`)) continue;
+      fs.mkdirSync(path.dirname(path.join(dir, relative)), { recursive: true });
+      fs.writeFileSync(path.join(dir, relative), "");
+    }
+    return await work(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export type NewItem = { [K in ItemKind]: { kind: K; key: string; body: ItemBodies[K] } }[ItemKind];
+
+/**
+ * A checked pack as draft items; `wordsYaml` (the pack's words.yaml, when there is one) gives
+ * the picture sources that the pack itself does not keep.
+ */
+export function packItems(pack: ContentPack, wordsYaml?: string): NewItem[] {
+  const pictures = new Map<number, string>();
+  try {
+    const parsed: unknown = wordsYaml === undefined ? [] : parse(wordsYaml);
+    for (const entry of Array.isArray(parsed) ? parsed : []) {
+      const e = entry as { id?: unknown; picture?: unknown } | null;
+      if (typeof e?.id === "number" && typeof e.picture === "string") pictures.set(e.id, e.picture);
+    }
+  } catch {
+    // The pack was read already; without the sources the pictures stay as they are.
+  }
+  const items: NewItem[] = [];
+  for (const word of pack.words) {
+    const picture = pictures.get(word.id);
+    items.push({
+      kind: "word",
+      key: String(word.id),
+      body: { english: word.english, alternatives: [], ...(picture ? { picture } : {}) },
+    });
+  }
+  for (const lesson of pack.lessons) {
+    items.push({
+      kind: "lesson",
+      key: String(lesson.id),
+      body: {
+        words: lesson.words.map((w) => ({ word: w.wordId, page: w.page, choices: [...w.choices] })),
+      },
+    });
+  }
+  items.push({ kind: "catalogue", key: "learn", body: { topics: pack.learn } });
+  items.push({ kind: "catalogue", key: "other", body: { topics: pack.other } });
+  for (const language of pack.languages) {
+    items.push({
+      kind: "language",
+      key: language.name,
+      body: { order: language.order, info: language.info },
+    });
+    for (const [wordId, text] of language.translations) {
+      items.push({
+        kind: "translation",
+        key: translationKey(language.name, wordId),
+        body: { text, alternatives: [] },
+      });
+    }
+  }
+  return items;
+}

@@ -1,0 +1,269 @@
+import type { StudioSql } from "../db/studioSql";
+import type { ItemBodies, ItemKind, StoredItem } from "./draftItems";
+import type { NewItem } from "./draftPack";
+
+export interface Change {
+  id: number;
+  kind: ItemKind;
+  key: string;
+  revision: number;
+  before: unknown;
+  after: unknown;
+  login: string;
+  at: string;
+  undoes: number | null;
+}
+
+export type SaveResult =
+  | { ok: true; item: StoredItem }
+  /** Someone else saved the item since `base`: their version, and who and when. */
+  | { ok: false; conflict: StoredItem | { kind: ItemKind; key: string; body: null; revision: 0 } };
+
+export interface Version {
+  id: number;
+  publishedBy: string;
+  publishedAt: string;
+  note: string;
+}
+
+interface ItemRow {
+  kind: ItemKind;
+  item_key: string;
+  body: string | null;
+  revision: number;
+  changed_by: string;
+  changed_at: string;
+}
+
+interface ChangeRow {
+  id: number | string;
+  kind: ItemKind;
+  item_key: string;
+  revision: number;
+  before_body: string | null;
+  after_body: string | null;
+  user_login: string;
+  changed_at: string;
+  undoes: number | string | null;
+}
+
+function toItem(row: ItemRow): StoredItem {
+  return {
+    kind: row.kind,
+    key: row.item_key,
+    body: row.body === null ? null : (JSON.parse(row.body) as ItemBodies[ItemKind]),
+    revision: Number(row.revision),
+    changedBy: row.changed_by,
+    changedAt: row.changed_at,
+  };
+}
+
+function toChange(row: ChangeRow): Change {
+  return {
+    id: Number(row.id),
+    kind: row.kind,
+    key: row.item_key,
+    revision: Number(row.revision),
+    before: row.before_body === null ? null : JSON.parse(row.before_body),
+    after: row.after_body === null ? null : JSON.parse(row.after_body),
+    login: row.user_login,
+    at: row.changed_at,
+    undoes: row.undoes === null ? null : Number(row.undoes),
+  };
+}
+
+const json = (body: unknown) => (body === null ? null : JSON.stringify(body));
+
+/**
+ * The draft in the database: each item with its revision, and every change with who made it and
+ * when. A save names the revision it was made from; when the item has moved on since, nothing is
+ * written and the current version comes back, so the second of two people editing one item sees
+ * the first one's change and keeps what they typed.
+ */
+export class DraftStore {
+  constructor(
+    private readonly sql: StudioSql,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async items(): Promise<StoredItem[]> {
+    const rows = await this.sql.all<ItemRow>("SELECT * FROM studio_items ORDER BY kind, item_key");
+    return rows.map(toItem);
+  }
+
+  async item(kind: ItemKind, key: string): Promise<StoredItem | undefined> {
+    const [row] = await this.sql.all<ItemRow>(
+      "SELECT * FROM studio_items WHERE kind = ? AND item_key = ?",
+      [kind, key],
+    );
+    return row && toItem(row);
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const rows = await this.sql.all("SELECT 1 AS one FROM studio_items LIMIT 1");
+    return rows.length === 0;
+  }
+
+  /** Saves a body (null removes the item) made from revision `base` (0: a new item). */
+  async save(
+    kind: ItemKind,
+    key: string,
+    body: unknown,
+    base: number,
+    login: string,
+    undoes: number | null = null,
+  ): Promise<SaveResult> {
+    return this.sql.transaction(async (sql) => {
+      const at = new Date(this.now()).toISOString();
+      const [row] = await sql.all<ItemRow>(
+        "SELECT * FROM studio_items WHERE kind = ? AND item_key = ?",
+        [kind, key],
+      );
+      const current = row ? toItem(row) : undefined;
+      if ((current?.revision ?? 0) !== base) {
+        return { ok: false, conflict: current ?? { kind, key, body: null, revision: 0 } };
+      }
+      const revision = base + 1;
+      // Written only if still at `base`: another process may have saved since the read above.
+      const written = current
+        ? await sql.run(
+            "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ? AND revision = ?",
+            [json(body), revision, login, at, kind, key, base],
+          )
+        : await sql.run(
+            "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
+            [kind, key, json(body), revision, login, at],
+          );
+      if (written === 0) {
+        const [now] = await sql.all<ItemRow>(
+          "SELECT * FROM studio_items WHERE kind = ? AND item_key = ?",
+          [kind, key],
+        );
+        return { ok: false, conflict: now ? toItem(now) : { kind, key, body: null, revision: 0 } };
+      }
+      await sql.run(
+        "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        [kind, key, revision, json(current?.body ?? null), json(body), login, at, undoes],
+      );
+      const item: StoredItem = {
+        kind,
+        key,
+        body: body as ItemBodies[ItemKind] | null,
+        revision,
+        changedBy: login,
+        changedAt: at,
+      };
+      return { ok: true, item };
+    });
+  }
+
+  async change(id: number): Promise<Change | undefined> {
+    const [row] = await this.sql.all<ChangeRow>("SELECT * FROM studio_changes WHERE id = ?", [id]);
+    return row && toChange(row);
+  }
+
+  /** The newest changes first, of one item or of the whole draft. */
+  async history(limit: number, item?: { kind: ItemKind; key: string }): Promise<Change[]> {
+    const rows = item
+      ? await this.sql.all<ChangeRow>(
+          "SELECT * FROM studio_changes WHERE kind = ? AND item_key = ? ORDER BY id DESC LIMIT ?",
+          [item.kind, item.key, limit],
+        )
+      : await this.sql.all<ChangeRow>("SELECT * FROM studio_changes ORDER BY id DESC LIMIT ?", [
+          limit,
+        ]);
+    return rows.map(toChange);
+  }
+
+  /**
+   * Undoes a change by saving its item's earlier body as a new change; refused as a conflict
+   * when the item has changed again since.
+   */
+  async undo(id: number, login: string): Promise<SaveResult | undefined> {
+    const change = await this.change(id);
+    if (!change) return undefined;
+    return this.save(change.kind, change.key, change.before, change.revision, login, change.id);
+  }
+
+  /**
+   * Makes the draft hold exactly these items, as one change each where an item differs, in one
+   * transaction: a pack read in, or the live content put back.
+   */
+  async replaceAll(items: readonly NewItem[], login: string): Promise<number> {
+    return this.sql.transaction(async (sql) => {
+      const at = new Date(this.now()).toISOString();
+      const rows = (await sql.all<ItemRow>("SELECT * FROM studio_items")).map(toItem);
+      const existing = new Map(rows.map((r) => [`${r.kind}\n${r.key}`, r]));
+      const wanted = new Map(items.map((i) => [`${i.kind}\n${i.key}`, i]));
+      let changed = 0;
+      const write = async (kind: ItemKind, key: string, body: unknown, current?: StoredItem) => {
+        const before = json(current?.body ?? null);
+        const after = json(body);
+        if (before === after) return;
+        const revision = (current?.revision ?? 0) + 1;
+        if (current) {
+          await sql.run(
+            "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ?",
+            [after, revision, login, at, kind, key],
+          );
+        } else {
+          await sql.run(
+            "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?)",
+            [kind, key, after, revision, login, at],
+          );
+        }
+        await sql.run(
+          "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)",
+          [kind, key, revision, before, after, login, at],
+        );
+        changed += 1;
+      };
+      for (const [id, item] of wanted)
+        await write(item.kind, item.key, item.body, existing.get(id));
+      for (const [id, item] of existing) {
+        if (!wanted.has(id) && item.body !== null) await write(item.kind, item.key, null, item);
+      }
+      return changed;
+    });
+  }
+
+  async addVersion(items: readonly NewItem[], login: string, note: string): Promise<Version> {
+    return this.sql.transaction(async (sql) => {
+      const [row] = await sql.all<{ id: number | string | null }>(
+        "SELECT MAX(id) AS id FROM studio_versions",
+      );
+      const id = Number(row?.id ?? 0) + 1;
+      const at = new Date(this.now()).toISOString();
+      await sql.run(
+        "INSERT INTO studio_versions (id, items, published_by, published_at, note) VALUES (?, ?, ?, ?, ?)",
+        [id, JSON.stringify(items), login, at, note],
+      );
+      return { id, publishedBy: login, publishedAt: at, note };
+    });
+  }
+
+  async versions(): Promise<Version[]> {
+    const rows = await this.sql.all<{
+      id: number | string;
+      published_by: string;
+      published_at: string;
+      note: string;
+    }>(
+      "SELECT id, published_by, published_at, note FROM studio_versions ORDER BY id DESC LIMIT 50",
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      publishedBy: r.published_by,
+      publishedAt: r.published_at,
+      note: r.note,
+    }));
+  }
+
+  async versionItems(id: number): Promise<NewItem[] | undefined> {
+    const [row] = await this.sql.all<{ items: string }>(
+      "SELECT items FROM studio_versions WHERE id = ?",
+      [id],
+    );
+    return row && (JSON.parse(row.items) as NewItem[]);
+  }
+}

@@ -1,0 +1,70 @@
+import { itemLanguage, type ItemKind } from "./draftItems";
+
+export type Role = "author" | "reviewer" | "admin";
+export const ROLES: readonly Role[] = ["author", "reviewer", "admin"];
+
+/** A role on one language, or on every language ("*"). */
+export interface Grant {
+  language: string;
+  role: Role;
+}
+
+export const EVERY_LANGUAGE = "*";
+
+export function isRole(value: string): value is Role {
+  return (ROLES as readonly string[]).includes(value);
+}
+
+function holds(grants: readonly Grant[], language: string, roles: readonly Role[]): boolean {
+  return grants.some(
+    (g) => roles.includes(g.role) && (g.language === EVERY_LANGUAGE || g.language === language),
+  );
+}
+
+/** Admins of every language manage accounts, publish and put back. */
+export function isCourseAdmin(grants: readonly Grant[]): boolean {
+  return grants.some((g) => g.role === "admin" && g.language === EVERY_LANGUAGE);
+}
+
+/**
+ * Who may change an item. A language's own items (its INFO text, its translations) take an
+ * author or admin of that language; words, lessons and topics are shared by every course, so
+ * changing them takes an author or admin of every language.
+ */
+export function mayEdit(grants: readonly Grant[], kind: ItemKind, key: string): boolean {
+  const language = itemLanguage(kind, key);
+  return holds(grants, language ?? EVERY_LANGUAGE, ["author", "admin"]);
+}
+
+/** Anyone with a role may read the draft and try it. */
+export function mayRead(grants: readonly Grant[]): boolean {
+  return grants.length > 0;
+}
+
+/** "Swahili author", "every language admin" */
+export function describeGrant(grant: Grant): string {
+  return `${grant.language === EVERY_LANGUAGE ? "every language" : grant.language} ${grant.role}`;
+}
+
+/** "Swahili:author,*:admin" → grants, or why not. */
+export function parseGrants(
+  text: string,
+): { ok: true; grants: Grant[] } | { ok: false; problem: string } {
+  const grants: Grant[] = [];
+  for (const part of text
+    .split(",")
+    .map((p) => p.trim())
+    .filter(Boolean)) {
+    const colon = part.lastIndexOf(":");
+    const language = part.slice(0, colon).trim();
+    const role = part.slice(colon + 1).trim();
+    if (colon < 1 || !isRole(role) || language === "") {
+      return {
+        ok: false,
+        problem: `"${part}" is not LANGUAGE:ROLE (roles: ${ROLES.join(", ")}; * for every language)`,
+      };
+    }
+    grants.push({ language, role });
+  }
+  return { ok: true, grants };
+}

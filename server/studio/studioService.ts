@@ -1,0 +1,177 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import type { ContentRepository } from "../db/repository";
+import { SqliteRepository } from "../db/sqliteRepository";
+import { describeChanges, importContent } from "../packs/importPack";
+import { loadPack } from "../packs/loadPack";
+import type { ContentPack } from "../packs/pack";
+import { formatIssue } from "../packs/yamlFile";
+import { checkDraft, type DraftCheck } from "./draftChecks";
+import { draftContent, type StoredItem } from "./draftItems";
+import { mediaNames, packItems, withPackFolder, writePack, type NewItem } from "./draftPack";
+import { DraftStore } from "./draftStore";
+
+export type PublishResult =
+  | { ok: true; version: number; changes: string }
+  | { ok: false; problem: string; errors?: string[] };
+
+function asNew(items: readonly StoredItem[]): NewItem[] {
+  return items
+    .filter((i) => i.body !== null)
+    .map((i) => ({ kind: i.kind, key: i.key, body: i.body }) as NewItem);
+}
+
+/**
+ * The draft's work beyond storing items: beginning it from the live content, its checks, the
+ * learner preview's content, publishing and putting a version back.
+ */
+export class StudioDraft {
+  readonly store: DraftStore;
+  private checked?: { at: string; check: Promise<DraftCheck> };
+  private preview?: { at: string; repository: Promise<SqliteRepository | undefined> };
+  private seeding?: Promise<void>;
+
+  constructor(
+    private readonly repository: ContentRepository,
+    private readonly contentDir: string,
+  ) {
+    this.store = new DraftStore(repository.studioSql());
+  }
+
+  /**
+   * The draft begins as the live content: the version published last, or else the content
+   * folder the service imports.
+   */
+  async ready(): Promise<void> {
+    this.seeding ??= (async () => {
+      if (!(await this.store.isEmpty())) return;
+      const [latest] = await this.store.versions();
+      const published = latest && (await this.store.versionItems(latest.id));
+      const items = published ?? this.folderItems();
+      if (items) await this.store.replaceAll(items, "live content");
+    })().finally(() => {
+      this.seeding = undefined;
+    });
+    return this.seeding;
+  }
+
+  private folderItems(): NewItem[] | undefined {
+    const { pack } = loadPack(this.contentDir, { untaught: "warning" });
+    if (!pack) return undefined;
+    const wordsFile = path.join(this.contentDir, "words.yaml");
+    return packItems(
+      pack,
+      fs.existsSync(wordsFile) ? fs.readFileSync(wordsFile, "utf8") : undefined,
+    );
+  }
+
+  /** A mark that changes with every change of the draft. */
+  private async mark(): Promise<string> {
+    const [newest] = await this.store.history(1);
+    return String(newest?.id ?? 0);
+  }
+
+  /** The findings of the draft as it is now (worked out once per change). */
+  async check(): Promise<DraftCheck> {
+    const at = await this.mark();
+    if (this.checked?.at !== at) {
+      const items = await this.store.items();
+      this.checked = { at, check: checkDraft(draftContent(items), mediaNames(this.contentDir)) };
+    }
+    return this.checked.check;
+  }
+
+  /**
+   * The content the learner preview serves: the draft, with words asked too early let through
+   * (the author sees them as findings), held in a database of its own in memory.
+   */
+  async previewRepository(): Promise<SqliteRepository | undefined> {
+    const at = await this.mark();
+    if (this.preview?.at !== at) {
+      const old = this.preview?.repository;
+      const repository = (async () => {
+        const items = await this.store.items();
+        const check = await checkDraft(draftContent(items), mediaNames(this.contentDir), {
+          untaught: "warning",
+        });
+        if (!check.pack) return undefined;
+        const memory = SqliteRepository.open(":memory:");
+        await memory.replaceContent(check.pack);
+        return memory;
+      })();
+      this.preview = { at, repository };
+      void old?.then((r) => r?.close());
+    }
+    return this.preview.repository;
+  }
+
+  /** The draft as pack files, in the content/ format. */
+  async packFiles(): Promise<Map<string, string>> {
+    return writePack(draftContent(await this.store.items())).files;
+  }
+
+  /**
+   * The draft becomes the live content through the import's own path (written as a pack, read
+   * by its loader, stored in one transaction); refused while the draft has errors. The content
+   * it replaces is kept as a version first, so that it can be put back.
+   */
+  async publish(login: string): Promise<PublishResult> {
+    const items = await this.store.items();
+    const result = await this.makeLive(asNew(items));
+    if (!result.ok) return result;
+    const version = await this.store.addVersion(asNew(items), login, "published");
+    return { ok: true, version: version.id, changes: result.changes };
+  }
+
+  /** A version published before becomes the live content again, and the draft with it. */
+  async putBack(id: number, login: string): Promise<PublishResult> {
+    const items = await this.store.versionItems(id);
+    if (!items) return { ok: false, problem: `There is no version ${id}` };
+    const result = await this.makeLive(items);
+    if (!result.ok) return result;
+    await this.store.replaceAll(items, login);
+    const version = await this.store.addVersion(items, login, `put back version ${id}`);
+    return { ok: true, version: version.id, changes: result.changes };
+  }
+
+  /** The first publish keeps what was live before it (the content folder's pack). */
+  private async keepFirstLive(): Promise<void> {
+    if ((await this.store.versions()).length > 0) return;
+    const before = this.folderItems();
+    if (before) await this.store.addVersion(before, "live content", "before the first publish");
+  }
+
+  private async makeLive(
+    items: NewItem[],
+  ): Promise<{ ok: true; changes: string } | { ok: false; problem: string; errors?: string[] }> {
+    const content = draftContent(
+      items.map((i) => ({ ...i, revision: 1, changedBy: "", changedAt: "" }) as StoredItem),
+    );
+    const files = writePack(content);
+    await this.keepFirstLive();
+    const report = await withPackFolder(files, mediaNames(this.contentDir), (dir) =>
+      importContent(this.repository, dir, { untaught: "error" }),
+    );
+    if (!report.changes) {
+      return {
+        ok: false,
+        problem: `The draft has ${report.errors.length} errors; nothing was published`,
+        errors: report.errors.map((e) => formatIssue(e)),
+      };
+    }
+    return { ok: true, changes: describeChanges(report.changes) };
+  }
+
+  /** Items of a pack folder, or its errors. */
+  static readPack(dir: string): { ok: true; items: NewItem[] } | { ok: false; errors: string[] } {
+    const { pack, errors } = loadPack(dir, { untaught: "warning" });
+    if (!pack) return { ok: false, errors: errors.map((e) => formatIssue(e)) };
+    const wordsFile = path.join(dir, "words.yaml");
+    return { ok: true, items: packItems(pack as ContentPack, fs.readFileSync(wordsFile, "utf8")) };
+  }
+
+  async close(): Promise<void> {
+    await (await this.preview?.repository)?.close();
+  }
+}
