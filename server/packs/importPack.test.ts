@@ -130,13 +130,14 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
       { version: 2, name: "indexes on word references" },
       { version: 3, name: "accepted alternatives" },
       { version: 4, name: "media made in the studio" },
+      { version: 5, name: "studio accounts, sessions and draft" },
     ]);
     db.close();
   });

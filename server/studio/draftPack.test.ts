@@ -52,6 +52,25 @@ describe("the draft as a pack", () => {
     expect(found[0]?.message).toMatch(/Ven2eng asks word 150/);
   });
 
+  it("writes the accepted alternatives as the pack's lists, the shown answer first", async () => {
+    const content = draftContent(items);
+    content.words.set(101, { english: "Hello", alternatives: ["Hi, there", "Hey"] });
+    content.translations.get("Swahili")!.set(101, { text: "Habari", alternatives: ["Jambo"] });
+    const check = await checkDraft(content, mediaNames(CONTENT));
+    expect(check.pack?.words.find((w) => w.id === 101)).toMatchObject({
+      english: "Hello",
+      englishAlternatives: ["Hi, there", "Hey"],
+    });
+    const swahili = check.pack?.languages.find((l) => l.name === "Swahili");
+    expect(swahili?.translations.get(101)).toBe("Habari");
+    expect(swahili?.alternatives?.get(101)).toEqual(["Jambo"]);
+    expect(packItems(check.pack!)).toContainEqual({
+      kind: "translation",
+      key: "Swahili/101",
+      body: { text: "Habari", alternatives: ["Jambo"] },
+    });
+  });
+
   it("keeps every character of a text, quotes and markup included", async () => {
     const content = draftContent(items);
     const tricky = `<script>alert("x")</script> 'a': #b \\ \u00e9 \u1200`;

@@ -68,7 +68,10 @@ export function writePack(content: DraftContent): PackFiles {
   const sortedWords = [...content.words].sort(([a], [b]) => a - b);
   if (sortedWords.length === 0) words.add("[]");
   for (const [id, word] of sortedWords) {
-    const fields = [`id: ${id}`, `english: ${y(word.english)}`];
+    // A list when there are other accepted answers: the first entry is the one shown.
+    const english =
+      word.alternatives.length > 0 ? [word.english, ...word.alternatives] : word.english;
+    const fields = [`id: ${id}`, `english: ${y(english)}`];
     if (word.picture !== undefined) fields.push(`picture: ${y(word.picture)}`);
     words.add(`- { ${fields.join(", ")} }`, { kind: "word", key: String(id) });
   }
@@ -110,7 +113,11 @@ export function writePack(content: DraftContent): PackFiles {
     );
     pack.add(translations.length === 0 ? "translations: {}" : "translations:", ref);
     for (const [wordId, translation] of translations) {
-      pack.add(`  ${wordId}: ${y(translation.text)}`, {
+      const answers =
+        translation.alternatives.length > 0
+          ? [translation.text, ...translation.alternatives]
+          : translation.text;
+      pack.add(`  ${wordId}: ${y(answers)}`, {
         kind: "translation",
         key: translationKey(name, wordId),
       });
@@ -205,7 +212,11 @@ export function packItems(pack: ContentPack, wordsYaml?: string): NewItem[] {
     items.push({
       kind: "word",
       key: String(word.id),
-      body: { english: word.english, alternatives: [], ...(picture ? { picture } : {}) },
+      body: {
+        english: word.english,
+        alternatives: [...(word.englishAlternatives ?? [])],
+        ...(picture ? { picture } : {}),
+      },
     });
   }
   for (const lesson of pack.lessons) {
@@ -229,7 +240,7 @@ export function packItems(pack: ContentPack, wordsYaml?: string): NewItem[] {
       items.push({
         kind: "translation",
         key: translationKey(language.name, wordId),
-        body: { text, alternatives: [] },
+        body: { text, alternatives: [...(language.alternatives?.get(wordId) ?? [])] },
       });
     }
   }
