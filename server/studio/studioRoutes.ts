@@ -405,6 +405,8 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
         await inner.register(apiRoutes, {
           repository: memory,
           accounts: new Accounts(memory),
+          // The preview holds no learner accounts: a guest tries the course.
+          social: { verify: async () => ({ ok: false, reason: "refused" }) },
           rateLimit: limits,
           contentCacheControl: "no-store",
         });
