@@ -17,7 +17,7 @@ import {
   type SocialVerifier,
 } from "./accounts/socialVerifier";
 import type { ContentRepository } from "./db/repository";
-import type { KeptContentLimits } from "./db/keptContent";
+import { isNoContentYet, type KeptChange, type KeptContentLimits } from "./db/keptContent";
 import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
 import { allowOrigin } from "./http/allowedOrigin";
@@ -110,6 +110,25 @@ const CLIENT_ERRORS: Record<number, string> = {
   429: "Too many requests",
 };
 
+/** Seconds after which a first start's import has usually committed. */
+const NO_CONTENT_RETRY_S = 5;
+
+/** One line when the database stops answering under held content, one when that ends. */
+function logKeptChange(log: FastifyInstance["log"], change: KeptChange): void {
+  const seconds = Math.round((change.failingMs ?? 0) / 100) / 10;
+  const err = change.error instanceof Error ? { message: change.error.message } : undefined;
+  if (change.state === "holding") {
+    log.error({ err }, "the database does not answer: serving the content held in memory");
+  } else if (change.state === "expired") {
+    log.error(
+      { err, failingS: seconds },
+      "the database has not answered for the whole hold: content is refused until it does",
+    );
+  } else if (change.state === "serving") {
+    log.warn({ failingS: seconds }, "the database answers again: serving its content");
+  }
+}
+
 /** The reply text for an error status: client errors say what kind, others say nothing more. */
 function errorMessage(code: number): string {
   return CLIENT_ERRORS[code] ?? (code < 500 ? "Bad request" : "Internal error");
@@ -169,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : sendAnswer(reply, failure(400, "Bad request"));
     },
   });
+  repository.onChange((change) => logKeptChange(app.log, change));
   const starting = new Set<string>();
   app.decorate("tevoni", { repository, accounts, starting });
   app.server.on("connect", (_request, socket: Duplex) =>
@@ -215,6 +235,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         failure(503, `Too many sign-ins at once; try again in ${error.retryAfterS} s`),
       );
     }
+    if (isNoContentYet(error)) {
+      // The app keeps what it has and asks again; an empty success would replace its copy.
+      reply.header("retry-after", String(NO_CONTENT_RETRY_S));
+      return sendAnswer(
+        reply,
+        failure(503, `No course content yet; try again in ${NO_CONTENT_RETRY_S} s`),
+      );
+    }
     if (isStorageFault(error)) {
       request.log.error({ err: error }, "storage refused the request");
       return sendAnswer(
@@ -257,7 +285,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
   });
-  await app.register(healthRoutes, { repository, redis, starting });
+  await app.register(healthRoutes, { kept: repository, redis, starting });
   await app.register(mediaRoutes, { repository, contentDir: options.contentDir });
   if (options.studioDir) {
     await app.register(studioRoutes, {

@@ -39,6 +39,7 @@ export async function startServer(
 ): Promise<{ app: FastifyInstance; address: string }> {
   const app = await buildApp({
     database: settings.database,
+    keptContent: { holdMs: settings.heldContentMs },
     contentDir: settings.contentDir,
     webDir: settings.webDir,
     logger: { level: settings.logLevel },

@@ -52,6 +52,8 @@ export type DatabaseSettings =
     };
 
 export const DEFAULT_POOL_SIZE = 10;
+/** How long content already read is served while the database does not answer: 10 minutes. */
+export const HELD_CONTENT_MS_DEFAULT = 10 * 60 * 1000;
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
 
 export function sqliteAt(dbPath: string): DatabaseSettings {
@@ -83,6 +85,8 @@ export interface ServerSettings {
   contentDir: string;
   webDir: string;
   logLevel: string;
+  /** How long content read before is served while the database does not answer */
+  heldContentMs: number;
   trustProxy: TrustProxy;
   rateLimit: RateLimits;
   /** Where the account limits are counted across processes; in memory when absent. */
@@ -231,6 +235,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     contentDir: place(env, "TEVONI_CONTENT_DIR", "content", cwd),
     webDir: place(env, "TEVONI_WEB_DIR", "dist", cwd),
     logLevel: text(env, "TEVONI_LOG_LEVEL", "info"),
+    heldContentMs: whole(env, "TEVONI_HELD_CONTENT_MS", HELD_CONTENT_MS_DEFAULT, 0, 86_400_000),
     trustProxy,
     redisUrl,
     redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),

@@ -5,6 +5,7 @@ import { openRepository } from "./db/openRepository";
 import { importContent } from "./packs/importPack";
 import { exited, spawnScript, startService, waitForOutput } from "../harness/faults/childProcess";
 import { writeLargePack } from "../harness/faults/largePack";
+import { freePort } from "../harness/faults/nginx";
 import { sqliteAt } from "./settings";
 import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../harness/service/testApp";
 
@@ -38,7 +39,7 @@ describe("npm start's demo account line", () => {
 });
 
 describe("npm start with a large import to make", () => {
-  it("listens at once, serves the content stored before, and is ready when the import ends", async () => {
+  it("listens at once, serves the content stored before, and is ready throughout the import", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const stored = await openRepository(sqliteAt(dbPath));
     await importContent(stored, copyPack());
@@ -71,8 +72,8 @@ describe("npm start with a large import to make", () => {
       const answeredMs = performance.now() - began;
       const titles = ((await topics.json()) as { message: { title: string }[] }).message;
       expect(titles.map((t) => t.title)).toContain("Greetings");
-      expect(ready.status).toBe(503);
-      expect(await ready.json()).toMatchObject({ failing: ["import"] });
+      // It serves what the database held: a balancer may send it learners.
+      expect([ready.status, await ready.json()]).toEqual([200, { status: "ready" }]);
       // Still importing when it answered: the answer did not wait for the import.
       expect(child.output()).not.toMatch(/Tevoni is serving/);
       expect(answeredMs).toBeLessThan(1000);
@@ -84,6 +85,81 @@ describe("npm start with a large import to make", () => {
         message: { title: string }[];
       };
       expect(after.message.map((t) => t.title)).not.toContain("Greetings");
+    } finally {
+      child.kill("SIGTERM");
+      await exited(child);
+    }
+  });
+});
+
+describe("a first start on an empty database", () => {
+  it("answers no content reply with an empty success before its import commits", async () => {
+    const big = path.join(tempDir(), "big");
+    writeLargePack(big, { words: 6000, textLength: 200 });
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const child = spawnScript("server/start.ts", [], {
+      env: {
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        TEVONI_WEB_EXPORT: "off",
+        TEVONI_LOG_LEVEL: "warn",
+        TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
+        TEVONI_CONTENT_DIR: big,
+        TEVONI_WEB_DIR: FIXTURE_WEB,
+        TEVONI_UNTAUGHT_WORDS: "warning",
+      },
+    });
+    type Seen = { path: string; code: number; status?: string; empty?: boolean; retry?: string };
+    const seen: Seen[] = [];
+    const ask = async (p: string): Promise<Seen | undefined> => {
+      try {
+        const res = await fetch(origin + p);
+        const body = (await res.json()) as { status?: string; message?: unknown };
+        return {
+          path: p,
+          code: res.status,
+          status: body.status,
+          empty: Array.isArray(body.message) && body.message.length === 0,
+          retry: res.headers.get("retry-after") ?? undefined,
+        };
+      } catch {
+        return undefined; // not listening yet
+      }
+    };
+    const paths = [
+      API + endpoints.topics(),
+      API + endpoints.topics2(),
+      API + endpoints.languages(),
+      API + endpoints.fulllesson("Language1", 1),
+      "/readyz",
+    ];
+    try {
+      // Every 50 ms from before the first listen until the start-up has ended.
+      while (!/Tevoni is serving on/.test(child.output())) {
+        if (child.exitCode !== null) throw new Error(child.output());
+        const round = await Promise.all(paths.map(ask));
+        for (const s of round) if (s) seen.push(s);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const after = await Promise.all(paths.map(ask));
+      const before = seen.filter((s) => s.code !== 200);
+      console.log(
+        `First start: ${seen.length} answers before the import ended, ${before.length} of them 503`,
+      );
+      // Until the commit: 503 with Retry-After in the failure envelope, readiness not ready.
+      expect(before.length).toBeGreaterThan(0);
+      for (const s of seen.filter((s) => s.path !== "/readyz")) {
+        expect([s.path, s.status, !!s.empty]).toEqual([
+          s.path,
+          s.code === 503 ? "failure" : "success",
+          false,
+        ]);
+        if (s.code === 503) expect(s.retry).toMatch(/^\d+$/);
+      }
+      expect(seen.filter((s) => s.path === "/readyz" && s.code === 503).length).toBeGreaterThan(0);
+      expect(after.map((s) => s?.code)).toEqual([200, 200, 200, 200, 200]);
+      expect(after.map((s) => s?.empty)).toEqual([false, false, false, false, false]);
     } finally {
       child.kill("SIGTERM");
       await exited(child);

@@ -1,7 +1,9 @@
 /**
  * The service on a PostgreSQL that fails under it: rights withdrawn on the test server, and a
- * server of the test's own stopped mid-run. Every reply is content or the 503 envelope, never
- * an internal error, and the service serves again once the database is back.
+ * server of the test's own stopped mid-run. Content read before is answered from what the
+ * process holds; what needs the database (accounts, content not held) answers the 503
+ * envelope, never an internal error; and the service serves it all again once the database is
+ * back.
  */
 import { proofFor, vouchingVerifier } from "../service/fakeGraph";
 import { execFileSync } from "node:child_process";
@@ -31,13 +33,19 @@ afterAll(async () => {
   if (TEST_DATABASE_URL) await dropTestSchemas();
 });
 
-const URLS = [
+/** Read before the fault, so held by the process. */
+const HELD = [
   endpoints.topics(),
   endpoints.fulllesson("Swahili", 1),
   endpoints.puzzle("Swahili", 1, 103),
+];
+/** Accounts, and a lesson nobody asked for before the fault. */
+const NEEDS_DATABASE = [
+  endpoints.fulllesson("Swahili", 2),
   endpoints.email("ada@example.com"),
   endpoints.apperIn("new@example.com", "New"),
 ];
+const URLS = [...HELD, ...NEEDS_DATABASE];
 
 type Seen = { url: string; code: number; status: string };
 
@@ -50,14 +58,15 @@ async function ask(app: FastifyInstance, url: string): Promise<Seen> {
   return { url, code: res.statusCode, status: body.status };
 }
 
-/** Asks every URL until each content URL answers 503 (kept replies last until the recheck). */
+/** Asks every URL until each one that needs the database answers 503. */
 async function untilRefused(app: FastifyInstance): Promise<{ seen: Seen[]; ms: number }> {
   const began = performance.now();
   const seen: Seen[] = [];
   for (;;) {
     const round = await Promise.all(URLS.map((url) => ask(app, url)));
     seen.push(...round);
-    if (round.every((s) => s.code === 503) || performance.now() - began > 5000) break;
+    const needing = round.filter((s) => NEEDS_DATABASE.includes(s.url));
+    if (needing.every((s) => s.code === 503) || performance.now() - began > 5000) break;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   return { seen, ms: performance.now() - began };
@@ -66,7 +75,7 @@ async function untilRefused(app: FastifyInstance): Promise<{ seen: Seen[]; ms: n
 async function untilServing(app: FastifyInstance): Promise<number> {
   const began = performance.now();
   for (;;) {
-    const lesson = await ask(app, endpoints.fulllesson("Swahili", 1));
+    const lesson = await ask(app, endpoints.fulllesson("Swahili", 2));
     if (lesson.code === 200 || performance.now() - began > 20_000) return performance.now() - began;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -84,30 +93,37 @@ async function serviceOn(database: DatabaseSettings) {
   return app;
 }
 
-function expectOnlyContentOr503(seen: Seen[]) {
+function expectHeldServedAndRestRefused(seen: Seen[]) {
   for (const s of seen) {
-    expect([s.url, [200, 403, 404, 503].includes(s.code)]).toEqual([s.url, true]);
+    const allowed = HELD.includes(s.url) ? [200] : [200, 403, 404, 409, 503];
+    expect([s.url, allowed.includes(s.code)]).toEqual([s.url, true]);
   }
+  const last = seen.slice(-URLS.length);
+  expect(last.map((s) => s.code)).toEqual(URLS.map((u) => (HELD.includes(u) ? 200 : 503)));
+}
+
+/** Reads what HELD names, so that the process holds it. */
+async function warm(app: FastifyInstance) {
+  for (const url of HELD) expect((await ask(app, url)).code).toBe(200);
 }
 
 const describeOnServer = TEST_DATABASE_URL ? describe : describe.skip;
 if (!TEST_DATABASE_URL) console.log(`${POSTGRES_SKIPPED}: the PostgreSQL fault tests did not run`);
 
 describeOnServer("the service when its role loses its rights on the tables", () => {
-  it("answers 503 envelopes while the rights are gone, then serves again", async () => {
+  it("serves what it holds and refuses the rest while the rights are gone, then serves all again", async () => {
     const database = testDatabase(tempDir(), "postgres");
     const schema = database.engine === "postgres" ? database.schema : "";
     const app = await serviceOn(database);
     try {
-      expect((await Promise.all(URLS.map((u) => ask(app, u)))).map((s) => s.code)).toEqual([
-        200, 200, 200, 403, 200,
-      ]);
+      await warm(app);
+      expect((await ask(app, endpoints.email("ada@example.com"))).code).toBe(403);
+      expect((await ask(app, endpoints.apperIn("new@example.com", "New"))).code).toBe(200);
       await onTestServer((c) =>
         c.query(`REVOKE ALL ON ALL TABLES IN SCHEMA "${schema}" FROM CURRENT_USER`),
       );
       const refused = await untilRefused(app);
-      expectOnlyContentOr503(refused.seen);
-      expect(refused.seen.slice(-URLS.length).map((s) => s.code)).toEqual(URLS.map(() => 503));
+      expectHeldServedAndRestRefused(refused.seen);
       expect(refused.ms).toBeLessThan(1000);
       await onTestServer((c) =>
         c.query(`GRANT ALL ON ALL TABLES IN SCHEMA "${schema}" TO CURRENT_USER`),
@@ -183,7 +199,7 @@ describeOwnServer("the service when its PostgreSQL server stops mid-run", () => 
     }
   });
 
-  it("answers 503 envelopes while the server is down, then serves again when it is back", async () => {
+  it("serves what it holds while the server is down, then serves all again when it is back", async () => {
     const app = await serviceOn({
       engine: "postgres",
       url: `postgres://postgres@${encodeURIComponent(dir)}:${port}/postgres`,
@@ -191,16 +207,15 @@ describeOwnServer("the service when its PostgreSQL server stops mid-run", () => 
       statementTimeoutMs: 5000,
     });
     try {
-      expect((await ask(app, endpoints.fulllesson("Swahili", 1))).code).toBe(200);
+      await warm(app);
       pgCtl("stop");
       const refused = await untilRefused(app);
-      expectOnlyContentOr503(refused.seen);
-      expect(refused.seen.slice(-URLS.length).map((s) => s.code)).toEqual(URLS.map(() => 503));
+      expectHeldServedAndRestRefused(refused.seen);
       expect(refused.ms).toBeLessThan(1000);
       pgCtl("start");
       const back = await untilServing(app);
       console.log(
-        `PostgreSQL stopped under the service: all 503 after ${refused.ms.toFixed(0)} ms, serving again ${back.toFixed(0)} ms after the restart`,
+        `PostgreSQL stopped under the service: held content served throughout, the rest 503 after ${refused.ms.toFixed(0)} ms, serving all again ${back.toFixed(0)} ms after the restart`,
       );
       expect(back).toBeLessThan(5000);
       expect((await ask(app, endpoints.apperIn("after@example.com", "After"))).code).toBe(200);

@@ -152,7 +152,11 @@ describeOnServer("npm start on PostgreSQL", () => {
       expect(child.output()).toMatch(/Content not imported at start/);
       expect(child.output()).not.toMatch(/Demo account/);
       expect(child.output()).toMatch(/database PostgreSQL .* \(schema t/);
-      expect(await ask(endpoints.languages())).toEqual({ status: "success", message: [] });
+      // Nothing imported: a failure the app retries, never an empty list it would keep.
+      expect(await ask(endpoints.languages())).toEqual({
+        status: "failure",
+        message: expect.stringMatching(/^No course content yet; try again in \d+ s$/),
+      });
       expect(await ask(endpoints.email("demo@tevoni.test"))).toMatchObject({ status: "failure" });
     } finally {
       child.kill("SIGTERM");

@@ -1,4 +1,4 @@
-import { KeptContent } from "./keptContent";
+import { KeptContent, NoContentYet } from "./keptContent";
 import type { ContentRepository, LessonWord, Lookup } from "./repository";
 
 /** A repository underneath that counts its reads and answers lessons of `size` bytes or so. */
@@ -8,6 +8,7 @@ function counted(size = 1000) {
   let gate: Promise<void> | undefined;
   const inner = {
     contentVersion: async () => String(version),
+    hasContent: async () => true,
     lesson: async (_language: string, id: number): Promise<Lookup<LessonWord[]>> => {
       reads.push(id);
       if (gate) await gate;
@@ -38,7 +39,13 @@ function counted(size = 1000) {
   };
 }
 
-const LIMITS = { recheckMs: 60_000, maxEntries: 1000, maxBytes: 1_000_000 };
+const LIMITS = {
+  recheckMs: 60_000,
+  maxEntries: 1000,
+  maxBytes: 1_000_000,
+  patienceMs: 50,
+  holdMs: 60_000,
+};
 
 describe("kept content", () => {
   it("holds no more bytes than its limit, letting the oldest reads go first", async () => {
@@ -80,5 +87,124 @@ describe("kept content", () => {
     expect(again.found && again.value[0]?.translation).toBe("v2");
     await kept.lesson("L", 2);
     expect(under.reads.length).toBe(reads + 2);
+  });
+});
+
+/** A database underneath whose version query can be made to fail or hang, as a link can. */
+function faltering() {
+  let version = 1;
+  let empty = false;
+  let link: "up" | "refusing" | "frozen" = "up";
+  const reads: string[] = [];
+  const refused = () => Object.assign(new Error("connection refused"), { storageFault: true });
+  const answer = <T>(value: () => T): Promise<T> =>
+    link === "up"
+      ? Promise.resolve(value())
+      : link === "refusing"
+        ? Promise.reject(refused())
+        : new Promise<T>(() => undefined);
+  const inner = {
+    contentVersion: () => answer(() => String(version)),
+    hasContent: () => answer(() => !empty),
+    catalogue: (name: string) =>
+      answer(() => {
+        reads.push(name);
+        return [{ title: `${name} v${version}`, lessons: "1" }];
+      }),
+  } as unknown as ContentRepository;
+  return {
+    inner,
+    reads,
+    set link(state: "up" | "refusing" | "frozen") {
+      link = state;
+    },
+    importFirst: () => {
+      empty = false;
+      version++;
+    },
+    startEmpty: () => {
+      empty = true;
+    },
+  };
+}
+
+describe("kept content while the database falters", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const HOLD = { ...LIMITS, recheckMs: 250, patienceMs: 50, holdMs: 60_000 };
+
+  /** Settles what is pending now, then moves the clock by `ms`. */
+  async function pass(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  it("serves what it holds while the version cannot be read, for the hold, telling each change once", async () => {
+    const db = faltering();
+    const kept = new KeptContent(db.inner, HOLD);
+    const changes: string[] = [];
+    kept.onChange((c) => changes.push(c.state));
+    expect(await kept.catalogue("learn")).toEqual([{ title: "learn v1", lessons: "1" }]);
+    expect(kept.state).toBe("serving");
+
+    db.link = "refusing";
+    await pass(300);
+    for (let i = 0; i < 5; i++) {
+      expect(await kept.catalogue("learn")).toEqual([{ title: "learn v1", lessons: "1" }]);
+      await pass(300);
+    }
+    expect(kept.state).toBe("holding");
+    // Not held: that needs the database, and fails with its fault.
+    await expect(kept.catalogue("other")).rejects.toMatchObject({ storageFault: true });
+
+    await pass(HOLD.holdMs);
+    await expect(kept.catalogue("learn")).rejects.toMatchObject({ storageFault: true });
+    expect(kept.state).toBe("expired");
+
+    db.link = "up";
+    await pass(300);
+    expect(await kept.catalogue("other")).toEqual([{ title: "other v1", lessons: "1" }]);
+    expect(kept.state).toBe("serving");
+    expect(changes).toEqual(["holding", "expired", "serving"]);
+  });
+
+  it("answers from what it holds within the patience when the version query hangs, then at once", async () => {
+    const db = faltering();
+    const kept = new KeptContent(db.inner, HOLD);
+    await kept.catalogue("learn");
+    db.link = "frozen";
+    await pass(300);
+    let answered = false;
+    const first = kept.catalogue("learn").then((value) => ((answered = true), value));
+    await pass(HOLD.patienceMs - 1);
+    expect(answered).toBe(false);
+    await pass(1);
+    expect(await first).toEqual([{ title: "learn v1", lessons: "1" }]);
+    // The hung query is still under way: no one waits on it again.
+    answered = false;
+    void kept.catalogue("learn").then(() => (answered = true));
+    await pass(0);
+    expect(answered).toBe(true);
+    expect(db.reads).toEqual(["learn"]);
+  });
+
+  it("refuses content while nothing was imported, and serves the first import's at once", async () => {
+    const db = faltering();
+    db.startEmpty();
+    const kept = new KeptContent(db.inner, HOLD);
+    await expect(kept.catalogue("learn")).rejects.toBeInstanceOf(NoContentYet);
+    expect(kept.holdsNoContent).toBe(true);
+    db.importFirst();
+    await pass(300);
+    expect(await kept.catalogue("learn")).toEqual([{ title: "learn v2", lessons: "1" }]);
+    expect(kept.holdsNoContent).toBe(false);
+  });
+
+  it("with nothing read yet, refuses with the database's fault instead of waiting", async () => {
+    const db = faltering();
+    db.link = "refusing";
+    const kept = new KeptContent(db.inner, HOLD);
+    await expect(kept.catalogue("learn")).rejects.toMatchObject({ storageFault: true });
+    expect(kept.state).toBe("holding");
+    expect((await kept.checkNow(1000)).answering).toBe(false);
   });
 });

@@ -29,6 +29,45 @@ export interface KeptContentLimits {
   maxEntries: number;
   /** Bytes kept at most, counted as twice each read's JSON text: the read and its reply bytes. */
   maxBytes: number;
+  /**
+   * How long a request waits for a version query under way before it is answered from what is
+   * held: a database that answers at all answers well within it, a frozen one never does.
+   */
+  patienceMs: number;
+  /** How long what is held is still served while the content version cannot be read. */
+  holdMs: number;
+}
+
+/** Thrown by content reads while the database holds no imported content at all. */
+export class NoContentYet extends Error {
+  readonly code = "TEVONI_NO_CONTENT_YET";
+  constructor() {
+    super("No course content has been imported yet");
+  }
+}
+
+/** By its code, not instanceof: an error from another module instance must still count. */
+export function isNoContentYet(error: unknown): error is NoContentYet {
+  return (
+    typeof error === "object" &&
+    error !== null &&
+    (error as { code?: unknown }).code === "TEVONI_NO_CONTENT_YET"
+  );
+}
+
+/**
+ * How the kept content stands towards its database: "serving" (the version reads answer),
+ * "holding" (they fail, and what is held is served), "expired" (they have failed for longer
+ * than the hold, and content is refused), "unknown" (no version was ever read).
+ */
+export type KeptState = "unknown" | "serving" | "holding" | "expired";
+
+/** A change of state, with the fault behind it when the database stopped answering. */
+export interface KeptChange {
+  state: KeptState;
+  /** Milliseconds since the version reads began to fail (holding, expired, and back to serving) */
+  failingMs?: number;
+  error?: unknown;
 }
 
 /** Content imports and media writes committed through any repository of this process, which are seen at once. */
@@ -40,15 +79,28 @@ let importsHere = 0;
  * read again at most every `recheckMs`, and a change drops everything kept. Each read is one
  * call of the repository, which answers it from one version of the content, so a reply never
  * mixes old and new. Callers only read what they are given, and never change it.
+ *
+ * A request never waits long on the version: past `patienceMs` it is answered from what is
+ * held, and while the version cannot be read at all, what is held is served for `holdMs`
+ * (reads of anything else still go to the database, and fail there).
  */
 export class KeptContent implements ContentRepository {
   private readonly reads: BoundedMap<string, unknown>;
   private version: string | undefined;
+  /** Whether the database held no content at the version read last */
+  private empty: boolean | undefined;
   private checkedAt = -Infinity;
   private importsSeen = importsHere;
   private checking: Promise<void> | undefined;
+  /** Resolves `patienceMs` after the version query under way began. */
+  private patience: Promise<void> | undefined;
   /** Changes whenever kept reads are dropped: a read begun before that is not kept. */
   private generation = 0;
+  /** When the version reads began to fail, while they fail */
+  private failingSince: number | undefined;
+  private lastFault: unknown;
+  private expired = false;
+  private readonly listeners: ((change: KeptChange) => void)[] = [];
 
   constructor(
     /** The repository underneath, for tests and tools that need the engine itself. */
@@ -58,6 +110,36 @@ export class KeptContent implements ContentRepository {
     this.reads = new BoundedMap(limits.maxEntries, limits.maxBytes);
   }
 
+  /** Calls `listener` on every change of `state`. */
+  onChange(listener: (change: KeptChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  get state(): KeptState {
+    if (this.failingSince !== undefined) {
+      this.expireWhenDue();
+      return this.expired ? "expired" : "holding";
+    }
+    return this.version === undefined ? "unknown" : "serving";
+  }
+
+  /** Whether the database held no content when its version was read last (unknown: undefined). */
+  get holdsNoContent(): boolean | undefined {
+    return this.empty;
+  }
+
+  private tell(change: KeptChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private expireWhenDue(): void {
+    if (this.failingSince === undefined || this.expired) return;
+    const failingMs = performance.now() - this.failingSince;
+    if (failingMs < this.limits.holdMs) return;
+    this.expired = true;
+    this.tell({ state: "expired", failingMs, error: this.lastFault });
+  }
+
   private stale(): boolean {
     return (
       performance.now() - this.checkedAt >= this.limits.recheckMs ||
@@ -65,24 +147,79 @@ export class KeptContent implements ContentRepository {
     );
   }
 
-  /** One version query at a time, shared by every read that arrives while it runs. */
+  /** One version query at a time, shared by every read that arrives while it runs; never rejects. */
   private recheck(): Promise<void> {
-    this.checking ??= (async () => {
-      const startedAt = performance.now();
+    if (this.checking) return this.checking;
+    const startedAt = performance.now();
+    const patienceMs = this.limits.patienceMs;
+    this.patience = new Promise((resolve) => setTimeout(resolve, patienceMs).unref());
+    this.checking = (async () => {
       const imports = importsHere;
       try {
         const version = await this.inner.contentVersion();
-        if (version !== this.version) {
+        // An import through this very connection may leave the version as it was (SQLite).
+        if (version !== this.version || imports !== this.importsSeen || this.empty === undefined) {
+          const empty = !(await this.inner.hasContent());
           this.drop();
           this.version = version;
+          this.empty = empty;
         }
         this.checkedAt = startedAt;
         this.importsSeen = imports;
+        if (this.failingSince !== undefined) {
+          const failingMs = performance.now() - this.failingSince;
+          this.failingSince = undefined;
+          this.expired = false;
+          this.lastFault = undefined;
+          this.tell({ state: "serving", failingMs });
+        }
+      } catch (error) {
+        this.lastFault = error;
+        // Asked again after the usual pause, not at every request.
+        this.checkedAt = performance.now();
+        if (this.failingSince === undefined) {
+          this.failingSince = startedAt;
+          this.tell({ state: "holding", failingMs: 0, error });
+        }
+        this.expireWhenDue();
       } finally {
         this.checking = undefined;
       }
     })();
     return this.checking;
+  }
+
+  /**
+   * Brings the version up to date for a read: waits for its query when nothing is held or an
+   * import of this process must be seen, else at most the patience (none while what is held
+   * is served in place of a failing database). Throws when content cannot be served at all.
+   */
+  private async current(): Promise<void> {
+    if (this.stale()) {
+      const check = this.recheck();
+      const mustWait = this.version === undefined || this.importsSeen !== importsHere;
+      if (mustWait) await check;
+      else if (this.state !== "holding") await Promise.race([check, this.patience]);
+    }
+    const state = this.state;
+    if (state === "expired" || (state === "holding" && this.version === undefined)) {
+      throw this.lastFault;
+    }
+    if (this.empty) throw new NoContentYet();
+  }
+
+  /**
+   * The state after a version query of its own (waiting at most `ms` for it): for readiness,
+   * which must see a database that stopped answering even while no learner asks.
+   */
+  async checkNow(ms: number): Promise<{ state: KeptState; answering: boolean; held: number }> {
+    const check = this.recheck();
+    const answered = await Promise.race([
+      check.then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), ms).unref()),
+    ]);
+    const state = this.state;
+    return { state, answering: answered && state === "serving", held: this.reads.size };
   }
 
   private drop(): void {
@@ -92,7 +229,7 @@ export class KeptContent implements ContentRepository {
 
   /** `key` names the read: its kind, its numbers, then its text as JSON. */
   private async remember<T>(key: string, read: () => Promise<T>): Promise<T> {
-    if (this.stale()) await this.recheck();
+    await this.current();
     // A kept read may be `undefined` (nothing found): that is an answer too.
     if (this.reads.has(key)) return this.reads.get(key) as T;
     const generation = this.generation;

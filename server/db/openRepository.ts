@@ -1,7 +1,15 @@
-import type { DatabaseSettings } from "../settings";
+import { HELD_CONTENT_MS_DEFAULT, type DatabaseSettings } from "../settings";
 import { KeptContent, type KeptContentLimits } from "./keptContent";
 import { PostgresRepository } from "./postgresRepository";
 import { SqliteRepository } from "./sqliteRepository";
+
+/** A version query answers in a millisecond or two; one that takes 50 ms is not waited for. */
+const HELD = {
+  maxEntries: 20_000,
+  maxBytes: 64 * 1024 * 1024,
+  patienceMs: 50,
+  holdMs: HELD_CONTENT_MS_DEFAULT,
+};
 
 /**
  * Kept content replies: SQLite's version is read in the process, so it is read again after a
@@ -9,8 +17,8 @@ import { SqliteRepository } from "./sqliteRepository";
  * content in every process's replies within 250 ms of its commit plus one version query.
  */
 const KEPT: Record<DatabaseSettings["engine"], KeptContentLimits> = {
-  sqlite: { recheckMs: 1, maxEntries: 20_000, maxBytes: 64 * 1024 * 1024 },
-  postgres: { recheckMs: 250, maxEntries: 20_000, maxBytes: 64 * 1024 * 1024 },
+  sqlite: { recheckMs: 1, ...HELD },
+  postgres: { recheckMs: 250, ...HELD },
 };
 
 /**

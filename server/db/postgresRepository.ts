@@ -71,6 +71,19 @@ const BATCH_ROWS = 5000;
 const CONNECT_TIMEOUT_MS = 5000;
 
 /**
+ * Client-side limits on a reply: the server's statement_timeout cannot end a query whose
+ * server (or the link to it) no longer answers. A query gets its statement's time plus this.
+ */
+const REPLY_MARGIN_MS = 1000;
+/** The content version and the content check are tiny: a slower answer means a faltering link. */
+const PROBE_TIMEOUT_MS = 2000;
+/** One statement of an import (its statement_timeout is off: a large pack takes long). */
+const IMPORT_STATEMENT_TIMEOUT_MS = 10 * 60 * 1000;
+
+/** A query with its own client-side limit (the driver reads it; its types do not list it). */
+type TimedQuery = pg.QueryConfig & { query_timeout?: number };
+
+/**
  * The read of a lesson as one statement, so that it sees one version of the content: a row
  * per word in lesson order, or one row of nulls telling whether the language is known.
  */
@@ -130,6 +143,7 @@ export class PostgresRepository implements ContentRepository {
       connectionString: options.url,
       max: options.poolSize,
       statement_timeout: options.statementTimeoutMs,
+      query_timeout: options.statementTimeoutMs + REPLY_MARGIN_MS,
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // A server that vanished without closing its connections is noticed by the socket.
       keepAlive: true,
@@ -154,10 +168,13 @@ export class PostgresRepository implements ContentRepository {
     name: string,
     text: string,
     values: unknown[] = [],
+    timeoutMs?: number,
   ): Promise<R[]> {
     try {
       // Named: each connection prepares the statement once.
-      return (await this.pool.query<R>({ name, text, values })).rows;
+      const query: TimedQuery = { name, text, values };
+      if (timeoutMs !== undefined) query.query_timeout = timeoutMs;
+      return (await this.pool.query<R>(query)).rows;
     } catch (error) {
       throw fromPostgres(error);
     }
@@ -334,6 +351,8 @@ export class PostgresRepository implements ContentRepository {
     const [row] = await this.query<{ version: string }>(
       "contentVersion",
       "SELECT version FROM content_version",
+      [],
+      PROBE_TIMEOUT_MS,
     );
     return row?.version ?? "";
   }
@@ -346,7 +365,8 @@ export class PostgresRepository implements ContentRepository {
    */
   async replaceContent(pack: ContentPack): Promise<ContentChanges> {
     const wanted = rowsOf(pack);
-    return this.withClient(async (client) => {
+    return this.withClient(async (connection) => {
+      const client = importing(connection);
       const changes: ContentChanges = {};
       await client.query("BEGIN");
       try {
@@ -447,6 +467,8 @@ export class PostgresRepository implements ContentRepository {
     const [row] = await this.query<{ found: boolean }>(
       "hasContent",
       "SELECT EXISTS (SELECT 1 FROM languages) AS found",
+      [],
+      PROBE_TIMEOUT_MS,
     );
     return row?.found === true;
   }
@@ -489,6 +511,29 @@ export class PostgresRepository implements ContentRepository {
   }
 }
 
+/** The import's queries on `client`, each with the import's own client-side limit. */
+interface ImportClient {
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(
+    text: string | (pg.QueryConfig & { rowMode?: "array" }),
+    values?: unknown[],
+  ): Promise<pg.QueryResult<R>>;
+}
+
+function importing(client: pg.PoolClient): ImportClient {
+  return {
+    query: <R extends pg.QueryResultRow>(
+      text: string | (pg.QueryConfig & { rowMode?: "array" }),
+      values?: unknown[],
+    ) => {
+      const config = typeof text === "string" ? { text, values } : text;
+      return client.query<R>({
+        ...config,
+        query_timeout: IMPORT_STATEMENT_TIMEOUT_MS,
+      } as TimedQuery);
+    },
+  };
+}
+
 /** Column arrays of `rows` for the given column positions, cast to their SQL types. */
 function arrays(columns: readonly string[], rows: readonly Value[][], from: number): unknown[] {
   return columns.map((_, i) => rows.map((row) => row[from + i]));
@@ -500,7 +545,7 @@ function unnest(columns: readonly string[], first = 1): string {
 }
 
 /** Inserts missing rows, updates differing ones and deletes the rest, a batch at a time. */
-async function sync(client: pg.PoolClient, table: TableSpec, rows: Value[][]) {
+async function sync(client: ImportClient, table: TableSpec, rows: Value[][]) {
   const columns = [...table.key, ...table.values];
   const keyWidth = table.key.length;
   const keyOf = (row: readonly unknown[]) => JSON.stringify(row.slice(0, keyWidth));

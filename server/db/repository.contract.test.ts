@@ -401,14 +401,16 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
   });
 
   if (engine === "postgres") {
-    it("answers once its pool is gone with StorageFaults, never with kept content", async () => {
+    it("once its pool is gone, answers what it holds and refuses the rest with StorageFaults", async () => {
       const repository = await open();
       await importContent(repository, copyPack());
-      await repository.lesson("Swahili", 1);
+      const held = await repository.lesson("Swahili", 1);
       await repository.inner.close();
       await new Promise((resolve) => setTimeout(resolve, 300)); // past the version's recheck
-      const read = await repository.lesson("Swahili", 1).catch((e: unknown) => e);
-      expect(isStorageFault(read)).toBe(true);
+      expect(await repository.lesson("Swahili", 1)).toBe(held);
+      expect(repository.state).toBe("holding");
+      const unread = await repository.lesson("Swahili", 2).catch((e: unknown) => e);
+      expect(isStorageFault(unread)).toBe(true);
     });
   }
 });

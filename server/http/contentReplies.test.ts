@@ -197,13 +197,14 @@ describe("health", () => {
     await app.close().catch(() => undefined);
   });
 
-  it("is not ready when the configured Redis does not answer", async () => {
+  it("is ready but degraded when the configured Redis does not answer, and content is served", async () => {
     const app = await testApp({ redisUrl: "redis://127.0.0.1:9/0", logger: false });
     const res = await app.inject("/readyz");
     expect([res.statusCode, res.json()]).toEqual([
-      503,
-      { status: "not ready", failing: ["redis"] },
+      200,
+      { status: "degraded", degraded: ["redis"] },
     ]);
+    expect((await app.inject(API + endpoints.topics())).statusCode).toBe(200);
     await app.close();
   });
 });

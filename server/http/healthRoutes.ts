@@ -1,19 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import type Redis from "ioredis";
 
-import type { ContentRepository } from "../db/repository";
+import type { KeptContent, KeptState } from "../db/keptContent";
 
 export const HEALTH_PATHS: ReadonlySet<string> = new Set(["/healthz", "/readyz"]);
 
 /** A check that takes longer than this counts as failed: the balancer must not wait on it. */
 const CHECK_MS = 1000;
-
-export interface HealthOptions {
-  repository: ContentRepository;
-  redis?: Redis;
-  /** Start-up work under way ("import"): not ready until it has ended */
-  starting?: ReadonlySet<string>;
-}
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -31,13 +24,48 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+export interface HealthOptions {
+  kept: KeptContent;
+  redis?: Redis;
+  /** Start-up work under way ("import"): not ready while it runs on an empty database */
+  starting?: ReadonlySet<string>;
+}
+
+export interface Readiness {
+  /** What stops the process from serving: "database" (unreachable, nothing held), "content"
+   * (none imported), "import" (the first import is under way) */
+  failing: string[];
+  /** What the process works around: "database" (serving held content), "redis" */
+  degraded: string[];
+}
+
+/** Readiness from the kept content's view of its database and from Redis's answer. */
+export function readiness(
+  database: { answering: boolean; state: KeptState; held: number; empty: boolean | undefined },
+  redisAnswers: boolean,
+  starting: ReadonlySet<string>,
+): Readiness {
+  const failing: string[] = [];
+  const degraded: string[] = [];
+  if (database.answering) {
+    if (database.empty) failing.push(starting.has("import") ? "import" : "content");
+  } else if (database.state === "expired" || database.state === "unknown" || database.held === 0) {
+    failing.push("database");
+  } else {
+    degraded.push("database");
+  }
+  if (!redisAnswers) degraded.push("redis");
+  return { failing, degraded };
+}
+
 /**
- * For load balancers: /healthz says the process answers; /readyz says it can serve learners
- * (the database answers and holds content; Redis answers when it is configured). The replies
- * name failing checks only, never why they failed.
+ * For load balancers: /healthz says the process answers; /readyz says whether it can serve
+ * learners: 200 "ready", 200 "degraded" (it serves, working around a database that does not
+ * answer with what it holds, or around Redis), or 503 "not ready" for what stops it serving.
+ * The replies name checks only, never why they failed.
  */
 export async function healthRoutes(app: FastifyInstance, options: HealthOptions): Promise<void> {
-  const { repository, redis, starting } = options;
+  const { kept, redis, starting = new Set<string>() } = options;
   const noStore = { "cache-control": "no-store" };
 
   app.get("/healthz", { compress: false }, async (_request, reply) =>
@@ -45,26 +73,37 @@ export async function healthRoutes(app: FastifyInstance, options: HealthOptions)
   );
 
   // A balancer asks every few seconds: a change of the answer is news, its repetition is not.
-  let lastFailing = "";
+  let last = "";
   app.get("/readyz", { compress: false }, async (request, reply) => {
-    const failing: string[] = [...(starting ?? [])];
-    const [database, shared] = await Promise.allSettled([
-      within(repository.hasContent(), CHECK_MS),
-      redis ? within(redis.ping(), CHECK_MS) : Promise.resolve("PONG"),
+    const [database, shared] = await Promise.all([
+      kept.checkNow(CHECK_MS),
+      redis
+        ? within(redis.ping(), CHECK_MS).then(
+            () => true,
+            () => false,
+          )
+        : Promise.resolve(true),
     ]);
-    if (database.status === "rejected") failing.push("database");
-    else if (!database.value) failing.push("content");
-    if (shared.status === "rejected") failing.push("redis");
-    const now = failing.join(",");
-    if (now !== lastFailing) {
-      if (failing.length > 0) {
-        const err = database.status === "rejected" ? (database.reason as Error) : undefined;
-        request.log.warn({ failing, err }, "readiness: not ready");
-      } else request.log.info("readiness: ready again");
-      lastFailing = now;
+    const { failing, degraded } = readiness(
+      { ...database, empty: kept.holdsNoContent },
+      shared,
+      starting,
+    );
+    const now = JSON.stringify([failing, degraded]);
+    if (now !== last) {
+      if (failing.length > 0) request.log.warn({ failing, degraded }, "readiness: not ready");
+      else if (degraded.length > 0) request.log.warn({ degraded }, "readiness: degraded");
+      else request.log.info("readiness: ready");
+      last = now;
     }
-    return failing.length === 0
-      ? reply.headers(noStore).send({ status: "ready" })
-      : reply.code(503).headers(noStore).send({ status: "not ready", failing });
+    if (failing.length > 0) {
+      return reply
+        .code(503)
+        .headers(noStore)
+        .send({ status: "not ready", failing, ...(degraded.length > 0 ? { degraded } : {}) });
+    }
+    return reply
+      .headers(noStore)
+      .send(degraded.length > 0 ? { status: "degraded", degraded } : { status: "ready" });
   });
 }
