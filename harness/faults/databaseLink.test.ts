@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 
 import type { FastifyInstance } from "fastify";
 
+import { md5 } from "../../core/md5";
 import { endpoints, mediaPaths } from "../../core/paths";
 import { buildApp } from "../../server/app";
 import { openRepository } from "../../server/db/openRepository";
@@ -142,7 +143,7 @@ describeOnServer("the service when its link to PostgreSQL falters", () => {
       const account = (async () => {
         await sleep(Math.min(ms / 2, 2500));
         const began = performance.now();
-        const res = await fetch(origin + API + endpoints.email("ada@example.com"));
+        const res = await fetch(origin + API + endpoints.apper("ada@example.com", md5("guess")));
         return {
           code: res.status,
           body: (await res.json()) as unknown,
@@ -172,7 +173,7 @@ describeOnServer("the service when its link to PostgreSQL falters", () => {
       expect(readiness.every((r) => r.startsWith("200 "))).toBe(true);
       expect(readiness[readiness.length - 1]).toBe("200 ready");
       // The database's own answer (no such account) once the link is back, or the envelope.
-      expect([404, 503]).toContain(refusedAccount.code);
+      expect([401, 503]).toContain(refusedAccount.code);
       // Within the client-side limits: a connection's 5 s, or a query's statement time + 1 s.
       expect(refusedAccount.ms).toBeLessThan(11_000);
       if (refusedAccount.code === 503) {
