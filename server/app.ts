@@ -42,6 +42,8 @@ import {
 
 export interface LoggerSettings {
   level?: string;
+  /** How long refusals are counted before their line (10 s when absent) */
+  refusalIntervalMs?: number;
   /** Where log lines go (standard output when absent). */
   stream?: { write(line: string): void };
 }
@@ -166,10 +168,13 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repository = await openRepository(options.database, options.keptContent);
   const accounts = new Accounts(repository);
+  const accessLog = new AccessLog(
+    typeof options.logger === "object" ? options.logger.refusalIntervalMs : undefined,
+  );
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // One access line per request instead of Fastify's two.
-    logController: new AccessLog(),
+    logController: accessLog,
     trustProxy: options.trustProxy ?? false,
     requestTimeout: options.timeouts?.requestMs ?? 0,
     connectionTimeout: options.timeouts?.connectionMs ?? 0,
@@ -209,6 +214,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   app.addHook("onClose", async () => repository.close());
+  app.addHook("onClose", async () => accessLog.flush());
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
 
   let redis: Redis | undefined;
@@ -253,7 +259,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     const code = status >= 400 && status < 500 ? status : 500;
     if (code === 500) request.log.error({ err: error }, "request failed");
-    else request.log.info({ code: error.code, statusCode: code }, "request refused");
+    // The access log counts refusals; one line each would let a flood write as many.
+    else request.log.debug({ code: error.code, statusCode: code }, "request refused");
     return sendAnswer(reply, failure(code, errorMessage(code)));
   });
   app.setNotFoundHandler((request, reply) => {

@@ -1,7 +1,9 @@
 import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 
+import { API_PREFIX } from "./endpoints";
 import { HEALTH_PATHS } from "./healthRoutes";
 import { redactUrl } from "./logRedaction";
+import { RefusalLog, requestKind } from "./refusalLog";
 
 /** What the access log says about one request: nothing personal, the URL redacted. */
 export interface AccessEntry {
@@ -28,13 +30,18 @@ export function accessEntry(
 
 /**
  * Successful replies (and 304s) are the bulk of the traffic and say little one by one: they are
- * logged at debug, as are health checks. Refusals and failures, which an operator looks for,
- * are logged at info.
+ * logged at debug, as are health checks. Refusals (4xx, and 503: busy, or the database away)
+ * are logged at debug one by one and counted per address into one info line per interval;
+ * other failures, which an operator looks for, are logged at info each.
  */
-export function accessLevel(statusCode: number, url = ""): "debug" | "info" {
+export function accessLevel(statusCode: number, url = ""): "debug" | "info" | "counted" {
   // A balancer asks for health every few seconds per process; a failing check is its news.
-  return statusCode < 400 || HEALTH_PATHS.has(url.split("?", 1)[0] ?? "") ? "debug" : "info";
+  if (statusCode < 400 || HEALTH_PATHS.has(url.split("?", 1)[0] ?? "")) return "debug";
+  return statusCode < 500 || statusCode === 503 ? "counted" : "info";
 }
+
+/** Refusals are counted this long before their line is written. */
+export const REFUSAL_INTERVAL_MS = 10_000;
 
 /**
  * Fastify's own request logging writes two lines per request (arrival and completion), which
@@ -43,6 +50,17 @@ export function accessLevel(statusCode: number, url = ""): "debug" | "info" {
  * (errors, refused streams) stay as they are.
  */
 export class AccessLog extends LogController {
+  private refusals: RefusalLog | undefined;
+
+  constructor(private readonly refusalIntervalMs = REFUSAL_INTERVAL_MS) {
+    super();
+  }
+
+  /** Writes the refusals counted so far (at close, so that none is lost). */
+  flush(): void {
+    this.refusals?.flush();
+  }
+
   override incomingRequest(): void {
     // The completion line says everything the arrival line would.
   }
@@ -53,7 +71,16 @@ export class AccessLog extends LogController {
     reply: FastifyReply,
   ): void {
     const entry = accessEntry(request.method, request.url, reply.statusCode, reply.elapsedTime);
-    if (error) reply.log.error({ ...entry, err: error }, "request errored");
-    else reply.log[accessLevel(entry.statusCode, request.url)](entry, "request completed");
+    if (error) return reply.log.error({ ...entry, err: error }, "request errored");
+    const level = accessLevel(entry.statusCode, request.url);
+    if (level !== "counted") return reply.log[level](entry, "request completed");
+    reply.log.debug(entry, "request completed");
+    this.refusals ??= new RefusalLog(request.server.log, this.refusalIntervalMs);
+    this.refusals.count(
+      request.ip,
+      entry.statusCode,
+      requestKind(request.url, API_PREFIX),
+      request.url,
+    );
   }
 }
