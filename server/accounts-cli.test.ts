@@ -112,6 +112,14 @@ describe("npm run accounts refuses what would forge or break an account", () => 
       /address is longer than 254/,
     ],
     [
+      "a direction override in the name",
+      ["--email", "a@c.org", "--name", "gnp\u202eexe"],
+      /name holds a text direction control/,
+    ],
+    ["three at-signs", ["--email", "x@@@", "--name", "A"], /not an e-mail address/],
+    ["a domain without a dot", ["--email", "a@b", "--name", "A"], /not an e-mail address/],
+    ["a zero-width space", ["--email", "zw\u200b@x.y", "--name", "A"], /invisible character/],
+    [
       "the at-sign's stand-in",
       ["--email", "alele143led@c.org", "--name", "A"],
       /may not contain "lele143led"/,
@@ -125,6 +133,37 @@ describe("npm run accounts refuses what would forge or break an account", () => 
     await runAccountsCommand(["list", "--db", file], list.io);
     expect(list.out).toEqual([]);
   });
+});
+
+it("npm run accounts keeps one form of an address and lists stored controls escaped", async () => {
+  const file = path.join(tempDir(), "tevoni.db");
+  const add = (email: string) =>
+    runAccountsCommand(
+      ["add", "--email", email, "--name", "A", "--db", file],
+      cli({ TEVONI_ACCOUNT_PASSWORD: "pw" }).io,
+    );
+  expect(await add("\uff21@x.y")).toBe(0);
+  expect(await add("a@x.y")).toBe(1);
+  const repository = await openRepository(sqliteAt(file));
+  // As a row stored before these rules could hold.
+  await repository.insertAccount(
+    {
+      email: "old@x.y",
+      emailKey: "old@x.y",
+      name: "Old\u009b2J\u202e",
+      surname: "",
+      kind: "social",
+      passwordHash: null,
+    },
+    () => "1234567890",
+  );
+  await repository.close();
+  const list = cli();
+  expect(await runAccountsCommand(["list", "--db", file], list.io)).toBe(0);
+  expect(list.out).toEqual([
+    expect.stringMatching(/^\d{10}\temail\tA@x\.y\tA$/),
+    "1234567890\tsocial\told@x.y\tOld\\u009b2J\\u202e",
+  ]);
 });
 
 it("npm run accounts says why it will not open another application's database, and writes nothing", async () => {

@@ -1,7 +1,8 @@
 import { parseArgs } from "node:util";
 
 import { errorText } from "../core/errorText";
-import { Accounts, addressProblem, MAX_ADDRESS, MAX_NAME } from "./accounts/accounts";
+import { printable, textProblem } from "../core/textRules";
+import { Accounts, addressProblem } from "./accounts/accounts";
 import { readHidden } from "./accounts/prompt";
 import { openRepository } from "./db/openRepository";
 import { EMAIL_AT } from "./http/segments";
@@ -23,20 +24,15 @@ The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); neve
 The database is TEVONI_DATABASE_URL (PostgreSQL) when set, else TEVONI_DB (default
 data/tevoni.db), or the SQLite file at --db PATH.`;
 
-/** Control characters (tabs, line breaks, terminal escapes) would forge lines of "list". */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-
-/** Why an address, name or surname cannot be stored, or undefined. */
+/** Why an address, name or surname cannot be stored, or undefined: the API's rules. */
 function inputProblem(values: { email?: string; name?: string; surname?: string }) {
   const fields = [
-    ["address", values.email, MAX_ADDRESS],
-    ["name", values.name, MAX_NAME],
-    ["surname", values.surname, MAX_NAME],
+    ["name", values.name],
+    ["surname", values.surname],
   ] as const;
-  for (const [what, value, max] of fields) {
-    if (value === undefined) continue;
-    if (CONTROL.test(value)) return `The ${what} holds a control character`;
-    if (value.length > max) return `The ${what} is longer than ${max} characters`;
+  for (const [what, value] of fields) {
+    const problem = value === undefined ? undefined : textProblem(value, what);
+    if (problem) return problem;
   }
   // The app sends the "@" as this text, so an address holding it could never sign in.
   if (values.email?.includes(EMAIL_AT)) return `The address may not contain "${EMAIL_AT}"`;
@@ -169,7 +165,8 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
       }
       default: {
         for (const a of await repository.listAccounts()) {
-          io.out([a.apperId, a.kind, a.email, a.name].join("\t"));
+          // Rows stored before today's rules may hold controls: shown escaped, never raw.
+          io.out([a.apperId, a.kind, printable(a.email), printable(a.name)].join("\t"));
         }
         return 0;
       }

@@ -2,7 +2,7 @@ import fc from "fast-check";
 
 import { md5 } from "../../core/md5";
 import { API_PATH, endpoints, mediaPaths, percentEncode } from "../../core/paths";
-import { MAX_ADDRESS, MAX_NAME } from "../../server/accounts/accounts";
+import { MAX_ADDRESS, normaliseAddress, textProblem } from "../../core/textRules";
 import { resolveEndpoint, type Endpoint } from "../../server/http/endpoints";
 import { addressFromSegment, decodePath, EMAIL_AT } from "../../server/http/segments";
 
@@ -73,20 +73,30 @@ const freeText = fc
   .filter((t) => !CONTROL.test(t));
 
 const language = freeText.filter((t) => t.length >= 1 && t.length <= 100);
-const displayName = freeText.filter((t) => t.length <= MAX_NAME);
+const displayName = freeText.filter((t) => textProblem(t, "name") === undefined);
 const id = fc.integer({ min: 0, max: 999_999_999 });
 
 const noAt = freeText.filter((t) => !t.includes("@"));
 const noMarker = noAt.filter((t) => !t.includes(EMAIL_AT));
 
-/** Addresses the service can take; the part before the "@" never holds the marker. */
+/**
+ * Addresses the service can take, already in their one form (the service keeps no other); the
+ * part before the "@" never holds the marker.
+ */
 const address = fc
-  .tuple(noAt, freeText)
-  .map(([local, domain]) => `${local.trim() || "a"}@${domain.trim() || "b"}`)
-  .filter(
-    (a) =>
-      a.length <= MAX_ADDRESS && !a.slice(0, a.indexOf("@")).includes(EMAIL_AT) && a.trim() === a,
-  );
+  .tuple(noAt, noAt, noAt)
+  .map(
+    ([local, domain, top]) => `${local.trim() || "a"}@${domain.trim() || "b"}.${top.trim() || "c"}`,
+  )
+  .filter((a) => {
+    const normal = normaliseAddress(a);
+    return (
+      normal.ok &&
+      normal.address === a &&
+      a.length <= MAX_ADDRESS &&
+      !a.slice(0, a.indexOf("@")).includes(EMAIL_AT)
+    );
+  });
 
 /** What the service reads from a path the app built. */
 function served(path: string): Endpoint | string {

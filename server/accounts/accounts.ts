@@ -1,24 +1,26 @@
 import { randomInt } from "node:crypto";
 
+import { addressKey, normaliseAddress } from "../../core/textRules";
 import type { AccountRecord, ContentRepository } from "../db/repository";
 import { hashDigest, passwordDigest, verifyDigest } from "./passwords";
 
-export const MAX_ADDRESS = 254;
-export const MAX_NAME = 200;
+export { MAX_ADDRESS, MAX_NAME } from "../../core/textRules";
 
-/** Addresses are matched without regard to case, Unicode form or blanks at the ends. */
+/** The address in its one form, or as given when it has none (it then matches no account). */
+function normal(address: string): string {
+  const normalised = normaliseAddress(address);
+  return normalised.ok ? normalised.address : address;
+}
+
+/** Addresses are matched in their one form (NFKC), without regard to case. */
 export function emailKey(address: string): string {
-  return address.normalize("NFC").trim().toLowerCase();
+  return addressKey(normal(address));
 }
 
 /** A reason the address cannot name an account, or undefined. */
 export function addressProblem(address: string): string | undefined {
-  if (address.length > MAX_ADDRESS) return `The address is longer than ${MAX_ADDRESS} characters`;
-  const at = address.indexOf("@");
-  if (at <= 0 || at === address.length - 1 || address.trim() !== address) {
-    return "The address is not an e-mail address";
-  }
-  return undefined;
+  const normalised = normaliseAddress(address);
+  return normalised.ok ? undefined : normalised.problem;
 }
 
 /**
@@ -47,7 +49,7 @@ export class Accounts {
   registerSocial(address: string, name: string): Promise<AccountRecord | undefined> {
     return this.repository.insertAccount(
       {
-        email: address,
+        email: normal(address),
         emailKey: emailKey(address),
         name,
         surname: "",
@@ -67,7 +69,7 @@ export class Accounts {
     const passwordHash = await hashDigest(passwordDigest(input.password));
     return this.repository.insertAccount(
       {
-        email: input.email,
+        email: normal(input.email),
         emailKey: emailKey(input.email),
         name: input.name,
         surname: input.surname ?? "",

@@ -3,6 +3,7 @@ import vm from "node:vm";
 import Database from "better-sqlite3";
 
 import { endpoints } from "../../core/paths";
+import { facebookProof } from "../../harness/service/fakeGraph";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { fromSqlite, sqliteCode } from "./sqliteErrors";
 import { isStorageFault } from "./storageFault";
@@ -72,16 +73,20 @@ describe("the service when the driver builds its errors in another realm", () =>
   // The constructor a fresh process would have.
   afterAll(() => addon.setErrorConstructor(ownSqliteError));
 
-  it("answers a second registration of an address with 409, not an internal error", async () => {
+  it("answers a second registration of an address with a failure, not an internal error", async () => {
     const app = await testApp();
     try {
-      const register = () => app.inject(API + endpoints.apperIn("ada@example.com", "Ada"));
+      const register = () =>
+        app.inject({
+          url: API + endpoints.apperIn("ada@example.com", "Ada"),
+          headers: facebookProof("ada@example.com"),
+        });
       const first = await register();
       expect(first.statusCode).toBe(200);
       const second = await register();
       expect({ code: second.statusCode, body: second.json() }).toEqual({
-        code: 409,
-        body: { status: "failure", message: "An account with this address exists already" },
+        code: 403,
+        body: { status: "failure", message: "No Facebook sign-in for this address here" },
       });
     } finally {
       await app.close();

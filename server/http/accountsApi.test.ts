@@ -179,10 +179,42 @@ describe("Facebook sign-in", () => {
     expect(await get(endpoints.apperIn(ZOE.email, "Again"), ZOE.token)).toEqual(check);
   });
 
-  it("keeps a second at-sign of the address as the provider gives it", async () => {
-    const token = "two-signs-token-000001";
-    expect((await get(endpoints.apperIn("two@signs@example.com", "Two"), token)).code).toBe(200);
-    expect((await get(endpoints.email("two@signs@example.com"), token)).code).toBe(200);
+  it.each([
+    ["x@@@", "The address is not an e-mail address"],
+    ["a@b", "The address is not an e-mail address"],
+    ["two@signs@example.com", "The address is not an e-mail address"],
+    ["zw\u200b@x.y", "The address holds an invisible character"],
+    ["rtl\u202e@x.y", "The address holds a text direction control"],
+  ])("refuses the address %j before asking anyone", async (address, message) => {
+    const before = graph.asked.length;
+    const refused = { code: 400, body: { status: "failure", message } };
+    expect(await get(endpoints.email(address), ZOE.token)).toEqual(refused);
+    expect(await get(endpoints.apperIn(address, "N"), ZOE.token)).toEqual(refused);
+    expect(graph.asked.length).toBe(before);
+  });
+
+  it.each([
+    ["a C1 control", "CSI \u009b2J", "The name holds a control character"],
+    ["a direction override", "gnp\u202eexe", "The name holds a text direction control"],
+  ])("refuses a name with %s", async (_case, name, message) => {
+    expect(
+      await get(endpoints.apperIn("named@example.com", name), "named-token-000000001"),
+    ).toEqual({
+      code: 400,
+      body: { status: "failure", message },
+    });
+  });
+
+  it("takes a fullwidth spelling for the address it stands for", async () => {
+    graph.grant("full-width-token-00001", { id: "504", email: "A@x.y" });
+    const token = "full-width-token-00001";
+    const made = await get(endpoints.apperIn("A@x.y", "Plain"), token);
+    expect(made.code).toBe(200);
+    expect(await get(endpoints.email("\uff21@x.y"), token)).toEqual({
+      code: 200,
+      body: { status: "success", message: { apper_id: made.body.message } },
+    });
+    expect((await get(endpoints.apperIn("\uff21@x.y", "Twin"), token)).code).toBe(403);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { endpoints } from "../../core/paths";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { facebookProof } from "../../harness/service/fakeGraph";
 
-const SQL_ADDRESS = "x'@x.com'; DROP TABLE accounts;--";
+const SQL_ADDRESS = "x'OR'1'='1';--@x.com";
 /** The Facebook proof that reaches the database with these addresses. */
 const PROOFS: Record<string, { authorization: string }> = {
   [API + endpoints.email(SQL_ADDRESS)]: facebookProof(SQL_ADDRESS),

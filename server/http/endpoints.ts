@@ -1,4 +1,5 @@
-import { addressProblem, emailKey, MAX_NAME, type Accounts } from "../accounts/accounts";
+import { normaliseAddress, textProblem } from "../../core/textRules";
+import { emailKey, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
 import type { SocialVerifier } from "../accounts/socialVerifier";
 import type { ContentRepository, Lookup } from "../db/repository";
@@ -42,10 +43,10 @@ function decimal(value: string, what: string): number | string {
   return /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : `The ${what} must be a whole number`;
 }
 
+/** The address of an e-mail segment in its one form, for sign-in, lookup and registration alike. */
 function address(segment: string): { address: string } | { problem: string } {
-  const value = addressFromSegment(segment);
-  const problem = addressProblem(value);
-  return problem ? { problem } : { address: value };
+  const normalised = normaliseAddress(addressFromSegment(segment));
+  return normalised.ok ? { address: normalised.address } : { problem: normalised.problem };
 }
 
 function arity(
@@ -112,8 +113,8 @@ export function resolveEndpoint(segments: readonly string[]): Resolved {
       const who = address(args[0] ?? "");
       if ("problem" in who) return bad(who.problem);
       const profileName = args[2] ?? "";
-      if (profileName.length > MAX_NAME)
-        return bad(`The name is longer than ${MAX_NAME} characters`);
+      const wrongName = textProblem(profileName, "name");
+      if (wrongName) return bad(wrongName);
       return { ok: true, endpoint: { name, address: who.address, profileName } };
     }
     default:

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import { textProblem } from "../../core/textRules";
 import type { PackLanguage } from "./pack";
 import { at, noFindings, openYaml, type Findings, type Located } from "./packFiles";
 import type { LessonsSection } from "./lessonsSection";
@@ -19,6 +20,11 @@ function badLanguageName(name: string): string | undefined {
   if (name.length > 100) return "is longer than 100 characters";
   if (name.startsWith(".")) return 'starts with "."';
   if (/[\u0000-\u001f\u007f/\\]/.test(name)) return "holds a slash, backslash or control character";
+  // The name is a path segment of every request: "%2F" in it would read as an encoded slash.
+  if (name.includes("%")) return 'holds "%"';
+  const problem = textProblem(name, "name", 100);
+  if (problem) return problem.replace(/^The name /, "");
+  if (name !== name.normalize("NFC")) return "is not in Unicode's composed form (NFC)";
   return undefined;
 }
 
@@ -36,6 +42,8 @@ export function readLanguages(
     warnings.push({ file, line, message } satisfies Issue);
   const languages: PackLanguage[] = [];
   const orders = new Map<number, Located<string>>();
+  // Names that read alike (NFKC, any case) would be two courses a learner cannot tell apart.
+  const names = new Map<string, Located<string>>();
   const languagesDir = path.join(contentDir, "languages");
   const folders = fs.existsSync(languagesDir)
     ? fs
@@ -75,6 +83,16 @@ export function readLanguages(
     const info = infoPair && file.text(infoPair.value, "info", at(infoPair));
     if (name !== undefined && name !== folder.name) {
       file.error(at(namePair!), `language "${name}" is not the folder's name "${folder.name}"`);
+    }
+    if (name !== undefined) {
+      const key = name.normalize("NFKC").toLowerCase();
+      const twin = names.get(key);
+      if (twin) {
+        file.error(
+          at(namePair!),
+          `language "${name}" reads as "${twin.value}" (languages/${twin.value}/pack.yaml line ${twin.line})`,
+        );
+      } else names.set(key, { value: name, line: file.line(at(namePair!)) });
     }
     if (order !== undefined) {
       const twin = orders.get(order);

@@ -93,6 +93,42 @@ describe("loadPack", () => {
       "lessons.yaml:14: lesson 3, word 1: Puzzle word 108 has no picture (pictures/108.png)",
     ],
     [
+      "a language that reads as another in another case",
+      {
+        "languages/swahili/pack.yaml": swahili
+          .replace("language: Swahili", "language: swahili")
+          .replace("order: 1", "order: 7"),
+      },
+      'languages/swahili/pack.yaml:1: language "swahili" reads as "Swahili" (languages/Swahili/pack.yaml line 1)',
+    ],
+    [
+      "a language name holding a direction override",
+      {
+        "languages/Swa\u202ehili/pack.yaml": swahili
+          .replace("language: Swahili", "language: Swa\u202ehili")
+          .replace("order: 1", "order: 7"),
+      },
+      "languages/Swa\u202ehili: the folder name holds a text direction control",
+    ],
+    [
+      "a language name holding an encoded slash",
+      {
+        "languages/Swa%2Fhili/pack.yaml": swahili
+          .replace("language: Swahili", "language: Swa%2Fhili")
+          .replace("order: 1", "order: 7"),
+      },
+      'languages/Swa%2Fhili: the folder name holds "%"',
+    ],
+    [
+      "a language name in decomposed form",
+      {
+        "languages/Tshivenḓa/pack.yaml": null,
+        "languages/Tshivend\u032da/pack.yaml":
+          "language: Tshivend\u032da\norder: 2\ninfo: x\ntranslations: {}\n",
+      },
+      "languages/Tshivend\u032da: the folder name is not in Unicode's composed form (NFC)",
+    ],
+    [
       "a duplicate word id",
       { "words.yaml": words + "- id: 101\n  english: Hi\n" },
       "words.yaml:24: word id 101 is used twice (first at line 1)",
