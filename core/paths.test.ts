@@ -53,7 +53,7 @@ describe("endpoint paths", () => {
     [endpoints.topics(), "topics"],
     [endpoints.topics2(), "topics2"],
     [endpoints.languages(), "languages"],
-    [endpoints.languagesFor("42"), "languages42"],
+    [endpoints.languages("42"), "languages42"],
     [endpoints.info("Shona"), "info/Shona"],
     [endpoints.info("Ki Swahili"), "info/Ki%20Swahili"],
     [endpoints.fulllesson("Shona", 12), "fulllesson/Shona/12"],

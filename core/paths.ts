@@ -1,3 +1,11 @@
+import {
+  ENDPOINT_NAMES,
+  PROTOCOL,
+  type ArgumentKind,
+  type EndpointArgs,
+  type EndpointName,
+  type EndpointRow,
+} from "./protocol";
 import { utf8_encode } from "./utf8";
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -30,23 +38,31 @@ export function mediaBase(contentRoot: string): string {
   return contentRoot + "/";
 }
 
-/** Endpoint paths, each to be appended to the API base. */
-export const endpoints = {
-  topics: () => "topics",
-  topics2: () => "topics2",
-  languages: () => "languages",
-  languagesFor: (apperId: string) => "languages" + percentEncode(apperId),
-  info: (language: string) => "info/" + percentEncode(language),
-  fulllesson: (language: string, lesson: number) =>
-    "fulllesson/" + percentEncode(language) + "/" + percentEncode(lesson),
-  puzzle: (language: string, lesson: number, wordId: number | string) =>
-    "puzzle/" + percentEncode(language) + "/" + percentEncode(lesson) + "/" + percentEncode(wordId),
-  apper: (email: string, digest: string) =>
-    "apper/" + emailSegment(email) + "/" + percentEncode(digest),
-  email: (email: string) => "email" + "/" + emailSegment(email),
-  apperIn: (email: string, name: string) =>
-    "apperIn/" + emailSegment(email) + "/password/" + percentEncode(name),
-};
+function encodeArgument(kind: ArgumentKind, value: string | number): string {
+  return kind === "address" ? emailSegment(String(value)) : percentEncode(value);
+}
+
+/** The path of an endpoint after the API base, its arguments encoded in the table's order. */
+export function endpointPath<N extends EndpointName>(name: N, ...args: EndpointArgs<N>): string {
+  const row: EndpointRow = PROTOCOL[name];
+  const values: readonly (string | number | undefined)[] = args;
+  let next = 0;
+  const parts = row.parts.map((part) =>
+    typeof part === "string" ? part : encodeArgument(part.kind, values[next++] ?? ""),
+  );
+  const suffixValue = values[next];
+  const suffix =
+    row.suffix && suffixValue !== undefined ? encodeArgument(row.suffix.kind, suffixValue) : "";
+  return [name + suffix, ...parts].join("/");
+}
+
+/** Endpoint paths by name, each to be appended to the API base. */
+export const endpoints = Object.fromEntries(
+  ENDPOINT_NAMES.map((name) => [
+    name,
+    (...args: EndpointArgs<typeof name>) => endpointPath(name, ...args),
+  ]),
+) as { [N in EndpointName]: (...args: EndpointArgs<N>) => string };
 
 /** Media paths, each to be appended to the media base. */
 export const mediaPaths = {

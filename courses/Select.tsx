@@ -68,7 +68,7 @@ export function Select({ navigator }: ScreenProps) {
 
   useEffect(() => {
     void store.get(keys.apperId).then((apperId) => {
-      if (apperId !== undefined) showLanguages(endpoints.languagesFor(apperId));
+      if (apperId !== undefined) showLanguages(endpoints.languages(apperId));
     });
     startTimer(NETWORK_ERROR_MS, () => {
       setLoadStatusTitle("Network Error!");

@@ -1,4 +1,4 @@
-import { isExercisePage, type ExercisePage } from "./exercisePages";
+import { isExercisePage, type ExercisePage } from "../core/exercisePages";
 import { isRecord, type LessonWord } from "./lessonWord";
 
 /** What a lesson reply (or the cached copy of one) gives `Start` to open. */

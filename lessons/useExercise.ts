@@ -4,7 +4,7 @@ import { pageRoute, route, type Route } from "../platform/navigation/route";
 import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
-import { isExercisePage } from "./exercisePages";
+import { isExercisePage } from "../core/exercisePages";
 import { UNAVAILABLE_TITLE } from "./lessonStart";
 import { useLesson } from "./useLesson";
 import { series, wordPosition, type SeriesStep } from "./series";

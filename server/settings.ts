@@ -7,7 +7,7 @@ import { parseOrigin } from "./http/allowedOrigin";
 export const REPO_ROOT = path.resolve(__dirname, "..");
 
 export interface RateLimits {
-  /** Requests per client address and window for each account endpoint. */
+  /** Requests per client address and window, by the rate class of core/protocol (signIn, accountCheck, registration); each endpoint counts its own. */
   apper: number;
   email: number;
   apperIn: number;

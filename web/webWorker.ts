@@ -2,6 +2,9 @@ import path from "node:path";
 
 import { generateSW, type RuntimeCaching } from "workbox-build";
 
+import { API_PATH } from "../core/paths";
+import { endpointsOfKind, PROTOCOL, type EndpointName, type EndpointRow } from "../core/protocol";
+
 /** The worker's file in the export; the page registers it at this path. */
 export const WORKER_FILE = "sw.js";
 
@@ -15,13 +18,32 @@ export const WORKER_CACHES = {
 /** Bounds of the runtime caches: a few courses' worth, oldest used first out. */
 export const WORKER_LIMITS = { content: 1000, pictures: 400, recordings: 400 } as const;
 
-const API = String.raw`\/app\/api\/index\.php\/api\/`;
+const API = escaped(API_PATH);
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+}
+
+/** A content endpoint's URLs: its name, then its arguments (in the name's segment, or after a "/"). */
+function contentUrls(name: EndpointName): string {
+  const row: EndpointRow = PROTOCOL[name];
+  const rest = row.parts.length > 0 ? String.raw`\/` : row.suffix ? "[^/]*$" : "$";
+  return escaped(name) + rest;
+}
+
+/** An account endpoint's URLs, also those of a wrong shape: none of them is ever stored. */
+function accountUrls(name: EndpointName): string {
+  const row: EndpointRow = PROTOCOL[name];
+  return escaped(name) + (row.suffix ? "[^/]*" : "") + String.raw`(?:\/|$)`;
+}
 
 /** Sign-in and account replies: never stored, always asked of the service. */
-export const ACCOUNT_URL = new RegExp(API + String.raw`(?:apper|email|apperIn)(?:\/|$)`);
+export const ACCOUNT_URL = new RegExp(
+  API + `(?:${endpointsOfKind("account").map(accountUrls).join("|")})`,
+);
 /** Course content replies: the service's answer when it gives one, else the stored one. */
 export const CONTENT_URL = new RegExp(
-  API + String.raw`(?:topics2?$|languages[^/]*$|info\/|fulllesson\/|puzzle\/)`,
+  API + `(?:${endpointsOfKind("content").map(contentUrls).join("|")})`,
 );
 export const PICTURE_URL = /\/app\/pix\/(?:course|languageIcons)\/[^/]+$/;
 export const RECORDING_URL = /\/app\/sounds\/[^/]+\/[^/]+$/;

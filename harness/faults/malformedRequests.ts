@@ -2,6 +2,7 @@ import fc from "fast-check";
 
 import { md5 } from "../../core/md5";
 import { API_PATH, emailSegment, percentEncode } from "../../core/paths";
+import { ENDPOINT_NAMES, PROTOCOL, type ArgumentKind, type EndpointRow } from "../../core/protocol";
 
 /**
  * Requests the service must refuse or answer with care, generated from a seed. Each probe knows
@@ -48,29 +49,47 @@ const text = (value: string): Segment => seg(percentEncode(value));
 
 // ---- what goes into a slot -------------------------------------------------------------
 
-type SlotKind = "language" | "id" | "address" | "digest" | "name" | "password" | "learner";
+type SlotKind = "language" | "id" | "address" | "digest" | "name" | "learner";
+
+/** A slot of a template: an argument of some kind, or a fixed word the path must spell. */
+type TemplateSlot = SlotKind | { word: string };
 
 interface Template {
   name: string;
   /** Segments before the slots, e.g. ["app", "pix", "course"] or the API base and the name. */
   base: string[];
-  slots: SlotKind[];
+  slots: TemplateSlot[];
   /** Text after the last slot in its segment (a media file's extension). */
   extension?: string;
+  /** An argument may follow the name inside its segment, so a letter more is still well formed. */
+  suffixed?: boolean;
 }
 
 const API_BASE = API_PATH.split("/").filter(Boolean);
 
+const SLOT_OF: Record<ArgumentKind, SlotKind> = {
+  language: "language",
+  lessonId: "id",
+  wordId: "id",
+  address: "address",
+  digest: "digest",
+  profileName: "name",
+  learnerId: "learner",
+};
+
+/** Every endpoint of the protocol, then the media paths. */
 export const TEMPLATES: readonly Template[] = [
-  { name: "topics", base: [...API_BASE, "topics"], slots: [] },
-  { name: "topics2", base: [...API_BASE, "topics2"], slots: [] },
-  { name: "languages", base: [...API_BASE, "languages"], slots: [] },
-  { name: "info", base: [...API_BASE, "info"], slots: ["language"] },
-  { name: "fulllesson", base: [...API_BASE, "fulllesson"], slots: ["language", "id"] },
-  { name: "puzzle", base: [...API_BASE, "puzzle"], slots: ["language", "id", "id"] },
-  { name: "apper", base: [...API_BASE, "apper"], slots: ["address", "digest"] },
-  { name: "email", base: [...API_BASE, "email"], slots: ["address"] },
-  { name: "apperIn", base: [...API_BASE, "apperIn"], slots: ["address", "password", "name"] },
+  ...ENDPOINT_NAMES.map((name): Template => {
+    const row: EndpointRow = PROTOCOL[name];
+    return {
+      name,
+      base: [...API_BASE, name],
+      slots: row.parts.map((part) =>
+        typeof part === "string" ? { word: part } : SLOT_OF[part.kind],
+      ),
+      suffixed: row.suffix !== undefined,
+    };
+  }),
   { name: "word picture", base: ["app", "pix", "course"], slots: ["id"], extension: ".png" },
   {
     name: "language picture",
@@ -88,7 +107,6 @@ const FITTING: Record<SlotKind, Segment> = {
   address: seg(emailSegment("ada@example.com")),
   digest: text(md5("correct horse")),
   name: text("Ada"),
-  password: text("password"),
   learner: text(""),
 };
 
@@ -96,14 +114,13 @@ const FITTING: Record<SlotKind, Segment> = {
 const isId = (value: string) => /^(0|[1-9]\d{0,8})$/.test(value);
 
 /** Whether a decodable slot value keeps the request well formed. */
-function fits(kind: SlotKind, value: string): boolean {
-  switch (kind) {
+function fits(slot: TemplateSlot, value: string): boolean {
+  if (typeof slot !== "string") return value === slot.word;
+  switch (slot) {
     case "id":
       return isId(value);
     case "digest":
       return /^[0-9a-f]{32}$/.test(value);
-    case "password":
-      return value === "password";
     default:
       return true;
   }
@@ -353,7 +370,7 @@ function fill(template: Template, replace?: { slot: number; value: Segment }): F
       if (!value.decodable || !fits(kind, safeDecode(value.raw))) wellFormed = false;
       return value;
     }
-    return FITTING[kind];
+    return typeof kind === "string" ? FITTING[kind] : text(kind.word);
   });
   const segments = [...template.base.map(seg), ...slots];
   if (template.extension) {
@@ -423,15 +440,15 @@ const shapeChange: fc.Arbitrary<Probe> = templateArb.chain((template) => {
       ),
     fc.constant(probe(join(segments) + "/")),
     fc.constant(probe(join(segments).replace(/\/(?=[^/]*$)/, "//"))),
-    // the base in other letter case, or with a letter more ("languages" takes a learner id
-    // right after its name, so it keeps its spelling here)
+    // the base in other letter case, or with a letter more (a name that takes an argument
+    // right after it, as "languages" its learner id, keeps its spelling here)
     baseIndex.map((at) =>
       respelled(at, (raw) =>
         raw.toUpperCase() === raw ? raw.toLowerCase() + "X" : raw.toUpperCase(),
       ),
     ),
     baseIndex
-      .filter((at) => template.name !== "languages" || at !== template.base.length - 1)
+      .filter((at) => !template.suffixed || at !== template.base.length - 1)
       .map((at) => respelled(at, (raw) => raw + "x")),
   );
 });

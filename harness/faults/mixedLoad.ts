@@ -93,7 +93,7 @@ export async function loadTargets(
   add("catalogue", API_PATH + endpoints.topics());
   add("catalogue", API_PATH + endpoints.topics2());
   add("languages", API_PATH + endpoints.languages());
-  add("languages", API_PATH + endpoints.languagesFor("1234567890"));
+  add("languages", API_PATH + endpoints.languages("1234567890"));
   const lessons = [
     ...(await repository.catalogue("learn")),
     ...(await repository.catalogue("other")),

@@ -132,8 +132,8 @@ describe("every path the app builds reaches the service with the same values", (
     }
     roundTrip(
       [fc.oneof(fc.constant("1"), fc.integer({ min: 1e9, max: 1e10 - 1 }).map(String))],
-      (apperId: string) => endpoints.languagesFor(apperId),
-      () => ({ name: "languages" }),
+      (apperId: string) => endpoints.languages(apperId),
+      (apperId) => ({ name: "languages", learner: apperId }),
     );
   });
 

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 
+import { exercisePagesSql } from "../../core/exercisePages";
 import { STUDIO_TABLES, studioChangesTable } from "./studioSql";
 
 export interface Migration {
@@ -39,7 +40,7 @@ export const MIGRATIONS: readonly Migration[] = [
         lesson_id INTEGER NOT NULL REFERENCES lessons (id),
         position  INTEGER NOT NULL,
         word_id   INTEGER NOT NULL REFERENCES words (id),
-        page      TEXT    NOT NULL CHECK (page IN ('Pic', 'No_pic', 'Puzzle', 'Ven2eng', 'Eng2ven')),
+        page      TEXT    NOT NULL CHECK (page IN (${exercisePagesSql()})),
         PRIMARY KEY (lesson_id, position)
       );
       CREATE INDEX lesson_words_by_word ON lesson_words (lesson_id, word_id);

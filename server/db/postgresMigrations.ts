@@ -1,5 +1,7 @@
 import type { PoolClient } from "pg";
 
+import { exercisePagesSql } from "../../core/exercisePages";
+
 import type { Migration } from "./migrations";
 import { STUDIO_TABLES, studioChangesTable } from "./studioSql";
 
@@ -39,7 +41,7 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         lesson_id integer NOT NULL REFERENCES lessons (id) DEFERRABLE,
         position  integer NOT NULL,
         word_id   integer NOT NULL REFERENCES words (id) DEFERRABLE,
-        page      text    NOT NULL CHECK (page IN ('Pic', 'No_pic', 'Puzzle', 'Ven2eng', 'Eng2ven')),
+        page      text    NOT NULL CHECK (page IN (${exercisePagesSql()})),
         PRIMARY KEY (lesson_id, position)
       );
       CREATE INDEX lesson_words_by_lesson_word ON lesson_words (lesson_id, word_id);

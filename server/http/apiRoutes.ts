@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { bearerToken } from "../accounts/socialVerifier";
+import { endpointsOfKind, ENDPOINT_NAMES, PROTOCOL, type RateClass } from "../../core/protocol";
 import type { RateLimits } from "../settings";
 import {
   answer,
@@ -17,16 +18,16 @@ import { decodePath } from "./segments";
 import { UrlMemo } from "./urlMemo";
 
 /** Endpoints whose URLs name content only; account URLs carry addresses and digests. */
-const CONTENT_ENDPOINTS: ReadonlySet<EndpointName> = new Set([
-  "topics",
-  "topics2",
-  "languages",
-  "info",
-  "fulllesson",
-  "puzzle",
-]);
+const CONTENT_ENDPOINTS: ReadonlySet<EndpointName> = new Set(endpointsOfKind("content"));
 
-const ACCOUNT_ENDPOINTS: ReadonlySet<EndpointName> = new Set(["apper", "email", "apperIn"]);
+/** The setting that bounds each limited class of endpoint. */
+const LIMIT_OF: Record<Exclude<RateClass, "open">, keyof Omit<RateLimits, "windowMs">> = {
+  signIn: "apper",
+  accountCheck: "email",
+  registration: "apperIn",
+};
+
+const ACCOUNT_ENDPOINTS: ReadonlySet<EndpointName> = new Set(endpointsOfKind("account"));
 
 /** Content URLs whose endpoint is kept resolved: every lesson and puzzle of a large course. */
 const RESOLVED_URLS = 20_000;
@@ -71,11 +72,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       timeWindow: rateLimit.windowMs,
       keyGenerator: (request) => `${name}:${request.ip}`,
     });
-  const limiters: Partial<Record<string, ReturnType<typeof limiter>>> = {
-    apper: limiter("apper", rateLimit.apper),
-    email: limiter("email", rateLimit.email),
-    apperIn: limiter("apperIn", rateLimit.apperIn),
-  };
+  const limiters: Partial<Record<EndpointName, ReturnType<typeof limiter>>> = {};
+  for (const name of ENDPOINT_NAMES) {
+    const rate: RateClass = PROTOCOL[name].rate;
+    if (rate !== "open") limiters[name] = limiter(name, rateLimit[LIMIT_OF[rate]]);
+  }
   const contentReplies = new ContentReplies(options.contentCacheControl);
 
   // The endpoint is a function of the URL alone; its reply is not, and is read every time.

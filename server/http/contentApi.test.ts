@@ -31,8 +31,8 @@ describe("content endpoints", () => {
     ],
     [endpoints.topics2(), [{ title: "Animals", lessons: "4" }]],
     [endpoints.languages(), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
-    [endpoints.languagesFor("1"), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
-    [endpoints.languagesFor("42"), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
+    [endpoints.languages("1"), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
+    [endpoints.languages("42"), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
     [
       endpoints.info("Swahili"),
       {

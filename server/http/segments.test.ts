@@ -87,7 +87,12 @@ describe("redactUrl", () => {
     ],
     ["/app/api/index.php/api/email/alele143ledb.c", "/app/api/index.php/api/email/[redacted]"],
     ["/app/api/index.php/api/apperIn/x/password/Ada", "/app/api/index.php/api/apperIn/[redacted]"],
-    ["/app/api/index.php/api//%61pper/a/b%zz", "/app/api/index.php/api//%61pper/[redacted]"],
+    ["/app/api/index.php/api/%61pper/a/b%zz", "/app/api/index.php/api/%61pper/[redacted]"],
+    // Under the API base, only a content endpoint's path is shown past the base.
+    ["/app/api/index.php/api//%61pper/a/b%zz", "/app/api/index.php/api/[redacted]"],
+    ["/app/api/index.php/api/nosuch/alele143ledb.c", "/app/api/index.php/api/[redacted]"],
+    ["/app/api/index.php/api/languages42", "/app/api/index.php/api/languages42"],
+    ["/app/api/index.php/api/puzzle/Swahili/3/7", "/app/api/index.php/api/puzzle/Swahili/3/7"],
     ["/app/api/index.php/api/topics?digest=1", "/app/api/index.php/api/topics?[redacted]"],
     ["/app/api/index.php/api/info/Swahili", "/app/api/index.php/api/info/Swahili"],
   ])("logs %s as %s", (url, logged) => {

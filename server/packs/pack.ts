@@ -1,7 +1,9 @@
 /** The course content as the validator hands it to the importer: checked and complete. */
 
-export const PAGES = ["Pic", "No_pic", "Puzzle", "Ven2eng", "Eng2ven"] as const;
-export type PageName = (typeof PAGES)[number];
+import { EXERCISE_PAGES, type ExercisePage } from "../../core/exercisePages";
+
+export const PAGES = EXERCISE_PAGES;
+export type PageName = ExercisePage;
 
 export function isPage(value: string): value is PageName {
   return (PAGES as readonly string[]).includes(value);
