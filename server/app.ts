@@ -21,6 +21,7 @@ import { isNoContentYet, type KeptChange, type KeptContentLimits } from "./db/ke
 import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
 import { allowOrigin } from "./http/allowedOrigin";
+import { boundConnections } from "./http/connectionBounds";
 import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
 import { AccessLog } from "./http/accessLog";
 import { API_PREFIX } from "./http/endpoints";
@@ -67,7 +68,15 @@ export interface AppOptions {
   facebook?: Partial<GraphSettings>;
   /** Or a verifier of the caller's own. */
   socialVerifier?: SocialVerifier;
-  timeouts?: { requestMs?: number; connectionMs?: number; keepAliveMs?: number };
+  /** `headersMs`: from a connection's first byte (or its previous reply) to a request's headers */
+  timeouts?: {
+    requestMs?: number;
+    connectionMs?: number;
+    keepAliveMs?: number;
+    headersMs?: number;
+  };
+  /** Connections held at once at most; past it new ones are closed unanswered, and counted. */
+  maxConnections?: number;
   /** Serves the course studio at /studio/ (its page built from this folder) when given. */
   studioDir?: string;
 }
@@ -180,8 +189,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: options.timeouts?.connectionMs ?? 0,
     keepAliveTimeout: options.timeouts?.keepAliveMs ?? 72_000,
     bodyLimit: 16 * 1024,
-    // Node would answer a missing Host itself, with an empty body; the hook below answers it.
-    http: { requireHostHeader: false },
+    http: {
+      // Node would answer a missing Host itself, with an empty body; the hook below answers it.
+      requireHostHeader: false,
+      // A connection that sends nothing is closed after the headers' time, checked each second.
+      ...(options.timeouts?.headersMs
+        ? { headersTimeout: options.timeouts.headersMs, connectionsCheckingInterval: 1000 }
+        : {}),
+    },
     clientErrorHandler,
     // A URL the router cannot decode never reaches a route: answer it here, in the envelope.
     frameworkErrors: (error, request, reply) => {
@@ -194,6 +209,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   repository.onChange((change) => logKeptChange(app.log, change));
+  if (options.maxConnections) boundConnections(app.server, options.maxConnections, app.log);
   const starting = new Set<string>();
   app.decorate("tevoni", { repository, accounts, starting });
   app.server.on("connect", (_request, socket: Duplex) =>

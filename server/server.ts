@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "./app";
-import { readSettings, STUDIO_SOURCES, type ServerSettings } from "./settings";
+import { connectionBound, raiseFileLimit } from "./http/connectionBounds";
+import { readSettings, REQUEST_TIMEOUT_MS, STUDIO_SOURCES, type ServerSettings } from "./settings";
 
 /** Slow or stalled clients must not hold sockets for ever. */
-const TIMEOUTS = { requestMs: 30_000, connectionMs: 60_000, keepAliveMs: 5_000 };
+const TIMEOUTS = { requestMs: REQUEST_TIMEOUT_MS, connectionMs: 60_000, keepAliveMs: 5_000 };
 const CLOSE_GRACE_MS = 10_000;
 
 /** Finishes requests in flight, then closes the database; a second signal ends at once. */
@@ -37,6 +38,9 @@ export async function startServer(
   settings: ServerSettings,
   prepare?: (app: FastifyInstance, address: string) => Promise<void>,
 ): Promise<{ app: FastifyInstance; address: string }> {
+  // Past the open-file limit a process can accept nothing, not even a health check.
+  const bound = connectionBound(raiseFileLimit());
+  const maxConnections = Math.min(settings.maxConnections ?? Infinity, bound ?? Infinity);
   const app = await buildApp({
     database: settings.database,
     keptContent: { holdMs: settings.heldContentMs },
@@ -50,7 +54,8 @@ export async function startServer(
     contentCacheControl: settings.contentCacheControl,
     allowedOrigin: settings.allowedOrigin,
     facebook: settings.facebook,
-    timeouts: TIMEOUTS,
+    timeouts: { ...TIMEOUTS, headersMs: settings.headersTimeoutMs },
+    ...(Number.isFinite(maxConnections) ? { maxConnections } : {}),
     ...(settings.studio ? { studioDir: STUDIO_SOURCES } : {}),
   });
   closeOnSignals(app);

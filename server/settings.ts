@@ -52,6 +52,10 @@ export type DatabaseSettings =
     };
 
 export const DEFAULT_POOL_SIZE = 10;
+/** A request has this long in all; its headers, from the connection's first byte, far less. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const HEADERS_TIMEOUT_MS_DEFAULT = 10_000;
+
 /** How long content already read is served while the database does not answer: 10 minutes. */
 export const HELD_CONTENT_MS_DEFAULT = 10 * 60 * 1000;
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
@@ -87,6 +91,10 @@ export interface ServerSettings {
   logLevel: string;
   /** How long content read before is served while the database does not answer */
   heldContentMs: number;
+  /** Connections held at once at most; unset, what the open-file limit allows */
+  maxConnections?: number;
+  /** How long a connection may take to send a request's headers (its first byte included) */
+  headersTimeoutMs: number;
   trustProxy: TrustProxy;
   rateLimit: RateLimits;
   /** Where the account limits are counted across processes; in memory when absent. */
@@ -236,6 +244,16 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webDir: place(env, "TEVONI_WEB_DIR", "dist", cwd),
     logLevel: text(env, "TEVONI_LOG_LEVEL", "info"),
     heldContentMs: whole(env, "TEVONI_HELD_CONTENT_MS", HELD_CONTENT_MS_DEFAULT, 0, 86_400_000),
+    ...(env.TEVONI_MAX_CONNECTIONS?.trim()
+      ? { maxConnections: whole(env, "TEVONI_MAX_CONNECTIONS", 0, 16, 10_000_000) }
+      : {}),
+    headersTimeoutMs: whole(
+      env,
+      "TEVONI_HEADERS_TIMEOUT_MS",
+      HEADERS_TIMEOUT_MS_DEFAULT,
+      1000,
+      REQUEST_TIMEOUT_MS,
+    ),
     trustProxy,
     redisUrl,
     redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),
