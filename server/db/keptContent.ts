@@ -11,9 +11,12 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
+  DraftMedia,
+  DraftMediaEntry,
   MediaKey,
   MediaTag,
   NewAccount,
+  NewDraftMedia,
   NewMedia,
   PuzzleChoice,
   StoredMedia,
@@ -277,6 +280,12 @@ export class KeptContent implements ContentRepository {
     );
   }
 
+  translation(language: string, wordId: number): Promise<string | undefined> {
+    return this.remember(`translation ${wordId} ${JSON.stringify(language)}`, () =>
+      this.inner.translation(language, wordId),
+    );
+  }
+
   wordPicture(wordId: number): Promise<string | undefined> {
     return this.remember(`wordPicture ${wordId}`, () => this.inner.wordPicture(wordId));
   }
@@ -314,6 +323,31 @@ export class KeptContent implements ContentRepository {
   async removeMedia(key: MediaKey): Promise<boolean> {
     try {
       return await this.inner.removeMedia(key);
+    } finally {
+      importsHere++;
+      this.drop();
+    }
+  }
+
+  draftMedia(key: MediaKey): Promise<DraftMedia | undefined> {
+    return this.inner.draftMedia(key);
+  }
+
+  draftMediaList(): Promise<DraftMediaEntry[]> {
+    return this.inner.draftMediaList();
+  }
+
+  putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry> {
+    return this.inner.putDraftMedia(key, media);
+  }
+
+  setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean> {
+    return this.inner.setDraftReview(key, etag, review);
+  }
+
+  async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
+    try {
+      return await this.inner.publishDraftMedia(keys);
     } finally {
       importsHere++;
       this.drop();

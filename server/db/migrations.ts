@@ -118,6 +118,27 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "studio accounts, sessions and draft",
     sql: STUDIO_TABLES + studioChangesTable("INTEGER PRIMARY KEY AUTOINCREMENT"),
   },
+  {
+    version: 6,
+    name: "studio media before publishing",
+    // What authors recorded or uploaded, with where it comes from and its review (JSON texts),
+    // until a publish copies it into media.
+    sql: `
+      CREATE TABLE draft_media (
+        kind         TEXT    NOT NULL CHECK (kind IN ('recording', 'picture')),
+        language     TEXT    NOT NULL,
+        word_id      INTEGER NOT NULL,
+        content_type TEXT    NOT NULL,
+        etag         TEXT    NOT NULL,
+        body         BLOB    NOT NULL,
+        updated_at   TEXT    NOT NULL,
+        provenance   TEXT,
+        review       TEXT    NOT NULL,
+        PRIMARY KEY (kind, language, word_id),
+        CHECK ((kind = 'picture') = (language = ''))
+      );
+    `,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -146,6 +167,7 @@ const OWN_TABLES = new Set([
   "studio_items",
   "studio_changes",
   "studio_versions",
+  "draft_media",
 ]);
 
 /**

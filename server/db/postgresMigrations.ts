@@ -144,6 +144,25 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     name: "studio accounts, sessions and draft",
     sql: STUDIO_TABLES + studioChangesTable("bigserial PRIMARY KEY"),
   },
+  {
+    version: 5,
+    name: "studio media before publishing",
+    sql: `
+      CREATE TABLE draft_media (
+        kind         text    NOT NULL CHECK (kind IN ('recording', 'picture')),
+        language     text    NOT NULL,
+        word_id      integer NOT NULL,
+        content_type text    NOT NULL,
+        etag         text    NOT NULL,
+        body         bytea   NOT NULL,
+        updated_at   text    NOT NULL,
+        provenance   text,
+        review       text    NOT NULL,
+        PRIMARY KEY (kind, language, word_id),
+        CHECK ((kind = 'picture') = (language = ''))
+      );
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

@@ -14,6 +14,9 @@ export interface ContentRepository {
   lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>>;
   puzzle(language: string, lessonId: number, wordId: number): Promise<Lookup<PuzzleChoice[]>>;
 
+  /** The text of one word in a language, as published; undefined when it has none. */
+  translation(language: string, wordId: number): Promise<string | undefined>;
+
   /** Media files known to the database, as paths relative to the content folder. */
   wordPicture(wordId: number): Promise<string | undefined>;
   languagePicture(language: string): Promise<string | undefined>;
@@ -29,6 +32,22 @@ export interface ContentRepository {
   /** Stores (or replaces) one medium, and changes the content version with it. */
   putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag>;
   removeMedia(key: MediaKey): Promise<boolean>;
+
+  /**
+   * Media the studio holds until they are published, each with where it comes from and its
+   * review (JSON texts the studio reads). Never served to learners.
+   */
+  draftMedia(key: MediaKey): Promise<DraftMedia | undefined>;
+  /** Every draft medium, without its bytes. */
+  draftMediaList(): Promise<DraftMediaEntry[]>;
+  putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry>;
+  /** Changes the review of the draft whose bytes have tag `etag`; false when they changed since. */
+  setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean>;
+  /**
+   * Copies these drafts into the served media in one transaction (and changes the content
+   * version with them); answers how many were copied.
+   */
+  publishDraftMedia(keys: readonly MediaKey[]): Promise<number>;
 
   /**
    * Makes the stored content equal to the pack in one transaction, touching only what differs,
@@ -76,6 +95,24 @@ export interface MediaTag {
 }
 
 export interface StoredMedia extends MediaTag {
+  body: Buffer;
+}
+
+export interface NewDraftMedia extends NewMedia {
+  provenance: string | null;
+  review: string;
+}
+
+export interface DraftMediaEntry extends MediaTag {
+  kind: MediaKey["kind"];
+  /** "" for pictures */
+  language: string;
+  wordId: number;
+  provenance: string | null;
+  review: string;
+}
+
+export interface DraftMedia extends DraftMediaEntry {
   body: Buffer;
 }
 

@@ -29,14 +29,21 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
+  DraftMedia,
+  DraftMediaEntry,
   MediaKey,
   MediaTag,
   NewAccount,
+  NewDraftMedia,
   NewMedia,
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
 import { mediaLanguage } from "./repository";
+
+/** A draft medium's columns under the names of DraftMediaEntry. */
+const DRAFT_COLUMNS = `kind, language, word_id AS wordId, content_type AS contentType, etag,
+  length(body) AS bytes, updated_at AS updatedAt, provenance, review`;
 
 /** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
 const MMAP_BYTES = 256 * 1024 * 1024;
@@ -196,6 +203,14 @@ export class SqliteRepository implements ContentRepository {
     });
   }
 
+  async translation(language: string, wordId: number): Promise<string | undefined> {
+    return this.read(() =>
+      this.statement<[string, number], { text: string }>(
+        "SELECT text FROM translations WHERE language = ? AND word_id = ?",
+      ).get(language, wordId),
+    )?.text;
+  }
+
   async wordPicture(wordId: number): Promise<string | undefined> {
     return this.read(() => {
       const row = this.statement<[number], { id: number }>(
@@ -280,6 +295,88 @@ export class SqliteRepository implements ContentRepository {
           mediaLanguage(key),
           key.wordId,
         ).changes === 1,
+    );
+  }
+
+  async draftMedia(key: MediaKey): Promise<DraftMedia | undefined> {
+    return this.guarded(() =>
+      this.statement<[string, string, number], DraftMedia>(
+        `SELECT ${DRAFT_COLUMNS}, body FROM draft_media
+          WHERE kind = ? AND language = ? AND word_id = ?`,
+      ).get(key.kind, mediaLanguage(key), key.wordId),
+    );
+  }
+
+  async draftMediaList(): Promise<DraftMediaEntry[]> {
+    return this.guarded(() =>
+      this.statement<[], DraftMediaEntry>(
+        `SELECT ${DRAFT_COLUMNS} FROM draft_media ORDER BY kind, language, word_id`,
+      ).all(),
+    );
+  }
+
+  async putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry> {
+    const entry: DraftMediaEntry = {
+      kind: key.kind,
+      language: mediaLanguage(key),
+      wordId: key.wordId,
+      contentType: media.contentType,
+      etag: contentTag(media.body),
+      bytes: media.body.length,
+      updatedAt: new Date().toISOString(),
+      provenance: media.provenance,
+      review: media.review,
+    };
+    this.guarded(() =>
+      this.statement(
+        `INSERT INTO draft_media
+           (kind, language, word_id, content_type, etag, body, updated_at, provenance, review)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at,
+           provenance = excluded.provenance, review = excluded.review`,
+      ).run(
+        entry.kind,
+        entry.language,
+        entry.wordId,
+        entry.contentType,
+        entry.etag,
+        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
+        entry.updatedAt,
+        entry.provenance,
+        entry.review,
+      ),
+    );
+    return entry;
+  }
+
+  async setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean> {
+    return this.guarded(
+      () =>
+        this.statement(
+          `UPDATE draft_media SET review = ?
+            WHERE kind = ? AND language = ? AND word_id = ? AND etag = ?`,
+        ).run(review, key.kind, mediaLanguage(key), key.wordId, etag).changes === 1,
+    );
+  }
+
+  async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
+    const copy = this.statement(
+      `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+       SELECT kind, language, word_id, content_type, etag, body, updated_at FROM draft_media
+        WHERE kind = ? AND language = ? AND word_id = ?
+       ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+         etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
+    );
+    return this.guarded(() =>
+      this.db
+        .transaction(() =>
+          keys.reduce(
+            (n, key) => n + copy.run(key.kind, mediaLanguage(key), key.wordId).changes,
+            0,
+          ),
+        )
+        .immediate(),
     );
   }
 

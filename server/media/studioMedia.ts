@@ -1,0 +1,276 @@
+import type { ContentRepository, DraftMediaEntry, MediaKey } from "../db/repository";
+import { inMediaThread, MediaBusy } from "./mediaThread";
+import { isMediaRefused } from "./pcm";
+import { checkProvenance, isStale, type RecordingProvenance } from "./provenance";
+import {
+  languageSummary,
+  reviewStep,
+  type Reviewed,
+  type ReviewState,
+  type WordStanding,
+} from "./review";
+
+/** A studio account as the media routes see it: its login and its roles per language. */
+export interface StudioUser {
+  login: string;
+  grants: readonly { language: string; role: "author" | "reviewer" | "admin" }[];
+}
+
+const holds = (user: StudioUser, language: string, roles: readonly string[]) =>
+  user.grants.some(
+    (g) => roles.includes(g.role) && (g.language === "*" || g.language === language),
+  );
+
+export const rights = {
+  /** A language's recordings take an author or admin of it. */
+  record: (user: StudioUser, language: string) => holds(user, language, ["author", "admin"]),
+  /** Pictures are every language's: an author or admin of every language. */
+  picture: (user: StudioUser) => holds(user, "*", ["author", "admin"]),
+  review: (user: StudioUser, language: string) => holds(user, language, ["reviewer", "admin"]),
+  publish: (user: StudioUser) => holds(user, "*", ["admin"]),
+};
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; error: string };
+
+const refused = <T>(code: number, error: string): Outcome<T> => ({ ok: false, code, error });
+
+/** What the studio shows of one draft medium. */
+export interface DraftView {
+  kind: MediaKey["kind"];
+  language: string;
+  wordId: number;
+  etag: string;
+  bytes: number;
+  updatedAt: string;
+  review: Reviewed;
+  provenance: RecordingProvenance | null;
+  /** The text read is no longer the word's translation */
+  stale: boolean;
+}
+
+export interface StudioMediaOptions {
+  repository: ContentRepository;
+  /** The word's text in the language as the studio has it now (its draft, or the published one). */
+  translationOf?: (language: string, wordId: number) => Promise<string | undefined>;
+  /** Review states of the language's translations, by word id. */
+  translationStates?: (language: string) => Promise<ReadonlyMap<number, ReviewState>>;
+  /** Languages whose publishing waits for approval. */
+  approvalLanguages?: ReadonlySet<string>;
+  now?: () => Date;
+}
+
+/**
+ * Recordings and pictures in the studio: made from uploads into their final form, held as
+ * drafts with where they come from and their review, and published into the media every
+ * process serves. Rights are checked here, whatever the page offers.
+ */
+export class StudioMedia {
+  private readonly repository: ContentRepository;
+  private readonly translationOf: (language: string, wordId: number) => Promise<string | undefined>;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: StudioMediaOptions) {
+    this.repository = options.repository;
+    this.translationOf =
+      options.translationOf ??
+      ((language, wordId) => options.repository.translation(language, wordId));
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private view(entry: DraftMediaEntry, translation: string | undefined): DraftView {
+    const provenance = entry.provenance
+      ? (JSON.parse(entry.provenance) as RecordingProvenance)
+      : null;
+    return {
+      kind: entry.kind,
+      language: entry.language,
+      wordId: entry.wordId,
+      etag: entry.etag,
+      bytes: entry.bytes,
+      updatedAt: entry.updatedAt,
+      review: JSON.parse(entry.review) as Reviewed,
+      provenance,
+      stale: provenance !== null && (translation === undefined || isStale(provenance, translation)),
+    };
+  }
+
+  /** Makes an upload into a recording of the word and keeps it as a draft waiting for review. */
+  async record(
+    user: StudioUser,
+    language: string,
+    wordId: number,
+    upload: { bytes: Uint8Array; fileName: string },
+    about: { speakerName?: string; licence?: string; consent?: boolean },
+  ): Promise<Outcome<DraftView>> {
+    if (!rights.record(user, language)) {
+      return refused(403, `Recording ${language} words takes an author of ${language}.`);
+    }
+    const translation = await this.translationOf(language, wordId);
+    if (translation === undefined) {
+      return refused(404, `Word ${wordId} has no ${language} translation to record.`);
+    }
+    const provenance = checkProvenance({
+      ...about,
+      login: user.login,
+      textRead: translation,
+      now: this.now(),
+    });
+    if (!provenance.ok) return refused(400, provenance.problem);
+    const made = await this.make("recording", upload);
+    if (!made.ok) return made;
+    const key: MediaKey = { kind: "recording", language, wordId };
+    const entry = await this.repository.putDraftMedia(key, {
+      contentType: "audio/ogg",
+      body: made.value,
+      provenance: JSON.stringify(provenance.provenance),
+      review: JSON.stringify(
+        reviewStep({ state: "new", author: user.login }, { kind: "change", by: user.login }).ok
+          ? { state: "waiting", author: user.login }
+          : { state: "new", author: user.login },
+      ),
+    });
+    return { ok: true, value: this.view(entry, translation) };
+  }
+
+  /** Makes an upload into the word's picture, kept as a draft waiting for review. */
+  async picture(
+    user: StudioUser,
+    wordId: number,
+    upload: { bytes: Uint8Array; fileName: string },
+  ): Promise<Outcome<DraftView>> {
+    if (!rights.picture(user)) {
+      return refused(
+        403,
+        "Pictures are shared by every course: they take an author of every language.",
+      );
+    }
+    const made = await this.make("picture", upload);
+    if (!made.ok) return made;
+    const entry = await this.repository.putDraftMedia(
+      { kind: "picture", wordId },
+      {
+        contentType: "image/png",
+        body: made.value,
+        provenance: null,
+        review: JSON.stringify({ state: "waiting", author: user.login }),
+      },
+    );
+    return { ok: true, value: this.view(entry, undefined) };
+  }
+
+  private async make(
+    kind: "recording" | "picture",
+    upload: { bytes: Uint8Array; fileName: string },
+  ): Promise<Outcome<Uint8Array>> {
+    try {
+      return { ok: true, value: (await inMediaThread({ kind, ...upload })).body };
+    } catch (error) {
+      if (isMediaRefused(error)) return refused(422, error.message);
+      if (error instanceof MediaBusy) return refused(503, error.message);
+      throw error;
+    }
+  }
+
+  /** A reviewer's verdict on the draft whose bytes have tag `etag`. */
+  async review(
+    user: StudioUser,
+    key: MediaKey,
+    etag: string,
+    verdict: { approve: true } | { approve: false; comment: string },
+  ): Promise<Outcome<DraftView>> {
+    const language = key.kind === "recording" ? key.language : "*";
+    if (!rights.review(user, language)) {
+      return refused(
+        403,
+        `Reviewing takes a reviewer of ${key.kind === "recording" ? key.language : "every language"}.`,
+      );
+    }
+    const draft = await this.repository.draftMedia(key);
+    if (!draft) return refused(404, "There is no such recording or picture to review.");
+    if (draft.etag !== etag) {
+      return refused(409, "It was recorded again meanwhile: listen to the new one first.");
+    }
+    const step = reviewStep(
+      JSON.parse(draft.review) as Reviewed,
+      verdict.approve
+        ? { kind: "approve", by: user.login }
+        : { kind: "ask", by: user.login, comment: verdict.comment },
+    );
+    if (!step.ok) return refused(409, step.problem);
+    if (!(await this.repository.setDraftReview(key, etag, JSON.stringify(step.item)))) {
+      return refused(409, "It was recorded again meanwhile: listen to the new one first.");
+    }
+    const translation =
+      key.kind === "recording" ? await this.translationOf(key.language, key.wordId) : undefined;
+    return {
+      ok: true,
+      value: this.view({ ...draft, review: JSON.stringify(step.item) }, translation),
+    };
+  }
+
+  /** A draft's bytes, for whoever may read the studio. */
+  draftBody(key: MediaKey) {
+    return this.repository.draftMedia(key);
+  }
+
+  /** The drafts of a language (its recordings, and the pictures every language shares). */
+  async drafts(language: string): Promise<DraftView[]> {
+    const entries = (await this.repository.draftMediaList()).filter(
+      (e) => e.kind === "picture" || e.language === language,
+    );
+    return Promise.all(
+      entries.map(async (e) =>
+        this.view(
+          e,
+          e.kind === "recording" ? await this.translationOf(language, e.wordId) : undefined,
+        ),
+      ),
+    );
+  }
+
+  /** "Swahili: 131 words, 120 approved, 8 recordings stale, 3 waiting" */
+  async standing(language: string, wordIds: readonly number[]): Promise<string> {
+    const states =
+      (await this.options.translationStates?.(language)) ?? new Map<number, ReviewState>();
+    const recordings = new Map(
+      (await this.drafts(language)).filter((d) => d.kind === "recording").map((d) => [d.wordId, d]),
+    );
+    const words: WordStanding[] = wordIds.map((id) => {
+      const recording = recordings.get(id);
+      return {
+        translation: states.get(id) ?? "new",
+        ...(recording
+          ? { recording: { state: recording.review.state, stale: recording.stale } }
+          : {}),
+      };
+    });
+    return languageSummary(language, words);
+  }
+
+  /**
+   * Publishes the drafts into the media every process serves: all of them but those with
+   * changes asked, or only approved ones for a language whose publishing waits for approval.
+   * Answers what was published and what was held back.
+   */
+  async publish(user: StudioUser): Promise<Outcome<{ published: number; held: DraftView[] }>> {
+    if (!rights.publish(user)) return refused(403, "Publishing takes an admin of every language.");
+    const waits = this.options.approvalLanguages ?? new Set<string>();
+    const all = await this.repository.draftMediaList();
+    const ready: MediaKey[] = [];
+    const held: DraftView[] = [];
+    for (const entry of all) {
+      const review = JSON.parse(entry.review) as Reviewed;
+      const waitsForApproval =
+        entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);
+      const go = review.state === "approved" || (!waitsForApproval && review.state !== "changes");
+      const key: MediaKey =
+        entry.kind === "recording"
+          ? { kind: "recording", language: entry.language, wordId: entry.wordId }
+          : { kind: "picture", wordId: entry.wordId };
+      if (go) ready.push(key);
+      else held.push(this.view(entry, undefined));
+    }
+    const published = await this.repository.publishDraftMedia(ready);
+    return { ok: true, value: { published, held } };
+  }
+}
