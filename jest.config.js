@@ -80,8 +80,13 @@ module.exports = {
       testMatch: ["<rootDir>/{server,web,scripts}/**/*.test.ts"],
     },
     // The service under faults and load: real child processes, PostgreSQL, Redis and nginx.
-    // `npm run unit` leaves them out for a fast loop; `npm test` runs them after it.
-    { ...server, displayName: FAULTS, testMatch: ["<rootDir>/harness/faults/**/*.test.ts"] },
+    // `npm run unit` leaves them out for a fast loop; `npm test` runs them after it. The
+    // journey harness's own tests start services and browsers too.
+    {
+      ...server,
+      displayName: FAULTS,
+      testMatch: ["<rootDir>/harness/faults/**/*.test.ts", "<rootDir>/e2e/**/*.test.ts"],
+    },
     ...onPostgres,
   ],
 };

@@ -22,6 +22,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    // About a second on a quiet machine; a Chromium that has not answered by then is not coming.
+    timeout: 30_000,
     // Without these Chromium keeps calling hosts that this closed network refuses.
     args: [
       "--disable-background-networking",

@@ -4,7 +4,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { launchBrowser } from "./browser";
+import { findChromium, launchBrowser } from "./browser";
 import { OUTPUT_DIR } from "./paths";
 import { Phone } from "./phone";
 import { Service } from "./service";
@@ -50,11 +50,25 @@ export type JourneyOptions = {
 export function journeys(options: { webDir?: () => string } = {}) {
   let stack: Stack | undefined;
   before(async () => {
-    const [service, browser] = await Promise.all([
+    // Without a browser nothing is started: the file fails at once, saying what to install.
+    findChromium();
+    // A start that fails stops the other one, so that no process keeps the runner waiting.
+    const [service, browser] = await Promise.allSettled([
       Service.start({ webDir: options.webDir?.() }),
       launchBrowser(),
     ]);
-    stack = { service, browser };
+    if (service.status === "fulfilled" && browser.status === "fulfilled") {
+      stack = { service: service.value, browser: browser.value };
+      return;
+    }
+    await Promise.all([
+      service.status === "fulfilled" ? service.value.close().catch(() => undefined) : null,
+      browser.status === "fulfilled" ? browser.value.close().catch(() => undefined) : null,
+    ]);
+    const failed = [service, browser].find(
+      (r): r is PromiseRejectedResult => r.status === "rejected",
+    );
+    throw failed?.reason;
   });
   after(async () => {
     if (!stack) return;

@@ -6,6 +6,7 @@ import { join } from "node:path";
 
 import pg from "pg";
 
+import { stopChild } from "../harness/faults/childProcess";
 import { readSettings } from "../server/settings";
 import { ROOT } from "./paths";
 
@@ -22,6 +23,9 @@ export function freePort(): Promise<number> {
 }
 
 const SERVING = /Tevoni is serving on /;
+
+/** A start (or import) is given up after this; a busy machine takes a few seconds for either. */
+const START_MS = 60_000;
 
 /**
  * With TEVONI_E2E_ENGINE=postgres, the service's database: a new schema on the server that
@@ -66,30 +70,36 @@ export class Service {
       ...postgresEnv(),
       ...(webDir ? { TEVONI_WEB_DIR: webDir } : {}),
     };
-    if (this.env.TEVONI_DATABASE_URL) {
-      const loaded = spawnSync(
-        process.execPath,
-        ["--import", "tsx", join(ROOT, "server/import-cli.ts")],
-        {
-          cwd: ROOT,
-          env: this.env,
-          encoding: "utf8",
-        },
-      );
-      if (loaded.status !== 0)
-        throw new Error(`npm run import failed:\n${loaded.stdout}${loaded.stderr}`);
-    }
   }
 
-  /** `webDir`: a web export of the journey's own, instead of the one every journey shares. */
-  static async start(options: { webDir?: string } = {}): Promise<Service> {
+  /**
+   * `webDir`: a web export of the journey's own, instead of the one every journey shares.
+   * A service that does not start leaves nothing behind: no process, folder or schema.
+   */
+  static async start(options: { webDir?: string; startMs?: number } = {}): Promise<Service> {
     const service = new Service(
       await freePort(),
       mkdtempSync(join(tmpdir(), "tevoni-e2e-")),
       options.webDir,
     );
-    await service.resume();
-    return service;
+    try {
+      if (service.env.TEVONI_DATABASE_URL) service.importContent();
+      await service.resume(options.startMs);
+      return service;
+    } catch (error) {
+      await service.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private importContent(): void {
+    const loaded = spawnSync(
+      process.execPath,
+      ["--import", "tsx", join(ROOT, "server/import-cli.ts")],
+      { cwd: ROOT, env: this.env, encoding: "utf8", timeout: START_MS, killSignal: "SIGKILL" },
+    );
+    if (loaded.status !== 0)
+      throw new Error(`npm run import failed:\n${loaded.stdout}${loaded.stderr}`);
   }
 
   get origin(): string {
@@ -106,8 +116,11 @@ export class Service {
     return this.child !== undefined;
   }
 
-  /** Starts (again) on the same port and database; resolves once it serves. */
-  async resume(): Promise<void> {
+  /**
+   * Starts (again) on the same port and database; resolves once it serves. A process that does
+   * not say so in time is stopped before the promise rejects.
+   */
+  async resume(startMs = START_MS): Promise<void> {
     if (this.child) return;
     const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/start.ts")], {
       cwd: ROOT,
@@ -115,34 +128,37 @@ export class Service {
       stdio: ["ignore", "pipe", "pipe"],
     });
     this.child = child;
-    await new Promise<void>((done, fail) => {
-      const timer = setTimeout(() => fail(new Error("The content service did not start")), 60_000);
-      const hear = (b: Buffer) => {
-        const text = b.toString();
-        this.output.push(text);
-        if (SERVING.test(this.output.join(""))) {
+    try {
+      await new Promise<void>((done, fail) => {
+        const timer = setTimeout(
+          () => fail(new Error(`The content service did not start in ${startMs} ms`)),
+          startMs,
+        );
+        const hear = (b: Buffer) => {
+          const text = b.toString();
+          this.output.push(text);
+          if (SERVING.test(this.output.join(""))) {
+            clearTimeout(timer);
+            done();
+          }
+        };
+        child.stdout?.on("data", hear);
+        child.stderr?.on("data", hear);
+        child.once("exit", (code) => {
           clearTimeout(timer);
-          done();
-        }
-      };
-      child.stdout?.on("data", hear);
-      child.stderr?.on("data", hear);
-      child.once("exit", (code) => {
-        clearTimeout(timer);
-        fail(new Error(`The content service exited (${code}):\n${this.output.join("")}`));
+          fail(new Error(`The content service exited (${code}):\n${this.output.join("")}`));
+        });
       });
-    });
+    } catch (error) {
+      await this.stop();
+      throw error;
+    }
   }
 
   async stop(): Promise<void> {
     const child = this.child;
     this.child = undefined;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((done) => {
-      child.once("exit", () => done());
-      child.kill("SIGTERM");
-      setTimeout(() => child.kill("SIGKILL"), 5000).unref();
-    });
+    if (child) await stopChild(child);
   }
 
   async close(): Promise<void> {

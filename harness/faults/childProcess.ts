@@ -36,6 +36,36 @@ export function exited(
   return new Promise((resolve) => child.once("exit", (code, signal) => resolve({ code, signal })));
 }
 
+/**
+ * Stops a child: SIGTERM, then SIGKILL when it has not exited after `graceMs`; resolves once it
+ * has exited (at once when it already had).
+ */
+export async function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = exited(child);
+  child.kill("SIGTERM");
+  const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
+  await gone;
+  clearTimeout(timer);
+}
+
+/**
+ * Runs starts side by side and answers all their results; when one fails, what the others
+ * started is stopped before the first failure is thrown, so a failed start leaves nothing running.
+ */
+export async function startAll<T>(
+  starts: readonly (() => Promise<T>)[],
+  stop: (started: T) => Promise<void>,
+): Promise<T[]> {
+  const settled = await Promise.allSettled(starts.map((start) => start()));
+  const failed = settled.find((r): r is PromiseRejectedResult => r.status === "rejected");
+  if (!failed) return settled.map((r) => (r as PromiseFulfilledResult<T>).value);
+  await Promise.all(
+    settled.map((r) => (r.status === "fulfilled" ? stop(r.value).catch(() => undefined) : null)),
+  );
+  throw failed.reason;
+}
+
 /** Resolves with the first match of `pattern` in the child's output, or rejects on exit or time-out. */
 export function waitForOutput(
   child: ChildProcess & { output: () => string },
@@ -85,10 +115,11 @@ export async function startService(
     TEVONI_CONTENT_DIR: string;
     TEVONI_WEB_DIR: string;
   } & Record<string, string>,
-  options: SpawnOptions = {},
+  options: SpawnOptions & { startMs?: number } = {},
 ): Promise<{ child: ChildProcess & { output: () => string }; address: string }> {
+  const { startMs = SERVICE_START_MS, ...spawnOptions } = options;
   const child = spawnScript("server/start.ts", [], {
-    ...options,
+    ...spawnOptions,
     env: {
       PORT: "0",
       HOST: "127.0.0.1",
@@ -99,6 +130,18 @@ export async function startService(
       ...env,
     },
   });
-  const match = await waitForOutput(child, /Tevoni is serving on (http:\/\/\S+)/, 30_000);
-  return { child, address: match[1] ?? "" };
+  try {
+    const match = await waitForOutput(child, /Tevoni is serving on (http:\/\/\S+)/, startMs);
+    return { child, address: match[1] ?? "" };
+  } catch (error) {
+    // A service still starting when the wait is given up would outlive the test.
+    await stopChild(child);
+    throw error;
+  }
 }
+
+/**
+ * How long a service may take to say that it serves: about 2 s on a quiet machine (tsx loading
+ * the sources, the import), several times that beside a full parallel run.
+ */
+const SERVICE_START_MS = 30_000;

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import net from "node:net";
 import path from "node:path";
 
-import { exited } from "./childProcess";
+import { stopChild } from "./childProcess";
 
 /** Debian's nginx, when installed. */
 export function nginxBinary(): string | undefined {
@@ -139,7 +139,8 @@ export async function startBalancer(dir: string, options: BalancerOptions): Prom
     });
     if (up) break;
     if (Date.now() > deadline) {
-      child.kill("SIGKILL");
+      // SIGTERM, not SIGKILL: a killed master would leave its workers running.
+      await stopChild(child);
       throw new Error(`nginx did not listen on ${options.port}: ${errors}`);
     }
     await new Promise((r) => setTimeout(r, 50));
@@ -155,13 +156,7 @@ export async function startBalancer(dir: string, options: BalancerOptions): Prom
         return "";
       }
     },
-    stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      // SIGTERM: nginx's fast shutdown, workers included.
-      child.kill("SIGTERM");
-      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
-      await exited(child);
-      clearTimeout(timer);
-    },
+    // SIGTERM: nginx's fast shutdown, workers included.
+    stop: () => stopChild(child),
   };
 }

@@ -21,7 +21,7 @@ import {
   TEST_DATABASE_URL,
   testDatabase,
 } from "../service/testDatabase";
-import { exited, spawnScript, startService } from "./childProcess";
+import { exited, spawnScript, startAll, startService, stopChild } from "./childProcess";
 import { withInfo } from "./harness";
 import { writeLargePack } from "./largePack";
 
@@ -177,7 +177,9 @@ describeOnServer("two service processes on one PostgreSQL", () => {
       TEVONI_RATE_LIMIT_APPERIN: "1000",
       ...databaseEnv(database),
     };
-    const services = await Promise.all([startService(env), startService(env)]);
+    const services = await startAll([() => startService(env), () => startService(env)], (s) =>
+      stopChild(s.child),
+    );
     try {
       // An e-mail account made by the accounts command signs in the same on both.
       const add = spawnScript(

@@ -7,7 +7,7 @@ import { endpoints, API_PATH } from "../../core/paths";
 import type { DatabaseSettings } from "../../server/settings";
 import { databaseEnv } from "../service/testDatabase";
 import { FIXTURE_WEB } from "../service/testApp";
-import { exited, spawnScript, startService } from "./childProcess";
+import { exited, spawnScript, startAll, startService, stopChild } from "./childProcess";
 import { freePort, startBalancer, type Balancer } from "./nginx";
 
 export interface ServiceProcess {
@@ -39,6 +39,8 @@ export async function startFleet(options: {
   workDir: string;
   cacheContent?: boolean;
   extraEnv?: Record<string, string>;
+  /** The balancer's port; a free one unless given. */
+  balancerPort?: number;
 }): Promise<Fleet> {
   const env = {
     TEVONI_DB: path.join(options.workDir, "unused.db"),
@@ -57,14 +59,24 @@ export async function startFleet(options: {
     return { port, origin: address, child };
   };
   await runImport(env, options.contentDir);
-  const processes = await Promise.all(
-    Array.from({ length: options.count }, () => freePort().then(start)),
+  // A fleet that does not start whole stops the part that did.
+  const stopProcesses = (started: ServiceProcess[]) =>
+    Promise.all(started.map((p) => stopChild(p.child))).then(() => undefined);
+  const processes = await startAll(
+    Array.from({ length: options.count }, () => () => freePort().then(start)),
+    (p) => stopChild(p.child),
   );
-  const balancer = await startBalancer(path.join(options.workDir, "nginx"), {
-    upstreams: processes.map((p) => p.port),
-    port: await freePort(),
-    cacheContent: options.cacheContent,
-  });
+  let balancer: Balancer;
+  try {
+    balancer = await startBalancer(path.join(options.workDir, "nginx"), {
+      upstreams: processes.map((p) => p.port),
+      port: options.balancerPort ?? (await freePort()),
+      cacheContent: options.cacheContent,
+    });
+  } catch (error) {
+    await stopProcesses(processes);
+    throw error;
+  }
   return {
     processes,
     balancer,
@@ -72,10 +84,7 @@ export async function startFleet(options: {
     start,
     stop: async () => {
       await balancer.stop();
-      for (const p of processes) {
-        if (p.child.exitCode === null && p.child.signalCode === null) p.child.kill("SIGTERM");
-      }
-      await Promise.all(processes.map((p) => exited(p.child)));
+      await stopProcesses(processes);
     },
   };
 }

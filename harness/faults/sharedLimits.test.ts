@@ -68,21 +68,24 @@ async function ownRedis(port: number): Promise<{ stop: () => Promise<void> }> {
     ["--bind", "127.0.0.1", "--port", String(port), "--save", "", "--appendonly", "no"],
     { stdio: "ignore" },
   );
-  for (let i = 0; i < 100; i++) {
+  const stop = async () => {
+    child.kill("SIGKILL");
+    await exited(child);
+  };
+  for (let i = 0; ; i++) {
     const up = await new Promise<boolean>((resolve) => {
       const socket = net.connect(port, "127.0.0.1");
       socket.once("connect", () => (socket.destroy(), resolve(true)));
       socket.once("error", () => resolve(false));
     });
-    if (up) break;
+    if (up) return { stop };
+    if (child.exitCode !== null || i === 200) {
+      // One that is still starting would outlive the test.
+      await stop();
+      throw new Error(`redis-server did not listen on ${port}`);
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
-  return {
-    stop: async () => {
-      child.kill("SIGKILL");
-      await exited(child);
-    },
-  };
 }
 
 (REDIS_SERVER ? describe : describe.skip)("account limits when Redis goes away", () => {
