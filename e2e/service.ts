@@ -42,6 +42,7 @@ function postgresEnv(): Record<string, string> | undefined {
     TEVONI_DATABASE_POOL_SIZE: "4",
     // The journeys sign in with the demo account, which PostgreSQL makes only when asked.
     TEVONI_DEMO_ACCOUNT: "true",
+    TEVONI_STUDIO_DEMO_ADMIN: "true",
   };
 }
 
@@ -110,6 +111,12 @@ export class Service {
   get demo(): { email: string; password: string } {
     const settings = readSettings(this.env);
     return { email: settings.demoEmail, password: settings.demoPassword };
+  }
+
+  /** The studio's demo admin the service creates at start. */
+  get studioAdmin(): { login: string; password: string } {
+    const settings = readSettings(this.env);
+    return { login: settings.studioDemoLogin, password: settings.studioDemoPassword };
   }
 
   get running(): boolean {

@@ -78,6 +78,8 @@ export type WalkOptions = {
   wrongAt?: number[];
   /** Called on each word's screen before it is left. */
   onWord?: (word: ShownWord, position: number) => Promise<void>;
+  /** The lesson's words when they are not the demo content's (a draft tried in the studio). */
+  words?: ShownWord[];
 };
 
 const WRONG_TYPED = "not this";
@@ -92,7 +94,7 @@ export async function walkLesson(
   lessonId: number,
   options: WalkOptions = {},
 ): Promise<ShownWord[]> {
-  const words = lessonWords(language, lessonId);
+  const words = options.words ?? lessonWords(language, lessonId);
   const wrong = new Set(options.wrongAt ?? []);
   for (const [position, word] of words.entries()) {
     const answerWrongly = wrong.has(position);

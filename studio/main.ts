@@ -166,6 +166,7 @@ function signInScreen(): void {
           state.me = reply.value;
           setCsrf(reply.value.csrf);
           drawNav();
+          await load();
           location.hash = "#/words";
           await route();
         })();
@@ -185,8 +186,9 @@ async function save(
   key: string,
   body: unknown,
   where: HTMLElement,
-  after: () => void = () => void route(),
+  after: () => Promise<void> = route,
 ): Promise<void> {
+  say(`Saving ${kind} ${key}…`);
   const base = item(kind, key)?.revision ?? baseOverride.get(`${kind}/${key}`) ?? 0;
   const reply = await call<{ item: Item }>("PUT", `items/${kind}/${encodeURIComponent(key)}`, {
     body,
@@ -194,9 +196,9 @@ async function save(
   });
   if (reply.ok) {
     baseOverride.delete(`${kind}/${key}`);
-    say(`Saved ${kind} ${key}.`);
     await load();
-    after();
+    await after();
+    say(`Saved ${kind} ${key}.`);
     return;
   }
   if (reply.status === 409) {
@@ -414,7 +416,7 @@ function lessonScreen(key: string): void {
   const list = h("ol", { class: "list" });
   const read = () => {
     // The form's values, so that a redraw (a move, an addition) keeps what was typed.
-    list.querySelectorAll("li").forEach((li, i) => {
+    list.querySelectorAll(":scope > li").forEach((li, i) => {
       const w = words[i];
       if (!w) return;
       const [wordInput, pageInput, choicesInput] = Array.from(
@@ -579,7 +581,7 @@ function topicsScreen(): void {
     const section = h("section", { "aria-label": title });
     const list = h("ol", { class: "list" });
     const read = () =>
-      list.querySelectorAll("li").forEach((li, i) => {
+      list.querySelectorAll(":scope > li").forEach((li, i) => {
         const [t, l] = Array.from(li.querySelectorAll("input"));
         const topic = topics[i];
         if (topic && t && l) {
@@ -745,8 +747,8 @@ async function historyScreen(kind?: Kind, key?: string): Promise<void> {
         {},
         h("strong", {}, `${c.kind} ${c.key}`),
         ` by ${c.login} at ${c.at}${c.undoes ? ` (undoes change ${c.undoes})` : ""}`,
-        h("div", { class: "muted" }, `Before: ${describe(c.before)}`),
-        h("div", {}, `After: ${describe(c.after)}`),
+        h("pre", { class: "muted" }, `Before: ${describe(c.before)}`),
+        h("pre", {}, `After: ${describe(c.after)}`),
       );
       if (mayEdit(c.kind, c.key)) {
         li.append(

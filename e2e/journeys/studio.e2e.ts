@@ -1,0 +1,243 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { launchBrowser, PHONE } from "../browser";
+import { OUTPUT_DIR } from "../paths";
+import { demo, lessonWords, type ShownWord } from "../content";
+import { Phone, Service } from "../harness";
+import { chooseLanguage, openTopic, seeWelcome, walkLesson } from "../steps";
+
+// A new word goes into the first Greetings lesson: a card shows it, then the learner types it.
+const LANGUAGE = "Swahili";
+const LESSON = 1;
+const WORD_ID = Math.max(...demo.words.map((w) => w.id)) + 1;
+const ENGLISH = "Drum";
+const ALTERNATIVE = "Drums";
+const TRANSLATIONS: Record<string, string> = {
+  Amharic: "ከበሮ",
+  Setswana: "Moropa",
+  Shona: "Ngoma",
+  Swahili: "Ngoma",
+};
+const AUTHOR = { login: "author@tevoni.test", password: "author password 1" };
+/** Within this of the publish, every process serves the new content (250 ms on PostgreSQL). */
+const PUBLISHED_WITHIN_MS = 1000;
+const API = "/app/api/index.php/api/";
+
+let service: Service;
+let browser: Browser;
+
+before(async () => {
+  [service, browser] = await Promise.all([Service.start(), launchBrowser()]);
+});
+after(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+/** The studio in a phone-sized browser context of its own; each screen is checked by axe-core. */
+async function openStudio(): Promise<Phone> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const studio = new Phone(page, context, service.origin);
+  await page.goto(`${service.origin}/studio/`);
+  return studio;
+}
+
+/** A form field by its label (a section may bear the same name). */
+function field(studio: Phone, label: string) {
+  const { page } = studio;
+  return page.locator("input, textarea, select").and(page.getByLabel(label, { exact: true }));
+}
+
+async function heading(studio: Phone, name: string): Promise<void> {
+  await studio.page.getByRole("heading", { name, exact: true, level: 1 }).waitFor();
+  await studio.accessible();
+}
+
+async function signIn(studio: Phone, login: string, password: string): Promise<void> {
+  await heading(studio, "Sign in to the studio");
+  await field(studio, "Login").fill(login);
+  await field(studio, "Password").fill(password);
+  await studio.tap("Sign in");
+  await heading(studio, "Words");
+}
+
+async function signOut(studio: Phone): Promise<void> {
+  await studio.tap("Sign out");
+  await heading(studio, "Sign in to the studio");
+}
+
+async function go(studio: Phone, link: string, title: string): Promise<void> {
+  await studio.page.getByRole("link", { name: link, exact: true }).click();
+  await heading(studio, title);
+}
+
+async function saved(studio: Phone, what: string): Promise<void> {
+  await studio.page.getByRole("status").getByText(`Saved ${what}.`).waitFor();
+}
+
+/** The lesson's words as the learner should meet them after the edit. */
+function editedLesson(language: string): ShownWord[] {
+  const words = lessonWords(language, LESSON);
+  const added = (page: ShownWord["page"]): ShownWord => ({
+    id: WORD_ID,
+    page,
+    english: ENGLISH,
+    translation: TRANSLATIONS[language] ?? "",
+    hasRecording: false,
+    captions: [],
+  });
+  return [added("No_pic"), ...words, added("Ven2eng")];
+}
+
+async function learnerWalk(phone: Phone): Promise<void> {
+  await seeWelcome(phone);
+  await phone.tap("Login Later");
+  await chooseLanguage(phone, LANGUAGE);
+  await openTopic(phone, "Greetings");
+  await phone.tap("Lesson 1");
+  await walkLesson(phone, LANGUAGE, LESSON, { words: editedLesson(LANGUAGE) });
+}
+
+test(
+  "a new word from the studio to the learner: written, checked, tried, published, learned",
+  { timeout: 240_000 },
+  async () => {
+    const admin = await openStudio();
+    try {
+      await theWholeRoad(admin);
+    } catch (error) {
+      const dir = join(OUTPUT_DIR, "studio");
+      mkdirSync(dir, { recursive: true });
+      await admin.page
+        .screenshot({ path: join(dir, "screen.png"), fullPage: true })
+        .catch(() => undefined);
+      writeFileSync(join(dir, "console.txt"), admin.consoleLines.join("\n") + "\n");
+      throw error;
+    } finally {
+      await admin.close();
+    }
+  },
+);
+
+async function theWholeRoad(admin: Phone): Promise<void> {
+  {
+    const { login: adminLogin, password: adminPassword } = service.studioAdmin;
+    await signIn(admin, adminLogin, adminPassword);
+
+    // The admin makes an author's account in the studio.
+    await go(admin, "Accounts", "Accounts");
+    await field(admin, "Login (e-mail address)").fill(AUTHOR.login);
+    await field(admin, "Name").fill("Amani");
+    await field(admin, "Password (8 characters or more)").fill(AUTHOR.password);
+    await field(admin, "Roles").fill("*:author");
+    await admin.tap("Make the account");
+    await admin.see(`${AUTHOR.login} (Amani): every language author`);
+    await signOut(admin);
+
+    const author = admin;
+    await signIn(author, AUTHOR.login, AUTHOR.password);
+    await author.page.getByRole("link", { name: `Add a word (number ${WORD_ID})` }).click();
+    await heading(author, `New word ${WORD_ID}`);
+    await field(author, "English").fill(ENGLISH);
+    await field(author, "Other accepted English answers (one per line)").fill(ALTERNATIVE);
+    await author.tap("Add the word");
+    await saved(author, `word ${WORD_ID}`);
+    await heading(author, `Word ${WORD_ID}: ${ENGLISH}`);
+    for (const [language, text] of Object.entries(TRANSLATIONS)) {
+      await field(author, `${language} translation`).fill(text);
+      if (language === LANGUAGE) {
+        await field(author, `Other accepted ${language} answers (one per line)`).fill(
+          "Ngoma kubwa",
+        );
+      }
+      await author.tap(`Save the ${language} translation`);
+      await saved(author, `translation ${language}/${WORD_ID}`);
+    }
+
+    // Into the lesson, asked before any card has shown it: the check says so beside the item.
+    await go(author, "Lessons", "Lessons");
+    await go(author, "Lesson 1", "Lesson 1");
+    const count = lessonWords(LANGUAGE, LESSON).length;
+    await author.tap("Add an item");
+    await field(author, `Word of item ${count + 1}`).fill(String(WORD_ID));
+    await field(author, `Exercise of item ${count + 1}`).selectOption("Ven2eng");
+    await author.tap("Save the lesson");
+    await saved(author, `lesson ${LESSON}`);
+    const finding = author.page
+      .getByRole("listitem")
+      .filter({ hasText: `Ven2eng asks word ${WORD_ID} "${ENGLISH}", which no word card` });
+    await finding.first().waitFor();
+    await author.accessible();
+    await go(author, "Lessons", "Lessons");
+    await author.page
+      .getByRole("listitem")
+      .filter({ hasText: "Lesson 1" })
+      .getByText("1 error", { exact: true })
+      .waitFor();
+
+    // Fixed: a word card first, moved to the top.
+    await go(author, "Lesson 1", "Lesson 1");
+    await author.tap("Add an item");
+    await field(author, `Word of item ${count + 2}`).fill(String(WORD_ID));
+    await field(author, `Exercise of item ${count + 2}`).selectOption("No_pic");
+    for (let at = count + 2; at > 1; at--) await author.tap(`Move item ${at} up`);
+    await author.tap("Save the lesson");
+    await saved(author, `lesson ${LESSON}`);
+    await heading(author, "Lesson 1");
+    assert.deepEqual(await author.page.locator(".finding.error").allInnerTexts(), []);
+    await author.accessible();
+
+    // Tried as a learner: the app itself, on the draft, in a new tab.
+    const [tab] = await Promise.all([
+      author.context.waitForEvent("page"),
+      author.page.getByRole("link", { name: "Open the learner app in a new tab" }).click(),
+    ]);
+    const preview = new Phone(tab, author.context, service.origin);
+    await learnerWalk(preview);
+    await tab.close();
+
+    // Not live yet: only an admin publishes.
+    await go(author, "Publish", "Publish");
+    assert.equal(await author.button("Publish the draft").count(), 0);
+    await signOut(author);
+    await signIn(admin, adminLogin, adminPassword);
+    await go(admin, "Publish", "Publish");
+    await admin.see("The draft has no errors.");
+    await admin.tap("Publish the draft");
+    await admin.page.getByText(/^Published as version \d+/).waitFor();
+    const publishedAt = Date.now();
+    await admin.accessible();
+    for (;;) {
+      const reply = await fetch(`${service.origin}${API}fulllesson/${LANGUAGE}/${LESSON}`);
+      const words = ((await reply.json()) as { message: { word_id: number }[] }).message;
+      if (words.some((w) => w.word_id === WORD_ID)) break;
+      assert.ok(Date.now() - publishedAt < PUBLISHED_WITHIN_MS, "the published lesson is served");
+      await new Promise((done) => setTimeout(done, 20));
+    }
+
+    // Another browser, the live app: the new word in that lesson.
+    const learner = await Phone.open(browser, service.origin);
+    try {
+      await learnerWalk(learner);
+    } finally {
+      await learner.close();
+    }
+
+    // Every other studio screen passes axe-core too.
+    for (const [link, title] of [
+      ["Words", "Words"],
+      ["Topics", "Topics"],
+      ["Languages", "Languages"],
+      ["History", "History"],
+      ["Accounts", "Accounts"],
+    ] as const) {
+      await go(admin, link, title);
+    }
+  }
+}
