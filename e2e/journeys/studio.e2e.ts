@@ -104,7 +104,7 @@ async function learnerWalk(phone: Phone): Promise<void> {
   await walkLesson(phone, LANGUAGE, LESSON, { words: editedLesson(LANGUAGE) });
 }
 
-test(
+void test(
   "a new word from the studio to the learner: written, checked, tried, published, learned",
   { timeout: 240_000 },
   async () => {
