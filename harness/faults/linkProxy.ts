@@ -25,10 +25,13 @@ export class LinkProxy {
   constructor(private readonly target: LinkTarget) {}
 
   /** The address to connect to in place of the database's own. */
-  static targetOf(url: string): { target: LinkTarget; via: (port: number) => string } {
+  static targetOf(
+    url: string,
+    defaultPort = 5432,
+  ): { target: LinkTarget; via: (port: number) => string } {
     const parsed = new URL(url);
     const host = decodeURIComponent(parsed.hostname);
-    const port = Number(parsed.port || 5432);
+    const port = Number(parsed.port || defaultPort);
     const target: LinkTarget =
       host.startsWith("/") || host === ""
         ? { path: `${host || "/var/run/postgresql"}/.s.PGSQL.${port}` }

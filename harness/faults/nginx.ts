@@ -33,6 +33,8 @@ export interface BalancerOptions {
   /** Keep content replies for their max-age (a CDN's part, played by nginx) */
   cacheContent?: boolean;
   workers?: number;
+  /** Name the process that answered in an X-Upstream header of each reply */
+  upstreamHeader?: boolean;
 }
 
 /**
@@ -94,7 +96,7 @@ ${servers}
     proxy_set_header X-Forwarded-For $remote_addr;
     proxy_connect_timeout 1s;
     proxy_next_upstream error timeout http_502;
-    proxy_next_upstream_tries 3;
+    proxy_next_upstream_tries 3;${options.upstreamHeader ? "\n    add_header X-Upstream $upstream_addr always;" : ""}
     location / {
       proxy_pass http://tevoni;
     }${cached}

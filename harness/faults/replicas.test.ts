@@ -14,6 +14,7 @@ import {
   runMixedLoad,
   type LoadReport,
 } from "./mixedLoad";
+import { LinkProxy } from "./linkProxy";
 import { nginxBinary } from "./nginx";
 import { get, infoText, kill, msUntil, runImport, startFleet, type Fleet } from "./replicas";
 import { withInfo } from "./harness";
@@ -53,6 +54,9 @@ afterAll(async () => {
   "three service processes on one database and one Redis behind nginx",
   () => {
     let fleet: Fleet;
+    // The fleet reaches Redis through a link of the test's own, which can take Redis away from
+    // it as a stopped server would, without stopping the Redis that other tests share.
+    let redisLink: LinkProxy | undefined;
     const work = tempDir();
     const contentDir = copyPack();
     const database = TEST_DATABASE_URL
@@ -60,10 +64,14 @@ afterAll(async () => {
       : testDatabase(work, "sqlite");
 
     beforeAll(async () => {
+      const { target, via } = LinkProxy.targetOf(REDIS_URL ?? "", 6379);
+      redisLink = new LinkProxy(target);
+      await redisLink.start();
       fleet = await startFleet({
         count: 3,
         database,
-        redisUrl: REDIS_URL ?? "",
+        redisUrl: via(redisLink.port),
+        upstreamHeader: true,
         redisPrefix: `tevoni-replicas-${randomUUID()}:`,
         contentDir,
         workDir: work,
@@ -72,7 +80,10 @@ afterAll(async () => {
       await new Accounts(repository).addEmailAccount(LOAD_ACCOUNT);
       await repository.close();
     });
-    afterAll(async () => fleet?.stop());
+    afterAll(async () => {
+      await fleet?.stop();
+      await redisLink?.stop();
+    });
 
     it("serves 64 clients with no error and no wrong reply through a kill, a restart and an import", async () => {
       const repository = await openRepository(database);
@@ -194,6 +205,57 @@ afterAll(async () => {
       );
       expect(codes).toEqual({ 200: 100, 403: 100 });
       expect(accounts).toHaveLength(100);
+    });
+
+    it("with Redis stopped, is ready (degraded) on every process, and nginx sends to all", async () => {
+      if (!redisLink) throw new Error("no Redis link");
+      await redisLink.refuse();
+      try {
+        const readiness = async () =>
+          Promise.all(
+            fleet.processes.map(async (p) => {
+              const { status, body } = await get(p.origin + "/readyz");
+              return `${status} ${body}`;
+            }),
+          );
+        const degraded = `200 ${JSON.stringify({ status: "degraded", degraded: ["redis"] })}`;
+        const tookMs = await msUntil(
+          async () => (await readiness()).every((r) => r === degraded),
+          10_000,
+        );
+        // A balancer that polls /readyz keeps every process; nginx itself sends to all three.
+        const upstreams = new Map<string, number>();
+        const codes: Record<number, number> = {};
+        for (let i = 0; i < 60; i++) {
+          const res = await fetch(fleet.balancer.origin + API_PATH + endpoints.topics());
+          await res.arrayBuffer();
+          codes[res.status] = (codes[res.status] ?? 0) + 1;
+          const upstream = res.headers.get("x-upstream") ?? "";
+          upstreams.set(upstream, (upstreams.get(upstream) ?? 0) + 1);
+        }
+        // Sign-in keeps working, counted by each process alone.
+        const signIn = await get(
+          fleet.balancer.origin + API_PATH + endpoints.apper(LOAD_ACCOUNT.email, md5("wrong")),
+          { localAddress: "127.0.0.4" },
+        );
+        figures.push(
+          `Redis stopped: every process answered /readyz ${degraded} within ${tookMs} ms; 60 catalogue requests through nginx ${JSON.stringify(codes)}, by process ${JSON.stringify(Object.fromEntries(upstreams))}; a wrong sign-in ${signIn.status}`,
+        );
+        expect(codes).toEqual({ 200: 60 });
+        expect([...upstreams.keys()].sort()).toEqual(
+          fleet.processes.map((p) => `127.0.0.1:${p.port}`).sort(),
+        );
+        expect(signIn.status).toBe(401);
+      } finally {
+        await redisLink.up();
+      }
+      await msUntil(
+        async () =>
+          (await Promise.all(fleet.processes.map((p) => get(p.origin + "/readyz")))).every(
+            (r) => r.status === 200 && r.body === JSON.stringify({ status: "ready" }),
+          ),
+        15_000,
+      );
     });
   },
 );

@@ -38,6 +38,7 @@ export async function startFleet(options: {
   contentDir: string;
   workDir: string;
   cacheContent?: boolean;
+  upstreamHeader?: boolean;
   extraEnv?: Record<string, string>;
   /** The balancer's port; a free one unless given. */
   balancerPort?: number;
@@ -72,6 +73,7 @@ export async function startFleet(options: {
       upstreams: processes.map((p) => p.port),
       port: options.balancerPort ?? (await freePort()),
       cacheContent: options.cacheContent,
+      upstreamHeader: options.upstreamHeader,
     });
   } catch (error) {
     await stopProcesses(processes);
