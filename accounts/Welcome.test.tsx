@@ -384,3 +384,23 @@ it("Login Later signs in as the guest without a network", async () => {
   ]);
   expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
 });
+
+describe("Facebook in a build without its app id", () => {
+  it("says the sign-in is not available here, and signs nobody in", () => {
+    const { platform, nothingHappened } = open();
+    act(() => platform.social.token(""));
+    fireEvent.press(screen.getByText("Facebook"));
+    act(() =>
+      platform.social.answerSignIn(
+        { eventName: "onError", message: "Sign-in with Facebook is not configured" },
+        null,
+      ),
+    );
+    expect(screen.getByText("Not available")).toBeTruthy();
+    expect(screen.getByText("Sign-in with Facebook is not available here.")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    expect(screen.queryByText("Not available")).toBeNull();
+    expect(screen.getByText("Facebook")).toBeTruthy();
+    nothingHappened();
+  });
+});

@@ -27,12 +27,15 @@ import {
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { errorText } from "../core/errorText";
 import { colours } from "../platform/ui/theme";
+import { NOT_CONFIGURED } from "../platform/socialReports";
 
 const OK = [{ text: "OK" }];
 const WRONG = "Something went wrong. Please try again";
 const NO_EMAIL =
   "Your Facebook account did not share an e-mail address. " +
   "Allow Tevoni to see your e-mail address and try again.";
+
+const FACEBOOK_UNAVAILABLE = "Sign-in with Facebook is not available here.";
 
 const blank = (text: string | undefined) => text === undefined || trimWhiteSpace(text).length === 0;
 
@@ -167,6 +170,13 @@ export function Welcome({ navigator }: ScreenProps) {
   const logged = (eventName: HandlerName) => (record: SocialRecord) =>
     log.log(eventName + " " + storedText(record));
 
+  // A build without a Facebook app id cannot sign in with it; the learner is told so rather
+  // than left pressing a button that does nothing.
+  const facebookFailed = (record: SocialRecord) => {
+    logged("onError")(record);
+    if (record.message === NOT_CONFIGURED) alert.show("Not available", FACEBOOK_UNAVAILABLE, OK);
+  };
+
   const half = (width - 30) / 2;
 
   return (
@@ -212,7 +222,7 @@ export function Welcome({ navigator }: ScreenProps) {
               onLogout={nothing}
               onLoginFound={nothing}
               onLoginNotFound={nothing}
-              onError={logged("onError")}
+              onError={facebookFailed}
               onCancel={logged("onCancel")}
               onPermissionsMissing={logged("onPermissionsMissing")}
             />

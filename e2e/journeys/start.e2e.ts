@@ -79,17 +79,20 @@ journey(
 );
 
 journey(
-  "Facebook without an app id in the browser: the press is logged and nothing else happens",
+  "Facebook without an app id in the browser: the learner is told it is not available here",
   async (phone) => {
     await seeWelcome(phone);
-    // The button reports that the sign-in is not configured; Welcome only logs it.
-    const logged = phone.page.waitForEvent("console", {
-      predicate: (m) => m.text().includes("Sign-in with Facebook is not configured"),
-    });
+    const look = await phone
+      .button("Facebook")
+      .evaluate((b) => getComputedStyle(b).backgroundColor);
     await phone.tap("Facebook");
-    await logged;
+    await phone.answer("Not available", "Sign-in with Facebook is not available here.", "OK");
     await seeWelcome(phone);
-    await phone.noAlert();
+    // The button keeps its look, and nobody is signed in.
+    assert.equal(
+      await phone.button("Facebook").evaluate((b) => getComputedStyle(b).backgroundColor),
+      look,
+    );
     assert.equal(await phone.stored("loggedIn"), undefined);
     // Neither Facebook's script nor the service's account check was asked for.
     assert.deepEqual(
