@@ -19,7 +19,7 @@ journey(
     await phone.escape();
     assert.ok(await logo.isVisible(), "the presses came while the splash showed");
     await seeWelcome(phone);
-    assert.equal(await phone.isClosed(), false);
+    assert.ok(await phone.isOpen());
   },
   { splashClock: "app" },
 );
@@ -29,7 +29,7 @@ journey("back on the language selection as the first route leaves the app", asyn
   await phone.tap("Login Later");
   await seeLanguages(phone, languageNames);
   await phone.back();
-  await phone.closed();
+  await phone.leftApp();
 });
 
 journey("Escape on the course home as the only route leaves the app", async (phone) => {
@@ -37,8 +37,46 @@ journey("Escape on the course home as the only route leaves the app", async (pho
   await phone.tap("Login Later");
   await chooseLanguage(phone, LANGUAGE);
   await phone.escape();
-  await phone.closed();
+  await phone.leftApp();
 });
+
+journey(
+  "the back arrow on the course home, first page of its tab: closed, and it opens again",
+  async (phone) => {
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    const tab = await phone.newTab();
+    await seeHome(tab, LANGUAGE);
+    await tab.tap("back");
+    await tab.closed();
+    assert.equal(tab.page.url(), phone.origin + "/", "the tab stays on the app's address");
+    assert.equal(await tab.page.title(), "Tevoni");
+    await tab.tap("Open Tevoni");
+    await seeHome(tab, LANGUAGE);
+  },
+);
+
+journey(
+  "leaving the app returns to the page before it, and Forward opens it again",
+  async (phone) => {
+    // The learner came to the app from another page in this tab.
+    const before = phone.origin + "/healthz";
+    await phone.page.goto(before);
+    await phone.page.goto(phone.origin + "/");
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    await phone.tap("back");
+    await phone.page.waitForURL(before);
+    await phone.page.goForward();
+    await seeHome(phone, LANGUAGE);
+    // Its back button works again there.
+    await openTopic(phone, "Greetings");
+    await phone.back();
+    await seeHome(phone, LANGUAGE);
+  },
+);
 
 journey("back deeper in the course: selection, grid, exercise and About", async (phone) => {
   await seeWelcome(phone);
@@ -78,5 +116,5 @@ journey("back deeper in the course: selection, grid, exercise and About", async 
   await phone.back();
   await seeHome(phone, LANGUAGE);
   await phone.gone("GREETINGS");
-  assert.equal(await phone.isClosed(), false);
+  assert.ok(await phone.isOpen());
 });

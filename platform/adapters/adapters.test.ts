@@ -6,7 +6,6 @@ import { createAlerts } from "../alerts/createAlerts";
 import { silentLog } from "../testing/testPlatform";
 import { connectBackButton } from "./back";
 import { connectBrowserBack, type BackWindow } from "./back.web";
-import { closePage, type ExitWindow } from "./exitApp.web";
 import { createFetchHttp } from "./http";
 import { createScreenOrientation, orientationText, type OrientationModule } from "./orientation";
 
@@ -64,33 +63,6 @@ describe("browser back", () => {
     fire("popstate");
     fire("keydown", { key: "Escape" });
     expect(presses).toBe(2);
-  });
-});
-
-describe("leaving the app in the browser", () => {
-  it.each([
-    ["closes", () => {}],
-    [
-      "cannot close",
-      () => {
-        throw new Error("Scripts may close only the windows that were opened by them");
-      },
-    ],
-  ])("blanks the page when the window %s", (_, close) => {
-    const cleared = jest.fn();
-    const win: ExitWindow = {
-      document: {
-        title: "Tevoni",
-        body: { replaceChildren: cleared, style: { background: "#000" } },
-        documentElement: { style: { background: "#000" } },
-      },
-      close: jest.fn(close),
-    };
-    closePage(win);
-    expect(cleared).toHaveBeenCalled();
-    expect(win.document.body.style.background).toBe("#fff");
-    expect(win.document.title).toBe("");
-    expect(win.close).toHaveBeenCalled();
   });
 });
 
@@ -172,7 +144,7 @@ describe("http", () => {
 describe("phone alerts", () => {
   it("show the platform's dialog with the titled buttons, and draw no host", () => {
     const spy = jest.spyOn(Alert, "alert").mockImplementation(() => {});
-    const { service, host } = createAlerts();
+    const { service, host } = createAlerts(0);
     const yes = jest.fn();
     service.show("Are you sure?", "Leave the lesson?", [
       { text: "Cancel" },
