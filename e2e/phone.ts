@@ -146,6 +146,12 @@ export class Phone {
         throw new Error(`The alert "${title}" is described as "${described}", not "${message}"`);
       }
     }
+    // A learner reads it first: its buttons can be pressed after its first moments.
+    await this.page.waitForFunction(
+      (d) => d !== null && Array.from(d.querySelectorAll("button")).every((b) => !b.disabled),
+      await dialog.elementHandle(),
+      { timeout: WAIT_MS },
+    );
     await this.accessible();
     return dialog;
   }
@@ -252,15 +258,36 @@ export class Phone {
     await this.page.reload();
   }
 
-  /** Leaving the app shows a closed, blank page. */
-  async closed(): Promise<void> {
-    await this.page.waitForFunction(() => document.body.childElementCount === 0, undefined, {
-      timeout: WAIT_MS,
-    });
+  /** Leaving the app goes back to the page before it in the tab (a fresh tab's blank page). */
+  async leftApp(): Promise<void> {
+    await this.page.waitForURL((u) => u.origin !== this.origin, { timeout: WAIT_MS });
   }
 
-  async isClosed(): Promise<boolean> {
-    return this.page.evaluate(() => document.body.childElementCount === 0);
+  /** Leaving the app with no page before it: the tab says the app is closed, and how to open it. */
+  async closed(): Promise<void> {
+    await this.page.getByText("Tevoni is closed.", { exact: true }).waitFor();
+    await this.button("Open Tevoni").waitFor();
+    await this.accessible();
+  }
+
+  /** Whether the app is still open in the tab. */
+  async isOpen(): Promise<boolean> {
+    if (new URL(this.page.url()).origin !== this.origin) return false;
+    return (await this.page.getByText("Tevoni is closed.", { exact: true }).count()) === 0;
+  }
+
+  /**
+   * The app in a tab of its own that it opened with (no page before it), as when a learner opens
+   * it from a link; the same store.
+   */
+  async newTab(): Promise<Phone> {
+    const [page] = await Promise.all([
+      this.context.waitForEvent("page"),
+      this.page.evaluate((address) => {
+        window.open(address, "_blank", "noopener");
+      }, this.origin + "/"),
+    ]);
+    return new Phone(page, this.context, this.origin);
   }
 
   /** Waits for the browser to ask for an address that ends with `ending` (after `since`). */

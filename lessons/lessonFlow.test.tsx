@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
 import type { Navigator } from "../platform/navigation/navigator";
-import { route, type Route } from "../platform/navigation/route";
+import { pageRoute, route, type Route } from "../platform/navigation/route";
 import { StackNavigator } from "../platform/navigation/StackNavigator";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
+import { SETTLE_MS } from "../platform/navigation/settling";
 import { Done } from "./Done";
 import { Puzzle } from "./Puzzle";
 import { Start } from "./Start";
@@ -131,4 +132,78 @@ it("leaves a lesson for a fresh grid as its only route on hardware back and Yes"
   expect(screen.queryByText("Mhoro")).toBeNull();
   act(() => platform.back.press());
   expect(screen.queryByText("Are you sure?")).toBeNull();
+});
+
+describe("presses faster than the learner can see", () => {
+  const cards = [1, 2, 3, 4].map((n) =>
+    word({ word_id: n, page: "Pic", translation: "Neno" + String(n), word_phrase: "Word " + n }),
+  );
+  const last = word({
+    word_id: 5,
+    page: "Eng2ven",
+    translation: "Ndatenda",
+    word_phrase: "Thanks",
+  });
+
+  function openLesson(lessonWords = cards) {
+    const platform = createTestPlatform({
+      store: { Shona7less: JSON.stringify(lessonWords) },
+      settleMs: SETTLE_MS,
+    });
+    renderWithPlatform(
+      <StackNavigator
+        initialRoute={pageRoute(lessonWords[0]!.page ?? "", { phrase: 0, ...course })}
+        renderScreen={renderScreen}
+      />,
+      platform,
+    );
+    return platform;
+  }
+  const pressNext = () => fireEvent.press(screen.getByLabelText("Next"));
+
+  it("a second and third press on the next arrow right after the first show no word unseen", async () => {
+    openLesson();
+    await act(async () => {});
+    expect(screen.getByText("Neno1")).toBeTruthy();
+    pressNext();
+    await act(async () => {});
+    pressNext();
+    pressNext();
+    await act(async () => {});
+    expect(screen.getByText("Neno2")).toBeTruthy();
+    // Once the card has been there a moment, the arrow moves on again.
+    await act(async () => {
+      jest.advanceTimersByTime(SETTLE_MS);
+    });
+    pressNext();
+    await act(async () => {});
+    expect(screen.getByText("Neno3")).toBeTruthy();
+  });
+
+  it("the verdict alert ignores the second press of the submit that opened it", async () => {
+    openLesson([last]);
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText("Your answer"), "ndatenda");
+    fireEvent(screen.getByLabelText("Your answer"), "submitEditing");
+    // A second Enter (or the end of a double click) lands on the verdict's button at once.
+    fireEvent.press(screen.getByText("Continue"));
+    expect(screen.getByText("Continue")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    fireEvent.press(screen.getByText("Continue"));
+    await act(async () => {});
+    expect(screen.getByText("Lesson Complete")).toBeTruthy();
+  });
+
+  it("the grid that Yes returns to ignores the rest of the double click", async () => {
+    const platform = openLesson();
+    await act(async () => {});
+    act(() => platform.back.press());
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    fireEvent.press(screen.getByText("Yes"));
+    fireEvent.press(screen.getByText(/^Grid/));
+    await act(async () => {});
+    expect(screen.getByText(/^Grid/)).toBeTruthy();
+    expect(platform.http.waiting()).toHaveLength(0);
+    expect(screen.queryByText("Please wait.")).toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ import { createBackHub } from "./backHub";
 import { readSettings } from "./config";
 import type { PlatformWithSettings } from "./PlatformContext";
 import { createSocialSignIn } from "./social";
+import { SETTLE_MS } from "./navigation/settling";
 
 /** The platform of the running app, and the alert host its root component draws (or null). */
 export type RealPlatform = { platform: PlatformWithSettings; alerts: ReactNode };
@@ -25,7 +26,7 @@ export function createRealPlatform(): RealPlatform {
   const settings = readSettings();
   const back = createBackHub(log);
   const disconnectBack = connectBackButton(back);
-  const alerts = createAlerts();
+  const alerts = createAlerts(SETTLE_MS);
   const platform: PlatformWithSettings = {
     store: createDeviceStore(log),
     http: createFetchHttp(),
@@ -38,6 +39,7 @@ export function createRealPlatform(): RealPlatform {
     log,
     random: mathRandom,
     exitApp: () => exitApp(disconnectBack),
+    settleMs: SETTLE_MS,
     settings,
   };
   return { platform, alerts: alerts.host };

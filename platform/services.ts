@@ -88,4 +88,9 @@ export type Platform = {
   log: DebugLog;
   random: RandomSource;
   exitApp: () => void;
+  /**
+   * How long a screen or an alert that has just come to the front ignores presses (0: never),
+   * so that the rest of a double click does not act on what the learner has not yet seen.
+   */
+  settleMs: number;
 };

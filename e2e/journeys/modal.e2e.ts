@@ -126,7 +126,7 @@ journey("back with the side menu open closes it and does nothing else", async (p
   await phone.back();
   await phone.button("About").waitFor({ state: "hidden" });
   await seeLanguages(phone, languageNames);
-  assert.equal(await phone.isClosed(), false);
+  assert.ok(await phone.isOpen());
 
   await chooseLanguage(phone, LANGUAGE);
   await phone.openMenu();
@@ -137,9 +137,57 @@ journey("back with the side menu open closes it and does nothing else", async (p
   await phone.back();
   await phone.button("About").waitFor({ state: "hidden" });
   await seeHome(phone, LANGUAGE);
-  assert.equal(await phone.isClosed(), false);
+  assert.ok(await phone.isOpen());
 
   // With the menu closed, back on the only route still leaves the app.
   await phone.escape();
-  await phone.closed();
+  await phone.leftApp();
 });
+
+/** Whether the control is out of reach behind a dialog: inert, so no focus, press or reading. */
+async function inert(phone: Phone, name: string): Promise<boolean> {
+  return phone
+    .button(name)
+    .first()
+    .evaluate((e) => e.closest("[inert]") !== null);
+}
+
+journey(
+  "behind an alert or the open menu the page is inert, and a closed alert gives focus back to its opener",
+  async (phone) => {
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+
+    // The open menu is a modal dialog; the screen behind it is out of a screen reader's reach.
+    assert.equal(await inert(phone, "Open menu"), false);
+    await phone.openMenu();
+    const menu = phone.page.getByRole("dialog", { name: "Menu" });
+    assert.equal(await menu.getAttribute("aria-modal"), "true");
+    assert.equal(await inert(phone, "Open menu"), true);
+    assert.equal(await inert(phone, "About"), false);
+    await phone.closeMenu();
+    assert.equal(await inert(phone, "Open menu"), false);
+
+    await openTopic(phone, "Greetings");
+    await phone.keyTo("Lesson 2, locked");
+    const locked = await phone.alert("Locked");
+    assert.equal(await locked.getAttribute("aria-modal"), "true");
+    assert.equal(await inert(phone, "Lesson 1"), true);
+    assert.equal(await inert(phone, "Lesson 2, locked"), true);
+    // Chromium's accessibility tree, as a screen reader gets it, holds nothing behind the dialog.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    const read = nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ""));
+    assert.ok(read.includes("OK"), read.join(" | "));
+    assert.ok(!read.includes("Lesson 1") && !read.includes("Open menu"), read.join(" | "));
+    await cdp.detach();
+    await locked.getByRole("button", { name: "OK" }).focus();
+    await phone.page.keyboard.press("Enter");
+    await locked.waitFor({ state: "detached" });
+    assert.equal(await inert(phone, "Lesson 1"), false);
+    assert.equal(await phone.focusedName(), "Lesson 2, locked", "focus is back on the tile");
+  },
+);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { usePlatform } from "../PlatformContext";
@@ -13,11 +13,24 @@ import { colours } from "../ui/theme";
  * keyboard focus stays in the dialog.
  */
 export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
-  const { back } = usePlatform();
+  const { back, settleMs } = usePlatform();
   const shown = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
   const dialog = useRef<View>(null);
+  // The buttons are disabled, and say so, while the alert settles (its presses are ignored
+  // then); whatever waits for an enabled button waits for that.
+  const [readyId, setReadyId] = useState<number | undefined>(undefined);
+  const shownId = shown?.id;
+  useEffect(() => {
+    if (shownId === undefined) return undefined;
+    if (settleMs <= 0) {
+      setReadyId(shownId);
+      return undefined;
+    }
+    const timer = setTimeout(() => setReadyId(shownId), settleMs);
+    return () => clearTimeout(timer);
+  }, [shownId, settleMs]);
   useEffect(() => holdBackWhileShown(alerts, back), [alerts, back]);
-  useDialogFocus(dialog, shown?.id);
+  useDialogFocus(dialog, shown?.id, shownId !== undefined && readyId === shownId);
   if (!shown) return null;
   const id = `alert-${shown.id}`;
   return (
@@ -27,6 +40,7 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
         ref={dialog}
         style={styles.dialog}
         role="alertdialog"
+        aria-modal
         aria-labelledby={`${id}-title`}
         {...webAttributes({ "aria-describedby": `${id}-message` })}
       >
@@ -42,6 +56,7 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
               key={i}
               role="button"
               accessibilityRole="button"
+              disabled={readyId !== shown.id && settleMs > 0}
               onPress={() => alerts.press(shown.id, b)}
               style={styles.button}
             >

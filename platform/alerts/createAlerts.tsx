@@ -9,7 +9,7 @@ import type { AlertService } from "../services";
 export type Alerts = { service: AlertService; host: ReactNode };
 
 /** On the phone, the platform's own alert dialog. */
-export function createAlerts(): Alerts {
+export function createAlerts(_settleMs: number): Alerts {
   return {
     service: {
       show(title, message, buttons) {

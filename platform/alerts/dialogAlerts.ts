@@ -6,15 +6,24 @@ export type ShownAlert = { id: number; title: string; message: string; buttons: 
 export type DialogAlerts = AlertService & {
   current(): ShownAlert | undefined;
   subscribe(listener: () => void): () => void;
-  /** Closes the shown alert and runs the button's action. */
+  /**
+   * Closes the shown alert and runs the button's action; a press in the alert's first moments
+   * is ignored: it is the end of the double click or the second Enter that opened it, and the
+   * learner has not read the alert yet.
+   */
   press(id: number, button: AlertButton): void;
 };
 
-export function createDialogAlerts(): DialogAlerts {
+export function createDialogAlerts(settleMs = 0, now: () => number = Date.now): DialogAlerts {
   let queue: ShownAlert[] = [];
   let nextId = 1;
+  let front: { id: number; since: number } | undefined;
   const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((l) => l());
+  const changed = () => {
+    const first = queue[0];
+    if (first && first.id !== front?.id) front = { id: first.id, since: now() };
+    listeners.forEach((l) => l());
+  };
   return {
     show(title, message, buttons) {
       const shown = buttons.length > 0 ? buttons : [{ text: "OK" }];
@@ -27,6 +36,7 @@ export function createDialogAlerts(): DialogAlerts {
       return () => listeners.delete(listener);
     },
     press(id, button) {
+      if (front?.id === id && now() - front.since < settleMs) return;
       queue = queue.filter((a) => a.id !== id);
       changed();
       button.onPress?.();

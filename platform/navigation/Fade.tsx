@@ -3,9 +3,11 @@ import { Animated, StyleSheet } from "react-native";
 
 import { useNativeDriver } from "../ui/motion";
 import { FADE_MS, type FadeProps } from "./fadeProps";
+import { useSettling } from "./settling";
 
 /** Fades a screen in each time it becomes the shown one. */
-export function Fade({ shown, children }: FadeProps) {
+export function Fade({ shown, settleAtFirst, children }: FadeProps) {
+  const settling = useSettling(shown, settleAtFirst);
   const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
   useEffect(() => {
     if (!shown) return;
@@ -14,7 +16,12 @@ export function Fade({ shown, children }: FadeProps) {
   }, [shown, opacity]);
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }, !shown && styles.hidden]}
+      style={[
+        StyleSheet.absoluteFill,
+        { opacity },
+        !shown && styles.hidden,
+        settling && styles.settling,
+      ]}
       aria-hidden={!shown}
     >
       {children}
@@ -24,4 +31,5 @@ export function Fade({ shown, children }: FadeProps) {
 
 const styles = StyleSheet.create({
   hidden: { display: "none" },
+  settling: { pointerEvents: "none" },
 });

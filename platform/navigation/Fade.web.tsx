@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { FADE_MS, type FadeProps } from "./fadeProps";
+import { useSettling } from "./settling";
 
 const KEYFRAMES: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 
@@ -10,7 +11,8 @@ const KEYFRAMES: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
  * Animations), which keeps react-native's Animated, and the list components it pulls in, out of
  * the web bundle.
  */
-export function Fade({ shown, children }: FadeProps) {
+export function Fade({ shown, settleAtFirst, children }: FadeProps) {
+  const settling = useSettling(shown, settleAtFirst);
   const ref = useRef<View>(null);
   useEffect(() => {
     if (!shown) return;
@@ -20,7 +22,11 @@ export function Fade({ shown, children }: FadeProps) {
     return () => animation?.cancel();
   }, [shown]);
   return (
-    <View ref={ref} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} aria-hidden={!shown}>
+    <View
+      ref={ref}
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden, settling && styles.settling]}
+      aria-hidden={!shown}
+    >
       {children}
     </View>
   );
@@ -28,4 +34,5 @@ export function Fade({ shown, children }: FadeProps) {
 
 const styles = StyleSheet.create({
   hidden: { display: "none" },
+  settling: { pointerEvents: "none" },
 });

@@ -50,10 +50,11 @@ export function StackNavigator({
   const { back, log } = usePlatform();
   const [store] = useState(() => createNavigatorStore(initialRoute, back, log));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const [firstKeys] = useState(() => new Set(store.getState().entries.map((e) => e.key)));
   return (
     <View style={styles.fill}>
       {state.entries.map((entry, i) => (
-        <Fade key={entry.key} shown={i === state.index}>
+        <Fade key={entry.key} shown={i === state.index} settleAtFirst={!firstKeys.has(entry.key)}>
           <ScreenShownContext.Provider value={i === state.index}>
             <ScreenErrorBoundary log={log} onReset={() => leaveFailed(store, entry.key, log)}>
               <Screen render={renderScreen} route={entry.route} navigator={store.navigator} />

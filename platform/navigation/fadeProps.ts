@@ -3,4 +3,9 @@ import type { ReactNode } from "react";
 export const FADE_MS = 250;
 
 /** What the phone's and the browser's Fade share. */
-export type FadeProps = { shown: boolean; children: ReactNode };
+export type FadeProps = {
+  shown: boolean;
+  /** Whether the screen, shown from its navigator's first draw, ignores presses at first. */
+  settleAtFirst: boolean;
+  children: ReactNode;
+};

@@ -122,7 +122,13 @@ export type TestPlatform = PlatformWithSettings & {
 
 /** Every service as an in-memory double. `random` draws from `randomValues`, then 0. */
 export function createTestPlatform(
-  options: { store?: Record<string, string>; settings?: Partial<Settings>; random?: number[] } = {},
+  options: {
+    store?: Record<string, string>;
+    settings?: Partial<Settings>;
+    random?: number[];
+    /** The real app's guard against presses on what has just come to the front; none unless given. */
+    settleMs?: number;
+  } = {},
 ): TestPlatform {
   const log = silentLog();
   const mem = createMemoryStore(options.store, log);
@@ -134,7 +140,7 @@ export function createTestPlatform(
     storeWrites: mem.writes,
     http: new FakeHttp(),
     back: createBackHub(log),
-    alert: createDialogAlerts(),
+    alert: createDialogAlerts(options.settleMs ?? 0),
     audio: new FakeAudio(),
     social: new FakeSocial(),
     log,
@@ -159,6 +165,7 @@ export function createTestPlatform(
     exitApp: () => {
       p.exits++;
     },
+    settleMs: options.settleMs ?? 0,
     randomValues: options.random ?? [],
     random: () => p.randomValues.shift() ?? 0,
     settings: { ...defaultSettings, contentRoot: "http://content.test", ...options.settings },

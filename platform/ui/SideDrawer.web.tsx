@@ -10,6 +10,7 @@ import {
 import { scrimOpacity, SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
 import { drawerStyles as styles } from "./drawerStyles";
 import { trapFocus } from "./focusTrap.web";
+import { inertOutside } from "./inertOutside.web";
 import { useBackTakeover } from "../useBackTakeover";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
@@ -33,6 +34,7 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
   const [sliding, setSliding] = useState(open);
   const panel = useRef<View>(null);
   const scrim = useRef<View>(null);
+  const overlay = useRef<View>(null);
   const offset = useRef(open ? 0 : -width);
   const drag = useRef<Drag | null>(null);
   const swiped = useRef(false);
@@ -42,15 +44,19 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
   useBackTakeover(open, () => latestClose.current());
 
   // The open drawer keeps the keyboard's focus (a dialog over it, such as the sign-out
-  // confirmation, takes it while it shows); once closed, the focus goes back where it was, the
-  // menu control that opened it.
+  // confirmation, takes it while it shows), and the screen behind it is inert, so a screen
+  // reader lists only the menu; once closed, the focus goes back where it was, the menu control
+  // that opened it.
   useEffect(() => {
     const box = element(panel);
+    const cover = element(overlay);
     if (!open || !box) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const undoInert = cover ? inertOutside(cover) : () => undefined;
     const release = trapFocus(box, { yieldTo: '[role="alertdialog"]' });
     return () => {
       release();
+      undoInert();
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [open]);
@@ -128,11 +134,12 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
       {children}
       {(open || sliding) && (
         <View
+          ref={overlay}
           testID="side-drawer"
           style={StyleSheet.absoluteFill}
-          role="navigation"
+          role="dialog"
+          aria-modal={open}
           aria-label="Menu"
-          accessibilityViewIsModal={open}
           onPointerDown={(e) => mouse(e) && begin(e.nativeEvent.pageX, e.nativeEvent.pageY)}
           onPointerMove={(e) => mouse(e) && move(e.nativeEvent.pageX, e.nativeEvent.pageY)}
           onPointerUp={(e) => mouse(e) && end(true)}
@@ -169,6 +176,8 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
           />
           <View
             ref={panel}
+            role="navigation"
+            aria-label="Menu"
             style={[styles.panel, { width, transform: [{ translateX: offset.current }] }]}
           >
             {open ? drawer : null}
