@@ -39,7 +39,11 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
       {
         ...server,
         displayName: "server on PostgreSQL",
-        testMatch: ["<rootDir>/server/http/*.test.ts", "<rootDir>/server/studio/studioApi.test.ts"],
+        testMatch: [
+          "<rootDir>/server/http/*.test.ts",
+          "<rootDir>/server/studio/studioApi.test.ts",
+          "<rootDir>/server/studio/studioFleet.test.ts",
+        ],
         setupFilesAfterEnv: ["<rootDir>/harness/service/onPostgres.setup.ts"],
       },
     ]

@@ -7,6 +7,14 @@ import { readHidden } from "./accounts/prompt";
 import { openRepository } from "./db/openRepository";
 import { EMAIL_AT } from "./http/segments";
 import { readSettings, sqliteAt } from "./settings";
+import { describeGrant, parseGrants, type Grant } from "./studio/rights";
+import {
+  loginKey,
+  loginProblem,
+  nameProblem,
+  passwordProblem,
+  StudioAccounts,
+} from "./studio/studioAccounts";
 
 export interface CliIo {
   out(line: string): void;
@@ -20,6 +28,13 @@ const USAGE = `Usage: npm run accounts -- <command>
   password --email ADDRESS                              set a new password
   remove --email ADDRESS                                delete an account
   list                                                  show every account
+  studio-add --login ADDRESS --name NAME --roles ROLES  create a studio account
+  studio-roles --login ADDRESS --roles ROLES            replace a studio account's roles
+  studio-password --login ADDRESS                       set a new studio password
+  studio-remove --login ADDRESS                         delete a studio account
+  studio-list                                           show every studio account
+ROLES: LANGUAGE:ROLE, comma separated, e.g. "Swahili:author,Swahili:reviewer" or "*:admin"
+(roles author, reviewer, admin; * for every language). Studio accounts are not learner accounts.
 The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); never from arguments.
 The database is TEVONI_DATABASE_URL (PostgreSQL) when set, else TEVONI_DB (default
 data/tevoni.db), or the SQLite file at --db PATH.`;
@@ -67,6 +82,8 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
         name: { type: "string" },
         surname: { type: "string" },
         db: { type: "string" },
+        login: { type: "string" },
+        roles: { type: "string" },
       },
     });
   } catch (error) {
@@ -76,6 +93,9 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
   }
   const { values, positionals } = parsed;
   const command = positionals[0];
+  if (command?.startsWith("studio-") && positionals.length === 1) {
+    return studioCommand(command, values, io);
+  }
   const needEmail = command === "add" || command === "password" || command === "remove";
   if (
     !command ||
@@ -167,6 +187,114 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
         for (const a of await repository.listAccounts()) {
           // Rows stored before today's rules may hold controls: shown escaped, never raw.
           io.out([a.apperId, a.kind, printable(a.email), printable(a.name)].join("\t"));
+        }
+        return 0;
+      }
+    }
+  } catch (error) {
+    io.err(errorText(error));
+    return 1;
+  } finally {
+    await repository.close();
+  }
+}
+
+type StudioValues = { login?: string; name?: string; roles?: string; db?: string };
+
+/** The studio's accounts: separate from the learners', with roles per language. */
+async function studioCommand(command: string, values: StudioValues, io: CliIo): Promise<number> {
+  const known = ["studio-add", "studio-roles", "studio-password", "studio-remove", "studio-list"];
+  if (!known.includes(command)) {
+    io.err(USAGE);
+    return 2;
+  }
+  if (command !== "studio-list" && !values.login) {
+    io.err(`${command} needs --login`);
+    return 2;
+  }
+  const login = values.login ?? "";
+  const wrongLogin = command === "studio-add" ? loginProblem(login) : undefined;
+  const wrongName = values.name === undefined ? undefined : nameProblem(values.name);
+  if (wrongLogin || wrongName) {
+    io.err(wrongLogin ?? wrongName ?? "");
+    return 2;
+  }
+  const needsRoles = command === "studio-add" || command === "studio-roles";
+  const grants = needsRoles ? parseGrants(values.roles ?? "") : undefined;
+  if (needsRoles && (!values.roles || !grants?.ok)) {
+    io.err(grants && !grants.ok ? grants.problem : `${command} needs --roles`);
+    return 2;
+  }
+  const database = values.db ? sqliteAt(values.db) : readSettings(io.env).database;
+  let repository: Awaited<ReturnType<typeof openRepository>>;
+  try {
+    repository = await openRepository(database);
+  } catch (error) {
+    io.err(errorText(error));
+    return 1;
+  }
+  const studio = new StudioAccounts(repository.studioSql());
+  const roles = (g: Grant[]) => g.map(describeGrant).join(", ") || "no role";
+  try {
+    switch (command) {
+      case "studio-add": {
+        if (await studio.find(login)) {
+          io.err(`${login} has a studio account already (use studio-password or studio-roles)`);
+          return 1;
+        }
+        const secret = await password(io);
+        const weak = passwordProblem(secret);
+        if (weak) {
+          io.err(`The password is too weak: ${weak}`);
+          return 2;
+        }
+        const user = await studio.add({
+          login,
+          name: values.name ?? "",
+          password: secret,
+          grants: grants?.ok ? grants.grants : [],
+        });
+        if (!user) {
+          io.err(`${login} has a studio account already`);
+          return 1;
+        }
+        io.out(`Created studio account ${user.login}: ${roles(user.grants)}`);
+        return 0;
+      }
+      case "studio-roles": {
+        if (!(await studio.setGrants(login, grants?.ok ? grants.grants : []))) {
+          io.err(`No studio account has the login ${login}`);
+          return 1;
+        }
+        io.out(`${loginKey(login)}: ${roles(grants?.ok ? grants.grants : [])}`);
+        return 0;
+      }
+      case "studio-password": {
+        if (!(await studio.find(login))) {
+          io.err(`No studio account has the login ${login}`);
+          return 1;
+        }
+        const secret = await password(io);
+        const weak = passwordProblem(secret);
+        if (weak) {
+          io.err(`The password is too weak: ${weak}`);
+          return 2;
+        }
+        await studio.setPassword(login, secret);
+        io.out(`New studio password set for ${loginKey(login)}; its sessions have ended`);
+        return 0;
+      }
+      case "studio-remove": {
+        if (!(await studio.remove(login))) {
+          io.err(`No studio account has the login ${login}`);
+          return 1;
+        }
+        io.out(`Removed studio account ${loginKey(login)}`);
+        return 0;
+      }
+      default: {
+        for (const user of await studio.list()) {
+          io.out([printable(user.login), printable(user.name), roles(user.grants)].join("\t"));
         }
         return 0;
       }

@@ -46,6 +46,11 @@ async function studioDemoAdmin(
     say(`No studio demo admin: the database refused the write (${error.code}).`);
     return;
   }
+  if (!(await studio.checkPassword(login, settings.studioDemoPassword))) {
+    say(`Studio: /studio/ with ${login} (its password is no longer TEVONI_STUDIO_DEMO_PASSWORD)`);
+    return;
+  }
+  // Only the public default may be printed; an operator's own password is a secret.
   say(
     settings.studioDemoPassword === STUDIO_DEMO_PASSWORD_DEFAULT
       ? `Studio: /studio/ with ${login} / password: ${settings.studioDemoPassword}`

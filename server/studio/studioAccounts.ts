@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
+import { normaliseAddress, textProblem } from "../../core/textRules";
 import { hashDigest, passwordDigest, verifyDigest } from "../accounts/passwords";
 import type { StudioSql } from "../db/studioSql";
 import type { Grant } from "./rights";
@@ -22,22 +23,19 @@ export const SESSION_MS = 12 * 60 * 60 * 1000;
 export const MAX_LOGIN = 254;
 export const MAX_PASSWORD = 1024;
 
-/** Logins are matched without regard to case, Unicode form or blanks at the ends. */
+/** Logins are matched in one Unicode form, without regard to case or blanks at the ends. */
 export function loginKey(login: string): string {
   return login.normalize("NFKC").trim().toLowerCase();
 }
 
+/** Logins are e-mail addresses, under the same rules as the learners'. */
 export function loginProblem(login: string): string | undefined {
-  const key = loginKey(login);
-  if (key.length < 3 || key.length > MAX_LOGIN) return `a login has 3 to ${MAX_LOGIN} characters`;
-  if (/[\s\p{C}]/u.test(key)) return "a login has no blanks or control characters";
-  return undefined;
+  const normal = normaliseAddress(login);
+  return normal.ok ? undefined : normal.problem;
 }
 
 export function nameProblem(name: string): string | undefined {
-  if (name.length > 200) return "a name has at most 200 characters";
-  if (/\p{C}/u.test(name)) return "a name has no control characters";
-  return undefined;
+  return textProblem(name, "name");
 }
 
 export function passwordProblem(password: string): string | undefined {
