@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 
-import type { ServiceReply } from "../core/contentService";
 import { md5 } from "../core/md5";
 import { trimWhiteSpace } from "../core/whiteSpace";
 import { endpoints } from "../core/paths";
@@ -81,13 +80,21 @@ export function Welcome({ navigator }: ScreenProps) {
       return;
     }
     const since = accepted.current;
-    content.request(path, (reply: ServiceReply) => {
-      if (!current(since)) return;
+    void content.get(path).then((result) => {
+      if (result.kind !== "ok" || !current(since)) return;
+      const reply = result.reply;
       if (reply.status !== "success") {
         failed("Confirm your details and try again.");
         return;
       }
-      const writes = emailSignInWrites(reply.message, settings.avatarRoot);
+      let writes: ReturnType<typeof emailSignInWrites>;
+      try {
+        writes = emailSignInWrites(reply.message, settings.avatarRoot);
+      } catch (error) {
+        // An address that cannot be digested: nothing is written.
+        log.log(errorText(error));
+        return;
+      }
       if (!writes) {
         log.log("Sign-in reply without an e-mail address");
         return;
@@ -109,47 +116,41 @@ export function Welcome({ navigator }: ScreenProps) {
       return;
     }
     const since = accepted.current;
-    content.request(
-      check,
-      (reply) => {
-        if (!current(since)) return;
-        if (reply.status === "success") {
-          const known = reply.message;
-          const apperId = learnerId(
-            known !== null && typeof known === "object"
-              ? (known as Record<string, unknown>).apper_id
-              : undefined,
-          );
-          if (apperId === undefined) {
-            log.log("Account check answered success without a learner id");
-            return;
-          }
-          signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
-        } else if (reply.status === "failure") {
-          const register = endpoints.apperIn(profile.email, profile.name);
-          content.request(
-            register,
-            (registration) => {
-              if (!current(since)) return;
-              if (registration.status === "success") {
-                const newId = learnerId(registration.message);
-                if (newId === undefined) {
-                  log.log("Registration answered success without a learner id");
-                  return;
-                }
-                signIn(socialSignInWrites(profile, newId, settings.socialPictureRoot));
-              } else if (registration.status !== "failure") {
-                failed(WRONG);
-              }
-            },
-            proof,
-          );
-        } else {
-          failed(WRONG);
+    void content.get(check, proof).then((result) => {
+      if (result.kind !== "ok" || !current(since)) return;
+      const reply = result.reply;
+      if (reply.status === "success") {
+        const known = reply.message;
+        const apperId = learnerId(
+          known !== null && typeof known === "object"
+            ? (known as Record<string, unknown>).apper_id
+            : undefined,
+        );
+        if (apperId === undefined) {
+          log.log("Account check answered success without a learner id");
+          return;
         }
-      },
-      proof,
-    );
+        signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
+      } else if (reply.status === "failure") {
+        const register = endpoints.apperIn(profile.email, profile.name);
+        void content.get(register, proof).then((registered) => {
+          if (registered.kind !== "ok" || !current(since)) return;
+          const registration = registered.reply;
+          if (registration.status === "success") {
+            const newId = learnerId(registration.message);
+            if (newId === undefined) {
+              log.log("Registration answered success without a learner id");
+              return;
+            }
+            signIn(socialSignInWrites(profile, newId, settings.socialPictureRoot));
+          } else if (registration.status !== "failure") {
+            failed(WRONG);
+          }
+        });
+      } else {
+        failed(WRONG);
+      }
+    });
   };
 
   const _later = () => {

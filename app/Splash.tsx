@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { ServiceReply } from "../core/contentService";
+import type { ContentResult } from "../core/contentService";
 import { endpoints } from "../core/paths";
 import { keys } from "../core/storeKeys";
 import { usePlatform } from "../platform/PlatformContext";
@@ -44,15 +44,16 @@ export function Splash({ navigator }: ScreenProps) {
     shown.current = true;
     // The writes belong to the app, not to this screen: they happen even after it has gone.
     const storeCatalogue =
-      (listKey: typeof keys.topics | typeof keys.topicsi) => (reply: ServiceReply) => {
-        const { writes, problems } = catalogueWrites(reply, listKey);
+      (listKey: typeof keys.topics | typeof keys.topicsi) => (result: ContentResult) => {
+        if (result.kind !== "ok") return;
+        const { writes, problems } = catalogueWrites(result.reply, listKey);
         problems.forEach((p) => log.log(p));
         for (const [key, value] of writes) {
           void (value === undefined ? store.remove(key) : store.set(key, value));
         }
       };
-    content.request(endpoints.topics(), storeCatalogue(keys.topics));
-    content.request(endpoints.topics2(), storeCatalogue(keys.topicsi));
+    void content.get(endpoints.topics()).then(storeCatalogue(keys.topics));
+    void content.get(endpoints.topics2()).then(storeCatalogue(keys.topicsi));
     start(FADE_MS, () => {
       drawn.current.fadedIn = true;
       showsItself();

@@ -5,15 +5,25 @@ import { errorText } from "./errorText";
 /** The envelope of every reply. Fields are unchecked: callers look at what they use. */
 export type ServiceReply = { status?: unknown; message?: unknown };
 
-export type ReplyHandler = (reply: ServiceReply) => void;
+/**
+ * Why a request has no reply, of a closed set: the service could not be reached (worth asking
+ * again later), or it answered with something that is not a reply envelope.
+ */
+export type ContentProblem =
+  { kind: "unreachable"; temporary: true } | { kind: "unreadable"; temporary: false };
+
+export type ContentResult = { kind: "ok"; reply: ServiceReply } | ContentProblem;
+
+const UNREACHABLE: ContentProblem = { kind: "unreachable", temporary: true };
+const UNREADABLE: ContentProblem = { kind: "unreadable", temporary: false };
 
 export interface ContentService {
   /**
-   * GET a path after the API base. The body is read as JSON whatever the status code; the
-   * handler runs with the parsed object. A failed request, a body that is not a JSON object, or
-   * an error thrown by the handler is written to the log and otherwise ignored.
+   * GET a path after the API base. The body is read as JSON whatever the status code: a JSON
+   * object is the reply, whatever its status. A failed request or a body that is not a JSON
+   * object is written to the log and comes back as a problem. Never rejects.
    */
-  request(path: string, handle: ReplyHandler, headers?: Readonly<Record<string, string>>): void;
+  get(path: string, headers?: Readonly<Record<string, string>>): Promise<ContentResult>;
 }
 
 export function createContentService(
@@ -23,36 +33,27 @@ export function createContentService(
 ): ContentService {
   const base = apiBase(contentRoot);
   return {
-    request(path, handle, headers) {
-      let sent: Promise<string>;
+    async get(path, headers) {
+      let body: string;
       try {
-        sent = headers ? http.getText(base + path, headers) : http.getText(base + path);
+        body = await (headers ? http.getText(base + path, headers) : http.getText(base + path));
       } catch (error) {
-        // A client that throws instead of rejecting must not break the screen that asked.
+        // Also a client that throws at once instead of rejecting: the screen that asked goes on.
         log.log(errorText(error));
-        return;
+        return UNREACHABLE;
       }
-      sent.then(
-        (body) => {
-          let reply: unknown;
-          try {
-            reply = JSON.parse(body);
-          } catch (error) {
-            log.log(errorText(error));
-            return;
-          }
-          if (reply === null || typeof reply !== "object" || Array.isArray(reply)) {
-            log.log("Reply of " + path + " is not a JSON object");
-            return;
-          }
-          try {
-            handle(reply as ServiceReply);
-          } catch (error) {
-            log.log(errorText(error));
-          }
-        },
-        (error: unknown) => log.log(errorText(error)),
-      );
+      let reply: unknown;
+      try {
+        reply = JSON.parse(body);
+      } catch (error) {
+        log.log(errorText(error));
+        return UNREADABLE;
+      }
+      if (reply === null || typeof reply !== "object" || Array.isArray(reply)) {
+        log.log("Reply of " + path + " is not a JSON object");
+        return UNREADABLE;
+      }
+      return { kind: "ok", reply: reply as ServiceReply };
     },
   };
 }

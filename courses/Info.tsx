@@ -22,7 +22,9 @@ export function Info({ language }: { language: string; navigator: Navigator }) {
 
   useEffect(() => {
     // Fetched once per creation: the course home creates the page anew each time INFO is chosen.
-    content.request(endpoints.info(language), (reply) => {
+    void content.get(endpoints.info(language)).then((result) => {
+      if (result.kind !== "ok") return;
+      const reply = result.reply;
       if (infoText(reply.message) === undefined) log.log("Reply of info holds no info text");
       setMessage(reply.message);
     });

@@ -53,7 +53,9 @@ export function Select({ navigator }: ScreenProps) {
   const waitingChoices = useRef<string[]>([]);
 
   const showLanguages = (path: string) =>
-    content.request(path, (reply) => {
+    void content.get(path).then((result) => {
+      if (result.kind !== "ok") return;
+      const reply = result.reply;
       const names = languageNames(reply.message);
       if (names === undefined) {
         log.log("Reply of " + path + " holds no list of languages");

@@ -74,13 +74,15 @@ export function Puzzle(props: PuzzleProps) {
 
   useEffect(() => {
     try {
-      content.request(endpoints.puzzle(language, lesson, phrased), (reply) => {
-        if (!Array.isArray(reply.message)) {
+      void content.get(endpoints.puzzle(language, lesson, phrased)).then((result) => {
+        if (result.kind !== "ok") return;
+        const message = result.reply.message;
+        if (!Array.isArray(message)) {
           log.log("Puzzle choices are not a list");
           return;
         }
         const read = shuffle(
-          readChoices(reply.message, settings.contentRoot, (...items) => log.log(...items)),
+          readChoices(message, settings.contentRoot, (...items) => log.log(...items)),
           random,
         );
         setChoices(read);

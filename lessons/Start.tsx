@@ -76,8 +76,9 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     navigate(() => navigator.replace(route("Start", { phrase: 0, lesson, topic, language })));
 
   useEffect(() => {
-    content.request(endpoints.fulllesson(language, lesson), (reply) => {
-      const message = reply.message;
+    void content.get(endpoints.fulllesson(language, lesson)).then((result) => {
+      if (result.kind !== "ok") return;
+      const message = result.reply.message;
       const opening = openingOf(message);
       if (opening.kind === "refused") {
         log.log(named + " is not a list");
