@@ -248,6 +248,27 @@ export class Phone {
     await this.page.goBack();
   }
 
+  /**
+   * Resolves once every press sent so far has reached the app and what it changed is drawn: the
+   * app's own history entry is on top again (it pushes it back before it hears a Back; a key is
+   * handled before the press resolves), then two frames and a task have passed, so whatever the
+   * presses made React render has been committed. What has not appeared by then was not caused
+   * by them, however slow the machine.
+   */
+  async pressesHandled(): Promise<void> {
+    await this.page.waitForFunction(
+      () => (history.state as { tevoniBack?: boolean } | null)?.tevoniBack === true,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+        ),
+    );
+  }
+
   /** The Escape key counts as the hardware back too. */
   async escape(): Promise<void> {
     await this.page.keyboard.press("Escape");

@@ -68,7 +68,7 @@ journey("a held press on a course home tab selects nothing; a tap does", async (
   await mouse.down();
   await phone.page.waitForTimeout(900);
   await mouse.up();
-  await phone.page.waitForTimeout(300);
+  await phone.pressesHandled();
   assert.equal(await other.getAttribute("aria-selected"), "false");
   await phone.page.getByRole("tab", { name: "LEARN", selected: true }).waitFor();
   await other.click();

@@ -28,8 +28,9 @@ async function clickBehind(phone: Phone, name: string | RegExp): Promise<void> {
   await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function noAlertFor(phone: Phone, ms: number): Promise<void> {
-  await phone.page.waitForTimeout(ms);
+/** No alert once every press so far has been handled and drawn. */
+async function noAlertAfterPresses(phone: Phone): Promise<void> {
+  await phone.pressesHandled();
   assert.equal(await phone.page.getByRole("alertdialog").count(), 0);
 }
 
@@ -51,8 +52,8 @@ journey(
     const locked = await phone.alert("Locked");
     await phone.escape();
     await phone.back();
-    await phone.page.waitForTimeout(300);
-    await locked.waitFor();
+    await phone.pressesHandled();
+    assert.ok(await locked.isVisible(), "back and Escape left the dialog showing");
     await phone.see("GREETINGS");
     assert.equal(await focusInAlert(phone), true, "the dialog takes focus");
     // A tap on a tile behind the dialog opens nothing.
@@ -63,12 +64,12 @@ journey(
     await phone.page.keyboard.press("Enter");
     await locked.waitFor({ state: "detached" });
     await phone.see("GREETINGS");
-    await phone
-      .picture("Loading")
-      .waitFor({ state: "detached", timeout: 500 })
-      .catch(() => {
-        throw new Error("the tap behind the dialog started a lesson");
-      });
+    await phone.pressesHandled();
+    assert.equal(
+      await phone.picture("Loading").count(),
+      0,
+      "the tap behind the dialog started a lesson",
+    );
 
     // On the Puzzle: the verdict holds back, and Enter presses its button, not the tile again.
     await phone.tap("Lesson 1");
@@ -96,7 +97,7 @@ journey(
     // The next word, with no leave confirmation queued by the presses behind the verdict.
     const next = words[typed]!;
     await phone.see("Type the English translation", next.translation);
-    await noAlertFor(phone, 500);
+    await noAlertAfterPresses(phone);
 
     // A typed answer: keys and clicks behind the verdict do not reach the field.
     const input = phone.page.getByRole("textbox", { name: "Your answer" });
@@ -112,7 +113,7 @@ journey(
     await oops.getByRole("button", { name: "Okay Got It" }).click();
     await oops.waitFor({ state: "detached" });
     await phone.gone(next.translation);
-    await noAlertFor(phone, 300);
+    await noAlertAfterPresses(phone);
   },
 );
 

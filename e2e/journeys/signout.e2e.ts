@@ -4,6 +4,7 @@ import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
 import { languageNames, lessonWords } from "../content";
 import { fontsDrawing } from "../fonts";
 import { journeys, type Phone } from "../harness";
+import { WAIT_MS } from "../phone";
 import {
   chooseLanguage,
   GUEST_EMAIL,
@@ -119,9 +120,11 @@ journey(
     await phone.see("Hello");
     // Ethiopic letters in the web build's own font: this Chromium has none of its own.
     const amharicHello = lessonWords("Amharic", 1)[0]?.translation ?? "";
-    let fonts: string[] = [];
-    for (let i = 0; i < 20 && !fonts.includes("Noto Sans Ethiopic"); i++) {
-      if (i > 0) await phone.page.waitForTimeout(250);
+    // The font comes as its own file: asked every 250 ms for as long as anything is waited for.
+    let fonts = await fontsDrawing(phone, amharicHello);
+    for (const began = Date.now(); !fonts.includes("Noto Sans Ethiopic");) {
+      if (Date.now() - began > WAIT_MS) break;
+      await phone.page.waitForTimeout(250);
       fonts = await fontsDrawing(phone, amharicHello);
     }
     assert.ok(fonts.includes("Noto Sans Ethiopic"), `drawn with ${fonts.join(", ")}`);
