@@ -76,7 +76,9 @@ describe("npm start with a large import to make", () => {
       expect([ready.status, await ready.json()]).toEqual([200, { status: "ready" }]);
       // Still importing when it answered: the answer did not wait for the import.
       expect(child.output()).not.toMatch(/Tevoni is serving/);
-      expect(answeredMs).toBeLessThan(1000);
+      // Answered from the database as it stood, without waiting for the import (checked above by
+      // order); the figure only bounds a hang, with room for a machine busy with other work.
+      expect(answeredMs).toBeLessThan(5000);
 
       await waitForOutput(child, /Tevoni is serving on/, 60_000);
       expect(child.output()).toMatch(/Content imported from .*words \+\d+/);

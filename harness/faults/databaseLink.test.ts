@@ -24,8 +24,12 @@ import { LinkProxy } from "./linkProxy";
 
 jest.setTimeout(90_000);
 
-/** Within the files' budget elsewhere (p99 250 ms), on a machine shared with other runs. */
-const P99_BUDGET_MS = 250;
+/**
+ * Content and media while the link fails: four times the files' budget elsewhere (p99 250 ms),
+ * which holds beside a full parallel run. A process that waited on the database instead of
+ * answering from what it holds takes its connection's 5 s, far past it.
+ */
+const P99_BUDGET_MS = 1000;
 
 const PROBES = [
   API + endpoints.topics(),

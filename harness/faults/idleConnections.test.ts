@@ -90,14 +90,21 @@ describe("npm start's process under connections that send nothing", () => {
       // ... and a new client is answered again.
       expect((await ask(port, topics)).status).toBe("HTTP/1.1 200 OK");
 
-      // The refusals were counted: lines a second, never one per connection.
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-      const lines = child
-        .output()
-        .split("\n")
-        .filter((l) => l.includes("connections refused"))
-        .map((l) => JSON.parse(l) as { refused: number; maxConnections: number });
-      expect(lines.reduce((n, l) => n + l.refused, 0)).toBe(PAST_BOUND);
+      // The refusals were counted: lines a second, never one per connection. Waited for until
+      // they add up (the count is written by the service's own timer, late on a busy machine).
+      const refusalLines = () =>
+        child
+          .output()
+          .split("\n")
+          .filter((l) => l.includes("connections refused"))
+          .map((l) => JSON.parse(l) as { refused: number; maxConnections: number });
+      const counted = () => refusalLines().reduce((n, l) => n + l.refused, 0);
+      for (const waited = performance.now(); counted() < PAST_BOUND;) {
+        if (performance.now() - waited > 15_000) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const lines = refusalLines();
+      expect(counted()).toBe(PAST_BOUND);
       expect(lines.length).toBeLessThanOrEqual(3);
       expect(lines.every((l) => l.maxConnections === BOUND)).toBe(true);
       console.log(

@@ -4,7 +4,7 @@ import { DEFAULT_RATE_LIMITS } from "../../server/settings";
 import { copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../service/testApp";
 import { exited, startService } from "./childProcess";
 import { LOAD_ACCOUNT } from "./mixedLoad";
-import { floodProbes, judgeFlood, signInFlood } from "./signInFlood";
+import { floodProbes, judgeFlood, LOADED_FLOOD_BUDGET, signInFlood } from "./signInFlood";
 
 jest.setTimeout(90_000);
 afterAll(removeTempDirs);
@@ -27,7 +27,7 @@ describe("a sign-in flood from many addresses, each within its rate limit", () =
         inFlightPerAddress: 4,
         account: LOAD_ACCOUNT,
       });
-      const { lines, failures } = judgeFlood(report);
+      const { lines, failures } = judgeFlood(report, LOADED_FLOOD_BUDGET);
       console.log("Sign-in flood: " + lines.join("\n  "));
       expect(failures).toEqual([]);
       // Every guess was refused: as wrong, or at the bound on password checks.

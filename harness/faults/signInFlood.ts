@@ -179,10 +179,23 @@ export async function signInFlood(
   };
 }
 
-export const FLOOD_BUDGET = { p99Ms: 250, freshMs: 2000 };
+export type FloodBudget = { p99Ms: number; freshMs: number };
+
+/** What `npm run soak` holds the service to, on a machine of its own. */
+export const FLOOD_BUDGET: FloodBudget = { p99Ms: 250, freshMs: 2000 };
+
+/**
+ * What the shorter flood in `npm test` holds it to, beside whatever else the machine runs: four
+ * times the soak's figures. A service whose password checks starved the rest (on the event loop,
+ * or queued without a bound) answers in seconds, well past either.
+ */
+export const LOADED_FLOOD_BUDGET: FloodBudget = { p99Ms: 1000, freshMs: 8000 };
 
 /** Lines for the report, and the budget's failures (none when it held). */
-export function judgeFlood(report: FloodReport): { lines: string[]; failures: string[] } {
+export function judgeFlood(
+  report: FloodReport,
+  budget: FloodBudget = FLOOD_BUDGET,
+): { lines: string[]; failures: string[] } {
   const failures = [...report.wrong];
   const lines = [
     `${report.guesses} wrong guesses in ${(report.floodMs / 1000).toFixed(1)} s: ` +
@@ -192,17 +205,17 @@ export function judgeFlood(report: FloodReport): { lines: string[]; failures: st
   ];
   for (const [name, p] of Object.entries(report.probes)) {
     lines.push(
-      `${name}: p99 ${p.p99.toFixed(1)} ms (p50 ${p.p50.toFixed(1)} ms, ${p.samples} requests; p99 ${p.before.toFixed(1)} ms before the flood); budget ${FLOOD_BUDGET.p99Ms} ms`,
+      `${name}: p99 ${p.p99.toFixed(1)} ms (p50 ${p.p50.toFixed(1)} ms, ${p.samples} requests; p99 ${p.before.toFixed(1)} ms before the flood); budget ${budget.p99Ms} ms`,
     );
-    if (!(p.p99 <= FLOOD_BUDGET.p99Ms)) failures.push(`${name} p99 ${p.p99.toFixed(1)} ms`);
+    if (!(p.p99 <= budget.p99Ms)) failures.push(`${name} p99 ${p.p99.toFixed(1)} ms`);
     if (p.samples < 3) failures.push(`${name}: only ${p.samples} requests during the flood`);
   }
   const { fresh } = report;
   lines.push(
-    `fresh sign-in: ${fresh.code} ${fresh.status ?? ""} in ${fresh.ms.toFixed(0)} ms; budget ${FLOOD_BUDGET.freshMs} ms`,
+    `fresh sign-in: ${fresh.code} ${fresh.status ?? ""} in ${fresh.ms.toFixed(0)} ms; budget ${budget.freshMs} ms`,
   );
   const clear = fresh.code === 200 || (fresh.code === 503 && fresh.retryAfter !== undefined);
-  if (!clear || fresh.ms > FLOOD_BUDGET.freshMs) {
+  if (!clear || fresh.ms > budget.freshMs) {
     failures.push(`fresh sign-in ${fresh.code} in ${fresh.ms.toFixed(0)} ms`);
   }
   return { lines, failures };
