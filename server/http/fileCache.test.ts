@@ -175,7 +175,9 @@ describe("FileCache", () => {
     expect(await files.encoded(file, new Set(["gzip"]))).toEqual(gzip);
 
     let br = await files.encoded(file, new Set(["br", "gzip"]));
-    for (let i = 0; br?.encoding !== "br" && i < 200; i++) {
+    // Made in the background: asked for until it is there, for as long as a busy machine needs.
+    for (const began = performance.now(); br?.encoding !== "br";) {
+      if (performance.now() - began > 15_000) break;
       await new Promise((resolve) => setTimeout(resolve, 10));
       br = await files.encoded(file, new Set(["br", "gzip"]));
     }

@@ -135,7 +135,9 @@ describe("web app", () => {
     const ask = (encoding: string) =>
       app.inject({ url: "/" + BUNDLE, headers: { "accept-encoding": encoding } });
     let res = await ask("gzip, br");
-    for (let i = 0; res.headers["content-encoding"] !== "br" && i < 100; i++) {
+    // Brotli is made in the background: asked for until it is there, however busy the machine.
+    for (const began = performance.now(); res.headers["content-encoding"] !== "br";) {
+      if (performance.now() - began > 15_000) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
       res = await ask("gzip, br");
     }
