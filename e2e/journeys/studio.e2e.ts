@@ -10,7 +10,7 @@ import { launchBrowser, PHONE } from "../browser";
 import { OUTPUT_DIR } from "../paths";
 import { demo, lessonWords, type ShownWord } from "../content";
 import { Phone, Service } from "../harness";
-import { chooseLanguage, openTopic, seeWelcome, walkLesson } from "../steps";
+import { chooseLanguage, openTopic, seeWelcome, tab, walkLesson } from "../steps";
 
 // A new word goes into the first Greetings lesson: a card shows it, then the learner types it.
 const LANGUAGE = "Swahili";
@@ -241,3 +241,78 @@ async function theWholeRoad(admin: Phone): Promise<void> {
     }
   }
 }
+
+const MARKUP = `<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>`;
+
+async function nothingRan(phone: Phone): Promise<void> {
+  assert.equal(await phone.page.evaluate("typeof window.__ran"), "undefined");
+}
+
+/** The course home's INFO and the first card of lesson 1, as a guest. */
+async function seeMarkupAsText(phone: Phone): Promise<void> {
+  await seeWelcome(phone);
+  await phone.tap("Login Later");
+  await chooseLanguage(phone, LANGUAGE);
+  await tab(phone, "INFO");
+  await phone.see(`INFO ${MARKUP}`);
+  await tab(phone, "LEARN");
+  await openTopic(phone, "Greetings");
+  await phone.tap("Lesson 1");
+  // Word 101 comes first, or second when the first journey put its new word's card before it.
+  const drum = phone.text(TRANSLATIONS[LANGUAGE] ?? "");
+  await drum
+    .or(phone.text(`${MARKUP} Swahili`))
+    .first()
+    .waitFor();
+  if ((await drum.count()) > 0) await phone.tap("Next");
+  await phone.see(`${MARKUP} Swahili`, `${MARKUP} English`);
+  await nothingRan(phone);
+}
+
+void test(
+  "markup typed into the studio shows as text in the studio, the preview and the learner app",
+  { timeout: 180_000 },
+  async () => {
+    const studio = await openStudio();
+    try {
+      const { login, password } = service.studioAdmin;
+      await signIn(studio, login, password);
+      await go(studio, "Languages", "Languages");
+      await field(studio, `${LANGUAGE}: INFO text`).fill(`INFO ${MARKUP}`);
+      await studio.tap(`Save ${LANGUAGE}`);
+      await saved(studio, `language ${LANGUAGE}`);
+      await studio.page.goto(`${service.origin}/studio/#/word/101`);
+      await heading(studio, "Word 101: Hello");
+      await field(studio, "English").fill(`${MARKUP} English`);
+      await studio.tap("Save the English");
+      await saved(studio, "word 101");
+      await field(studio, `${LANGUAGE} translation`).fill(`${MARKUP} Swahili`);
+      await studio.tap(`Save the ${LANGUAGE} translation`);
+      await saved(studio, `translation ${LANGUAGE}/101`);
+      await heading(studio, `Word 101: ${MARKUP} English`);
+      await go(studio, "Words", "Words");
+      await studio.see(`101: ${MARKUP} English`);
+      await go(studio, "History", "History");
+      await nothingRan(studio);
+
+      const [preview] = await Promise.all([
+        studio.context.waitForEvent("page"),
+        studio.page.evaluate(() => window.open("/studio/preview/", "_blank")),
+      ]);
+      await seeMarkupAsText(new Phone(preview, studio.context, service.origin));
+      await preview.close();
+
+      await go(studio, "Publish", "Publish");
+      await studio.tap("Publish the draft");
+      await studio.page.getByText(/^Published as version \d+/).waitFor();
+      const learner = await Phone.open(browser, service.origin);
+      try {
+        await seeMarkupAsText(learner);
+      } finally {
+        await learner.close();
+      }
+    } finally {
+      await studio.close();
+    }
+  },
+);
