@@ -1,5 +1,12 @@
 import { call, setCsrf, type Change, type Finding, type Item, type Kind, type Me } from "./api";
 import { field, h, idsOf, linesOf, selectField } from "./dom";
+import {
+  languageDrafts,
+  picturePanel,
+  recordingPanel,
+  setMediaCsrf,
+  type DraftView,
+} from "./media";
 
 const PAGES = ["Pic", "No_pic", "Puzzle", "Ven2eng", "Eng2ven"] as const;
 
@@ -165,6 +172,7 @@ function signInScreen(): void {
           }
           state.me = reply.value;
           setCsrf(reply.value.csrf);
+          setMediaCsrf(reply.value.csrf);
           drawNav();
           await load();
           location.hash = "#/words";
@@ -300,6 +308,7 @@ function wordScreen(key: string): void {
     alternatives.wrap,
     picture.wrap,
   );
+  if (stored && state.me) box.append(picturePanel(state.me, Number(key), say));
   if (mayEdit("word", key)) {
     box.append(
       h(
@@ -320,6 +329,7 @@ function wordScreen(key: string): void {
     );
   }
   const parts: Node[] = [box];
+  const recordingSlots: { slot: HTMLElement; language: string; translation: string }[] = [];
   if (stored) {
     for (const language of languages()) {
       const tKey = `${language}/${key}`;
@@ -342,6 +352,12 @@ function wordScreen(key: string): void {
         text.wrap,
         alts.wrap,
       );
+      if (t.text !== "") {
+        // Filled in once the language's recordings have come.
+        const slot = h("div");
+        recordingSlots.push({ slot, language, translation: t.text });
+        section.append(slot);
+      }
       if (mayEdit("translation", tKey)) {
         section.append(
           h(
@@ -365,6 +381,66 @@ function wordScreen(key: string): void {
     parts.push(historyLink("word", key));
   }
   show(stored ? `Word ${key}: ${word.english}` : `New word ${key}`, ...parts);
+  for (const { slot, language, translation } of recordingSlots) {
+    void languageDrafts(language).then((found) => {
+      if (!state.me) return;
+      slot.replaceChildren(
+        recordingPanel({
+          me: state.me,
+          language,
+          wordId: Number(key),
+          translation,
+          draft: found?.drafts.find((d) => d.kind === "recording" && d.wordId === Number(key)),
+          say,
+        }),
+      );
+    });
+  }
+}
+
+/**
+ * One word after another of a language that has no recording from the studio yet: a speaker
+ * records, hears it back and keeps it, and the next word comes at once.
+ */
+async function recordScreen(language: string): Promise<void> {
+  const found = await languageDrafts(language);
+  const recordedIds = new Set(
+    (found?.drafts ?? []).filter((d: DraftView) => d.kind === "recording").map((d) => d.wordId),
+  );
+  const next = itemsOf("translation")
+    .filter((t) => t.key.startsWith(`${language}/`) && (t.body as Translation).text !== "")
+    .map((t) => ({
+      id: Number(t.key.slice(language.length + 1)),
+      text: (t.body as Translation).text,
+    }))
+    .sort((a, b) => a.id - b.id)
+    .find((t) => !recordedIds.has(t.id));
+  const line = h("p", { class: "muted" }, found?.standing ?? "");
+  if (!next || !state.me) {
+    show(
+      `Record ${language}`,
+      line,
+      h("p", {}, `Every ${language} word has a recording from the studio.`),
+    );
+    return;
+  }
+  const englishText = (item("word", String(next.id))?.body as Word | undefined)?.english ?? "";
+  show(
+    `Record ${language}`,
+    line,
+    h("p", { class: "muted" }, `Word ${next.id}: ${englishText}`),
+    h("p", { class: "say" }, next.text),
+    recordingPanel({
+      me: state.me,
+      language,
+      wordId: next.id,
+      translation: next.text,
+      draft: undefined,
+      say,
+      onKept: () => void recordScreen(language),
+    }),
+    h("p", {}, h("a", { href: `#/word/${next.id}` }, "Open this word")),
+  );
 }
 
 function historyLink(kind: Kind, key: string): HTMLElement {
@@ -698,8 +774,22 @@ function languagesScreen(): void {
       type: "number",
     });
     const info = field(`${name}: INFO text`, language.info, { multiline: true });
+    const standing = h("p", { class: "muted" });
+    void languageDrafts(name).then((found) => {
+      standing.textContent = found?.standing ?? "";
+    });
     section.append(
       h("h2", {}, name),
+      standing,
+      h(
+        "p",
+        {},
+        h(
+          "a",
+          { href: `#/record/${encodeURIComponent(name)}` },
+          "Record the next word without a recording",
+        ),
+      ),
       findingList(findingsOf("language", name)) ?? "",
       order.wrap,
       info.wrap,
@@ -798,13 +888,21 @@ async function publishScreen(): Promise<void> {
           type: "button",
           onclick: () =>
             void (async () => {
-              const reply = await call<{ version: number; changes: string }>("POST", "publish", {});
+              const reply = await call<{
+                version: number;
+                changes: string;
+                media?: { published: number; held: unknown[] };
+              }>("POST", "publish", {});
+              const media = reply.ok ? reply.value.media : undefined;
               result.replaceChildren(
                 reply.ok
                   ? h(
                       "p",
                       {},
                       `Published as version ${reply.value.version}: ${reply.value.changes}.`,
+                      media
+                        ? ` Recordings and pictures: ${media.published} published, ${media.held.length} held back for review.`
+                        : "",
                     )
                   : h(
                       "div",
@@ -989,6 +1087,8 @@ async function route(): Promise<void> {
       return topicsScreen();
     case "languages":
       return languagesScreen();
+    case "record":
+      return recordScreen(a ?? "");
     case "history":
       return historyScreen(a as Kind | undefined, b);
     case "publish":
@@ -1007,6 +1107,7 @@ void (async () => {
   if (!session.ok) return signInScreen();
   state.me = session.value;
   setCsrf(session.value.csrf);
+  setMediaCsrf(session.value.csrf);
   drawNav();
   await load();
   await route();

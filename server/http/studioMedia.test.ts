@@ -28,10 +28,12 @@ const users: Record<string, StudioUser> = {
 };
 
 let app: FastifyInstance;
+let media: StudioMedia;
 beforeAll(async () => {
   app = await testApp();
+  media = new StudioMedia({ repository: app.tevoni.repository });
   await app.register(studioMediaRoutes, {
-    media: new StudioMedia({ repository: app.tevoni.repository }),
+    media,
     // The studio's sessions stand behind this; here a header names the account.
     who: async (request, reply) => {
       const user = users[String(request.headers["x-test-user"])];
@@ -164,14 +166,12 @@ describe("studio media", () => {
       reviewer: "juma",
     });
 
-    const publish = (user: string) =>
-      app.inject({
-        method: "POST",
-        url: `${STUDIO_MEDIA_PREFIX}publish`,
-        headers: { "x-test-user": user },
-      });
-    expect((await publish("juma")).statusCode).toBe(403);
-    expect((await publish("admin")).json()).toEqual({ published: 1, held: [] });
+    // The studio's publish does this with the content.
+    expect(await media.publish(users.juma!)).toMatchObject({ ok: false, code: 403 });
+    expect(await media.publish(users.admin!)).toEqual({
+      ok: true,
+      value: { published: 1, held: [] },
+    });
 
     const served = await app.inject("/" + mediaPaths.recording("Swahili", 104));
     expect([served.statusCode, served.headers["content-type"], served.headers.etag]).toEqual([
@@ -207,12 +207,8 @@ describe("studio media", () => {
       reviewer: "juma",
       comment: "The tone falls too early.",
     });
-    const published = await app.inject({
-      method: "POST",
-      url: `${STUDIO_MEDIA_PREFIX}publish`,
-      headers: { "x-test-user": "admin" },
-    });
-    expect(published.json().held.map((d: { wordId: number }) => d.wordId)).toEqual([105]);
+    const published = await media.publish(users.admin!);
+    expect(published.ok && published.value.held.map((d) => d.wordId)).toEqual([105]);
     expect((await app.inject("/" + mediaPaths.recording("Swahili", 105))).statusCode).toBe(404);
   });
 

@@ -53,7 +53,8 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 
 /**
  * The studio's media requests: uploads (the file's bytes as the body, its name and where it
- * comes from in headers), the drafts to hear and see, reviews and the publish. A body larger
+ * comes from in headers), the drafts to hear and see, and reviews; the studio's publish
+ * publishes them. A body larger
  * than the limit is refused while it arrives, before it is held whole.
  */
 export async function studioMediaRoutes(
@@ -202,11 +203,5 @@ export async function studioMediaRoutes(
       ? ({ approve: true } as const)
       : ({ approve: false, comment: typeof comment === "string" ? comment : "" } as const);
     return answer(reply, await media.review(user, key, etag, verdict));
-  });
-
-  app.post(`${STUDIO_MEDIA_PREFIX}publish`, async (request, reply) => {
-    const user = await who(request, reply, true);
-    if (!user) return reply;
-    return answer(reply, await media.publish(user));
   });
 }

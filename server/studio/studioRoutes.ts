@@ -8,6 +8,8 @@ import { Accounts } from "../accounts/accounts";
 import type { ContentRepository } from "../db/repository";
 import { apiRoutes } from "../http/apiRoutes";
 import { mediaRoutes } from "../http/mediaRoutes";
+import { StudioMedia } from "../media/studioMedia";
+import { studioMediaRoutes } from "../media/studioMediaRoutes";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../settings";
 import { COOKIE_PATH, readCookie, SESSION_COOKIE, sessionCookie } from "./cookies";
 import { checkBody, isItemKind, keyProblem, type ItemKind } from "./draftItems";
@@ -33,6 +35,8 @@ export interface StudioOptions {
   /** The studio page's sources. */
   sourceDir: string;
   rateLimit?: Partial<RateLimits>;
+  /** Languages whose recordings are published only once approved. */
+  approvalLanguages?: readonly string[];
 }
 
 export const STUDIO_PREFIX = "/studio/";
@@ -298,13 +302,48 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     return { item: undone.item };
   });
 
+  // --- recordings and pictures ---------------------------------------------------------
+
+  /** The translation a speaker reads is the draft's: what learners will see once published. */
+  async function draftTranslation(language: string, wordId: number) {
+    await draft.ready();
+    const stored = await draft.store.item("translation", `${language}/${wordId}`);
+    const text = (stored?.body as { text?: unknown } | undefined)?.text;
+    return typeof text === "string" && text.trim() !== "" ? text : undefined;
+  }
+  const media = new StudioMedia({
+    repository,
+    translationOf: draftTranslation,
+    approvalLanguages: new Set(options.approvalLanguages ?? []),
+  });
+  await app.register(studioMediaRoutes, {
+    media,
+    who: async (request, reply) =>
+      (await guard(request, reply))
+        ? { login: request.studio!.user.login, grants: request.studio!.user.grants }
+        : undefined,
+    wordIds: async (language) => {
+      await draft.ready();
+      const prefix = `${language}/`;
+      return (await draft.store.items())
+        .filter((i) => i.kind === "translation" && i.key.startsWith(prefix))
+        .map((i) => Number(i.key.slice(prefix.length)))
+        .sort((a, b) => a - b);
+    },
+  });
+
   // --- publishing -------------------------------------------------------------------------
 
   app.post(api("publish"), adminOnly, async (request, reply) => {
     await draft.ready();
     const result = await draft.publish(request.studio!.user.login);
     if (!result.ok) return refuse(reply, 409, result.problem, { errors: result.errors ?? [] });
-    return result;
+    // The recordings and pictures go live with the content they belong to.
+    const published = await media.publish({
+      login: request.studio!.user.login,
+      grants: request.studio!.user.grants,
+    });
+    return { ...result, media: published.ok ? published.value : undefined };
   });
 
   app.get(api("versions"), adminOnly, async () => ({ versions: await draft.store.versions() }));

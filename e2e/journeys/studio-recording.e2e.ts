@@ -1,0 +1,187 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+
+import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
+import type { Browser, Page } from "playwright-core";
+
+import { dbfs, peakOf } from "../../server/media/audioEdit";
+import { writeWav } from "../../server/media/wav";
+import { launchBrowser, PHONE } from "../browser";
+import { Phone, Service } from "../harness";
+import { ROOT } from "../paths";
+import { chooseLanguage, openTopic, seeLanguages, seeWelcome, signInByEmail } from "../steps";
+import { languageNames } from "../content";
+
+const LANGUAGE = "Swahili";
+const PASSWORD = "a long studio password";
+
+/**
+ * What the fake microphone hears, over and over: half a second of quiet, a voiced word of 0.9 s
+ * (a 180 Hz voice with its overtones, rising and falling), then three seconds of quiet, so that
+ * a recording of two seconds holds the word once.
+ */
+function fakeVoice(dir: string): string {
+  const rate = 48_000;
+  const samples = new Float32Array(Math.round(rate * 4.4));
+  for (let i = 0; i < samples.length; i++) {
+    const t = i / rate - 0.5;
+    if (t < 0 || t > 0.9) continue;
+    const envelope = Math.sin((Math.PI * t) / 0.9);
+    samples[i] =
+      0.6 *
+      envelope *
+      (0.6 * Math.sin(2 * Math.PI * 180 * t) +
+        0.3 * Math.sin(2 * Math.PI * 360 * t) +
+        0.1 * Math.sin(2 * Math.PI * 720 * t));
+  }
+  const file = join(dir, "voice.wav");
+  writeFileSync(file, writeWav({ sampleRate: rate, channels: [samples] }));
+  return file;
+}
+
+let service: Service;
+let browser: Browser;
+let dir: string;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), "tevoni-voice-"));
+  [service, browser] = await Promise.all([
+    Service.start(),
+    launchBrowser([
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${fakeVoice(dir)}`,
+      "--autoplay-policy=no-user-gesture-required",
+    ]),
+  ]);
+});
+after(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A phone-sized studio page, signed in. */
+async function studioAs(login: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  await page.goto(`${service.origin}/studio/`);
+  await page.getByLabel("Login").fill(login);
+  await page.getByLabel("Password").fill(password);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("heading", { name: "Words" }).waitFor();
+  return page;
+}
+
+/** The studio's API as the admin, for what the journey sets up rather than tests. */
+async function addAccount(admin: Page, login: string, grants: string): Promise<void> {
+  const status = await admin.evaluate(
+    async ({ login, grants, password }) => {
+      const me = await (await fetch("/studio/api/session")).json();
+      const reply = await fetch("/studio/api/users", {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-csrf-token": me.csrf },
+        body: JSON.stringify({ login, name: login, password, grants }),
+      });
+      return reply.status;
+    },
+    { login, grants, password: PASSWORD },
+  );
+  assert.equal(status, 200, `the account ${login} was made`);
+}
+
+async function decodePeak(bytes: Buffer): Promise<{ seconds: number; peakDbfs: number }> {
+  const decoder = new OggVorbisDecoder();
+  await decoder.ready;
+  try {
+    const decoded = await decoder.decodeFile(new Uint8Array(bytes));
+    assert.ok(decoded.samplesDecoded > 0, "the served recording decodes");
+    return {
+      seconds: decoded.samplesDecoded / decoded.sampleRate,
+      peakDbfs: dbfs(peakOf(decoded.channelData[0]!)),
+    };
+  } finally {
+    decoder.free();
+  }
+}
+
+void test(
+  "a speaker records a word on a phone, a second person approves it, an admin publishes it, and the learner's card plays it",
+  { timeout: 180_000 },
+  async () => {
+    const admin = await studioAs("admin@tevoni.test", "tevoni-studio");
+    await addAccount(admin, "amina@tevoni.test", `${LANGUAGE}:author`);
+    await addAccount(admin, "juma@tevoni.test", `${LANGUAGE}:reviewer`);
+
+    // The speaker walks the language's words without a recording: the first is Habari (101).
+    const author = await studioAs("amina@tevoni.test", PASSWORD);
+    await author.goto(`${service.origin}/studio/#/languages`);
+    await author
+      .getByRole("region", { name: LANGUAGE })
+      .getByRole("link", { name: "Record the next word without a recording" })
+      .click();
+    await author.getByRole("heading", { name: `Record ${LANGUAGE}` }).waitFor();
+    await author.getByText("Word 101: Hello").waitFor();
+    await author
+      .getByLabel("The speaker agrees that this recording is used and shared under its licence")
+      .check();
+    await author.getByRole("button", { name: "Record", exact: true }).click();
+    await author.getByRole("button", { name: "Stop" }).waitFor();
+    // The fake microphone says its word in its first 1.4 s; let it say it whole.
+    await author.waitForTimeout(2200);
+    await author.getByRole("button", { name: "Stop" }).click();
+    await author.getByLabel("What you recorded").waitFor();
+    await author.getByRole("button", { name: "Keep this recording" }).click();
+    // Kept: the walk goes on to the next word.
+    await author.getByText("Word 102: Thank you").waitFor({ timeout: 30_000 });
+
+    // The reviewer hears it in the word's page and approves it.
+    const reviewer = await studioAs("juma@tevoni.test", PASSWORD);
+    await reviewer.goto(`${service.origin}/studio/#/word/101`);
+    const recording = reviewer.getByRole("region", { name: `${LANGUAGE} recording` });
+    await recording
+      .getByText(/Recording: waiting for review · spoken by amina@tevoni\.test/)
+      .waitFor();
+    await recording.getByRole("button", { name: "Approve the recording" }).click();
+    await recording.getByText(/Recording: approved/).waitFor();
+
+    // The admin publishes the draft with its recordings.
+    await admin.goto(`${service.origin}/studio/#/publish`);
+    await admin.getByRole("button", { name: "Publish the draft" }).click();
+    await admin.getByText(/Recordings and pictures: 1 published, 0 held back/).waitFor();
+
+    // A learner on another phone plays Habari on its card: the new recording, not the old.
+    const old = readFileSync(join(ROOT, "content", "languages", LANGUAGE, "sounds", "101.ogg"));
+    const learner = await Phone.open(browser, service.origin, { serviceWorkers: "block" });
+    try {
+      const { email, password } = service.demo;
+      await seeWelcome(learner);
+      await signInByEmail(learner, email, password);
+      await seeLanguages(learner, languageNames);
+      await chooseLanguage(learner, LANGUAGE);
+      await openTopic(learner, "Greetings");
+      await learner.tap("Lesson 1");
+      await learner.see("Hello");
+      const served = learner.page.waitForResponse(
+        (r) => r.url().endsWith(`/app/sounds/${LANGUAGE}/101.ogg`) && r.status() < 300,
+      );
+      await learner.tap("Play pronunciation");
+      const response = await served;
+      const whole = await learner.page.evaluate(
+        async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+        response.url(),
+      );
+      const bytes = Buffer.from(whole);
+      assert.equal(response.headers()["content-type"], "audio/ogg");
+      assert.ok(!bytes.equals(old), "the card plays the new recording, not the old one");
+      const { seconds, peakDbfs } = await decodePeak(bytes);
+      assert.ok(peakDbfs <= -1, `peaks at ${peakDbfs.toFixed(2)} dBFS`);
+      assert.ok(seconds > 0.6 && seconds < 1.3, `lasts ${seconds.toFixed(2)} s: the word, trimmed`);
+    } finally {
+      await learner.close();
+    }
+  },
+);
