@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
+import { memoryFailureBudget, RecentFailures, redisFailureBudget } from "./accounts/failureBudget";
 import { isHashesBusy } from "./accounts/hashPool";
 import {
   graphVerifier,
@@ -300,9 +301,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(fastifyStatic, { root: options.contentDir, serve: false });
 
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimit };
+  const budgetLimits = { max: limits.accountFailures, windowMs: limits.accountWindowMs };
+  const localBudget = memoryFailureBudget(budgetLimits);
   await app.register(apiRoutes, {
     repository,
     accounts,
+    failures: redis
+      ? redisFailureBudget(
+          redis,
+          options.redisPrefix ?? REDIS_PREFIX_DEFAULT,
+          budgetLimits,
+          localBudget,
+        )
+      : localBudget,
+    recent: new RecentFailures(limits.accountWindowMs),
     social:
       options.socialVerifier ?? graphVerifier({ graphUrl: GRAPH_URL_DEFAULT, ...options.facebook }),
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },

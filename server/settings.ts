@@ -12,6 +12,11 @@ export interface RateLimits {
   email: number;
   apperIn: number;
   windowMs: number;
+  /** IPv6 clients are counted by this many leading bits of their address (one /64 is one home). */
+  ipv6Prefix: number;
+  /** Wrong passwords for one address, from any client, per account window */
+  accountFailures: number;
+  accountWindowMs: number;
 }
 
 export const DEMO_PASSWORD_DEFAULT = "tevoni-demo";
@@ -25,6 +30,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   email: 30,
   apperIn: 10,
   windowMs: 60_000,
+  ipv6Prefix: 64,
+  accountFailures: 10,
+  accountWindowMs: 900_000,
 };
 
 /** Lets browsers and shared caches keep a content reply briefly, then check it by its tag. */
@@ -269,6 +277,27 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
         env,
         "TEVONI_RATE_LIMIT_WINDOW_MS",
         DEFAULT_RATE_LIMITS.windowMs,
+        1000,
+        86_400_000,
+      ),
+      ipv6Prefix: whole(
+        env,
+        "TEVONI_RATE_LIMIT_IPV6_PREFIX",
+        DEFAULT_RATE_LIMITS.ipv6Prefix,
+        16,
+        128,
+      ),
+      accountFailures: whole(
+        env,
+        "TEVONI_RATE_LIMIT_ACCOUNT_FAILURES",
+        DEFAULT_RATE_LIMITS.accountFailures,
+        1,
+        1_000_000,
+      ),
+      accountWindowMs: whole(
+        env,
+        "TEVONI_RATE_LIMIT_ACCOUNT_WINDOW_MS",
+        DEFAULT_RATE_LIMITS.accountWindowMs,
         1000,
         86_400_000,
       ),

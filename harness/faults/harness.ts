@@ -14,7 +14,7 @@ import type { Probe } from "./malformedRequests";
 import { exchange, parseReplies, type RawProbe } from "./rawRequests";
 import { decoyToken, ReplyJudge, ServableFiles, Tally } from "./replyCheck";
 
-export const NO_LIMITS = { apper: 1e6, email: 1e6, apperIn: 1e6 };
+export const NO_LIMITS = { apper: 1e6, email: 1e6, apperIn: 1e6, accountFailures: 1e6 };
 
 /** Where a table runs: the fixture pack with decoy files beside and above it, and its judge. */
 export interface TableSetup {

@@ -18,6 +18,8 @@ describe("a sign-in flood from many addresses, each within its rate limit", () =
       TEVONI_WEB_DIR: FIXTURE_WEB,
       TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
       TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
+      // All guesses aim at one address: its own budget would stop them before the threads fill.
+      TEVONI_RATE_LIMIT_ACCOUNT_FAILURES: "1000000",
     });
     try {
       // npm run soak sends 1,000 from 50 addresses; this is the shorter run.

@@ -222,6 +222,8 @@ async function flood(): Promise<void> {
     TEVONI_WEB_DIR: FIXTURE_WEB,
     TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
     TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
+    // All guesses aim at one address: its own budget would stop them before the threads fill.
+    TEVONI_RATE_LIMIT_ACCOUNT_FAILURES: "1000000",
   });
   const report = await signInFlood(address, floodProbes(contentDir), {
     addresses: 50,

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 
 import { addressKey, normaliseAddress } from "../../core/textRules";
 import type { AccountRecord, ContentRepository } from "../db/repository";
+import type { HashPriority } from "./hashPool";
 import { hashDigest, passwordDigest, verifyDigest } from "./passwords";
 
 export { MAX_ADDRESS, MAX_NAME } from "../../core/textRules";
@@ -35,10 +36,14 @@ export class Accounts {
   constructor(private readonly repository: ContentRepository) {}
 
   /** The e-mail account whose stored hash matches the digest. */
-  async signIn(address: string, digest: string): Promise<AccountRecord | undefined> {
+  async signIn(
+    address: string,
+    digest: string,
+    priority: HashPriority = "normal",
+  ): Promise<AccountRecord | undefined> {
     const account = await this.repository.findAccount(emailKey(address));
     const hash = account?.kind === "email" ? account.passwordHash : undefined;
-    return (await verifyDigest(digest, hash)) ? account : undefined;
+    return (await verifyDigest(digest, hash, priority)) ? account : undefined;
   }
 
   lookup(address: string): Promise<AccountRecord | undefined> {

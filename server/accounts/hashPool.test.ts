@@ -29,6 +29,37 @@ describe("the password threads", () => {
     await pool.close();
   });
 
+  it("keep the reserved places for checks that are not suspect, and run those first", async () => {
+    const pool = new HashPool({ threads: 1, queue: 3, reserved: 2 });
+    const salt = randomBytes(16);
+    const order: string[] = [];
+    const derive = (name: string, priority: "normal" | "suspect") =>
+      pool.derive(name, salt, 32, COST, priority).then(
+        () => void order.push(name),
+        (error: { code?: string }) => void order.push(`${name} refused (${error.code})`),
+      );
+    const running = derive("guess 1", "suspect");
+    const waiting = derive("guess 2", "suspect");
+    // The one place suspects may take is gone: the next guess is refused at once ...
+    const refused = derive("guess 3", "suspect");
+    await refused;
+    expect(order).toEqual(["guess 3 refused (TEVONI_HASHES_BUSY)"]);
+    // ... while learners still find room, and pass the guess that waits.
+    const learners = [derive("learner 1", "normal"), derive("learner 2", "normal")];
+    // A full queue: a learner takes the newest guess's place instead of being refused.
+    const last = derive("learner 3", "normal");
+    await Promise.all([running, waiting, refused, ...learners, last]);
+    expect(order).toEqual([
+      "guess 3 refused (TEVONI_HASHES_BUSY)",
+      "guess 2 refused (TEVONI_HASHES_BUSY)",
+      "guess 1",
+      "learner 1",
+      "learner 2",
+      "learner 3",
+    ]);
+    await pool.close();
+  });
+
   it("leave Node's shared threads free: a file read is not queued behind sign-ins", async () => {
     const stored = await hashDigest(md5("right"));
     const order: string[] = [];

@@ -44,7 +44,15 @@ parentPort.on("message", ({ secret, salt, keyLength, cost }) => {
 });
 `;
 
+/**
+ * "suspect": the check is for a client or an address that gave a wrong password lately. Such
+ * checks never take the queue's reserved share, and wait behind every other check, so that a
+ * flood of guesses cannot refuse the sign-ins of learners who have not failed.
+ */
+export type HashPriority = "normal" | "suspect";
+
 interface Job {
+  priority: HashPriority;
   secret: string;
   salt: Uint8Array;
   keyLength: number;
@@ -63,6 +71,8 @@ export interface HashPoolOptions {
   threads: number;
   /** Hashes waiting for a thread at most; beyond, a request is refused at once */
   queue: number;
+  /** Places of the queue that suspect checks may not take (none when absent) */
+  reserved?: number;
 }
 
 export class HashPool {
@@ -77,16 +87,37 @@ export class HashPool {
     return this.threads.filter((t) => t.job).length + this.waiting.length;
   }
 
-  derive(secret: string, salt: Uint8Array, keyLength: number, cost: HashCost): Promise<Buffer> {
+  derive(
+    secret: string,
+    salt: Uint8Array,
+    keyLength: number,
+    cost: HashCost,
+    priority: HashPriority = "normal",
+  ): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error("The password pool is closed"));
     const idle = this.idleThread();
-    if (!idle && this.waiting.length >= this.options.queue) {
-      return Promise.reject(new HashesBusy(1));
+    const room =
+      priority === "normal"
+        ? this.options.queue
+        : this.options.queue - (this.options.reserved ?? 0);
+    if (!idle && this.waiting.length >= room) {
+      // A normal check takes the place of the newest suspect one rather than be refused.
+      const last = this.waiting.at(-1);
+      if (priority !== "normal" || last?.priority !== "suspect") {
+        return Promise.reject(new HashesBusy(1));
+      }
+      this.waiting.pop();
+      last.reject(new HashesBusy(1));
     }
     return new Promise((resolve, reject) => {
-      const job: Job = { secret, salt, keyLength, cost, resolve, reject };
+      const job: Job = { priority, secret, salt, keyLength, cost, resolve, reject };
       if (idle) this.start(idle, job);
-      else this.waiting.push(job);
+      else if (priority === "suspect") this.waiting.push(job);
+      else {
+        // Ahead of every suspect check, behind the normal ones that came before.
+        const firstSuspect = this.waiting.findIndex((j) => j.priority === "suspect");
+        this.waiting.splice(firstSuspect === -1 ? this.waiting.length : firstSuspect, 0, job);
+      }
     });
   }
 
@@ -150,11 +181,13 @@ export class HashPool {
 export const HASH_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 /** A short queue: a sign-in waits a few hashes' time (well under a second) or is refused. */
 export const HASH_QUEUE = 4 * HASH_THREADS;
+/** Half of it stays for checks of clients and addresses without recent wrong passwords. */
+export const HASH_RESERVED = HASH_QUEUE / 2;
 
 let shared: HashPool | undefined;
 
 /** The process's one pool, so that the bound on hashes in flight holds for the whole service. */
 export function hashPool(): HashPool {
-  shared ??= new HashPool({ threads: HASH_THREADS, queue: HASH_QUEUE });
+  shared ??= new HashPool({ threads: HASH_THREADS, queue: HASH_QUEUE, reserved: HASH_RESERVED });
   return shared;
 }

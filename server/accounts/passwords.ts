@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
-import { hashPool, type HashCost } from "./hashPool";
+import { hashPool, type HashCost, type HashPriority } from "./hashPool";
 
 /**
  * The app sends the MD5 digest of the trimmed password, never the password. The service keeps
@@ -11,8 +11,13 @@ const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
 /** On the password threads; refused with HashesBusy when too many are in flight. */
-function derive(secret: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
-  return hashPool().derive(secret, salt, KEY_LENGTH, cost);
+function derive(
+  secret: string,
+  salt: Buffer,
+  cost: HashCost,
+  priority: HashPriority = "normal",
+): Promise<Buffer> {
+  return hashPool().derive(secret, salt, KEY_LENGTH, cost, priority);
 }
 
 /** Lower-case hex MD5 of the trimmed password's UTF-8, as the app computes it. */
@@ -68,10 +73,11 @@ function dummyHash(): Promise<Parsed> {
 export async function verifyDigest(
   digest: string,
   stored: string | null | undefined,
+  priority: HashPriority = "normal",
 ): Promise<boolean> {
   const parsed = stored ? parse(stored) : undefined;
   const against = parsed ?? (await dummyHash());
-  const key = await derive(digest, against.salt, against.options);
+  const key = await derive(digest, against.salt, against.options, priority);
   const same = key.length === against.key.length && timingSafeEqual(key, against.key);
   return parsed !== undefined && same;
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { clientKey } from "../accounts/clientKey";
+import { memoryFailureBudget, RecentFailures } from "../accounts/failureBudget";
 import { bearerToken } from "../accounts/socialVerifier";
 import { endpointsOfKind, ENDPOINT_NAMES, PROTOCOL, type RateClass } from "../../core/protocol";
 import type { RateLimits } from "../settings";
@@ -34,7 +36,11 @@ const RESOLVED_URLS = 20_000;
 /** ...and the bytes they may hold: a few hundred per URL of a real course. */
 const RESOLVED_BYTES = 8 * 1024 * 1024;
 
-export function sendAnswer(reply: FastifyReply, { code, body, json }: Answer): FastifyReply {
+export function sendAnswer(
+  reply: FastifyReply,
+  { code, body, json, retryAfterS }: Answer,
+): FastifyReply {
+  if (retryAfterS !== undefined) reply.header("retry-after", String(retryAfterS));
   return reply
     .code(code)
     .header("cache-control", "no-store")
@@ -53,7 +59,10 @@ export function undecodableAnswer(url: string): Answer {
     : failure(400, `The path ${decoded.problem}`);
 }
 
-export interface ApiOptions extends EndpointDeps {
+export interface ApiOptions
+  extends
+    Omit<EndpointDeps, "failures" | "recent">,
+    Partial<Pick<EndpointDeps, "failures" | "recent">> {
   rateLimit: RateLimits;
   /** Cache-Control of successful content replies; account replies are never kept. */
   contentCacheControl: string;
@@ -65,12 +74,20 @@ export interface ApiOptions extends EndpointDeps {
  */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { rateLimit } = options;
+  // Counted in this process unless the caller shares its counts (Redis).
+  const deps: EndpointDeps = {
+    ...options,
+    failures:
+      options.failures ??
+      memoryFailureBudget({ max: rateLimit.accountFailures, windowMs: rateLimit.accountWindowMs }),
+    recent: options.recent ?? new RecentFailures(rateLimit.accountWindowMs),
+  };
   // Each endpoint has its own count per client address, also where counts are shared.
   const limiter = (name: EndpointName, max: number) =>
     app.createRateLimit({
       max,
       timeWindow: rateLimit.windowMs,
-      keyGenerator: (request) => `${name}:${request.ip}`,
+      keyGenerator: (request) => `${name}:${clientKey(request.ip, rateLimit.ipv6Prefix)}`,
     });
   const limiters: Partial<Record<EndpointName, ReturnType<typeof limiter>>> = {};
   for (const name of ENDPOINT_NAMES) {
@@ -119,11 +136,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         );
       }
     }
-    const result = await answer(
-      resolved.endpoint,
-      options,
-      bearerToken(request.headers.authorization),
-    );
+    const result = await answer(resolved.endpoint, deps, {
+      socialToken: bearerToken(request.headers.authorization),
+      client: clientKey(request.ip, rateLimit.ipv6Prefix),
+    });
     return result.code === 200 && CONTENT_ENDPOINTS.has(resolved.endpoint.name)
       ? contentReplies.send(request, reply, result)
       : sendAnswer(reply, result);

@@ -1,6 +1,8 @@
 import { normaliseAddress, textProblem } from "../../core/textRules";
 import { emailKey, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
+import type { FailureBudget, RecentFailures } from "../accounts/failureBudget";
+import { isHashesBusy } from "../accounts/hashPool";
 import type { SocialVerifier } from "../accounts/socialVerifier";
 import type { ContentRepository, Lookup } from "../db/repository";
 import { failure, keptSuccess, quoted, success, type Answer } from "./replies";
@@ -116,6 +118,18 @@ export interface EndpointDeps {
   repository: ContentRepository;
   accounts: Accounts;
   social: SocialVerifier;
+  /** Wrong passwords per account address, shared by the processes */
+  failures: FailureBudget;
+  /** Clients and addresses with wrong passwords lately, whose checks yield to others' */
+  recent: RecentFailures;
+}
+
+/** What the request brings beside its path. */
+export interface RequestContext {
+  /** The access token of the Facebook sign-in, if any */
+  socialToken?: string;
+  /** The key the client is counted under */
+  client?: string;
 }
 
 export const UNVERIFIED = failure(401, "The Facebook sign-in could not be verified");
@@ -138,8 +152,7 @@ async function provenOwner(
   return emailKey(verified.email) === emailKey(address) ? undefined : UNVERIFIED;
 }
 
-/** `socialToken` is the access token of the Facebook sign-in that the request carries, if any. */
-type Handler<E> = (endpoint: E, deps: EndpointDeps, socialToken?: string) => Promise<Answer>;
+type Handler<E> = (endpoint: E, deps: EndpointDeps, context: RequestContext) => Promise<Answer>;
 type Handlers = { [N in EndpointName]: Handler<EndpointOf<N>> };
 
 /** Each endpoint's reply; an endpoint in the table without a handler here does not compile. */
@@ -161,9 +174,28 @@ const HANDLERS: Handlers = {
     const puzzle = await repository.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
     return puzzle.found ? keptSuccess(puzzle.value) : missing(puzzle, endpoint);
   },
-  apper: async (endpoint, { accounts }) => {
-    const account = await accounts.signIn(endpoint.address, endpoint.digest);
-    if (!account) return failure(401, "Wrong e-mail address or password");
+  apper: async (endpoint, { accounts, failures, recent }, { client }) => {
+    const key = emailKey(endpoint.address);
+    const wait = await failures.retryAfterS(key);
+    if (wait > 0) {
+      return {
+        ...failure(429, `Too many wrong passwords for this address; try again in ${wait} s`),
+        retryAfterS: wait,
+      };
+    }
+    const marks = [`address:${key}`, ...(client ? [`client:${client}`] : [])];
+    const suspect = marks.some((mark) => recent.has(mark));
+    const account = await accounts
+      .signIn(endpoint.address, endpoint.digest, suspect ? "suspect" : "normal")
+      .catch((error: unknown) => {
+        if (isHashesBusy(error) && client) recent.busy(`client:${client}`);
+        throw error;
+      });
+    if (!account) {
+      await failures.failed(key);
+      for (const mark of marks) recent.mark(mark);
+      return failure(401, "Wrong e-mail address or password");
+    }
     // The app keeps name, email and apper_id; the hash never leaves the service.
     return success({
       name: account.name,
@@ -173,14 +205,14 @@ const HANDLERS: Handlers = {
       password: "",
     });
   },
-  email: async (endpoint, { accounts, social }, socialToken) => {
+  email: async (endpoint, { accounts, social }, { socialToken }) => {
     const refused = await provenOwner(social, socialToken, endpoint.address);
     if (refused) return refused;
     const account = await accounts.lookup(endpoint.address);
     // A password account is never opened by Facebook: the address alone proves nothing of it.
     return account?.kind === "social" ? success({ apper_id: account.apperId }) : NO_SOCIAL_ACCOUNT;
   },
-  apperIn: async (endpoint, { accounts, social }, socialToken) => {
+  apperIn: async (endpoint, { accounts, social }, { socialToken }) => {
     const refused = await provenOwner(social, socialToken, endpoint.address);
     if (refused) return refused;
     const account = await accounts.registerSocial(endpoint.address, endpoint.profileName);
@@ -192,8 +224,8 @@ const HANDLERS: Handlers = {
 export function answer(
   endpoint: Endpoint,
   deps: EndpointDeps,
-  socialToken?: string,
+  context: RequestContext = {},
 ): Promise<Answer> {
   const handler = HANDLERS[endpoint.name] as Handler<Endpoint>;
-  return handler(endpoint, deps, socialToken);
+  return handler(endpoint, deps, context);
 }

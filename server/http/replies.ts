@@ -8,6 +8,8 @@ export interface Answer {
   body: ServiceReply;
   /** The body as JSON bytes, when they were written before */
   json?: Buffer;
+  /** Sent as Retry-After */
+  retryAfterS?: number;
 }
 
 export function success(message: unknown): Answer {

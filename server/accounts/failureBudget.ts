@@ -1,0 +1,129 @@
+import type Redis from "ioredis";
+
+import { BoundedMap } from "../boundedMap";
+
+/**
+ * Wrong passwords counted per account address, from wherever they come: guesses spread over
+ * many client addresses still run out of tries for the address they aim at. Unknown addresses
+ * are counted alike, so a refusal tells nothing about which addresses have accounts.
+ */
+export interface FailureBudget {
+  /** Seconds until the address may be tried again; 0 while it has tries left. */
+  retryAfterS(key: string): Promise<number>;
+  failed(key: string): Promise<void>;
+}
+
+export interface BudgetLimits {
+  /** Wrong passwords per address and window */
+  max: number;
+  windowMs: number;
+}
+
+const KEPT = 100_000;
+
+export function memoryFailureBudget(
+  limits: BudgetLimits,
+  now: () => number = Date.now,
+): FailureBudget {
+  const counts = new BoundedMap<string, { count: number; until: number }>(KEPT, KEPT * 100);
+  const current = (key: string) => {
+    const entry = counts.get(key);
+    return entry && entry.until > now() ? entry : undefined;
+  };
+  return {
+    retryAfterS(key) {
+      const entry = current(key);
+      return Promise.resolve(
+        entry && entry.count >= limits.max ? Math.ceil((entry.until - now()) / 1000) : 0,
+      );
+    },
+    failed(key) {
+      const entry = current(key);
+      if (entry) entry.count++;
+      else counts.set(key, { count: 1, until: now() + limits.windowMs }, 100);
+      return Promise.resolve();
+    },
+  };
+}
+
+/**
+ * Counted in Redis, so that every process shares the count; while Redis does not answer, in
+ * this process's memory (`fallback`).
+ */
+export function redisFailureBudget(
+  redis: Redis,
+  prefix: string,
+  limits: BudgetLimits,
+  fallback: FailureBudget,
+): FailureBudget {
+  const redisKey = (key: string) => `${prefix}failures:${key}`;
+  return {
+    async retryAfterS(key) {
+      try {
+        const [count, ttl] = await Promise.all([
+          redis.get(redisKey(key)),
+          redis.pttl(redisKey(key)),
+        ]);
+        return Number(count ?? 0) >= limits.max && ttl > 0 ? Math.ceil(ttl / 1000) : 0;
+      } catch {
+        return fallback.retryAfterS(key);
+      }
+    },
+    async failed(key) {
+      try {
+        await redis
+          .multi()
+          .incr(redisKey(key))
+          .pexpire(redisKey(key), limits.windowMs, "NX")
+          .exec();
+      } catch {
+        await fallback.failed(key);
+      }
+    },
+  };
+}
+
+/** Checks refused for want of room before a client counts as suspect: a learner may meet one. */
+const BUSY_BEFORE_SUSPECT = 2;
+
+/**
+ * Clients and addresses that failed lately (a wrong password, or checks refused for want of
+ * room more than once) in the last `windowMs`, in this process: their next password checks are
+ * "suspect" and yield to everyone else's. A guesser refused at the bound is still a guesser.
+ */
+export class RecentFailures {
+  private readonly seen = new BoundedMap<string, { at: number; busy: number; wrong: boolean }>(
+    KEPT,
+    KEPT * 100,
+  );
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private current(key: string) {
+    const entry = this.seen.get(key);
+    return entry && this.now() - entry.at < this.windowMs ? entry : undefined;
+  }
+
+  /** A wrong password. */
+  mark(key: string): void {
+    this.seen.set(key, { at: this.now(), busy: this.current(key)?.busy ?? 0, wrong: true }, 100);
+  }
+
+  /** A check refused because the password threads were full. */
+  busy(key: string): void {
+    const entry = this.current(key);
+    this.seen.set(
+      key,
+      { at: this.now(), busy: (entry?.busy ?? 0) + 1, wrong: entry?.wrong ?? false },
+      100,
+    );
+  }
+
+  has(key: string): boolean {
+    const entry = this.current(key);
+    return entry !== undefined && (entry.wrong || entry.busy >= BUSY_BEFORE_SUSPECT);
+  }
+}
