@@ -37,7 +37,8 @@ describe("a brute-force run against apper", () => {
   const GUESSES = 200;
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await appWithAda();
+    // The per-client count alone: the address's own budget is signInLimits.test.ts's.
+    app = await appWithAda({ rateLimit: { accountFailures: 1e6 } });
   });
   afterAll(() => app.close());
 

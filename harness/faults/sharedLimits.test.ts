@@ -39,6 +39,8 @@ if (!REDIS_URL) {
       TEVONI_WEB_DIR: FIXTURE_WEB,
       TEVONI_REDIS_URL: REDIS_URL ?? "",
       TEVONI_REDIS_PREFIX: `tevoni-test-${randomUUID()}:`,
+      // The per-client count alone: all guesses aim at one address, whose own budget is smaller.
+      TEVONI_RATE_LIMIT_ACCOUNT_FAILURES: "1000000",
     };
     // One after the other: the second finds the demo account the first made.
     const first = await startService(env);
@@ -95,6 +97,7 @@ async function ownRedis(port: number): Promise<{ stop: () => Promise<void> }> {
     const lines: string[] = [];
     const said = (text: string) => lines.filter((l) => l.includes(text)).length;
     const app = await testApp({
+      rateLimit: { accountFailures: 1e6 },
       redisUrl: `redis://127.0.0.1:${port}/0`,
       logger: { level: "info", stream: { write: (line) => void lines.push(line) } },
     });
@@ -135,6 +138,7 @@ describe("account limits when Redis is unreachable", () => {
   it("fall back to each process's own count, never to none, and say so once", async () => {
     const lines: string[] = [];
     const app = await testApp({
+      rateLimit: { accountFailures: 1e6 },
       // Port 9 (discard) has no Redis on any machine this runs on.
       redisUrl: "redis://127.0.0.1:9/0",
       logger: { level: "info", stream: { write: (line) => void lines.push(line) } },

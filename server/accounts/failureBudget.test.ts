@@ -12,25 +12,32 @@ import {
 const REDIS_URL = process.env.TEVONI_TEST_REDIS_URL;
 const LIMITS = { max: 3, windowMs: 60_000 };
 
-async function spend(budget: FailureBudget, key: string, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) await budget.failed(key);
+/** `times` wrong passwords: tries taken and kept. */
+async function spend(budget: FailureBudget, key: string, times: number): Promise<number[]> {
+  const waits: number[] = [];
+  for (let i = 0; i < times; i++) waits.push(await budget.take(key));
+  return waits;
 }
 
 describe("the failure budget in memory", () => {
   it("refuses an address after its wrong passwords, until its window ends, and only it", async () => {
     let now = 1_000_000;
     const budget = memoryFailureBudget(LIMITS, () => now);
-    await spend(budget, "ada@x.y", 2);
-    expect(await budget.retryAfterS("ada@x.y")).toBe(0);
-    await budget.failed("ada@x.y");
-    expect(await budget.retryAfterS("ada@x.y")).toBe(60);
-    expect(await budget.retryAfterS("zoe@x.y")).toBe(0);
+    expect(await spend(budget, "ada@x.y", 4)).toEqual([0, 0, 0, 60]);
+    expect(await budget.take("zoe@x.y")).toBe(0);
     now += 45_500;
-    expect(await budget.retryAfterS("ada@x.y")).toBe(15);
+    expect(await budget.take("ada@x.y")).toBe(15);
     now += 15_000;
-    expect(await budget.retryAfterS("ada@x.y")).toBe(0);
-    await budget.failed("ada@x.y");
-    expect(await budget.retryAfterS("ada@x.y")).toBe(0);
+    expect(await budget.take("ada@x.y")).toBe(0);
+  });
+
+  it("gets a try back for each right password", async () => {
+    const budget = memoryFailureBudget(LIMITS);
+    for (let i = 0; i < 10; i++) {
+      expect(await budget.take("ada@x.y")).toBe(0);
+      await budget.giveBack("ada@x.y");
+    }
+    expect(await spend(budget, "ada@x.y", 4)).toEqual([0, 0, 0, 60]);
   });
 });
 
@@ -41,15 +48,21 @@ describe("the failure budget in memory", () => {
   });
   afterAll(() => redis.quit());
 
-  it("is one count for every process that shares the Redis", async () => {
+  it("is one count for every process that shares the Redis, tries in flight included", async () => {
     const prefix = `test-${randomUUID()}:`;
     const one = redisFailureBudget(redis, prefix, LIMITS, memoryFailureBudget(LIMITS));
     const two = redisFailureBudget(redis, prefix, LIMITS, memoryFailureBudget(LIMITS));
-    await spend(one, "ada@x.y", 2);
-    expect(await two.retryAfterS("ada@x.y")).toBe(0);
-    await two.failed("ada@x.y");
-    expect(await one.retryAfterS("ada@x.y")).toBe(60);
+    const waits = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => (i % 2 ? one : two).take("ada@x.y")),
+    );
+    expect(waits.filter((w) => w === 0)).toHaveLength(3);
+    expect(waits.filter((w) => w === 60)).toHaveLength(3);
     expect(await redis.pttl(`${prefix}failures:ada@x.y`)).toBeGreaterThan(59_000);
+    await one.giveBack("ada@x.y");
+    await two.giveBack("ada@x.y");
+    await two.giveBack("ada@x.y");
+    await two.giveBack("ada@x.y");
+    expect(await one.take("ada@x.y")).toBe(0);
   });
 
   it("counts in memory while Redis does not answer", async () => {
@@ -59,8 +72,7 @@ describe("the failure budget in memory", () => {
       maxRetriesPerRequest: 0,
     });
     const budget = redisFailureBudget(down, "x:", LIMITS, memoryFailureBudget(LIMITS));
-    await spend(budget, "ada@x.y", 3);
-    expect(await budget.retryAfterS("ada@x.y")).toBe(60);
+    expect(await spend(budget, "ada@x.y", 4)).toEqual([0, 0, 0, 60]);
     down.disconnect();
   });
 });

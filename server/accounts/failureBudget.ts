@@ -6,11 +6,15 @@ import { BoundedMap } from "../boundedMap";
  * Wrong passwords counted per account address, from wherever they come: guesses spread over
  * many client addresses still run out of tries for the address they aim at. Unknown addresses
  * are counted alike, so a refusal tells nothing about which addresses have accounts.
+ *
+ * A check takes a try before its hash is worked out and gives it back when the password was
+ * right, so that guesses in flight at once cannot pass the budget together.
  */
 export interface FailureBudget {
-  /** Seconds until the address may be tried again; 0 while it has tries left. */
-  retryAfterS(key: string): Promise<number>;
-  failed(key: string): Promise<void>;
+  /** Takes a try; answers 0, or the seconds until the address may be tried again. */
+  take(key: string): Promise<number>;
+  /** The password was right: the try is given back. */
+  giveBack(key: string): Promise<void>;
 }
 
 export interface BudgetLimits {
@@ -31,16 +35,20 @@ export function memoryFailureBudget(
     return entry && entry.until > now() ? entry : undefined;
   };
   return {
-    retryAfterS(key) {
-      const entry = current(key);
+    take(key) {
+      let entry = current(key);
+      if (!entry) {
+        entry = { count: 0, until: now() + limits.windowMs };
+        counts.set(key, entry, 100);
+      }
+      entry.count++;
       return Promise.resolve(
-        entry && entry.count >= limits.max ? Math.ceil((entry.until - now()) / 1000) : 0,
+        entry.count > limits.max ? Math.max(1, Math.ceil((entry.until - now()) / 1000)) : 0,
       );
     },
-    failed(key) {
+    giveBack(key) {
       const entry = current(key);
-      if (entry) entry.count++;
-      else counts.set(key, { count: 1, until: now() + limits.windowMs }, 100);
+      if (entry && entry.count > 0) entry.count--;
       return Promise.resolve();
     },
   };
@@ -58,26 +66,27 @@ export function redisFailureBudget(
 ): FailureBudget {
   const redisKey = (key: string) => `${prefix}failures:${key}`;
   return {
-    async retryAfterS(key) {
+    async take(key) {
       try {
-        const [count, ttl] = await Promise.all([
-          redis.get(redisKey(key)),
-          redis.pttl(redisKey(key)),
-        ]);
-        return Number(count ?? 0) >= limits.max && ttl > 0 ? Math.ceil(ttl / 1000) : 0;
-      } catch {
-        return fallback.retryAfterS(key);
-      }
-    },
-    async failed(key) {
-      try {
-        await redis
+        const replies = await redis
           .multi()
           .incr(redisKey(key))
           .pexpire(redisKey(key), limits.windowMs, "NX")
+          .pttl(redisKey(key))
           .exec();
+        const count = Number(replies?.[0]?.[1]);
+        const ttl = Number(replies?.[2]?.[1]);
+        if (!Number.isFinite(count)) throw new Error("no count");
+        return count > limits.max ? Math.max(1, Math.ceil(ttl / 1000)) : 0;
       } catch {
-        await fallback.failed(key);
+        return fallback.take(key);
+      }
+    },
+    async giveBack(key) {
+      try {
+        await redis.decr(redisKey(key));
+      } catch {
+        await fallback.giveBack(key);
       }
     },
   };

@@ -78,8 +78,9 @@ describe("the access log", () => {
     );
     const lines = await logOf("info", guesses, "198.51.100.7");
     expect(lines.map((l) => [l.msg, l.statusCode, l.count, l.remoteAddress])).toEqual([
-      ["requests refused", 401, 20, "198.51.100.7"],
-      ["requests refused", 429, 180, "198.51.100.7"],
+      // The address's own budget of wrong passwords runs out first.
+      ["requests refused", 401, 10, "198.51.100.7"],
+      ["requests refused", 429, 190, "198.51.100.7"],
     ]);
     expect(JSON.stringify(lines)).not.toContain("ada@example");
   });

@@ -176,7 +176,7 @@ const HANDLERS: Handlers = {
   },
   apper: async (endpoint, { accounts, failures, recent }, { client }) => {
     const key = emailKey(endpoint.address);
-    const wait = await failures.retryAfterS(key);
+    const wait = await failures.take(key);
     if (wait > 0) {
       return {
         ...failure(429, `Too many wrong passwords for this address; try again in ${wait} s`),
@@ -187,15 +187,17 @@ const HANDLERS: Handlers = {
     const suspect = marks.some((mark) => recent.has(mark));
     const account = await accounts
       .signIn(endpoint.address, endpoint.digest, suspect ? "suspect" : "normal")
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
+        // Not a wrong password: the try goes back.
+        await failures.giveBack(key);
         if (isHashesBusy(error) && client) recent.busy(`client:${client}`);
         throw error;
       });
     if (!account) {
-      await failures.failed(key);
       for (const mark of marks) recent.mark(mark);
       return failure(401, "Wrong e-mail address or password");
     }
+    await failures.giveBack(key);
     // The app keeps name, email and apper_id; the hash never leaves the service.
     return success({
       name: account.name,
