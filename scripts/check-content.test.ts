@@ -25,14 +25,17 @@ function language(texts: Record<number, string> = {}): PackLanguage {
   };
 }
 
-/** Greetings [1, 2] and Verbs [6]: first lessons open (1, 6), lesson 2 locked; lesson 1 uses every page. */
+/**
+ * Greetings [1, 2] and Verbs [6]: first lessons open (1, 6), lesson 2 locked; lesson 1 uses every
+ * page; Animals [300, 301, 302] types every word both ways.
+ */
 function pack(): ContentPack {
   return {
     learn: [
       { title: "Greetings", lessons: [1, 2] },
       { title: "Verbs", lessons: [6] },
     ],
-    other: [{ title: "Animals", lessons: [300] }],
+    other: [{ title: "Animals", lessons: [300, 301, 302] }],
     words: [1, 2, 3, 4, 5].map((id) => ({ id, english: `word ${id}`, hasPicture: true })),
     lessons: [
       { id: 1, words: allPages() },
@@ -54,6 +57,9 @@ function pack(): ContentPack {
           .slice(0, 4)
           .map((w) => ({ ...w, page: "Pic", choices: [] })),
       },
+      // every word typed once each way over the course
+      { id: 301, words: [1, 2, 3, 5].map((wordId) => ({ wordId, page: "Ven2eng", choices: [] })) },
+      { id: 302, words: [1, 2, 3, 4].map((wordId) => ({ wordId, page: "Eng2ven", choices: [] })) },
     ],
     languages: [language()],
   };
@@ -71,6 +77,16 @@ describe("checkContent", () => {
   });
 
   it.each<[string, (p: ContentPack) => void, string]>([
+    [
+      "a word never typed into the course language",
+      (p) => void p.lessons.pop(),
+      'warning: word 1 "word 1" is never asked in Eng2ven',
+    ],
+    [
+      "a word never typed either way",
+      (p) => void (p.lessons = p.lessons.filter((l) => l.id < 301)),
+      'warning: word 2 "word 2" is never asked in Ven2eng or Eng2ven',
+    ],
     [
       "LEARN not starting with Greetings",
       (p) => p.learn.reverse(),

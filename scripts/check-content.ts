@@ -4,7 +4,7 @@
  *   - LEARN starts with the first unlocked topic; every LEARN title has an icon;
  *   - the first lesson of each LEARN topic is open to a new learner, later ones are not;
  *   - lessons hold four to eight words, none shown twice or asked twice; a lesson open to a new
- *     learner uses every page;
+ *     learner uses every page; every word is typed at least once in each direction;
  *   - a language without recordings says so in its info text;
  *   - in every language the captions of a Puzzle differ (a twin caption would count as right),
  *     typed answers are not empty once normalised, and a lesson's words read differently;
@@ -134,6 +134,25 @@ export function checkContent(
     }
   }
   if (!everyPageOpen) warning(`no lesson open to a new learner uses all of ${PAGES.join(", ")}`);
+  // Every word the lessons use is typed at least once each way somewhere in the course.
+  const typed = new Set<string>();
+  const usedWords = new Set<number>();
+  for (const lesson of pack.lessons) {
+    for (const entry of lesson.words) {
+      usedWords.add(entry.wordId);
+      if (entry.page === "Ven2eng" || entry.page === "Eng2ven") {
+        typed.add(`${entry.page} ${entry.wordId}`);
+      }
+    }
+  }
+  for (const id of usedWords) {
+    const never = (["Ven2eng", "Eng2ven"] as const).filter((p) => !typed.has(`${p} ${id}`));
+    if (never.length > 0) {
+      warning(
+        `word ${id} "${words.get(id)?.english ?? ""}" is never asked in ${never.join(" or ")}`,
+      );
+    }
+  }
 
   // Languages
   for (const language of pack.languages) {

@@ -7,6 +7,8 @@ export interface CataloguesSection extends Findings {
   other: PackTopic[];
   /** catalogues.yaml was read. */
   read: boolean;
+  /** The line of each topic, by title. */
+  topicLines: Map<string, number>;
 }
 
 /** catalogues.yaml: the LEARN and OTHER TOPICS lists, their titles and lesson ids. */
@@ -16,6 +18,7 @@ export function readCatalogues(
 ): CataloguesSection {
   const { errors, warnings } = noFindings();
   const catalogues: { learn: PackTopic[]; other: PackTopic[] } = { learn: [], other: [] };
+  const topicLines = new Map<string, number>();
   const cataloguesFile = openYaml(contentDir, "catalogues.yaml", errors);
   if (cataloguesFile?.root !== undefined) {
     const root = cataloguesFile.map(cataloguesFile.root, "catalogues.yaml");
@@ -72,9 +75,16 @@ export function readCatalogues(
         keys.set(key, line);
         if (ids.length === 0) cataloguesFile.error(line, `${what}: the topic has no lessons`);
         catalogues[name].push({ title, lessons: ids });
+        if (!topicLines.has(title)) topicLines.set(title, line);
       });
     }
   }
 
-  return { ...catalogues, read: cataloguesFile?.root !== undefined, errors, warnings };
+  return {
+    ...catalogues,
+    topicLines,
+    read: cataloguesFile?.root !== undefined,
+    errors,
+    warnings,
+  };
 }

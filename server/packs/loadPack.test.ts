@@ -334,6 +334,44 @@ describe("loadPack", () => {
       expect(errors).toContain(message);
     });
 
+    it("warns of a word only ever a Puzzle's answer and of a topic without a review, until both are mended", () => {
+      const found = (edits: PackEdits) =>
+        check({ ...taught, ...edits }, strict).warnings.filter((w) =>
+          /Puzzle's answer|no lesson asks again/.test(w),
+        );
+      expect(found({})).toEqual([
+        'lessons.yaml:6: word 105 "Dog" is only ever a Puzzle\'s answer in topic "Greetings": no word card of the topic shows it, so its recording is never played',
+        'lessons.yaml:18: word 101 "Hello" is only ever a Puzzle\'s answer in topic "Animals": no word card of the topic shows it, so its recording is never played',
+        'catalogues.yaml:2: topic "Greetings": no lesson asks again, typed both ways, the words its earlier lessons showed; end it with a review',
+        'catalogues.yaml:4: topic "Animals": no lesson asks again, typed both ways, the words its earlier lessons showed; end it with a review',
+      ]);
+      // Lesson 2 shows Dog and types Hello and Water, both met in lesson 1; Animals gets a
+      // second lesson that shows Hello and types back what its first one showed.
+      const mended = {
+        "lessons.yaml": lessonLines
+          .replace(
+            "    - { word: 103, page: Eng2ven }\n",
+            "    - { word: 105, page: Pic }\n    - { word: 103, page: Eng2ven }\n    - { word: 101, page: Ven2eng }\n",
+          )
+          .concat(
+            "- id: 5\n  words:\n    - { word: 101, page: Pic }\n    - { word: 108, page: Ven2eng }\n    - { word: 105, page: Eng2ven }\n",
+          ),
+        "catalogues.yaml": taught["catalogues.yaml"].replace("lessons: [3]", "lessons: [3, 5]"),
+      };
+      expect(found(mended)).toEqual([]);
+      // A lesson that shows a word again before typing it is no review of that word.
+      const shownAgain = {
+        ...mended,
+        "lessons.yaml": mended["lessons.yaml"].replace(
+          "    - { word: 105, page: Pic }\n    - { word: 103, page: Eng2ven }",
+          "    - { word: 105, page: Pic }\n    - { word: 103, page: Pic }\n    - { word: 103, page: Eng2ven }",
+        ),
+      };
+      expect(found(shownAgain)).toEqual([
+        'catalogues.yaml:2: topic "Greetings": no lesson asks again, typed both ways, the words its earlier lessons showed; end it with a review',
+      ]);
+    });
+
     it("takes the severity from the pack's checks.yaml unless the importer is told one", () => {
       const untaught = /^lessons\.yaml:5: lesson 1, word 3: the Puzzle of word 103/;
       const fixture = check({});
@@ -373,6 +411,9 @@ describe("loadPack", () => {
       );
       const demo = loadPack(path.join(__dirname, "..", "..", "content"), strict);
       expect(demo.errors).toEqual([]);
+      expect(
+        demo.warnings.filter((w) => /Puzzle's answer|no lesson asks again/.test(w.message)),
+      ).toEqual([]);
     });
   });
 });

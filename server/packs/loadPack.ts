@@ -5,7 +5,7 @@ import { readLanguages } from "./languagesSection";
 import { readLessons } from "./lessonsSection";
 import { unusedPictures, wordPictureIds } from "./mediaSection";
 import { noFindings, type Findings } from "./packFiles";
-import { untaughtWords } from "./teachingOrder";
+import { puzzleOnlyWords, topicsWithoutReview, untaughtWords } from "./teachingOrder";
 import { readWords } from "./wordsSection";
 import type { Issue } from "./yamlFile";
 
@@ -52,14 +52,16 @@ export function loadPack(contentDir: string, options: LoadOptions = {}): LoadRes
   const catalogues = readCatalogues(contentDir, lessons);
   add(catalogues);
   if (lessons.read && catalogues.read) {
-    const untaught = untaughtWords(
-      [...catalogues.learn, ...catalogues.other],
-      lessons.lessons,
-      (id) => words.words.get(id)?.english ?? "",
-    );
+    const topics = [...catalogues.learn, ...catalogues.other];
+    const english = (id: number) => words.words.get(id)?.english ?? "";
+    const untaught = untaughtWords(topics, lessons.lessons, english);
     const checks = readChecks(contentDir, errors);
     const severity = options.untaught ?? checks.untaught ?? "error";
     (severity === "error" ? errors : warnings).push(...untaught);
+    warnings.push(...puzzleOnlyWords(topics, lessons.lessons, english));
+    warnings.push(
+      ...topicsWithoutReview(topics, lessons.lessons, (t) => catalogues.topicLines.get(t) ?? 0),
+    );
   }
   const languages = readLanguages(contentDir, words, lessons);
   add(languages);
