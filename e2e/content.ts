@@ -73,3 +73,10 @@ export function courseInfo(language: string): string {
   if (!found) throw new Error(`No language ${language}`);
   return found.info;
 }
+
+/** The tile labels of a topic's lesson grid, the lessons at the given positions (from 1) open. */
+export function gridTiles(title: string, open: readonly number[]): string[] {
+  return topic(title).lessons.map((_, i) =>
+    open.includes(i + 1) ? `Lesson ${i + 1}` : `Lesson ${i + 1}, locked`,
+  );
+}

@@ -78,6 +78,14 @@ describe("checkContent", () => {
 
   it.each<[string, (p: ContentPack) => void, string]>([
     [
+      "synthetic recordings that the info text does not mention",
+      (p) => {
+        const maker = { id: "tts", synthesiser: "eSpeak NG", voice: "sw", licence: "CC0-1.0" };
+        p.languages[0]!.recordingSources = new Map([[1, { text: "moja", maker }]]);
+      },
+      "warning: Swahili has synthetic recordings, and its info text does not tell the learner so",
+    ],
+    [
       "a word never typed into the course language",
       (p) => void p.lessons.pop(),
       'warning: word 1 "word 1" is never asked in Eng2ven',

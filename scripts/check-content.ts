@@ -5,7 +5,7 @@
  *   - the first lesson of each LEARN topic is open to a new learner, later ones are not;
  *   - lessons hold four to eight words, none shown twice or asked twice; a lesson open to a new
  *     learner uses every page; every word is typed at least once in each direction;
- *   - a language without recordings says so in its info text;
+ *   - a language without recordings, or with synthetic ones, says so in its info text;
  *   - in every language the captions of a Puzzle differ (a twin caption would count as right),
  *     typed answers are not empty once normalised, and a lesson's words read differently;
  *   - media stay small: pictures and recordings a few KB, one lesson's download within budget.
@@ -158,6 +158,12 @@ export function checkContent(
   for (const language of pack.languages) {
     if (language.recordings.size === 0 && !/recording/i.test(language.info)) {
       warning(`${language.name} has no recordings, and its info text does not tell the learner so`);
+    }
+    const sources = [...(language.recordingSources?.values() ?? [])];
+    if (sources.some((s) => "synthesiser" in s.maker) && !/synthe/i.test(language.info)) {
+      warning(
+        `${language.name} has synthetic recordings, and its info text does not tell the learner so`,
+      );
     }
   }
   for (const language of pack.languages) {

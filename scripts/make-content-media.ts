@@ -4,10 +4,13 @@
  *   languages/{L}/picture.jpg          the band behind the language's name on the language list
  *   languages/{L}/sounds/{word id}.ogg an espeak-ng reading of the translation, mono Ogg Vorbis
  *
- *   npx tsx scripts/make-content-media.ts [--force]
+ *   npx tsx scripts/make-content-media.ts [--force] [--recordings-only]
  *
  * A file that exists is kept when it still matches its source (each picture carries its Twemoji code
  * and each recording the text it reads, in their own metadata); --force writes everything again.
+ * Each language's recordings.yaml lists every recording with its maker, licence and text; a
+ * recording the manifest credits to a speaker is never replaced by a synthetic one.
+ * --recordings-only leaves the pictures alone.
  * Every recording is levelled so that, decoded, it peaks at or below MAX_PEAK_DBFS.
  * Needs espeak-ng, sox, vorbis-tools and ImageMagick. The outputs are committed, so only someone
  * changing the content needs these tools.
@@ -21,10 +24,13 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parse } from "yaml";
+import { manifestText } from "../server/packs/recordingsManifest";
+import { mediaFiles, type RecordingMaker } from "../server/packs/pack";
 import { emojiElement, renderEmoji, renderSvg } from "./twemoji";
 
 const CONTENT = resolve(__dirname, "..", "content");
@@ -109,7 +115,8 @@ const BANDS: Record<string, LanguageBand> = {
 
 interface Word {
   id: number;
-  english: string;
+  /** The English shown, or a list: the one shown, then the other answers accepted. */
+  english: string | string[];
   picture?: string;
 }
 
@@ -195,10 +202,23 @@ function wordPicture(picture: string): Buffer {
 
 interface LanguagePack {
   language: string;
-  translations: Record<string, string>;
+  /** A translation, or a list whose first entry is the one shown (and read aloud). */
+  translations: Record<string, string | string[]>;
+}
+
+/** The text a learner is shown, and a recording reads. */
+export function shownText(value: string | string[]): string {
+  return Array.isArray(value) ? (value[0] ?? "") : value;
+}
+
+interface ManifestFile {
+  makers?: Record<string, { speaker?: string }>;
+  recordings?: Record<string, { text: string; by: string }>;
 }
 
 const force = process.argv.includes("--force");
+/** Only the recordings and their manifests: needs no ImageMagick. */
+const recordingsOnly = process.argv.includes("--recordings-only");
 const counts = { written: 0, kept: 0 };
 /** Decoded peaks of the recordings written in this run, in dBFS. */
 const levels: number[] = [];
@@ -364,13 +384,45 @@ export function speechText(translation: string): string {
   return translation.replace(/'/g, "");
 }
 
+/** The version espeak-ng reports, for the manifest ("eSpeak NG 1.51"). */
+function espeakName(): string {
+  const version = /text-to-speech:\s*([\d.]+)/.exec(
+    run("espeak-ng", ["--version"]).toString("utf8"),
+  );
+  return `eSpeak NG${version?.[1] ? ` ${version[1]}` : ""}`;
+}
+
+/** The recordings' manifest as it stands, or an empty one. */
+function readManifest(language: string): ManifestFile {
+  const file = join(CONTENT, mediaFiles.recordingsManifest(language));
+  return existsSync(file) ? (readYaml<ManifestFile | null>(file) ?? {}) : {};
+}
+
 function makeRecordings(pack: LanguagePack, work: string): void {
   const voice = VOICES[pack.language];
   if (voice === undefined) return;
   const dir = join(CONTENT, "languages", pack.language, "sounds");
   mkdirSync(dir, { recursive: true });
-  for (const [id, text] of Object.entries(pack.translations)) {
+  const manifest = readManifest(pack.language);
+  const synthesiser: RecordingMaker = {
+    id: `espeak-ng-${voice}`,
+    synthesiser: espeakName(),
+    voice,
+    // Machine readings of the course's own texts: no one's performance, free for any use.
+    licence: "CC0-1.0",
+  };
+  const entries = new Map<number, { text: string; by: string }>();
+  for (const [id, value] of Object.entries(pack.translations)) {
+    const text = shownText(value);
     const out = join(dir, `${id}.ogg`);
+    const listed = manifest.recordings?.[id];
+    // A person's recording stays as it is: the checks say when its text has gone stale.
+    if (listed && manifest.makers?.[listed.by]?.speaker !== undefined && existsSync(out)) {
+      entries.set(Number(id), listed);
+      note(true);
+      continue;
+    }
+    entries.set(Number(id), { text, by: synthesiser.id });
     const tags = [`text=${text}`, `voice=espeak-ng ${voice}`, `peak=${MAX_PEAK_DBFS} dBFS`];
     if (!force && existsSync(out)) {
       const have = oggComments(out);
@@ -438,6 +490,16 @@ function makeRecordings(pack: LanguagePack, work: string): void {
       console.warn(`languages/${pack.language}/sounds/${name}: no translation reads this`);
     }
   }
+  const people = Object.entries(manifest.makers ?? {})
+    .filter(([by]) => [...entries.values()].some((e) => e.by === by && by !== synthesiser.id))
+    .map(
+      ([id, maker]): RecordingMaker =>
+        ({ ...(maker as Omit<RecordingMaker, "id">), id }) as RecordingMaker,
+    );
+  writeFileSync(
+    join(CONTENT, mediaFiles.recordingsManifest(pack.language)),
+    manifestText([synthesiser, ...people], entries),
+  );
 }
 
 function folderBytes(dir: string): number {
@@ -452,7 +514,7 @@ function folderBytes(dir: string): number {
 
 function main(): void {
   const words = readYaml<Word[]>(join(CONTENT, "words.yaml"));
-  makeWordPictures(words);
+  if (!recordingsOnly) makeWordPictures(words);
   const languagesDir = join(CONTENT, "languages");
   const work = mkdtempSync(join(tmpdir(), "tevoni-media-"));
   try {
@@ -460,7 +522,7 @@ function main(): void {
       const packFile = join(languagesDir, language, "pack.yaml");
       if (!existsSync(packFile)) continue;
       const pack = readYaml<LanguagePack>(packFile);
-      makeLanguagePicture(language);
+      if (!recordingsOnly) makeLanguagePicture(language);
       makeRecordings(pack, work);
     }
   } finally {

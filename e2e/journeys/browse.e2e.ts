@@ -1,7 +1,15 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
-import { courseInfo, languageNames, learnTitles, otherTitles, topic } from "../content";
+import {
+  courseInfo,
+  gridTiles,
+  languageNames,
+  learnTitles,
+  lessonWords,
+  otherTitles,
+  topic,
+} from "../content";
 import { journeys } from "../harness";
 import {
   chooseLanguage,
@@ -48,13 +56,13 @@ journey("choosing a language, the tabs, locked and open lessons, About and back"
   // A LEARN topic: its first lesson open, the others locked until earned.
   const greetings = topic("Greetings");
   await openTopic(phone, greetings.title);
-  await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+  await seeTiles(phone, gridTiles("Greetings", [1]));
   const before = await phone.storedAll();
   for (let press = 0; press < 2; press++) {
     await phone.tap("Lesson 2, locked");
     await phone.answer("Locked", "To unlock this lesson, complete unlocked lessons", "OK");
   }
-  await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+  await seeTiles(phone, gridTiles("Greetings", [1]));
   assert.deepEqual(await phone.storedAll(), before, "a locked tile changes nothing in the store");
 
   // The grid's back leads to the course home, on LEARN.
@@ -91,7 +99,7 @@ journey("choosing a language, the tabs, locked and open lessons, About and back"
   await phone.see("v 1.001");
   await phone.tap("back");
   await phone.see("GREETINGS");
-  await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+  await seeTiles(phone, gridTiles("Greetings", [1]));
 });
 
 journey(
@@ -104,14 +112,15 @@ journey(
     await seeLanguages(phone, languageNames);
     await chooseLanguage(phone, language);
     await phone.storeHas("lessonz", DEFAULT_LESSONS);
+    const [first, second] = lessonWords(language, 1);
     await openTopic(phone, "Greetings");
     await phone.tap("Lesson 1");
     // Shona has no recordings yet: the card shows the muted picture and no sound control.
-    await phone.see("Mhoro", "Hello");
+    await phone.see(first?.translation ?? "", first?.english ?? "");
     await phone.picture("No recording").first().waitFor();
     assert.equal(await phone.button("Play pronunciation").count(), 0);
     await phone.tap("Next");
-    await phone.see("Ndatenda", "Thank you");
+    await phone.see(second?.translation ?? "", second?.english ?? "");
 
     await phone.reload();
     await phone.picture("Tevoni").first().waitFor();
@@ -121,10 +130,12 @@ journey(
     await phone.see(email, "Logout");
     await phone.closeMenu();
     await openTopic(phone, "Greetings");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1]));
     assert.equal(await phone.stored("lessonz"), DEFAULT_LESSONS);
     assert.equal(await phone.stored("loggedIn"), "YES");
     assert.equal(await phone.stored("selectedCourse"), language);
-    assert.ok((await phone.stored(`${language}1less`))?.includes('"translation":"Mhoro"'));
+    assert.ok(
+      (await phone.stored(`${language}1less`))?.includes(`"translation":"${first?.translation}"`),
+    );
   },
 );

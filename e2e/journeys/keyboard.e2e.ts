@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS } from "../../courses/seedLists";
-import { lessonWords, type ShownWord } from "../content";
+import { gridTiles, lessonWords, type ShownWord } from "../content";
 import { journeys, type Phone } from "../harness";
 import { seeTiles, seeWelcome } from "../steps";
 
@@ -133,7 +133,7 @@ journey(
     await phone.keyTo("Greetings");
     await phone.titleFocused(LANGUAGE);
     await phone.see("GREETINGS");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1]));
     await phone.keyTo("Lesson 1");
     await phone.titleFocused("Loading");
 
@@ -145,6 +145,6 @@ journey(
     await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
     await phone.keyTo("Continue");
     await phone.titleFocused(LANGUAGE);
-    await seeTiles(phone, ["Lesson 1", "Lesson 2", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1, 2]));
   },
 );

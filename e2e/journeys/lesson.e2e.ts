@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS } from "../../courses/seedLists";
-import { languageNames, lessonWords } from "../content";
+import { gridTiles, languageNames, lessonWords } from "../content";
 import { journeys } from "../harness";
 import {
   chooseLanguage,
@@ -39,7 +39,7 @@ journey(
     await chooseLanguage(phone, LANGUAGE);
     await phone.storeHas("lessonz", DEFAULT_LESSONS);
     await openTopic(phone, "Greetings");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1]));
     await phone.tap("Lesson 1");
     await phone.picture("Loading").first().waitFor();
 
@@ -64,13 +64,13 @@ journey(
 
     await phone.tap("Continue");
     await phone.see("GREETINGS");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1, 2]));
 
     // The progress survives closing and opening the app.
     await phone.reload();
     await seeHome(phone, LANGUAGE);
     await openTopic(phone, "Greetings");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1, 2]));
     // The fresh grid's back leads to the course home.
     await phone.tap("back");
     await seeHome(phone, LANGUAGE);
@@ -99,7 +99,7 @@ journey(
     await phone.tap("Close lesson");
     await phone.answer("Are you sure?", "Progress for this lesson will not be saved.", "Yes");
     await phone.see("GREETINGS");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1]));
     assert.equal(await phone.stored("lessonz"), DEFAULT_LESSONS);
 
     // The grid is now the navigator's only route; its back opens a new course home.

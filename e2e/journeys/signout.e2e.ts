@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
-import { languageNames, lessonWords } from "../content";
+import { gridTiles, languageNames, lessonWords } from "../content";
 import { fontsDrawing } from "../fonts";
 import { journeys, type Phone } from "../harness";
 import { WAIT_MS } from "../phone";
@@ -49,7 +49,7 @@ journey(
     await phone.tap("Lesson 1");
     await walkLesson(phone, LANGUAGE, 1);
     await phone.tap("Continue");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1, 2]));
     await phone.tap("back");
     await seeHome(phone, LANGUAGE);
 
@@ -83,7 +83,7 @@ journey(
     await chooseLanguage(phone, LANGUAGE);
     await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
     await openTopic(phone, "Greetings");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1, 2]));
   },
 );
 
@@ -115,7 +115,7 @@ journey(
     await seeLanguages(phone, languageNames);
     await chooseLanguage(phone, "Amharic");
     await openTopic(phone, "Greetings");
-    await seeTiles(phone, ["Lesson 1", "Lesson 2, locked", "Lesson 3, locked"]);
+    await seeTiles(phone, gridTiles("Greetings", [1]));
     await phone.tap("Lesson 1");
     await phone.see("Hello");
     // Ethiopic letters in the web build's own font: this Chromium has none of its own.

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
-import { learnTitles, lessonWords, otherTitles, topic } from "../content";
+import { gridTiles, learnTitles, lessonWords, otherTitles, topic } from "../content";
 import { journeys } from "../harness";
 import {
   chooseLanguage,
@@ -32,8 +32,9 @@ journey("finishing a topic's last lesson unlocks the next topic", async (phone) 
   await phone.setStored({ lessonz: seeded });
 
   await openTopic(phone, weather.title);
-  await seeTiles(phone, ["Lesson 1", "Lesson 2"]);
-  await phone.tap("Lesson 2");
+  const lastTile = weather.lessons.length;
+  await seeTiles(phone, gridTiles(weather.title, [1, lastTile]));
+  await phone.tap(`Lesson ${lastTile}`);
   const words = lessonWords(LANGUAGE, last);
   await walkLesson(phone, LANGUAGE, last, {
     // Here the Puzzle and the Eng2ven answers are wrong; the verdict names the stored text.
@@ -47,7 +48,7 @@ journey("finishing a topic's last lesson unlocks the next topic", async (phone) 
 
   await phone.tap("Continue");
   await phone.see(weather.title.toUpperCase());
-  await seeTiles(phone, ["Lesson 1", "Lesson 2"]);
+  await seeTiles(phone, gridTiles(weather.title, [1, lastTile]));
 });
 
 journey("finishing a lesson of an OTHER TOPICS topic unlocks nothing", async (phone) => {

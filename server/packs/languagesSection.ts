@@ -6,6 +6,7 @@ import type { PackLanguage } from "./pack";
 import { at, noFindings, openYaml, type Findings, type Located } from "./packFiles";
 import type { LessonsSection } from "./lessonsSection";
 import { languagePicture, recordingIds, unusedRecordings } from "./mediaSection";
+import { readRecordingsManifest } from "./recordingsManifest";
 import type { WordsSection } from "./wordsSection";
 import type { Issue } from "./yamlFile";
 
@@ -145,6 +146,9 @@ export function readLanguages(
       );
     }
     warnings.push(...unusedRecordings(folder.name, recordings, translations));
+    const manifest = readRecordingsManifest(contentDir, folder.name, translations, recordings);
+    errors.push(...manifest.errors);
+    warnings.push(...manifest.warnings);
     const picture = languagePicture(contentDir, folder.name);
     warnings.push(...picture.warnings);
     const { hasPicture } = picture;
@@ -164,7 +168,16 @@ export function readLanguages(
       }
     }
     if (name === undefined || order === undefined || info === undefined) continue;
-    languages.push({ name, order, info, hasPicture, translations, alternatives, recordings });
+    languages.push({
+      name,
+      order,
+      info,
+      hasPicture,
+      translations,
+      alternatives,
+      recordings,
+      recordingSources: manifest.sources,
+    });
   }
 
   return { languages, errors, warnings };

@@ -46,6 +46,20 @@ export interface PackLanguage {
   alternatives?: ReadonlyMap<number, readonly string[]>;
   /** Word ids with languages/{name}/sounds/{id}.ogg */
   recordings: ReadonlySet<number>;
+  /** Where each recording comes from, by word id, as languages/{name}/recordings.yaml says. */
+  recordingSources?: ReadonlyMap<number, RecordingSource>;
+}
+
+/** Who or what made recordings: a named speaker, or a synthesiser and its voice. */
+export type RecordingMaker =
+  | { id: string; speaker: string; licence: string }
+  | { id: string; synthesiser: string; voice: string; licence: string };
+
+/** One recording's entry in its language's manifest. */
+export interface RecordingSource {
+  /** The exact text read; a recording whose text is not the translation any more is stale. */
+  text: string;
+  maker: RecordingMaker;
 }
 
 export interface ContentPack {
@@ -61,4 +75,5 @@ export const mediaFiles = {
   wordPicture: (wordId: number) => `pictures/${wordId}.png`,
   languagePicture: (language: string) => `languages/${language}/picture.jpg`,
   recording: (language: string, wordId: number) => `languages/${language}/sounds/${wordId}.ogg`,
+  recordingsManifest: (language: string) => `languages/${language}/recordings.yaml`,
 };
