@@ -23,6 +23,10 @@ export type ShownWord = {
   /** The text in the course language. */
   translation: string;
   hasRecording: boolean;
+  /** The other English answers accepted, beside `english`. */
+  englishAlternatives: readonly string[];
+  /** The other course-language answers accepted, beside `translation`. */
+  translationAlternatives: readonly string[];
   /** Puzzle only: every caption offered, the asked word's among them. */
   captions: string[];
 };
@@ -39,13 +43,16 @@ export function lessonWords(language: string, lessonId: number): ShownWord[] {
   const course = demo.languages.find((l) => l.name === language);
   if (!lesson || !course) throw new Error(`No lesson ${lessonId} in ${language}`);
   return lesson.words.map((w) => {
-    const english = demo.words.find((d) => d.id === w.wordId)?.english ?? "";
+    const word = demo.words.find((d) => d.id === w.wordId);
+    const english = word?.english ?? "";
     return {
       id: w.wordId,
       page: w.page,
       english,
       translation: translationOf(language, w.wordId),
       hasRecording: course.recordings.has(w.wordId),
+      englishAlternatives: word?.englishAlternatives ?? [],
+      translationAlternatives: course.alternatives?.get(w.wordId) ?? [],
       captions:
         w.page === "Puzzle"
           ? [w.wordId, ...w.choices].map((id) => translationOf(language, id))

@@ -80,6 +80,11 @@ export type WalkOptions = {
   onWord?: (word: ShownWord, position: number) => Promise<void>;
   /** The lesson's words when they are not the demo content's (a draft tried in the studio). */
   words?: ShownWord[];
+  /**
+   * Typed answers by position, instead of the expected text (judged right), or at a wrongAt
+   * position instead of a plainly wrong one (judged wrong).
+   */
+  typed?: ReadonlyMap<number, string>;
 };
 
 const WRONG_TYPED = "not this";
@@ -141,12 +146,14 @@ export async function walkLesson(
         await options.onWord?.(word, position);
         const input = phone.page.getByRole("textbox", { name: "Your answer" });
         if (answerWrongly) {
-          await input.fill(WRONG_TYPED);
+          await input.fill(options.typed?.get(position) ?? WRONG_TYPED);
           await phone.tap("Submit");
           await phone.answer("Oops!", "Answer is : " + expected, "Okay Got It");
         } else {
           // Typed the way a learner types: lower case, no closing mark.
-          await input.fill(expected.toLowerCase().replace(/[?.!]$/, ""));
+          await input.fill(
+            options.typed?.get(position) ?? expected.toLowerCase().replace(/[?.!]$/, ""),
+          );
           await phone.tap("Submit");
           await phone.answer("Correct!", "I am quite impressed.", "Continue");
         }
