@@ -10,13 +10,18 @@ import { mediaNames, packItems } from "./draftPack";
 
 const CONTENT = path.join(REPO_ROOT, "content");
 
-/** The import stores words and lessons by id: their order in the files is not content. */
+/**
+ * The import stores words and lessons by id: their order in the files is not content. The
+ * recordings' manifests (languages/{L}/recordings.yaml) are not draft items yet, so a draft's
+ * pack has none.
+ */
 function byId(pack: ContentPack | undefined) {
   return (
     pack && {
       ...pack,
       words: [...pack.words].sort((a, b) => a.id - b.id),
       lessons: [...pack.lessons].sort((a, b) => a.id - b.id),
+      languages: pack.languages.map(({ recordingSources: _sources, ...language }) => language),
     }
   );
 }
