@@ -1,4 +1,9 @@
-import { copyPack, readFixture, removeTempDirs, type PackEdits } from "../testing/testApp";
+import {
+  copyPack,
+  readFixture,
+  removeTempDirs,
+  type PackEdits,
+} from "../../harness/service/testApp";
 import { loadPack } from "./loadPack";
 import { manifestText } from "./recordingsManifest";
 import { formatIssue } from "./yamlFile";
