@@ -90,6 +90,8 @@ function editedLesson(language: string): ShownWord[] {
     english: ENGLISH,
     translation: TRANSLATIONS[language] ?? "",
     hasRecording: false,
+    englishAlternatives: [],
+    translationAlternatives: [],
     captions: [],
   });
   return [added("No_pic"), ...words, added("Ven2eng")];
