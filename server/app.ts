@@ -80,6 +80,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** Serves the course studio at /studio/ (its page built from this folder) when given. */
   studioDir?: string;
+  /** Languages whose recordings and pictures the studio publishes only once approved. */
+  studioApprovalLanguages?: readonly string[];
 }
 
 declare module "fastify" {
@@ -329,6 +331,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       contentDir: options.contentDir,
       webDir: options.webDir,
       sourceDir: options.studioDir,
+      approvalLanguages: options.studioApprovalLanguages,
       rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     });
   }

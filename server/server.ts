@@ -56,7 +56,9 @@ export async function startServer(
     facebook: settings.facebook,
     timeouts: { ...TIMEOUTS, headersMs: settings.headersTimeoutMs },
     ...(Number.isFinite(maxConnections) ? { maxConnections } : {}),
-    ...(settings.studio ? { studioDir: STUDIO_SOURCES } : {}),
+    ...(settings.studio
+      ? { studioDir: STUDIO_SOURCES, studioApprovalLanguages: settings.studioApprovalLanguages }
+      : {}),
   });
   closeOnSignals(app);
   const address = await app.listen({ port: settings.port, host: settings.host });

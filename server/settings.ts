@@ -123,6 +123,8 @@ export interface ServerSettings {
   studioDemoAdmin: boolean;
   studioDemoLogin: string;
   studioDemoPassword: string;
+  /** Languages whose recordings and pictures are published only once approved. */
+  studioApprovalLanguages: string[];
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
   webExport: "auto" | "off";
   /**
@@ -314,6 +316,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     studioDemoAdmin: flag(env, "TEVONI_STUDIO_DEMO_ADMIN", embedded),
     studioDemoLogin: text(env, "TEVONI_STUDIO_DEMO_LOGIN", "admin@tevoni.test"),
     studioDemoPassword: text(env, "TEVONI_STUDIO_DEMO_PASSWORD", STUDIO_DEMO_PASSWORD_DEFAULT),
+    studioApprovalLanguages: text(env, "TEVONI_STUDIO_APPROVAL_LANGUAGES", "")
+      .split(",")
+      .map((l) => l.trim())
+      .filter((l) => l !== ""),
     webExport,
     ...(untaughtWords ? { untaughtWords } : {}),
   };

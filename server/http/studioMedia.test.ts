@@ -212,6 +212,23 @@ describe("studio media", () => {
     expect((await app.inject("/" + mediaPaths.recording("Swahili", 105))).statusCode).toBe(404);
   });
 
+  it("publishes only approved recordings of a language whose publishing waits for approval", async () => {
+    const waiting = new StudioMedia({
+      repository: app.tevoni.repository,
+      approvalLanguages: new Set(["Swahili"]),
+    });
+    const recorded = (
+      await upload("amina", "recording/Swahili/106", spokenWav(), "paka.wav")
+    ).json();
+    const held = await waiting.publish(users.admin!);
+    expect(held.ok && held.value.held.map((d) => d.wordId)).toContain(106);
+    expect((await app.inject("/" + mediaPaths.recording("Swahili", 106))).statusCode).toBe(404);
+    await review("juma", "recording/Swahili/106", { etag: recorded.etag, approve: true });
+    const published = await waiting.publish(users.admin!);
+    expect(published.ok && published.value.held.map((d) => d.wordId)).not.toContain(106);
+    expect((await app.inject("/" + mediaPaths.recording("Swahili", 106))).statusCode).toBe(200);
+  });
+
   it("refuses what it cannot make a recording or picture of, clearly, and stores nothing", async () => {
     const before = await stored();
     const png = fs.readFileSync(path.join(FIXTURE_PACK, "pictures", "101.png"));
