@@ -6,15 +6,20 @@
 # Addresses already set in TEVONI_TEST_DATABASE_URL or TEVONI_TEST_REDIS_URL are used as they
 # are: nothing is made, started or dropped for them.
 
-tevoni_may_install() { [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; }
+# A program on PATH that may be run (bash's `command -v` also answers a file it may not run).
+tevoni_runs() {
+  local found
+  found=$(command -v "$1" 2>/dev/null) && [ -x "$found" ]
+}
+
+tevoni_may_install() { [ "$(id -u)" = 0 ] && tevoni_runs apt-get; }
 
 tevoni_has_chromium() {
   { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; } ||
-    command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 ||
-    command -v google-chrome >/dev/null 2>&1
+    tevoni_runs chromium || tevoni_runs chromium-browser || tevoni_runs google-chrome
 }
-tevoni_has_nginx() { [ -x /usr/sbin/nginx ] || [ -x /usr/bin/nginx ] || command -v nginx >/dev/null 2>&1; }
-tevoni_has_redis() { [ -x /usr/bin/redis-server ] || command -v redis-server >/dev/null 2>&1; }
+tevoni_has_nginx() { [ -x /usr/sbin/nginx ] || [ -x /usr/bin/nginx ] || tevoni_runs nginx; }
+tevoni_has_redis() { [ -x /usr/bin/redis-server ] || tevoni_runs redis-server; }
 tevoni_has_postgres() { compgen -G "/usr/lib/postgresql/*/bin/pg_ctl" >/dev/null; }
 
 # Debian package => what goes without it.
