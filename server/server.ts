@@ -7,6 +7,12 @@ import { readSettings, REQUEST_TIMEOUT_MS, STUDIO_SOURCES, type ServerSettings }
 /** Slow or stalled clients must not hold sockets for ever. */
 const TIMEOUTS = { requestMs: REQUEST_TIMEOUT_MS, connectionMs: 60_000, keepAliveMs: 5_000 };
 const CLOSE_GRACE_MS = 10_000;
+/**
+ * Connections waiting to be accepted at most (the kernel caps it at net.core.somaxconn). Node's
+ * 511 overflows in a burst of a few thousand new connections, and a client whose connection is
+ * dropped there waits a second or more for its retry: learners' pictures among them.
+ */
+const LISTEN_BACKLOG = 4096;
 
 /** Finishes requests in flight, then closes the database; a second signal ends at once. */
 function closeOnSignals(app: FastifyInstance): void {
@@ -61,7 +67,11 @@ export async function startServer(
       : {}),
   });
   closeOnSignals(app);
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({
+    port: settings.port,
+    host: settings.host,
+    backlog: LISTEN_BACKLOG,
+  });
   await prepare?.(app, address);
   return { app, address };
 }

@@ -43,6 +43,11 @@ export interface FloodPlan {
   perAddress: number;
   /** Guesses in flight at once from each address */
   inFlightPerAddress: number;
+  /**
+   * A burst: every guess sent at once on a connection of its own, the learners' timings
+   * counted from the moment they are sent (a flood counts from its first answer).
+   */
+  burst?: boolean;
   account: { email: string; password: string };
 }
 
@@ -93,10 +98,15 @@ export interface FloodReport {
   codes: Record<string, number>;
   floodMs: number;
   /** p50 and p99 of each probe before and during the flood, in ms */
-  probes: Record<keyof FloodProbes, { samples: number; p50: number; p99: number; before: number }>;
+  probes: Record<
+    keyof FloodProbes,
+    { samples: number; p50: number; p99: number; max: number; before: number }
+  >;
   /** The sign-in from a fresh address during the flood */
   fresh: { code: number; status?: string; ms: number; retryAfter?: string };
   wrong: string[];
+  /** A burst stalls one or two probes at most: its worst probe is judged, not only its p99. */
+  burst: boolean;
 }
 
 /**
@@ -140,8 +150,9 @@ export async function signInFlood(
   // timings here are the service's, not this process's own work on a thousand sockets.
   const guesser = spawnScript("harness/faults/signInFlood.ts", [JSON.stringify({ origin, plan })]);
   const flood = exited(guesser);
-  // The learners' timings count from the first answered guess, when the flood is under way.
-  await waitForOutput(guesser, /^flooding$/m, 30_000);
+  // The learners' timings count from the first answered guess, when the flood is under way;
+  // a burst's from the moment it is sent, so that its first replies are counted too.
+  await waitForOutput(guesser, plan.burst ? /^sending$/m : /^flooding$/m, 30_000);
   let flooding = true;
   const learnerLoop = (async () => {
     while (flooding) await askAll(timings);
@@ -167,10 +178,12 @@ export async function signInFlood(
     samples: timings[name].length,
     p50: percentile(timings[name], 50),
     p99: percentile(timings[name], 99),
+    max: Math.max(...timings[name]),
     before: percentile(baseline[name], 99),
   });
   return {
     guesses: plan.addresses * plan.perAddress,
+    burst: plan.burst === true,
     codes,
     floodMs,
     probes: { picture: stats("picture"), recording: stats("recording"), index: stats("index") },
@@ -205,9 +218,12 @@ export function judgeFlood(
   ];
   for (const [name, p] of Object.entries(report.probes)) {
     lines.push(
-      `${name}: p99 ${p.p99.toFixed(1)} ms (p50 ${p.p50.toFixed(1)} ms, ${p.samples} requests; p99 ${p.before.toFixed(1)} ms before the flood); budget ${budget.p99Ms} ms`,
+      `${name}: p99 ${p.p99.toFixed(1)} ms (p50 ${p.p50.toFixed(1)} ms, max ${p.max.toFixed(1)} ms, ${p.samples} requests; p99 ${p.before.toFixed(1)} ms before the flood); budget ${budget.p99Ms} ms`,
     );
     if (!(p.p99 <= budget.p99Ms)) failures.push(`${name} p99 ${p.p99.toFixed(1)} ms`);
+    if (report.burst && !(p.max <= budget.p99Ms)) {
+      failures.push(`${name} worst ${p.max.toFixed(1)} ms`);
+    }
     if (p.samples < 3) failures.push(`${name}: only ${p.samples} requests during the flood`);
   }
   const { fresh } = report;
@@ -248,6 +264,7 @@ async function guesses(origin: string, plan: FloodPlan) {
     };
     await Promise.all(Array.from({ length: plan.inFlightPerAddress }, lane));
   };
+  console.log("sending");
   await Promise.all(Array.from({ length: plan.addresses }, (_, i) => attacker(i)));
   return { codes, wrong };
 }

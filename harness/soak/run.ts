@@ -3,7 +3,8 @@
  * minutes), with traffic to loopback only. Exits 1 when any check fails.
  *
  *   1. a brute-force run of 1,000 guesses and wrong-password timing over 100 tries each;
- *      1b. a sign-in flood of 1,000 wrong guesses from 50 addresses beside learners' requests;
+ *      1b. a sign-in flood of 1,000 wrong guesses from 50 addresses beside learners' requests,
+ *          and a burst of 2,000 sent at once on new connections from 50 addresses;
  *      1c. 200,000 distinct URLs of 4 KB against the service's memory
  *   2. 30,000 generated malformed requests (three seeds), through app.inject or a socket
  *   3. 5,000 raw-socket requests to a listening service
@@ -238,6 +239,33 @@ async function flood(): Promise<void> {
   check("flood budget", over.length === 0, over.join("; "));
 }
 
+/** 2,000 wrong guesses sent at once from 50 addresses to npm start's warm process. */
+async function burst(): Promise<void> {
+  const contentDir = path.join(REPO_ROOT, "content");
+  const { child, address } = await startService({
+    TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
+    TEVONI_CONTENT_DIR: contentDir,
+    TEVONI_WEB_DIR: FIXTURE_WEB,
+    TEVONI_DEMO_EMAIL: LOAD_ACCOUNT.email,
+    TEVONI_DEMO_PASSWORD: LOAD_ACCOUNT.password,
+  });
+  try {
+    const report = await signInFlood(address, floodProbes(contentDir), {
+      addresses: 50,
+      perAddress: 40,
+      inFlightPerAddress: 40,
+      burst: true,
+      account: LOAD_ACCOUNT,
+    });
+    const { lines, failures: over } = judgeFlood(report);
+    say("1b. Sign-in burst: " + lines.join("\n   "));
+    check("burst budget", over.length === 0, over.join("; "));
+  } finally {
+    child.kill("SIGTERM");
+    await exited(child);
+  }
+}
+
 /** 200,000 distinct URLs of 4 KB from one client: the service's memory stays bounded. */
 async function longUrls(): Promise<void> {
   const { child, address } = await startService({
@@ -270,6 +298,7 @@ async function main(): Promise<void> {
     const steps = [
       accounts,
       flood,
+      burst,
       longUrls,
       malformedTable,
       rawTable,

@@ -14,6 +14,7 @@ import {
   type EndpointDeps,
   type EndpointName,
 } from "./endpoints";
+import { AccountTurns } from "./accountTurns";
 import { ContentReplies } from "./contentReplies";
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
@@ -30,6 +31,13 @@ const LIMIT_OF: Record<Exclude<RateClass, "open">, keyof Omit<RateLimits, "windo
 };
 
 const ACCOUNT_ENDPOINTS: ReadonlySet<EndpointName> = new Set(endpointsOfKind("account"));
+
+/**
+ * Account requests handled per round of the event loop, and waiting at most: a burst of
+ * sign-ins is spread over rounds, so pictures and recordings are answered between them.
+ */
+const ACCOUNTS_PER_TURN = 32;
+const ACCOUNTS_WAITING = 4096;
 
 /** Content URLs whose endpoint is kept resolved: every lesson and puzzle of a large course. */
 const RESOLVED_URLS = 20_000;
@@ -115,6 +123,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return resolved;
   }
 
+  const accountTurns = new AccountTurns(ACCOUNTS_PER_TURN, ACCOUNTS_WAITING);
+
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     const resolved = resolve(request.url);
     if (!resolved.ok) return sendAnswer(reply, resolved.answer);
@@ -124,6 +134,13 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     if (request.method !== "GET" && ACCOUNT_ENDPOINTS.has(name)) {
       reply.header("allow", "GET");
       return sendAnswer(reply, failure(405, "Account requests are answered to GET only"));
+    }
+    if (ACCOUNT_ENDPOINTS.has(name)) {
+      const turn = accountTurns.take();
+      if (turn === false || !(await turn)) {
+        reply.header("retry-after", "1");
+        return sendAnswer(reply, failure(503, "Too many sign-ins at once; try again in 1 s"));
+      }
     }
     const check = limiters[name];
     if (check) {
