@@ -230,7 +230,11 @@ export function judgeFlood(
   lines.push(
     `fresh sign-in: ${fresh.code} ${fresh.status ?? ""} in ${fresh.ms.toFixed(0)} ms; budget ${budget.freshMs} ms`,
   );
-  const clear = fresh.code === 200 || (fresh.code === 503 && fresh.retryAfter !== undefined);
+  // A burst spends the attacked account's own budget of wrong guesses at once: its owner may
+  // then be told to wait (429 with Retry-After), which is a clear answer too.
+  const waitCodes = report.burst ? [429, 503] : [503];
+  const clear =
+    fresh.code === 200 || (waitCodes.includes(fresh.code) && fresh.retryAfter !== undefined);
   if (!clear || fresh.ms > budget.freshMs) {
     failures.push(`fresh sign-in ${fresh.code} in ${fresh.ms.toFixed(0)} ms`);
   }
