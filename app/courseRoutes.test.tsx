@@ -7,6 +7,7 @@ import { route, type RouteParams } from "../platform/navigation/route";
 import { courseScreens, renderCourseRoute, type CourseScreen } from "./courseRoutes";
 import { receives, type CourseRouteName } from "../core/routes";
 import { anyRoute } from "../platform/testing/anyRoute";
+import * as laterChunk from "./laterScreenSet";
 
 const everyParam: Required<RouteParams> = {
   language: "Shona",
@@ -78,4 +79,14 @@ describe("renderCourseRoute", () => {
     ];
     expect(rows).toHaveLength(2);
   });
+});
+
+describe("courseScreens", () => {
+  // The phone's later screens are the components themselves, so rows and chunk can be compared.
+  it.each(Object.keys(laterChunk) as (keyof typeof laterChunk)[])(
+    "has the row of %s, a screen of the later chunk",
+    (name) => {
+      expect(courseScreens[name]?.component).toBe(laterChunk[name]);
+    },
+  );
 });

@@ -1,2 +1,8 @@
-// The phone has every screen in its one bundle.
-export * from "./laterScreenSet";
+import * as screens from "./laterScreenSet";
+
+export type LaterScreens = typeof screens;
+
+/** The phone has every screen in its one bundle: a later screen is the screen itself. */
+export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
+  return screens[name];
+}

@@ -3,7 +3,8 @@ import { StyleSheet, View } from "react-native";
 
 import type * as Set from "./laterScreenSet";
 
-type Screens = typeof Set;
+export type LaterScreens = typeof Set;
+type Screens = LaterScreens;
 
 /** A failed load is tried again after this long; the screen shows its ground colour meanwhile. */
 const RETRY_MS = 2000;
@@ -28,7 +29,8 @@ function loadScreens(): Promise<Screens> {
 // Asked for once the first screen is under way, so a tap on it rarely waits.
 setTimeout(() => void loadScreens(), 0);
 
-function later<K extends keyof Screens>(name: K): Screens[K] {
+/** A screen of the later chunk, drawn once the chunk is here (the ground colour until then). */
+export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
   // Each screen checks its own props; here they are only passed on.
   const Screen = lazy(() =>
     loadScreens().then((screens) => ({ default: screens[name] as ComponentType<object> })),
@@ -47,19 +49,6 @@ function later<K extends keyof Screens>(name: K): Screens[K] {
   }
   return LaterScreen as Screens[K];
 }
-
-export const About = later("About");
-export const Home = later("Home");
-export const Loading = later("Loading");
-export const Select = later("Select");
-export const Tea = later("Tea");
-export const Done = later("Done");
-export const Puzzle = later("Puzzle");
-export const Start = later("Start");
-export const Eng2ven = later("Eng2ven");
-export const Ven2eng = later("Ven2eng");
-export const No_pic = later("No_pic");
-export const Pic = later("Pic");
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: "#111" },

@@ -1,12 +1,14 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 
 import {
   AccountDrawer,
   DRAWER_WIDTH,
   drawerLooks,
+  useDrawerValues,
   type DrawerValues,
 } from "../accounts/AccountDrawer";
-import type { SignOutHost } from "../accounts/signOut";
+import { logout as signOut, type SignOutHost } from "../accounts/signOut";
+import { usePlatform } from "../platform/PlatformContext";
 import type { Navigator } from "../platform/navigation/navigator";
 import { SideDrawer } from "../platform/ui/SideDrawer";
 
@@ -51,4 +53,26 @@ export function DrawerHost({
       {children}
     </SideDrawer>
   );
+}
+
+/**
+ * A course screen's drawer: whether it is open, its openD and closeD, the screen's own logout,
+ * the values it shows (read once when the screen opens), and the props of its DrawerHost.
+ */
+export function useDrawerHost(host: SignOutHost, navigator: Navigator) {
+  const { store } = usePlatform();
+  const [open, setOpen] = useState(false);
+  const values = useDrawerValues();
+  const openD = () => setOpen(true);
+  const closeD = () => setOpen(false);
+  const logout = () => signOut(host, store, navigator);
+  const hostProps: Omit<DrawerHostProps, "children"> = {
+    host,
+    navigator,
+    values,
+    open,
+    closeD,
+    logout,
+  };
+  return { openD, values, hostProps };
 }

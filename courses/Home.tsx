@@ -1,15 +1,13 @@
 import { useState, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useDrawerValues } from "../accounts/AccountDrawer";
-import { logout as signOut } from "../accounts/signOut";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
 import { Picture } from "../platform/ui/Picture";
 import { pix } from "../pix";
 import { CourseToolbar } from "./CourseToolbar";
-import { DrawerHost } from "./DrawerHost";
+import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { Info } from "./Info";
 import { LanguageHome } from "./LanguageHome";
 import { Other } from "./Other";
@@ -24,10 +22,9 @@ const TABS: TabEntry[] = [
 
 /** The course home: the course's toolbar and three tabs, LEARN first. */
 export function Home({ navigator, language }: ScreenProps<{ language: string }>) {
-  const { exitApp, store } = usePlatform();
+  const { exitApp } = usePlatform();
   const [page, setPage] = useState("Learn");
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerValues = useDrawerValues();
+  const drawer = useDrawerHost("Home", navigator);
 
   // Screens above the course home decide what back means; alone, it closes the app. During a
   // hardware press the navigator still shows the routes as they stood when the press arrived.
@@ -40,27 +37,16 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
   // Only another tab replaces the content; choosing the shown tab again keeps it as it is.
   const onSelect = (entry: TabEntry) => setPage(entry.name);
 
-  const openD = () => setDrawerOpen(true);
-  const closeD = () => setDrawerOpen(false);
-  const logout = () => signOut("Home", store, navigator);
-
   let content: ReactNode;
   if (page === "Other Topics") content = <Other language={language} navigator={navigator} />;
   else if (page === "Info") content = <Info language={language} navigator={navigator} />;
   else content = <LanguageHome language={language} navigator={navigator} />;
 
   return (
-    <DrawerHost
-      host="Home"
-      navigator={navigator}
-      values={drawerValues}
-      open={drawerOpen}
-      closeD={closeD}
-      logout={logout}
-    >
+    <DrawerHost {...drawer.hostProps}>
       <View style={styles.fill}>
         <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
-        <CourseToolbar title={language} openD={openD} goB={goB} />
+        <CourseToolbar title={language} openD={drawer.openD} goB={goB} />
         <View style={styles.fill} role="main">
           <TabBar
             entries={TABS}

@@ -1,41 +1,34 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { useDrawerValues } from "../accounts/AccountDrawer";
-import { logout as signOut } from "../accounts/signOut";
 import { mediaBase, endpoints, mediaPaths } from "../core/paths";
 import { keys, userLessonsKey, userTopicsKey } from "../core/storeKeys";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
-import { useScreenTimers } from "../platform/timers";
 import { useBackHandler } from "../platform/useBackHandler";
 import { useContent } from "../platform/useContent";
 import { Picture } from "../platform/ui/Picture";
 import { PullToRefresh } from "../platform/ui/PullToRefresh";
+import { useRetryNotice } from "../platform/useRetryNotice";
 import { pix } from "../pix";
 import { CourseToolbar } from "./CourseToolbar";
-import { DrawerHost } from "./DrawerHost";
+import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { languageNames } from "./languageList";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
 import { colours } from "../platform/ui/theme";
-
-const NETWORK_ERROR_MS = 5000;
-const REFRESH_MS = 2000;
 
 /** The language selection: lists the service's languages and prepares the chosen course. */
 export function Select({ navigator }: ScreenProps) {
   const { store, log, exitApp, settings } = usePlatform();
   const content = useContent();
-  const startTimer = useScreenTimers();
   const { width } = useWindowDimensions();
 
   const [loaded, setLoaded] = useState(false);
   const [rows, setRows] = useState<string[]>([]);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [loadStatusTitle, setLoadStatusTitle] = useState("Please wait.");
-  const [loadStatus, setLoadStatus] = useState("Loading languages...");
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const retry = useRetryNotice({ title: "Please wait.", line: "Loading languages..." }, () =>
+    navigator.replace(route("Select")),
+  );
 
   const goB = () => {
     try {
@@ -47,7 +40,8 @@ export function Select({ navigator }: ScreenProps) {
   useBackHandler(goB);
 
   // The drawer's reads include "email", which names the per-user lists of a tapped language.
-  const drawerValues = useDrawerValues();
+  const drawer = useDrawerHost("Select", navigator);
+  const drawerValues = drawer.values;
   const valuesRead = drawerValues.read;
   // Taps made before the reads arrived (the list came first): prepared once the e-mail is known.
   const waitingChoices = useRef<string[]>([]);
@@ -71,10 +65,6 @@ export function Select({ navigator }: ScreenProps) {
   useEffect(() => {
     void store.get(keys.apperId).then((apperId) => {
       if (apperId !== undefined) showLanguages(endpoints.languages(apperId));
-    });
-    startTimer(NETWORK_ERROR_MS, () => {
-      setLoadStatusTitle("Network Error!");
-      setLoadStatus("Pull down screen to try again.");
     });
     showLanguages(endpoints.languages());
     // Runs once, when the screen opens.
@@ -116,15 +106,6 @@ export function Select({ navigator }: ScreenProps) {
     // Only the arrival of the reads matters here.
   }, [valuesRead]);
 
-  const _onRefresh = () => {
-    setIsRefreshing(true);
-    startTimer(REFRESH_MS, () => navigator.replace(route("Select")));
-  };
-
-  const openD = () => setDrawerOpen(true);
-  const closeD = () => setDrawerOpen(false);
-  const logout = () => signOut("Select", store, navigator);
-
   const renderLanguage = (name: string, index: number) => (
     <Pressable
       key={`${index}-${name}`}
@@ -142,21 +123,14 @@ export function Select({ navigator }: ScreenProps) {
   );
 
   return (
-    <DrawerHost
-      host="Select"
-      navigator={navigator}
-      values={drawerValues}
-      open={drawerOpen}
-      closeD={closeD}
-      logout={logout}
-    >
+    <DrawerHost {...drawer.hostProps}>
       <View style={styles.fill}>
         {!loaded && <Picture source={pix.bk} style={StyleSheet.absoluteFill} />}
-        <CourseToolbar title="Select A Course" openD={openD} goB={goB} />
+        <CourseToolbar title="Select A Course" openD={drawer.openD} goB={goB} />
         <View style={styles.fill} role="main">
           <PullToRefresh
-            refreshing={isRefreshing}
-            onRefresh={_onRefresh}
+            refreshing={retry.refreshing}
+            onRefresh={retry.onRefresh}
             style={styles.fill}
             contentContainerStyle={loaded ? undefined : styles.waiting}
           >
@@ -164,8 +138,8 @@ export function Select({ navigator }: ScreenProps) {
               rows.map(renderLanguage)
             ) : (
               <>
-                <Text style={styles.statusTitle}>{loadStatusTitle}</Text>
-                <Text style={styles.status}>{loadStatus}</Text>
+                <Text style={styles.statusTitle}>{retry.notice.title}</Text>
+                <Text style={styles.status}>{retry.notice.line}</Text>
               </>
             )}
           </PullToRefresh>

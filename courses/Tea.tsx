@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { useDrawerValues } from "../accounts/AccountDrawer";
-import { logout as signOut } from "../accounts/signOut";
 import { keys, topicKey } from "../core/storeKeys";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
@@ -12,7 +10,7 @@ import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { pix } from "../pix";
 import { CourseToolbar } from "./CourseToolbar";
-import { DrawerHost } from "./DrawerHost";
+import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
 import { tileGeometry } from "./tileGeometry";
 import { colours } from "../platform/ui/theme";
@@ -26,7 +24,6 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   const geometry = tileGeometry(width);
   const [lessonz, setLessonz] = useState<{ value: string | undefined }>();
   const [listed, setListed] = useState<string[]>();
-  const [drawerOpen, setDrawerOpen] = useState(false);
 
   const goHome = () => navigator.reset(route("Home", { language }));
   const goBack = goHome;
@@ -43,7 +40,7 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   useEffect(() => {
     void store.get(topicKey(topic)).then((value) => setListed(splitPieces(value)));
   }, [store, topic]);
-  const drawerValues = useDrawerValues();
+  const drawer = useDrawerHost("Tea", navigator);
 
   const tiles = listed && lessonz ? buildTiles(listed, lessonz.value, type) : [];
 
@@ -60,10 +57,6 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
     stopListening();
     navigator.push(route("Start", { phrase: 0, lesson: tile.lesson, topic, language }));
   };
-
-  const openD = () => setDrawerOpen(true);
-  const closeD = () => setDrawerOpen(false);
-  const logout = () => signOut("Tea", store, navigator);
 
   const renderProgressEntry = (tile: LessonTile, index: number) => {
     const label = `Lesson ${tile.position}`;
@@ -86,16 +79,9 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   };
 
   return (
-    <DrawerHost
-      host="Tea"
-      navigator={navigator}
-      values={drawerValues}
-      open={drawerOpen}
-      closeD={closeD}
-      logout={logout}
-    >
+    <DrawerHost {...drawer.hostProps}>
       <View style={styles.screen}>
-        <CourseToolbar title={language} openD={openD} goB={goB} />
+        <CourseToolbar title={language} openD={drawer.openD} goB={goB} />
         <View style={styles.fill} role="main">
           <View style={styles.banner}>
             <View style={styles.bannerLabel}>

@@ -5,10 +5,10 @@ import { endpoints } from "../core/paths";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
-import { useScreenTimers } from "../platform/timers";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { PullToRefresh } from "../platform/ui/PullToRefresh";
+import { useRetryNotice } from "../platform/useRetryNotice";
 import { useContent } from "../platform/useContent";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { isRecord } from "./lessonWord";
@@ -20,9 +20,6 @@ import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
 import { errorText } from "../core/errorText";
 import { colours } from "../platform/ui/theme";
-
-export const NOTICE_MS = 5000;
-export const REFRESH_MS = 2000;
 
 type PuzzleProps = ScreenProps<{
   phrase: number;
@@ -64,13 +61,13 @@ export function Puzzle(props: PuzzleProps) {
   const { phrase, phrased, language, topic, lesson } = props;
   const { alert, log, random, settings } = usePlatform();
   const content = useContent();
-  const startTimer = useScreenTimers();
   const { width: W, height: H } = useWindowDimensions();
   const exercise = useExercise(props);
   const [choices, setChoices] = useState<Choice[]>([]);
   const [loaded, setLoaded] = useState(false);
-  const [status, setStatus] = useState({ title: "...", line: " " });
-  const [refreshing, setRefreshing] = useState(false);
+  const retry = useRetryNotice({ title: "...", line: " " }, () =>
+    exercise.replaceWith(route("Puzzle", { phrase, phrased, lesson, topic, language })),
+  );
 
   useEffect(() => {
     try {
@@ -92,17 +89,7 @@ export function Puzzle(props: PuzzleProps) {
       // An asked word whose id cannot enter a path: no request, the loading view and its notice.
       log.log(errorText(error));
     }
-    startTimer(NOTICE_MS, () =>
-      setStatus({ title: "Network Error!", line: "Pull down screen to try again." }),
-    );
   }, []);
-
-  const _onRefresh = () => {
-    setRefreshing(true);
-    startTimer(REFRESH_MS, () =>
-      exercise.replaceWith(route("Puzzle", { phrase, phrased, lesson, topic, language })),
-    );
-  };
 
   const teach = (caption: string) => {
     const current = exercise.currentStep();
@@ -133,13 +120,13 @@ export function Puzzle(props: PuzzleProps) {
     return (
       <ExerciseFrame onClose={exercise.openModalWarning}>
         <PullToRefresh
-          refreshing={refreshing}
-          onRefresh={_onRefresh}
+          refreshing={retry.refreshing}
+          onRefresh={retry.onRefresh}
           style={{ height: H }}
           contentContainerStyle={styles.status}
         >
-          <Heading style={styles.statusTitle}>{status.title}</Heading>
-          <Text style={styles.statusLine}>{status.line}</Text>
+          <Heading style={styles.statusTitle}>{retry.notice.title}</Heading>
+          <Text style={styles.statusLine}>{retry.notice.line}</Text>
         </PullToRefresh>
       </ExerciseFrame>
     );

@@ -1,0 +1,35 @@
+import { useEffect, useState } from "react";
+
+import { useScreenTimers } from "./timers";
+
+/** How long a screen waits for its reply before it says the network failed. */
+export const NOTICE_MS = 5000;
+/** How long the pull's spinner turns before the screen is opened again. */
+export const REFRESH_MS = 2000;
+
+export type Notice = { title: string; line: string };
+
+export const NETWORK_NOTICE: Notice = {
+  title: "Network Error!",
+  line: "Pull down screen to try again.",
+};
+
+/**
+ * A screen that waits for a reply: its waiting texts, NOTICE_MS after it opened the network
+ * notice instead, and a pull that turns the spinner and REFRESH_MS later opens the screen again
+ * (`reopen`). The timers end with the screen.
+ */
+export function useRetryNotice(waiting: Notice, reopen: () => void) {
+  const startTimer = useScreenTimers();
+  const [notice, setNotice] = useState(waiting);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    startTimer(NOTICE_MS, () => setNotice(NETWORK_NOTICE));
+    // Counted from when the screen opens.
+  }, []);
+  const onRefresh = () => {
+    setRefreshing(true);
+    startTimer(REFRESH_MS, reopen);
+  };
+  return { notice, refreshing, onRefresh };
+}
