@@ -394,6 +394,16 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
         return refuse(reply, 400, "The pack has errors; the draft is unchanged", {
           errors: read.errors,
         });
+      // What the draft could not store is said, never dropped.
+      const wrong = read.items
+        .map((i) => ({ i, checked: checkBody(i.kind, i.key, i.body) }))
+        .filter(({ checked }) => !checked.ok)
+        .map(({ i, checked }) => `${i.kind} ${i.key}: ${checked.ok ? "" : checked.problem}`);
+      if (wrong.length > 0) {
+        return refuse(reply, 400, "The draft cannot hold these items; it is unchanged", {
+          errors: wrong.slice(0, 50),
+        });
+      }
       await draft.ready();
       const changed = await draft.store.replaceAll(
         read.items as NewItem[],
