@@ -5,6 +5,7 @@ import {
   picturePanel,
   recordingPanel,
   setMediaCsrf,
+  translationReviewPanel,
   type DraftView,
 } from "./media";
 
@@ -384,7 +385,9 @@ function wordScreen(key: string): void {
   for (const { slot, language, translation } of recordingSlots) {
     void languageDrafts(language).then((found) => {
       if (!state.me) return;
+      const review = found?.translations.find((t) => t.wordId === Number(key));
       slot.replaceChildren(
+        review ? translationReviewPanel({ me: state.me, language, view: review, say }) : h("span"),
         recordingPanel({
           me: state.me,
           language,

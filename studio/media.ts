@@ -79,14 +79,74 @@ async function send<T>(
 const path = (language: string, wordId: number) =>
   `recording/${encodeURIComponent(language)}/${wordId}`;
 
-export async function languageDrafts(
-  language: string,
-): Promise<{ standing: string; drafts: DraftView[] } | undefined> {
-  const reply = await send<{ standing: string; drafts: DraftView[] }>(
-    "GET",
-    `language/${encodeURIComponent(language)}`,
-  );
+export interface TranslationView {
+  wordId: number;
+  revision: number;
+  review: DraftView["review"];
+}
+
+export interface LanguageMedia {
+  standing: string;
+  drafts: DraftView[];
+  translations: TranslationView[];
+}
+
+export async function languageDrafts(language: string): Promise<LanguageMedia | undefined> {
+  const reply = await send<LanguageMedia>("GET", `language/${encodeURIComponent(language)}`);
   return reply.ok ? reply.value : undefined;
+}
+
+/** A translation's review: its state, and a reviewer's Approve or Ask for changes. */
+export function translationReviewPanel(options: {
+  me: Me;
+  language: string;
+  view: TranslationView;
+  say: (text: string) => void;
+}): HTMLElement {
+  const { me, language, say } = options;
+  let view = options.view;
+  const box = h("div", { class: "review" });
+  const draw = () => {
+    const r = view.review;
+    const notes = [`Translation: ${LABELS[r.state]}`];
+    if (r.state !== "new") notes.push(`by ${r.author}`);
+    if (r.reviewer) notes.push(`reviewed by ${r.reviewer}`);
+    if (r.comment) notes.push(`reviewer's comment: “${r.comment}”`);
+    box.replaceChildren(h("p", { class: "muted" }, notes.join(" · ")));
+    const mayReview =
+      holds(me, language, ["reviewer", "admin"]) &&
+      r.author !== me.login &&
+      (r.state === "waiting" || r.state === "new");
+    if (!mayReview) return;
+    const comment = field(`What should change in the ${language} translation`, "", {
+      multiline: true,
+    });
+    const decide = async (approve: boolean) => {
+      const reply = await send<TranslationView>(
+        "POST",
+        `review/translation/${encodeURIComponent(language)}/${view.wordId}`,
+        {
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ revision: view.revision, approve, comment: comment.input.value }),
+        },
+      );
+      if (!reply.ok) return say(reply.error);
+      view = reply.value;
+      say(approve ? "Translation approved." : "Translation sent back with your comment.");
+      draw();
+    };
+    box.append(
+      h("button", { type: "button", onclick: () => void decide(true) }, "Approve the translation"),
+      comment.wrap,
+      h(
+        "button",
+        { type: "button", class: "quiet", onclick: () => void decide(false) },
+        "Ask for changes to the translation",
+      ),
+    );
+  };
+  draw();
+  return box;
 }
 
 /** A 16-bit mono WAV of decoded audio: what the service makes every recording from. */

@@ -147,6 +147,17 @@ void test(
       .waitFor();
     await recording.getByRole("button", { name: "Approve the recording" }).click();
     await recording.getByText(/Recording: approved/).waitFor();
+    // The translation the speaker read is checked in the same view.
+    const swahili = reviewer.getByRole("region", { name: LANGUAGE, exact: true });
+    await swahili.getByText("Translation: new").waitFor();
+    await swahili.getByRole("button", { name: "Approve the translation" }).click();
+    await swahili
+      .getByText("Translation: approved · by live content · reviewed by juma@tevoni.test")
+      .waitFor();
+    await reviewer.goto(`${service.origin}/studio/#/languages`);
+    await reviewer
+      .getByText(new RegExp(`^${LANGUAGE}: \\d+ words, 1 approved, 0 recordings stale, 0 waiting$`))
+      .waitFor();
 
     // The admin publishes the draft with its recordings.
     await admin.goto(`${service.origin}/studio/#/publish`);

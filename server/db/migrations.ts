@@ -139,6 +139,24 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: "reviews of translations",
+    // A reviewer's verdict on one revision of a draft translation; a later revision waits again.
+    sql: `
+      CREATE TABLE studio_translation_reviews (
+        language    TEXT    NOT NULL,
+        word_id     INTEGER NOT NULL,
+        revision    INTEGER NOT NULL,
+        state       TEXT    NOT NULL CHECK (state IN ('approved', 'changes')),
+        author      TEXT    NOT NULL,
+        reviewer    TEXT    NOT NULL,
+        comment     TEXT,
+        reviewed_at TEXT    NOT NULL,
+        PRIMARY KEY (language, word_id)
+      );
+    `,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -168,6 +186,7 @@ const OWN_TABLES = new Set([
   "studio_changes",
   "studio_versions",
   "draft_media",
+  "studio_translation_reviews",
 ]);
 
 /**

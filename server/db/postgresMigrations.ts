@@ -163,6 +163,23 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: "reviews of translations",
+    sql: `
+      CREATE TABLE studio_translation_reviews (
+        language    text    NOT NULL,
+        word_id     integer NOT NULL,
+        revision    integer NOT NULL,
+        state       text    NOT NULL CHECK (state IN ('approved', 'changes')),
+        author      text    NOT NULL,
+        reviewer    text    NOT NULL,
+        comment     text,
+        reviewed_at text    NOT NULL,
+        PRIMARY KEY (language, word_id)
+      );
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

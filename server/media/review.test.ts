@@ -1,6 +1,7 @@
 import {
   languageSummary,
   reviewStep,
+  translationReview,
   unapproved,
   type Reviewed,
   type ReviewAction,
@@ -122,5 +123,43 @@ describe("languageSummary", () => {
       "Shona: 1 word, 0 approved, 0 recordings stale, 0 waiting",
     );
     expect(unapproved(words.map((w, i) => ({ ...w, wordId: 101 + i })))).toEqual([104, 105, 106]);
+  });
+});
+
+describe("translationReview", () => {
+  const verdict = {
+    revision: 3,
+    state: "changes" as const,
+    author: "amina",
+    reviewer: "juma",
+    comment: "A typo",
+  };
+  it.each([
+    [
+      "as the live content brought it",
+      { revision: 1, changedBy: "live content" },
+      undefined,
+      { state: "new", author: "live content" },
+    ],
+    [
+      "changed by an author",
+      { revision: 2, changedBy: "amina" },
+      undefined,
+      { state: "waiting", author: "amina" },
+    ],
+    [
+      "with a verdict on its revision",
+      { revision: 3, changedBy: "amina" },
+      verdict,
+      { state: "changes", author: "amina", reviewer: "juma", comment: "A typo" },
+    ],
+    [
+      "changed since the verdict",
+      { revision: 4, changedBy: "amina" },
+      verdict,
+      { state: "waiting", author: "amina" },
+    ],
+  ])("a translation %s", (_, item, stored, review) => {
+    expect(translationReview(item, stored)).toEqual(review);
   });
 });

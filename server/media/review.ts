@@ -72,6 +72,39 @@ export function reviewStep(item: Reviewed, action: ReviewAction): ReviewResult {
   }
 }
 
+/** Who last saved the studio's draft from the live content, not a person. */
+export const SEEDED_BY = "live content";
+
+/** A reviewer's verdict as stored: on one revision of a translation. */
+export interface StoredVerdict {
+  revision: number;
+  state: "approved" | "changes";
+  author: string;
+  reviewer: string;
+  comment: string | null;
+}
+
+/**
+ * A draft translation's review: new as the live content brought it, waiting once an author
+ * changed it, and the reviewer's verdict while it holds the revision the verdict was on.
+ */
+export function translationReview(
+  item: { revision: number; changedBy: string },
+  verdict: StoredVerdict | undefined,
+): Reviewed {
+  if (verdict && verdict.revision === item.revision) {
+    return {
+      state: verdict.state,
+      author: verdict.author,
+      reviewer: verdict.reviewer,
+      ...(verdict.comment ? { comment: verdict.comment } : {}),
+    };
+  }
+  return item.changedBy === SEEDED_BY
+    ? { state: "new", author: SEEDED_BY }
+    : { state: "waiting", author: item.changedBy };
+}
+
 /** One word of a language as its summary counts it. */
 export interface WordStanding {
   translation: ReviewState;

@@ -1,10 +1,13 @@
 import type { ContentRepository, DraftMediaEntry, MediaKey } from "../db/repository";
+import type { StudioSql } from "../db/studioSql";
 import { inMediaThread, MediaBusy } from "./mediaThread";
 import { isMediaRefused } from "./pcm";
 import { checkProvenance, isStale, type RecordingProvenance } from "./provenance";
 import {
   languageSummary,
   reviewStep,
+  translationReview,
+  type StoredVerdict,
   type Reviewed,
   type ReviewState,
   type WordStanding,
@@ -48,12 +51,29 @@ export interface DraftView {
   stale: boolean;
 }
 
+/** A draft translation as the studio holds it. */
+export interface DraftTranslation {
+  wordId: number;
+  text: string;
+  revision: number;
+  changedBy: string;
+}
+
+export interface TranslationView {
+  wordId: number;
+  revision: number;
+  review: Reviewed;
+}
+
 export interface StudioMediaOptions {
   repository: ContentRepository;
+  /** The draft's translations of a language, and where reviews of them are kept. */
+  translations?: {
+    of: (language: string) => Promise<DraftTranslation[]>;
+    sql: StudioSql;
+  };
   /** The word's text in the language as the studio has it now (its draft, or the published one). */
   translationOf?: (language: string, wordId: number) => Promise<string | undefined>;
-  /** Review states of the language's translations, by word id. */
-  translationStates?: (language: string) => Promise<ReadonlyMap<number, ReviewState>>;
   /** Languages whose publishing waits for approval. */
   approvalLanguages?: ReadonlySet<string>;
   now?: () => Date;
@@ -228,10 +248,81 @@ export class StudioMedia {
     );
   }
 
+  /** The review of each of the language's draft translations. */
+  async translationReviews(language: string): Promise<TranslationView[]> {
+    const source = this.options.translations;
+    if (!source) return [];
+    const [items, verdicts] = await Promise.all([
+      source.of(language),
+      source.sql.all<StoredVerdict & { word_id: number }>(
+        `SELECT word_id, revision, state, author, reviewer, comment
+           FROM studio_translation_reviews WHERE language = ?`,
+        [language],
+      ),
+    ]);
+    const byWord = new Map(verdicts.map((v) => [Number(v.word_id), v]));
+    return items.map((item) => ({
+      wordId: item.wordId,
+      revision: item.revision,
+      review: translationReview(item, byWord.get(item.wordId)),
+    }));
+  }
+
+  /** A reviewer's verdict on one revision of a draft translation. */
+  async reviewTranslation(
+    user: StudioUser,
+    language: string,
+    wordId: number,
+    revision: number,
+    verdict: { approve: true } | { approve: false; comment: string },
+  ): Promise<Outcome<TranslationView>> {
+    const source = this.options.translations;
+    if (!source) return refused(404, "Translations are not reviewed here.");
+    if (!rights.review(user, language)) {
+      return refused(403, `Reviewing takes a reviewer of ${language}.`);
+    }
+    const current = (await this.translationReviews(language)).find((t) => t.wordId === wordId);
+    if (!current) return refused(404, `Word ${wordId} has no ${language} translation.`);
+    if (current.revision !== revision) {
+      return refused(409, "The translation was changed meanwhile: read the new one first.");
+    }
+    // What the live content brought is reviewed as if it were waiting: nobody has checked it.
+    const before: Reviewed =
+      current.review.state === "new" ? { ...current.review, state: "waiting" } : current.review;
+    const step = reviewStep(
+      before,
+      verdict.approve
+        ? { kind: "approve", by: user.login }
+        : { kind: "ask", by: user.login, comment: verdict.comment },
+    );
+    if (!step.ok) return refused(409, step.problem);
+    const item = step.item;
+    await source.sql.run(
+      `INSERT INTO studio_translation_reviews
+         (language, word_id, revision, state, author, reviewer, comment, reviewed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (language, word_id) DO UPDATE SET revision = excluded.revision,
+         state = excluded.state, author = excluded.author, reviewer = excluded.reviewer,
+         comment = excluded.comment, reviewed_at = excluded.reviewed_at`,
+      [
+        language,
+        wordId,
+        revision,
+        item.state,
+        item.author,
+        item.reviewer ?? user.login,
+        item.comment ?? null,
+        this.now().toISOString(),
+      ],
+    );
+    return { ok: true, value: { wordId, revision, review: item } };
+  }
+
   /** "Swahili: 131 words, 120 approved, 8 recordings stale, 3 waiting" */
   async standing(language: string, wordIds: readonly number[]): Promise<string> {
-    const states =
-      (await this.options.translationStates?.(language)) ?? new Map<number, ReviewState>();
+    const states = new Map<number, ReviewState>(
+      (await this.translationReviews(language)).map((t) => [t.wordId, t.review.state]),
+    );
     const recordings = new Map(
       (await this.drafts(language)).filter((d) => d.kind === "recording").map((d) => [d.wordId, d]),
     );

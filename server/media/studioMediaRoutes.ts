@@ -164,17 +164,18 @@ export async function studioMediaRoutes(
       if (!user) return reply;
       const l = language(request.params.language);
       if (l === undefined) return bad(reply, 404, "No such language.");
-      const [drafts, standing] = await Promise.all([
+      const [drafts, standing, translations] = await Promise.all([
         media.drafts(l),
         media.standing(l, await wordIds(l)),
+        media.translationReviews(l),
       ]);
-      return answer(reply, { ok: true, value: { standing, drafts } });
+      return answer(reply, { ok: true, value: { standing, drafts, translations } });
     },
   );
 
   app.post<{
     Params: { "*": string };
-    Body: { etag?: unknown; approve?: unknown; comment?: unknown };
+    Body: { etag?: unknown; revision?: unknown; approve?: unknown; comment?: unknown };
   }>(`${STUDIO_MEDIA_PREFIX}review/*`, async (request, reply) => {
     const user = await who(request, reply, true);
     if (!user) return reply;
@@ -185,6 +186,20 @@ export async function studioMediaRoutes(
         return "";
       }
     });
+    const { etag, revision, approve, comment } = request.body ?? {};
+    if (typeof approve !== "boolean") return bad(reply, 400, "Say whether it is approved.");
+    const verdict = approve
+      ? ({ approve: true } as const)
+      : ({ approve: false, comment: typeof comment === "string" ? comment : "" } as const);
+    if (parts[0] === "translation" && parts.length === 3) {
+      const l = language(parts[1] ?? "");
+      const w = word(parts[2] ?? "");
+      if (l === undefined || w === undefined) return bad(reply, 404, "No such translation.");
+      if (typeof revision !== "number") {
+        return bad(reply, 400, "Say which revision of the translation was read.");
+      }
+      return answer(reply, await media.reviewTranslation(user, l, w, revision, verdict));
+    }
     let key: MediaKey | undefined;
     if (parts[0] === "recording" && parts.length === 3) {
       const l = language(parts[1] ?? "");
@@ -195,13 +210,7 @@ export async function studioMediaRoutes(
       if (w !== undefined) key = { kind: "picture", wordId: w };
     }
     if (!key) return bad(reply, 404, "No such recording or picture.");
-    const { etag, approve, comment } = request.body ?? {};
-    if (typeof etag !== "string" || typeof approve !== "boolean") {
-      return bad(reply, 400, "Say which version (etag) and whether it is approved.");
-    }
-    const verdict = approve
-      ? ({ approve: true } as const)
-      : ({ approve: false, comment: typeof comment === "string" ? comment : "" } as const);
+    if (typeof etag !== "string") return bad(reply, 400, "Say which version (etag) was heard.");
     return answer(reply, await media.review(user, key, etag, verdict));
   });
 }

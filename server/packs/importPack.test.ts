@@ -130,7 +130,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -139,6 +139,7 @@ describe("migrate", () => {
       { version: 4, name: "media made in the studio" },
       { version: 5, name: "studio accounts, sessions and draft" },
       { version: 6, name: "studio media before publishing" },
+      { version: 7, name: "reviews of translations" },
     ]);
     db.close();
   });

@@ -314,6 +314,22 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
   const media = new StudioMedia({
     repository,
     translationOf: draftTranslation,
+    translations: {
+      of: async (language) => {
+        await draft.ready();
+        const prefix = `${language}/`;
+        return (await draft.store.items())
+          .filter((i) => i.kind === "translation" && i.key.startsWith(prefix))
+          .map((i) => ({
+            wordId: Number(i.key.slice(prefix.length)),
+            text: String((i.body as { text?: unknown }).text ?? ""),
+            revision: i.revision,
+            changedBy: i.changedBy,
+          }))
+          .sort((a, b) => a.wordId - b.wordId);
+      },
+      sql: repository.studioSql(),
+    },
     approvalLanguages: new Set(options.approvalLanguages ?? []),
   });
   await app.register(studioMediaRoutes, {

@@ -1,0 +1,118 @@
+import path from "node:path";
+
+import type { FastifyInstance, InjectOptions } from "fastify";
+
+import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
+import { removeTempDirs, testApp } from "../../harness/service/testApp";
+import { EVERY_LANGUAGE, type Grant } from "./rights";
+import { StudioAccounts } from "./studioAccounts";
+
+const PASSWORD = "correct horse battery";
+let app: FastifyInstance;
+
+type Session = { cookie: string; csrf: string };
+
+async function signIn(login: string): Promise<Session> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/studio/api/session",
+    payload: { login, password: PASSWORD },
+  });
+  return {
+    cookie: String(reply.headers["set-cookie"]).split(";")[0]!,
+    csrf: reply.json<{ csrf: string }>().csrf,
+  };
+}
+
+const as = (session: Session, options: InjectOptions & { url: string }) =>
+  app.inject({
+    ...options,
+    headers: { ...options.headers, cookie: session.cookie, "x-csrf-token": session.csrf },
+  });
+
+beforeAll(async () => {
+  app = await testApp({ contentDir: path.join(REPO_ROOT, "content"), studioDir: STUDIO_SOURCES });
+  const accounts = new StudioAccounts(app.tevoni.repository.studioSql());
+  const add = (login: string, grants: Grant[]) =>
+    accounts.add({ login, name: login, password: PASSWORD, grants });
+  await add("amina", [
+    { language: "Swahili", role: "author" },
+    { language: "Swahili", role: "reviewer" },
+  ]);
+  await add("juma", [{ language: "Swahili", role: "reviewer" }]);
+  await add("admin", [{ language: EVERY_LANGUAGE, role: "admin" }]);
+});
+afterAll(async () => {
+  await app.close();
+  removeTempDirs();
+});
+
+type Standing = {
+  standing: string;
+  translations: { wordId: number; revision: number; review: { state: string; author: string } }[];
+};
+
+describe("reviews of translations in the studio", () => {
+  it("an author's change waits for a second person, who approves it or asks for changes, and the standing line counts it", async () => {
+    const amina = await signIn("amina");
+    const juma = await signIn("juma");
+    const standing = async () =>
+      (
+        await as(juma, { method: "GET", url: "/studio/api/media/language/Swahili" })
+      ).json<Standing>();
+    const first = await standing();
+    expect(first.standing).toMatch(
+      /^Swahili: \d+ words, 0 approved, 0 recordings stale, 0 waiting$/,
+    );
+    const habari = first.translations.find((t) => t.wordId === 101)!;
+    expect(habari.review).toEqual({ state: "new", author: "live content" });
+
+    const saved = await as(amina, {
+      method: "PUT",
+      url: "/studio/api/items/translation/Swahili%2F101",
+      payload: { body: { text: "Hujambo", alternatives: ["Habari"] }, base: habari.revision },
+    });
+    expect(saved.statusCode).toBe(200);
+    const changed = (await standing()).translations.find((t) => t.wordId === 101)!;
+    expect(changed.review).toEqual({ state: "waiting", author: "amina" });
+    expect((await standing()).standing).toMatch(/, 0 approved, 0 recordings stale, 1 waiting$/);
+
+    const verdict = (session: Session, word: number, body: object) =>
+      as(session, {
+        method: "POST",
+        url: `/studio/api/media/review/translation/Swahili/${word}`,
+        payload: body,
+      });
+    const cases: [Session, object, number, RegExp | undefined][] = [
+      [amina, { revision: changed.revision, approve: true }, 409, /made this one yourself/],
+      [juma, { revision: habari.revision, approve: true }, 409, /changed meanwhile/],
+      [
+        juma,
+        { revision: changed.revision, approve: false, comment: "" },
+        409,
+        /Say what should change/,
+      ],
+      [juma, { revision: changed.revision, approve: true }, 200, undefined],
+    ];
+    for (const [session, body, code, error] of cases) {
+      const res = await verdict(session, 101, body);
+      expect(res.statusCode).toBe(code);
+      if (error) expect(res.json().error).toMatch(error);
+    }
+    expect((await standing()).standing).toMatch(/, 1 approved, 0 recordings stale, 0 waiting$/);
+
+    // What the live content brought may be checked too; changes asked say why.
+    const asante = (await standing()).translations.find((t) => t.wordId === 102)!;
+    const asked = await verdict(amina, 102, {
+      revision: asante.revision,
+      approve: false,
+      comment: "Asante sana reads better here",
+    });
+    expect(asked.json().review).toEqual({
+      state: "changes",
+      author: "live content",
+      reviewer: "amina",
+      comment: "Asante sana reads better here",
+    });
+  });
+});
