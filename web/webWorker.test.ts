@@ -39,6 +39,10 @@ function precached(dir: string): Map<string, string | null> {
 }
 
 describe("the service worker made at export time", () => {
+  // Workbox loads its build tools and reads every file of the export: 3-4 s alone on a busy
+  // machine, many times that beside a full parallel run.
+  jest.setTimeout(120_000);
+
   it("precaches the page, its manifest, the bundle and the packaged pictures, not source maps or an earlier worker", async () => {
     const dir = exportedApp();
     const report = await writeServiceWorker(dir);

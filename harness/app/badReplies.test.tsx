@@ -77,8 +77,9 @@ const texts = () => hosts((type) => type === "Text").map((node) => String(node.p
 const all = <E,>(bodies: Body[], expected: E): [string, string, E][] =>
   bodies.map(([name, text]) => [name, text, expected]);
 
-// Drawing a list of 5,000 rows takes a few seconds in the test renderer.
-const HUGE_MS = 30_000;
+// Drawing a list of 5,000 rows takes 5-8 s in the test renderer on a busy machine, alone; beside
+// a full parallel run, many times that.
+const HUGE_MS = 120_000;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

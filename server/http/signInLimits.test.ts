@@ -81,6 +81,9 @@ describe("a flood of guesses from 300 client addresses, each within its limit", 
     // Each client guesses as often as its limit lets it (20 a minute), at its own moment.
     const pace = Math.ceil(60_000 / 20 / 4);
     const codes: Record<number, number> = {};
+    // Answers each client has had: after three (a wrong password, or refusals for want of room
+    // past the one a learner may meet) the service takes it for a guesser.
+    const answers = Array.from({ length: clients }, () => 0);
     let flooding = true;
     const began = performance.now();
     const guesser = async (c: number) => {
@@ -92,12 +95,16 @@ describe("a flood of guesses from 300 client addresses, each within its limit", 
           remoteAddress,
         });
         codes[res.statusCode] = (codes[res.statusCode] ?? 0) + 1;
+        answers[c]!++;
         await new Promise((resolve) => setTimeout(resolve, pace));
       }
     };
     const flood = Promise.all(Array.from({ length: clients }, (_, c) => guesser(c)));
-    // The learner comes once every client has guessed, and tries 20 times.
+    // The learner comes once every client is known as a guesser (counted, not assumed from the
+    // clock: on a busy machine the first guesses take far longer than their moment), and tries
+    // 20 times.
     await new Promise((resolve) => setTimeout(resolve, floodMs / 2));
+    while (answers.some((n) => n < 3)) await new Promise((resolve) => setTimeout(resolve, 20));
     const learner: number[] = [];
     for (let i = 0; i < 20; i++) {
       const res = await app.inject({
