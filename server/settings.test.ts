@@ -35,4 +35,26 @@ describe("deployment settings", () => {
     });
     expect(() => readSettings({ TEVONI_REDIS_URL: "cache:6379" })).toThrow(/TEVONI_REDIS_URL/);
   });
+
+  it("reads the hold of content, the connection bound and the headers' time, with defaults", () => {
+    const defaults = readSettings({});
+    expect(defaults).toMatchObject({ heldContentMs: 600_000, headersTimeoutMs: 10_000 });
+    expect(defaults.maxConnections).toBeUndefined();
+    expect(
+      readSettings({
+        TEVONI_HELD_CONTENT_MS: "0",
+        TEVONI_MAX_CONNECTIONS: "500",
+        TEVONI_HEADERS_TIMEOUT_MS: "2000",
+      }),
+    ).toMatchObject({ heldContentMs: 0, maxConnections: 500, headersTimeoutMs: 2000 });
+  });
+
+  it.each([
+    ["TEVONI_HELD_CONTENT_MS", "ten minutes"],
+    ["TEVONI_MAX_CONNECTIONS", "8"],
+    ["TEVONI_HEADERS_TIMEOUT_MS", "60000"],
+    ["TEVONI_HEADERS_TIMEOUT_MS", "10"],
+  ])("refuses %s=%s", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
 });
