@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
@@ -94,7 +95,10 @@ export function journeys(options: { webDir?: () => string } = {}) {
           splashClock: options.splashClock,
         });
         try {
+          // Every journey runs under the page's own policy, and nothing it does is refused.
+          assert.match(phone.pagePolicy ?? "", /script-src 'self'/, "the page's CSP");
           await body(phone, service);
+          assert.deepEqual(phone.policyViolations(), [], "refused under the page's CSP");
         } catch (error) {
           await keepEvidence(name, phone, error);
           throw error;

@@ -23,6 +23,8 @@ const STAND_IN_AVATAR = readFileSync(join(ROOT, "content/pictures/125.png"));
 export class Phone {
   readonly consoleLines: string[] = [];
   readonly requests: string[] = [];
+  /** The policy the app's page came with, read from the first load's reply. */
+  pagePolicy: string | undefined;
   /** What each screen checked by axe-core showed, so that a screen is checked once. */
   private readonly checkedScreens = new Set<string>();
 
@@ -75,7 +77,8 @@ export class Phone {
     }
     const page = await context.newPage();
     const phone = new Phone(page, context, origin);
-    await page.goto(origin + "/");
+    const response = await page.goto(origin + "/");
+    phone.pagePolicy = response?.headers()["content-security-policy"];
     return phone;
   }
 
@@ -402,6 +405,11 @@ export class Phone {
         })
         .join(" | "),
     );
+  }
+
+  /** What the browser refused under the page's Content Security Policy, as it said it. */
+  policyViolations(): string[] {
+    return this.consoleLines.filter((line) => /Content Security Policy/i.test(line));
   }
 
   async close(): Promise<void> {

@@ -27,6 +27,7 @@ import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
 import { AccessLog } from "./http/accessLog";
 import { API_PREFIX } from "./http/endpoints";
 import { healthRoutes } from "./http/healthRoutes";
+import { securityHeaders } from "./http/securityHeaders";
 import { redactUrl } from "./http/logRedaction";
 import { mediaRoutes } from "./http/mediaRoutes";
 import { failure } from "./http/replies";
@@ -65,6 +66,8 @@ export interface AppOptions {
   /** The one other origin whose pages may read the replies (the app's development server). */
   allowedOrigin?: string;
   trustProxy?: TrustProxy;
+  /** Reached over TLS only (at a proxy): replies tell browsers to keep to it (HSTS). */
+  behindTls?: boolean;
   /** How Facebook sign-ins are verified: the Graph API's address (a fake one in tests). */
   facebook?: Partial<GraphSettings>;
   /** Or a verifier of the caller's own. */
@@ -234,6 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook("onClose", async () => repository.close());
   app.addHook("onClose", async () => accessLog.flush());
+  securityHeaders(app, { behindTls: options.behindTls });
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
 
   let redis: Redis | undefined;

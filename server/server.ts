@@ -55,6 +55,7 @@ export async function startServer(
     logger: { level: settings.logLevel },
     rateLimit: settings.rateLimit,
     trustProxy: settings.trustProxy,
+    behindTls: settings.behindTls,
     redisUrl: settings.redisUrl,
     redisPrefix: settings.redisPrefix,
     contentCacheControl: settings.contentCacheControl,

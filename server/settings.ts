@@ -104,6 +104,8 @@ export interface ServerSettings {
   /** How long a connection may take to send a request's headers (its first byte included) */
   headersTimeoutMs: number;
   trustProxy: TrustProxy;
+  /** Browsers reach the service over TLS only: replies carry HSTS. */
+  behindTls: boolean;
   rateLimit: RateLimits;
   /** Where the account limits are counted across processes; in memory when absent. */
   redisUrl?: string;
@@ -265,6 +267,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       REQUEST_TIMEOUT_MS,
     ),
     trustProxy,
+    behindTls: flag(env, "TEVONI_BEHIND_TLS", false),
     redisUrl,
     redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),
     contentCacheControl: text(env, "TEVONI_CONTENT_CACHE_CONTROL", CONTENT_CACHE_CONTROL_DEFAULT),

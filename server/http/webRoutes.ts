@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendAnswer } from "./apiRoutes";
 import { FileCache, insideRoot, needsStream, sendKept } from "./fileCache";
 import { failure } from "./replies";
+import { pagePolicy } from "./securityHeaders";
 import { decodePath, isPlainName } from "./segments";
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -105,8 +106,24 @@ export async function webRoutes(app: FastifyInstance, options: { webDir?: string
   // Compressed off the event loop while the service starts: the first visitor need not wait.
   for (const relative of web?.list().filter(loadedFirst) ?? []) void kept.get(relative);
 
+  // The page's policy names the hashes of its inline parts: worked out once per export.
+  let policy: { mtimeMs: number; size: number; value: string } | undefined;
+  async function pagePolicyOf(web: WebFiles): Promise<string> {
+    const file = path.join(web.root, "index.html");
+    const stat = await fs.promises.stat(file);
+    if (policy?.mtimeMs !== stat.mtimeMs || policy.size !== stat.size) {
+      policy = {
+        mtimeMs: stat.mtimeMs,
+        size: stat.size,
+        value: pagePolicy(await fs.promises.readFile(file, "utf8")),
+      };
+    }
+    return policy.value;
+  }
+
   /** Only for files of the web folder's list. */
   async function serve(request: FastifyRequest, reply: FastifyReply, web: WebFiles, file: string) {
+    if (file === "index.html") reply.header("content-security-policy", await pagePolicyOf(web));
     // The worker, and whatever a client asks for past its caches (the worker's install does,
     // for the page), are read from the disk: a copy in memory can be a moment old, and the
     // worker would keep an old page as a new export's.
