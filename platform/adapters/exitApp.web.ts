@@ -18,21 +18,18 @@ export const REOPEN_TEXT = "Open Tevoni";
 function closedScreen(win: ExitWindow): HTMLElement {
   const doc = win.document;
   const main = doc.createElement("main");
-  main.setAttribute(
-    "style",
+  // Through the style object, which the page's CSP allows; a style attribute it refuses.
+  main.style.cssText =
     "display:flex;flex-direction:column;align-items:center;justify-content:center;" +
-      "height:100%;font-family:sans-serif;color:#0f4c4e;background:#fff",
-  );
+    "height:100%;font-family:sans-serif;color:#0f4c4e;background:#fff";
   const title = doc.createElement("h1");
   title.textContent = "Tevoni";
   const text = doc.createElement("p");
   text.textContent = CLOSED_TEXT;
   const reopen = doc.createElement("button");
   reopen.textContent = REOPEN_TEXT;
-  reopen.setAttribute(
-    "style",
-    "font-size:17px;padding:12px 24px;border:0;border-radius:4px;color:#fff;background:#0f4c4e",
-  );
+  reopen.style.cssText =
+    "font-size:17px;padding:12px 24px;border:0;border-radius:4px;color:#fff;background:#0f4c4e";
   reopen.addEventListener("click", () => win.location.reload());
   main.append(title, text, reopen);
   return main;
