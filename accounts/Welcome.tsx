@@ -1,9 +1,6 @@
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 
-import { md5 } from "../core/md5";
-import { trimWhiteSpace } from "../core/whiteSpace";
-import { endpoints } from "../core/paths";
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
@@ -12,31 +9,25 @@ import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { useContent } from "../platform/useContent";
 import { FBLogin } from "./FBLogin";
+import { emailSignIn, socialSignIn, type SignInStep } from "./signInFlows";
 import {
-  emailSignInWrites,
   guestSignInWrites,
   issueWrites,
-  learnerId,
   profileOf,
-  socialSignInWrites,
   storedText,
   type SocialProfile,
   type StoreWrite,
 } from "./signInWrites";
 import type { HandlerName, SocialRecord } from "./socialEvent";
-import { errorText } from "../core/errorText";
 import { colours } from "../platform/ui/theme";
 import { NOT_CONFIGURED } from "../platform/socialReports";
 
 const OK = [{ text: "OK" }];
-const WRONG = "Something went wrong. Please try again";
 const NO_EMAIL =
   "Your Facebook account did not share an e-mail address. " +
   "Allow Tevoni to see your e-mail address and try again.";
 
 const FACEBOOK_UNAVAILABLE = "Sign-in with Facebook is not available here.";
-
-const blank = (text: string | undefined) => text === undefined || trimWhiteSpace(text).length === 0;
 
 /** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
 export function Welcome({ navigator }: ScreenProps) {
@@ -64,93 +55,27 @@ export function Welcome({ navigator }: ScreenProps) {
     navigator.reset(route("Navigate"));
   };
 
+  /** Does what a step of a sign-in asks; a reply is followed only while no other was accepted. */
+  const follow = (step: SignInStep, since: number) => {
+    step.logs.forEach((line) => log.log(line));
+    if (step.alert !== undefined) failed(step.alert);
+    if (step.signIn) signIn(step.signIn);
+    const ask = step.ask;
+    if (!ask) return;
+    void content.get(ask.path, ask.headers).then((result) => {
+      if (result.kind !== "ok" || !current(since)) return;
+      follow(ask.then(result.reply), since);
+    });
+  };
+
   const _login = () => {
     keyboard.dismiss();
-    if (email === undefined || password === undefined || blank(email) || blank(password)) {
-      failed("Please complete all fields");
-      return;
-    }
-    let path: string;
-    try {
-      path = endpoints.apper(trimWhiteSpace(email), md5(trimWhiteSpace(password)));
-    } catch (error) {
-      // A text with a lone surrogate cannot be encoded; nothing is sent.
-      log.log(errorText(error));
-      failed("Confirm your details and try again.");
-      return;
-    }
-    const since = accepted.current;
-    void content.get(path).then((result) => {
-      if (result.kind !== "ok" || !current(since)) return;
-      const reply = result.reply;
-      if (reply.status !== "success") {
-        failed("Confirm your details and try again.");
-        return;
-      }
-      let writes: ReturnType<typeof emailSignInWrites>;
-      try {
-        writes = emailSignInWrites(reply.message, settings.avatarRoot);
-      } catch (error) {
-        // An address that cannot be digested: nothing is written.
-        log.log(errorText(error));
-        return;
-      }
-      if (!writes) {
-        log.log("Sign-in reply without an e-mail address");
-        return;
-      }
-      signIn(writes);
-    });
+    follow(emailSignIn(email, password, settings.avatarRoot), accepted.current);
   };
 
   const _fetchData = (profile: SocialProfile, accessToken: string | undefined) => {
     keyboard.dismiss();
-    // The service answers for the address only when the provider vouches for this token.
-    const proof = accessToken ? { authorization: `Bearer ${accessToken}` } : undefined;
-    let check: string;
-    try {
-      check = endpoints.email(profile.email);
-    } catch (error) {
-      log.log(errorText(error));
-      failed(WRONG);
-      return;
-    }
-    const since = accepted.current;
-    void content.get(check, proof).then((result) => {
-      if (result.kind !== "ok" || !current(since)) return;
-      const reply = result.reply;
-      if (reply.status === "success") {
-        const known = reply.message;
-        const apperId = learnerId(
-          known !== null && typeof known === "object"
-            ? (known as Record<string, unknown>).apper_id
-            : undefined,
-        );
-        if (apperId === undefined) {
-          log.log("Account check answered success without a learner id");
-          return;
-        }
-        signIn(socialSignInWrites(profile, apperId, settings.socialPictureRoot));
-      } else if (reply.status === "failure") {
-        const register = endpoints.apperIn(profile.email, profile.name);
-        void content.get(register, proof).then((registered) => {
-          if (registered.kind !== "ok" || !current(since)) return;
-          const registration = registered.reply;
-          if (registration.status === "success") {
-            const newId = learnerId(registration.message);
-            if (newId === undefined) {
-              log.log("Registration answered success without a learner id");
-              return;
-            }
-            signIn(socialSignInWrites(profile, newId, settings.socialPictureRoot));
-          } else if (registration.status !== "failure") {
-            failed(WRONG);
-          }
-        });
-      } else {
-        failed(WRONG);
-      }
-    });
+    follow(socialSignIn(profile, accessToken, settings.socialPictureRoot), accepted.current);
   };
 
   const _later = () => {
