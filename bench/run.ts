@@ -16,6 +16,7 @@ import { benchGrowth } from "./growth";
 import { benchImports } from "./imports";
 import { benchMedia } from "./media";
 import { formatFigure, type Figure } from "./report";
+import { benchStudio } from "./studio";
 import { benchThroughput } from "./throughput";
 
 const SECTIONS = [
@@ -27,6 +28,7 @@ const SECTIONS = [
   "bytes",
   "imports",
   "media",
+  "studio",
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -117,6 +119,10 @@ async function main(): Promise<number> {
     const result = await benchMedia();
     result.lines.forEach(say);
     show(result.figures);
+  });
+
+  await section("studio", "9. The studio page", async () => {
+    show(await benchStudio(workDir));
   });
 
   fs.rmSync(workDir, { recursive: true, force: true });

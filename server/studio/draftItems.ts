@@ -111,7 +111,7 @@ export function isId(value: unknown): value is number {
 /** A language name is also a folder of the pack and a path segment. */
 export function languageNameProblem(name: string): string | undefined {
   if (!/^\p{L}[\p{L}\p{M}\p{N} '-]{0,62}$/u.test(name)) {
-    return 'a language name is letters, spaces, "\'" and "-", starting with a letter, at most 64';
+    return 'a language name is letters, digits, spaces, "\'" and "-", starting with a letter, at most 64';
   }
   return undefined;
 }
