@@ -394,6 +394,7 @@ function wordScreen(key: string): void {
           wordId: Number(key),
           translation,
           draft: found?.drafts.find((d) => d.kind === "recording" && d.wordId === Number(key)),
+          live: found?.live,
           say,
         }),
       );
@@ -439,6 +440,7 @@ async function recordScreen(language: string): Promise<void> {
       wordId: next.id,
       translation: next.text,
       draft: undefined,
+      live: found?.live,
       say,
       onKept: () => void recordScreen(language),
     }),

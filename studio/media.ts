@@ -85,10 +85,17 @@ export interface TranslationView {
   review: DraftView["review"];
 }
 
+/** What learners hear for a word now; `synthetic` names the synthesiser of a made-up voice. */
+export interface LiveRecording {
+  wordId: number;
+  synthetic?: string;
+}
+
 export interface LanguageMedia {
   standing: string;
   drafts: DraftView[];
   translations: TranslationView[];
+  live: LiveRecording[];
 }
 
 export async function languageDrafts(language: string): Promise<LanguageMedia | undefined> {
@@ -222,6 +229,7 @@ export interface RecorderOptions {
   wordId: number;
   translation: string;
   draft: DraftView | undefined;
+  live?: LiveRecording[];
   /** After a recording is kept (the walk goes on to the next word). */
   onKept?: (draft: DraftView) => void;
   say: (text: string) => void;
@@ -236,6 +244,16 @@ export function recordingPanel(options: RecorderOptions): HTMLElement {
   let draft = options.draft;
   const box = h("section", { "aria-label": `${language} recording`, class: "recording" });
   const standing = h("p", { class: "muted" });
+  const live = options.live?.find((l) => l.wordId === wordId);
+  const learners = h(
+    "p",
+    { class: "muted" },
+    !live
+      ? "Learners hear no recording of this word yet."
+      : live.synthetic
+        ? `Learners hear synthetic speech (${live.synthetic}), not a person.`
+        : "Learners hear a person's recording.",
+  );
   const current = h("audio", { controls: true, preload: "none" });
   current.setAttribute("aria-label", `The ${language} recording`);
   const reviewBox = h("div");
@@ -283,7 +301,7 @@ export function recordingPanel(options: RecorderOptions): HTMLElement {
     );
   };
 
-  box.append(h("h3", {}, `${language} recording`), standing, current, reviewBox);
+  box.append(h("h3", {}, `${language} recording`), learners, standing, current, reviewBox);
   drawCurrent();
   if (!holds(me, language, ["author", "admin"])) return box;
 

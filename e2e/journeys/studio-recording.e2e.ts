@@ -126,6 +126,9 @@ void test(
     await author.getByRole("heading", { name: `Record ${LANGUAGE}` }).waitFor();
     await author.getByText("Word 101: Hello").waitFor();
     await author
+      .getByText("Learners hear synthetic speech (espeak-ng sw), not a person.")
+      .waitFor();
+    await author
       .getByLabel("The speaker agrees that this recording is used and shared under its licence")
       .check();
     await author.getByRole("button", { name: "Record", exact: true }).click();

@@ -65,8 +65,17 @@ export interface TranslationView {
   review: Reviewed;
 }
 
+/** What learners hear for a word now: nothing, a synthetic voice, or a person. */
+export interface LiveRecording {
+  wordId: number;
+  /** The synthesiser that made it ("espeak-ng sw"); absent for a person's recording */
+  synthetic?: string;
+}
+
 export interface StudioMediaOptions {
   repository: ContentRepository;
+  /** The live recordings of the language's words: the ones without a recording are left out. */
+  liveRecordings?: (language: string, wordIds: readonly number[]) => Promise<LiveRecording[]>;
   /** The draft's translations of a language, and where reviews of them are kept. */
   translations?: {
     of: (language: string) => Promise<DraftTranslation[]>;
@@ -246,6 +255,10 @@ export class StudioMedia {
         ),
       ),
     );
+  }
+
+  async liveRecordings(language: string, wordIds: readonly number[]): Promise<LiveRecording[]> {
+    return (await this.options.liveRecordings?.(language, wordIds)) ?? [];
   }
 
   /** The review of each of the language's draft translations. */

@@ -164,12 +164,14 @@ export async function studioMediaRoutes(
       if (!user) return reply;
       const l = language(request.params.language);
       if (l === undefined) return bad(reply, 404, "No such language.");
-      const [drafts, standing, translations] = await Promise.all([
+      const ids = await wordIds(l);
+      const [drafts, standing, translations, live] = await Promise.all([
         media.drafts(l),
-        media.standing(l, await wordIds(l)),
+        media.standing(l, ids),
         media.translationReviews(l),
+        media.liveRecordings(l, ids),
       ]);
-      return answer(reply, { ok: true, value: { standing, drafts, translations } });
+      return answer(reply, { ok: true, value: { standing, drafts, translations, live } });
     },
   );
 

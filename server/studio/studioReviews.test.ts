@@ -47,6 +47,8 @@ afterAll(async () => {
   removeTempDirs();
 });
 
+type Live = { live: { wordId: number; synthetic?: string }[] };
+
 type Standing = {
   standing: string;
   translations: { wordId: number; revision: number; review: { state: string; author: string } }[];
@@ -114,5 +116,22 @@ describe("reviews of translations in the studio", () => {
       reviewer: "amina",
       comment: "Asante sana reads better here",
     });
+  });
+
+  it("marks the live recordings made by a speech synthesiser, and finds none for a language without", async () => {
+    const juma = await signIn("juma");
+    const live = async (language: string) =>
+      (
+        await as(juma, {
+          method: "GET",
+          url: `/studio/api/media/language/${encodeURIComponent(language)}`,
+        })
+      ).json<Live>().live;
+    expect((await live("Swahili")).find((l) => l.wordId === 101)).toEqual({
+      wordId: 101,
+      synthetic: "espeak-ng sw",
+    });
+    expect(await live("Shona")).toEqual([]);
+    expect(await live("../../server")).toEqual([]);
   });
 });

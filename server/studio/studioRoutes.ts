@@ -8,8 +8,10 @@ import { Accounts } from "../accounts/accounts";
 import type { ContentRepository } from "../db/repository";
 import { apiRoutes } from "../http/apiRoutes";
 import { mediaRoutes } from "../http/mediaRoutes";
-import { StudioMedia } from "../media/studioMedia";
+import { StudioMedia, type LiveRecording } from "../media/studioMedia";
 import { studioMediaRoutes } from "../media/studioMediaRoutes";
+import { vorbisComments } from "../media/vorbisComments";
+import { mediaFiles } from "../packs/pack";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../settings";
 import { COOKIE_PATH, readCookie, SESSION_COOKIE, sessionCookie } from "./cookies";
 import { checkBody, isItemKind, keyProblem, type ItemKind } from "./draftItems";
@@ -329,6 +331,24 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
           .sort((a, b) => a.wordId - b.wordId);
       },
       sql: repository.studioSql(),
+    },
+    liveRecordings: async (language, wordIds) => {
+      await draft.ready();
+      // Only a language of the draft names a folder: nothing from the request reaches a path.
+      if (!(await draft.store.item("language", language))) return [];
+      const live = await Promise.all(
+        wordIds.map(async (wordId): Promise<LiveRecording | undefined> => {
+          if (await repository.mediaTag({ kind: "recording", language, wordId })) {
+            return { wordId };
+          }
+          const file = path.join(contentDir, mediaFiles.recording(language, wordId));
+          const bytes = await fs.promises.readFile(file).catch(() => undefined);
+          if (!bytes) return undefined;
+          const voice = vorbisComments(bytes).voice;
+          return voice ? { wordId, synthetic: voice } : { wordId };
+        }),
+      );
+      return live.filter((l): l is LiveRecording => l !== undefined);
     },
     approvalLanguages: new Set(options.approvalLanguages ?? []),
   });
