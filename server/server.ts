@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "./app";
-import { connectionBound, raiseFileLimit } from "./http/connectionBounds";
+import { connectionBound, fileLimit } from "./http/connectionBounds";
 import { readSettings, REQUEST_TIMEOUT_MS, STUDIO_SOURCES, type ServerSettings } from "./settings";
 
 /** Slow or stalled clients must not hold sockets for ever. */
@@ -45,7 +45,7 @@ export async function startServer(
   prepare?: (app: FastifyInstance, address: string) => Promise<void>,
 ): Promise<{ app: FastifyInstance; address: string }> {
   // Past the open-file limit a process can accept nothing, not even a health check.
-  const bound = connectionBound(raiseFileLimit());
+  const bound = connectionBound(fileLimit()?.soft);
   const maxConnections = Math.min(settings.maxConnections ?? Infinity, bound ?? Infinity);
   const app = await buildApp({
     database: settings.database,

@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import type { Server } from "node:http";
 
@@ -12,7 +11,11 @@ export interface FileLimit {
   hard: number;
 }
 
-/** The process's limit on open files, from Linux's /proc; undefined where it cannot be read. */
+/**
+ * The process's limit on open files, from Linux's /proc; undefined where it cannot be read.
+ * Node itself raises the soft limit to the hard one as it starts, so the soft one is all the
+ * process may have.
+ */
 export function fileLimit(limits = "/proc/self/limits"): FileLimit | undefined {
   try {
     const line = fs
@@ -26,28 +29,6 @@ export function fileLimit(limits = "/proc/self/limits"): FileLimit | undefined {
   } catch {
     return undefined;
   }
-}
-
-/**
- * Raises the soft limit on open files to the hard one where the process may (util-linux's
- * prlimit on its own process id); answers the soft limit in force afterwards.
- */
-export function raiseFileLimit(): number | undefined {
-  const limit = fileLimit();
-  if (!limit || limit.soft >= limit.hard || !Number.isFinite(limit.hard)) return limit?.soft;
-  try {
-    execFileSync(
-      "prlimit",
-      ["--pid", String(process.pid), `--nofile=${limit.hard}:${limit.hard}`],
-      {
-        stdio: "ignore",
-        timeout: 2000,
-      },
-    );
-  } catch {
-    // No prlimit, or not allowed: the soft limit stays.
-  }
-  return fileLimit()?.soft ?? limit.soft;
 }
 
 /**
