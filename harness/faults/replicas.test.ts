@@ -75,6 +75,9 @@ afterAll(async () => {
         redisPrefix: `tevoni-replicas-${randomUUID()}:`,
         contentDir,
         workDir: work,
+        // The per-client count is what this fleet is tested for; the load's wrong passwords for
+        // its account would otherwise spend the account address's own budget first.
+        extraEnv: { TEVONI_RATE_LIMIT_ACCOUNT_FAILURES: "1000000" },
       });
       const repository = await openRepository(database);
       await new Accounts(repository).addEmailAccount(LOAD_ACCOUNT);
