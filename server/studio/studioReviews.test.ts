@@ -1,7 +1,9 @@
+import fs from "node:fs";
 import path from "node:path";
 
 import type { FastifyInstance, InjectOptions } from "fastify";
 
+import { writeWav } from "../media/wav";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "./rights";
@@ -133,5 +135,40 @@ describe("reviews of translations in the studio", () => {
     });
     expect(await live("Shona")).toEqual([]);
     expect(await live("../../server")).toEqual([]);
+  });
+
+  it("plays a recording waiting for review in the learner app on the draft, not yet in the live one", async () => {
+    const amina = await signIn("amina");
+    const juma = await signIn("juma");
+    const rate = 16_000;
+    const samples = Float32Array.from({ length: rate * 2 }, (_, i) =>
+      i > rate * 0.5 && i < rate * 1.3 ? 0.4 * Math.sin(i / 6) : 0,
+    );
+    const recorded = await as(amina, {
+      method: "PUT",
+      url: "/studio/api/media/recording/Swahili/104",
+      headers: {
+        "content-type": "audio/wav",
+        "x-file-name": "chakula.wav",
+        "x-licence": "CC0-1.0",
+        "x-consent": "yes",
+      },
+      payload: Buffer.from(writeWav({ sampleRate: rate, channels: [samples] })),
+    });
+    expect(recorded.statusCode).toBe(200);
+    const draft = await as(juma, { method: "GET", url: "/studio/api/media/recording/Swahili/104" });
+    const address = "/app/sounds/Swahili/104.ogg";
+    const preview = () => as(juma, { method: "GET", url: `/studio/preview${address}` });
+    const pack = fs.readFileSync(path.join(REPO_ROOT, "content/languages/Swahili/sounds/104.ogg"));
+    expect((await preview()).rawPayload.equals(draft.rawPayload)).toBe(true);
+    expect((await app.inject(address)).rawPayload.equals(pack)).toBe(true);
+
+    const etag = recorded.json<{ etag: string }>().etag;
+    await as(juma, {
+      method: "POST",
+      url: "/studio/api/media/review/recording/Swahili/104",
+      payload: { etag, approve: false, comment: "Too fast" },
+    });
+    expect((await preview()).rawPayload.equals(pack)).toBe(true);
   });
 });

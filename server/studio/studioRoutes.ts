@@ -5,7 +5,7 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 
 import { Accounts } from "../accounts/accounts";
-import type { ContentRepository } from "../db/repository";
+import type { ContentRepository, MediaKey } from "../db/repository";
 import { apiRoutes } from "../http/apiRoutes";
 import { mediaRoutes } from "../http/mediaRoutes";
 import { StudioMedia, type LiveRecording } from "../media/studioMedia";
@@ -479,9 +479,45 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
   let previewApp: { from: unknown; app: Promise<FastifyInstance> } | undefined;
   app.addHook("onClose", async () => void (await previewApp?.app)?.close());
 
+  /** Which drafts of recordings and pictures the preview's database holds. */
+  let previewMedia: { from: unknown; signature: string; keys: MediaKey[] } | undefined;
+
+  /**
+   * The preview plays the studio's recordings and shows its pictures before they are
+   * published, so that a reviewer hears them where the learner will; those sent back for
+   * changes are left out.
+   */
+  async function withDraftMedia(memory: ContentRepository): Promise<void> {
+    const drafts = (await repository.draftMediaList()).filter(
+      (d) => (JSON.parse(d.review) as { state?: string }).state !== "changes",
+    );
+    const signature = drafts.map((d) => `${d.kind}/${d.language}/${d.wordId}/${d.etag}`).join();
+    if (previewMedia?.from === memory && previewMedia.signature === signature) return;
+    const keys = drafts.map((d): MediaKey =>
+      d.kind === "recording"
+        ? { kind: "recording", language: d.language, wordId: d.wordId }
+        : { kind: "picture", wordId: d.wordId },
+    );
+    // One sent back since: the preview plays what learners hear instead.
+    if (previewMedia?.from === memory) {
+      const kept = new Set(keys.map((k) => JSON.stringify(k)));
+      for (const key of previewMedia.keys) {
+        if (!kept.has(JSON.stringify(key))) await memory.removeMedia(key);
+      }
+    }
+    for (const key of keys) {
+      const stored = await repository.draftMedia(key);
+      if (stored) {
+        await memory.putMedia(key, { contentType: stored.contentType, body: stored.body });
+      }
+    }
+    previewMedia = { from: memory, signature, keys };
+  }
+
   async function previewService(): Promise<FastifyInstance | undefined> {
     const memory = await draft.previewRepository();
     if (!memory) return undefined;
+    await withDraftMedia(memory);
     if (previewApp?.from !== memory) {
       const old = previewApp?.app;
       const made = (async () => {
