@@ -300,6 +300,14 @@ export class Phone {
     return (await this.page.getByText("Tevoni is closed.", { exact: true }).count()) === 0;
   }
 
+  /** The app opened again in another tab of the same browser (the same store). */
+  async otherTab(): Promise<Phone> {
+    const page = await this.context.newPage();
+    const other = new Phone(page, this.context, this.origin);
+    await page.goto(this.origin + "/");
+    return other;
+  }
+
   /**
    * The app in a tab of its own that it opened with (no page before it), as when a learner opens
    * it from a link; the same store.

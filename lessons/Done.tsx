@@ -6,6 +6,7 @@ import { pix } from "../pix";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { useUpdateHold } from "../platform/useUpdateHold";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { check } from "./unlock";
@@ -26,6 +27,9 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
   const unlocked = useRef(false);
   const continueHeld = useRef(false);
   const left = useRef(false);
+
+  // A reload for a new release waits until the learner has left the lesson.
+  useUpdateHold();
 
   const goB = () => {
     if (left.current) return;

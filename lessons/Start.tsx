@@ -7,6 +7,7 @@ import { pix } from "../pix";
 import { pageRoute, route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { useUpdateHold } from "../platform/useUpdateHold";
 import { useScreenTimers } from "../platform/timers";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
@@ -64,6 +65,9 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
           }),
       },
     ]);
+
+  // A reload for a new release waits until the learner has left the lesson.
+  useUpdateHold();
 
   const openFirst = (first: LessonWord, page: string) =>
     navigate(() =>

@@ -4,6 +4,7 @@ import { pageRoute, route, type Route } from "../platform/navigation/route";
 import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
+import { useUpdateHold } from "../platform/useUpdateHold";
 import { isExercisePage } from "../core/exercisePages";
 import { UNAVAILABLE_TITLE } from "./lessonStart";
 import { useLesson } from "./useLesson";
@@ -56,6 +57,8 @@ export function useExercise({
   const { words, read, latest } = useLesson(language, lesson);
   const left = useRef(false);
   const stopBack = useBackHandler(() => openModalWarning());
+  // The lesson's place would be lost to a reload for a new release.
+  useUpdateHold();
 
   const leave = (go: () => void) => {
     if (left.current) return;

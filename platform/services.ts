@@ -76,6 +76,26 @@ export interface Keyboard {
 
 export type RandomSource = () => number;
 
+/**
+ * Whether this copy of the app holds the device's one store. In the browser the store is one per
+ * browser, shared by every tab, so one tab at a time holds the app; another tab opening takes it
+ * over, and `takeBack` brings it here again. On the phone the app always holds it.
+ */
+export interface TabHold {
+  held(): boolean;
+  /** Called whenever `held` changes; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  takeBack(): void;
+}
+
+/**
+ * A new release of the app waits while a hold is taken (the learner is in a lesson) and starts
+ * on the next moment without one. `hold` answers the release.
+ */
+export interface UpdateHold {
+  hold(): () => void;
+}
+
 export type Platform = {
   store: KeyValueStore;
   http: HttpClient;
@@ -93,4 +113,6 @@ export type Platform = {
    * so that the rest of a double click does not act on what the learner has not yet seen.
    */
   settleMs: number;
+  tab: TabHold;
+  updates: UpdateHold;
 };

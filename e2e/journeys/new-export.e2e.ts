@@ -15,7 +15,7 @@ import { after } from "node:test";
 import { writeServiceWorker } from "../../web/webWorker";
 import { journeys } from "../harness";
 import { WEB_DIR } from "../paths";
-import { seeWelcome, workerInControl } from "../steps";
+import { chooseLanguage, openTopic, seeHome, seeWelcome, workerInControl } from "../steps";
 
 // The journey's service serves a copy of the export, which the journey replaces by a new one.
 const scratch = mkdtempSync(join(tmpdir(), "tevoni-e2e-export-"));
@@ -38,13 +38,17 @@ const bundleOf = (dir: string) => {
  * also marks the page), the page naming it, and a new worker; put in place of the old folder
  * at once, as the service's export does.
  */
-async function exportAgain(): Promise<string> {
+async function exportAgain(mark = 2): Promise<string> {
   const next = join(scratch, "next");
   cpSync(webDir, next, { recursive: true });
   const old = bundleOf(next);
-  const fresh = old.replace(/-[0-9a-f]+\.js$/, "-feedc0ffee0000000000000000000002.js");
-  const code = readFileSync(join(next, BUNDLES, old), "utf8");
-  writeFileSync(join(next, BUNDLES, fresh), "window.__tevoniExport = 2;\n" + code);
+  const fresh = old.replace(/-[0-9a-f]+\.js$/, `-feedc0ffee000000000000000000000${mark}.js`);
+  // The bundle of an earlier new export carries that one's mark.
+  const code = readFileSync(join(next, BUNDLES, old), "utf8").replace(
+    /^window\.__tevoniExport = \d+;\n/,
+    "",
+  );
+  writeFileSync(join(next, BUNDLES, fresh), `window.__tevoniExport = ${mark};\n` + code);
   rmSync(join(next, BUNDLES, old));
   rmSync(join(next, BUNDLES, old + ".map"), { force: true });
   const page = join(next, "index.html");
@@ -102,4 +106,62 @@ journey(
     assert.ok(precached.some((u) => u.includes(fresh)));
     assert.ok(!precached.some((u) => u.includes(first)), "the old bundle is no longer kept");
   },
+);
+
+journey(
+  "a new export while a lesson is open: the lesson goes on, and the new app starts once it is left",
+  async (phone) => {
+    await seeWelcome(phone);
+    await workerInControl(phone);
+    // Opened again, as a learner comes back to it: the worker has answered it from the start.
+    await phone.reload();
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, "Swahili");
+    await openTopic(phone, "Greetings");
+    await phone.tap("Lesson 1");
+    await phone.see("Habari");
+    await phone.tap("Next");
+    await phone.see("Asante");
+
+    // Journeys of this file share the export: this one is the next after whatever came before.
+    const mark =
+      ((await phone.page.evaluate(
+        () => (window as unknown as { __tevoniExport?: number }).__tevoniExport,
+      )) ?? 1) + 1;
+    await exportAgain(mark);
+    // A second tab opens on the new export: its worker takes over from the old one.
+    const second = await phone.otherTab();
+    await second.page.waitForFunction(
+      (m) => (window as unknown as { __tevoniExport?: number }).__tevoniExport === m,
+      mark,
+      { timeout: 30_000 },
+    );
+    await seeHome(second, "Swahili");
+    await second.page.close();
+
+    // The first tab kept its lesson and its place in it.
+    await phone.tap("Use it here");
+    await phone.see("Asante");
+    assert.equal(
+      await phone.page.evaluate(
+        () => (window as unknown as { __tevoniExport?: number }).__tevoniExport,
+      ),
+      mark === 2 ? undefined : mark - 1,
+      "the first tab did not reload",
+    );
+    await phone.tap("Next");
+    await phone.see("Kwaheri");
+
+    // Leaving the lesson is the moment for the new app.
+    await phone.tap("Close lesson");
+    await phone.answer("Are you sure?", "Progress for this lesson will not be saved.", "Yes");
+    await phone.page.waitForFunction(
+      (m) => (window as unknown as { __tevoniExport?: number }).__tevoniExport === m,
+      mark,
+      { timeout: 30_000 },
+    );
+    await seeHome(phone, "Swahili");
+  },
+  { timeout: 180_000 },
 );

@@ -1,9 +1,25 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import { createOrderedStore } from "../orderedStore";
-import type { DebugLog, KeyValueStore } from "../services";
+import { createOrderedStore, type StorageBackend } from "../orderedStore";
+import type { DebugLog, KeyValueStore, TabHold } from "../services";
+
+/**
+ * Writes of a copy of the app that does not hold the store (another tab has it) are dropped:
+ * they come from screens that read the store before the other tab changed it.
+ */
+export function heldWrites(backend: StorageBackend, tab: TabHold, log: DebugLog): StorageBackend {
+  const dropped = (key: string) => {
+    log.log("The app is open in another tab: " + key + " was not written");
+    return Promise.resolve();
+  };
+  return {
+    getItem: (key) => backend.getItem(key),
+    setItem: (key, value) => (tab.held() ? backend.setItem(key, value) : dropped(key)),
+    removeItem: (key) => (tab.held() ? backend.removeItem(key) : dropped(key)),
+  };
+}
 
 /** The app's store: one ordered queue over AsyncStorage (localStorage in the browser). */
-export function createDeviceStore(log: DebugLog): KeyValueStore {
-  return createOrderedStore(AsyncStorage, log);
+export function createDeviceStore(log: DebugLog, tab: TabHold): KeyValueStore {
+  return createOrderedStore(heldWrites(AsyncStorage, tab, log), log);
 }

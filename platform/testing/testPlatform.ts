@@ -118,6 +118,8 @@ export type TestPlatform = PlatformWithSettings & {
   keyboardDismissals: number;
   exits: number;
   randomValues: number[];
+  /** Holds on a new release taken and not yet released. */
+  updatesHeld: number;
 };
 
 /** Every service as an in-memory double. `random` draws from `randomValues`, then 0. */
@@ -166,6 +168,18 @@ export function createTestPlatform(
       p.exits++;
     },
     settleMs: options.settleMs ?? 0,
+    tab: { held: () => true, subscribe: () => () => undefined, takeBack: () => undefined },
+    updatesHeld: 0,
+    updates: {
+      hold: () => {
+        p.updatesHeld++;
+        let released = false;
+        return () => {
+          if (!released) p.updatesHeld--;
+          released = true;
+        };
+      },
+    },
     randomValues: options.random ?? [],
     random: () => p.randomValues.shift() ?? 0,
     settings: { ...defaultSettings, contentRoot: "http://content.test", ...options.settings },

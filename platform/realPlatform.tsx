@@ -12,6 +12,9 @@ import { createBackHub } from "./backHub";
 import { readSettings } from "./config";
 import type { PlatformWithSettings } from "./PlatformContext";
 import { createSocialSignIn } from "./social";
+import { createTabHold } from "./adapters/tabHold";
+import { createUpdateHold } from "./adapters/updateHold";
+import { TabHandover } from "./ui/TabHandover";
 import { SETTLE_MS } from "./navigation/settling";
 
 /** The platform of the running app, and the alert host its root component draws (or null). */
@@ -27,8 +30,9 @@ export function createRealPlatform(): RealPlatform {
   const back = createBackHub(log);
   const disconnectBack = connectBackButton(back);
   const alerts = createAlerts(SETTLE_MS);
+  const { hold: tab, shared } = createTabHold();
   const platform: PlatformWithSettings = {
-    store: createDeviceStore(log),
+    store: createDeviceStore(log, tab),
     http: createFetchHttp(),
     back,
     alert: alerts.service,
@@ -40,7 +44,17 @@ export function createRealPlatform(): RealPlatform {
     random: mathRandom,
     exitApp: () => exitApp(disconnectBack),
     settleMs: SETTLE_MS,
+    tab,
+    updates: createUpdateHold(tab),
     settings,
   };
-  return { platform, alerts: alerts.host };
+  const layers = shared ? (
+    <>
+      {alerts.host}
+      <TabHandover tab={tab} back={back} />
+    </>
+  ) : (
+    alerts.host
+  );
+  return { platform, alerts: layers };
 }

@@ -1,0 +1,9 @@
+import { useEffect } from "react";
+
+import { usePlatform } from "./PlatformContext";
+
+/** While the calling screen exists, a new release of the app waits (it would start afresh). */
+export function useUpdateHold(): void {
+  const { updates } = usePlatform();
+  useEffect(() => updates.hold(), [updates]);
+}
