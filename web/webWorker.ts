@@ -31,17 +31,17 @@ function contentUrls(name: EndpointName): string {
   return escaped(name) + rest;
 }
 
-/** An account endpoint's URLs, also those of a wrong shape: none of them is ever stored. */
+/** An account endpoint's URLs, also those of a wrong shape: none of them is ever saved. */
 function accountUrls(name: EndpointName): string {
   const row: EndpointRow = PROTOCOL[name];
   return escaped(name) + (row.suffix ? "[^/]*" : "") + String.raw`(?:\/|$)`;
 }
 
-/** Sign-in and account replies: never stored, always asked of the service. */
+/** Sign-in and account replies: never saved, always asked of the service. */
 export const ACCOUNT_URL = new RegExp(
   API + `(?:${endpointsOfKind("account").map(accountUrls).join("|")})`,
 );
-/** Course content replies: the service's answer when it gives one, else the stored one. */
+/** Course content replies: the service's answer when it gives one, else the one the worker saved. */
 export const CONTENT_URL = new RegExp(
   API + `(?:${endpointsOfKind("content").map(contentUrls).join("|")})`,
 );
@@ -50,7 +50,7 @@ export const RECORDING_URL = /\/app\/sounds\/[^/]+\/[^/]+$/;
 
 /**
  * A media element asks for a recording in ranges; the whole file is fetched instead, so that it
- * can be stored, and the stored copy then answers each range. Serialised into the worker, so it
+ * can be saved, and the saved copy then answers each range. Serialised into the worker, so it
  * uses nothing from this module.
  */
 const wholeFile = {
@@ -64,8 +64,8 @@ const wholeFile = {
 
 /**
  * A lesson opened once should run offline to its end, and its Puzzle words ask for their
- * choices only when they show: when a lesson reply is stored, the choices of its Puzzle words
- * not stored yet are asked for and stored beside it. Serialised into the worker.
+ * choices only when they show: when a lesson reply is saved, the choices of its Puzzle words
+ * not saved yet are asked for and saved beside it. Serialised into the worker.
  */
 const lessonPuzzles = {
   cacheDidUpdate: async ({ cacheName, request }: { cacheName: string; request: Request }) => {

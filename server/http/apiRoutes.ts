@@ -18,7 +18,7 @@ import { AccountTurns } from "./accountTurns";
 import { ContentReplies } from "./contentReplies";
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
-import { UrlMemo } from "./urlMemo";
+import { KeptPaths } from "./keptPaths";
 
 /** Endpoints whose URLs name content only; account URLs carry addresses and digests. */
 const CONTENT_ENDPOINTS: ReadonlySet<EndpointName> = new Set(endpointsOfKind("content"));
@@ -105,7 +105,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   const contentReplies = new ContentReplies(options.contentCacheControl);
 
   // The endpoint is a function of the URL alone; its reply is not, and is read every time.
-  const resolvedUrls = new UrlMemo<Endpoint>(RESOLVED_URLS, RESOLVED_BYTES);
+  const resolvedUrls = new KeptPaths<Endpoint>(RESOLVED_URLS, RESOLVED_BYTES);
 
   function resolve(url: string): { ok: true; endpoint: Endpoint } | { ok: false; answer: Answer } {
     const known = resolvedUrls.get(url);

@@ -8,7 +8,7 @@ import { MAX_LANGUAGE } from "./endpoints";
 import { FileCache, insideRoot, needsStream, sendKept, type KeptFile } from "./fileCache";
 import { failure } from "./replies";
 import { decodePath, isPlainName } from "./segments";
-import { UrlMemo } from "./urlMemo";
+import { KeptPaths } from "./keptPaths";
 
 /** Media may change when a pack is edited, so they are cached for a day, not for ever. */
 export const MEDIA_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -161,7 +161,7 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     file: (asked: A) => Promise<string | undefined>,
     storedKey?: (asked: A) => MediaKey,
   ) {
-    const known = new UrlMemo<A>(MEDIA_URLS, MEDIA_URL_BYTES);
+    const known = new KeptPaths<A>(MEDIA_URLS, MEDIA_URL_BYTES);
     // Pictures and recordings are compressed already.
     app.get(prefix + "*", { compress: false }, async (request, reply) => {
       let found = known.get(request.url);

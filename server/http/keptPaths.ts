@@ -8,7 +8,7 @@ import { MAX_RAW_PATH } from "./segments";
  * `limit` entries and `maxBytes` bytes (keys and values, estimated) are kept; the oldest goes
  * first. Only results that carry nothing personal belong here.
  */
-export class UrlMemo<T> {
+export class KeptPaths<T> {
   private readonly kept: BoundedMap<string, T>;
 
   constructor(
