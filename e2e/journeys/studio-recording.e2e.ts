@@ -169,7 +169,8 @@ void test(
 
     // A learner on another phone plays Habari on its card: the new recording, not the old.
     const old = readFileSync(join(ROOT, "content", "languages", LANGUAGE, "sounds", "101.ogg"));
-    const learner = await Phone.open(browser, service.origin, { serviceWorkers: "block" });
+    // With the web app's worker, as learners have it: it stores the recording it fetches.
+    const learner = await Phone.open(browser, service.origin);
     try {
       const { email, password } = service.demo;
       await seeWelcome(learner);
