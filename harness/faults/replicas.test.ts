@@ -4,6 +4,7 @@ import { md5 } from "../../core/md5";
 import { API_PATH, endpoints } from "../../core/paths";
 import { Accounts } from "../../server/accounts/accounts";
 import { openRepository } from "../../server/db/openRepository";
+import { StudioAccounts } from "../../server/studio/studioAccounts";
 import { copyPack, readFixture, removeTempDirs, tempDir, editPack } from "../service/testApp";
 import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../service/testDatabase";
 import { facebookProof } from "../service/fakeGraph";
@@ -208,6 +209,63 @@ afterAll(async () => {
       );
       expect(codes).toEqual({ 200: 100, 403: 100 });
       expect(accounts).toHaveLength(100);
+    });
+
+    it("accepts a studio session made on one process on the others, and shows them its saves", async () => {
+      const repository = await openRepository(database);
+      const login = `studio-${randomUUID().slice(0, 8)}@example.org`;
+      await new StudioAccounts(repository.studioSql()).add({
+        login,
+        name: "Fleet author",
+        password: "long enough secret",
+        grants: [{ language: "*", role: "author" }],
+      });
+      await repository.close();
+      const [one, two, three] = fleet.processes;
+      if (!one || !two || !three) throw new Error("no processes");
+      const signIn = await fetch(`${one.origin}/studio/api/session`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ login, password: "long enough secret" }),
+      });
+      expect(signIn.status).toBe(200);
+      const headers = {
+        cookie: (signIn.headers.get("set-cookie") ?? "").split(";")[0]!,
+        "x-csrf-token": ((await signIn.json()) as { csrf: string }).csrf,
+        "content-type": "application/json",
+      };
+      type Draft = { items: { kind: string; key: string; revision: number; body: unknown }[] };
+      const word = async (origin: string) => {
+        const reply = await fetch(`${origin}/studio/api/draft`, { headers });
+        expect(reply.status).toBe(200);
+        return ((await reply.json()) as Draft).items.find(
+          (i) => i.kind === "word" && i.key === "101",
+        );
+      };
+      const before = await word(two.origin);
+      const saved = await fetch(`${two.origin}/studio/api/items/word/101`, {
+        method: "PUT",
+        headers,
+        body: JSON.stringify({
+          body: { english: `Hello from ${login}`, alternatives: [] },
+          base: before?.revision,
+        }),
+      });
+      expect(saved.status).toBe(200);
+      for (const origin of [one.origin, three.origin, fleet.balancer.origin]) {
+        expect(await word(origin)).toMatchObject({ body: { english: `Hello from ${login}` } });
+      }
+      const out = await fetch(`${three.origin}/studio/api/session`, {
+        method: "DELETE",
+        headers: { cookie: headers.cookie, "x-csrf-token": headers["x-csrf-token"] },
+      });
+      expect(out.status).toBe(200);
+      for (const p of fleet.processes) {
+        expect((await fetch(`${p.origin}/studio/api/draft`, { headers })).status).toBe(401);
+      }
+      figures.push(
+        "studio: a session made on one process was accepted by the two others; a save through one was read through every process and nginx; signing out on a third ended it on all",
+      );
     });
 
     it("with Redis stopped, is ready (degraded) on every process, and nginx sends to all", async () => {

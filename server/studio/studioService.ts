@@ -49,7 +49,13 @@ export class StudioDraft {
       const [latest] = await this.store.versions();
       const published = latest && (await this.store.versionItems(latest.id));
       const items = published ?? this.folderItems();
-      if (items) await this.store.replaceAll(items, "live content");
+      if (!items) return;
+      try {
+        await this.store.replaceAll(items, "live content");
+      } catch (error) {
+        // Another process of the fleet began the draft at the same moment: that one stands.
+        if (await this.store.isEmpty()) throw error;
+      }
     })().finally(() => {
       this.seeding = undefined;
     });
