@@ -1,4 +1,4 @@
-import { endpointNamed, endpointsOfKind, usageOf } from "./protocol";
+import { ENDPOINT_NAMES, endpointNamed, endpointsOfKind, usageOf } from "./protocol";
 
 describe("endpointNamed", () => {
   it.each([
@@ -22,16 +22,14 @@ describe("endpointNamed", () => {
 });
 
 describe("the table", () => {
-  it("sorts every endpoint into content or account", () => {
-    expect(endpointsOfKind("content")).toEqual([
-      "topics",
-      "topics2",
-      "languages",
-      "info",
-      "fulllesson",
-      "puzzle",
-    ]);
-    expect(endpointsOfKind("account")).toEqual(["apper", "email", "apperIn"]);
+  it("sorts every endpoint into content or account, none into both", () => {
+    const content = endpointsOfKind("content");
+    const account = endpointsOfKind("account");
+    expect(content).toEqual(
+      expect.arrayContaining(["topics", "topics2", "languages", "info", "fulllesson", "puzzle"]),
+    );
+    expect(account).toEqual(expect.arrayContaining(["apper", "email", "apperIn"]));
+    expect([...content, ...account].sort()).toEqual([...ENDPOINT_NAMES].sort());
   });
 
   it.each([
