@@ -81,7 +81,7 @@ module.exports = {
     {
       ...server,
       displayName: "server",
-      testMatch: ["<rootDir>/{server,web,scripts}/**/*.test.ts"],
+      testMatch: ["<rootDir>/{server,web,scripts,bench}/**/*.test.ts"],
     },
     // The service under faults and load: real child processes, PostgreSQL, Redis and nginx.
     // `npm run unit` leaves them out for a fast loop; `npm test` runs them after it. The

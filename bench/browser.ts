@@ -45,7 +45,8 @@ const SLOW_LINK = {
 };
 const SLOW_FIRST_PAINT_MS = 1000;
 const SLOW_SPLASH_MS = 2500;
-const SLOW_WELCOME_MS = 3500;
+/** "Welcome" on the slow link's first visit, against the bare app's first contentful paint there. */
+const SLOW_WELCOME_RATIO = 1.2;
 const SLOW_SECOND_WELCOME_MS = 1300;
 const WELCOME_BUDGET_MS = 1000 + 150;
 const LESSON_BUDGET_MS = 50;
@@ -288,8 +289,9 @@ async function slowLink(browser: Browser, ours: RunningServer, bare: RunningServ
   }
   const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(", ");
   const bareMs = median(barePaints);
-  const figure = (name: string, runs: number[], budget: number): Figure => {
+  const figure = (name: string, runs: number[], budget: number | { ratio: number }): Figure => {
     const value = median(runs);
+    const limit = typeof budget === "number" ? budget : budget.ratio * bareMs;
     return {
       section: "browser",
       name,
@@ -297,15 +299,18 @@ async function slowLink(browser: Browser, ours: RunningServer, bare: RunningServ
       unit: "ms",
       baseline: { label: "bare app first contentful paint, same link", value: bareMs },
       ratio: value / bareMs,
-      budget: `<= ${budget} ms`,
-      pass: value <= budget,
+      budget:
+        typeof budget === "number"
+          ? `<= ${budget} ms`
+          : `<= ${budget.ratio} x bare (${Math.round(limit)} ms)`,
+      pass: value <= limit,
       note: `runs: ${list(runs)} vs bare ${list(barePaints)}`,
     };
   };
   return [
     figure("slow link, first visit: first non-white paint", paints, SLOW_FIRST_PAINT_MS),
     figure("slow link, first visit: splash pictures complete", splashes, SLOW_SPLASH_MS),
-    figure('slow link, first visit: "Welcome" shown', welcomes, SLOW_WELCOME_MS),
+    figure('slow link, first visit: "Welcome" shown', welcomes, { ratio: SLOW_WELCOME_RATIO }),
     figure('slow link, second visit: "Welcome" shown', seconds, SLOW_SECOND_WELCOME_MS),
   ];
 }

@@ -6,9 +6,18 @@
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
-import zlib from "node:zlib";
 
 import { writeServiceWorker } from "../web/webWorker";
+import {
+  brotliSize,
+  firstChunkTables,
+  gzipSize,
+  ownerOf,
+  packageOf,
+  weigh,
+  weightTable,
+  type SourceMap,
+} from "./chunkWeights";
 import { kB, type Figure } from "./report";
 import { ROOT } from "./servers";
 
@@ -84,74 +93,23 @@ function bundleFiles(webDir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
-const gzipped = (text: string | Buffer) => zlib.gzipSync(text, { level: 9 }).length;
-
 function gzippedJs(webDir: string): number {
-  return bundleFiles(webDir).reduce((n, file) => n + gzipped(fs.readFileSync(file)), 0);
+  return bundleFiles(webDir).reduce((n, file) => n + gzipSize(fs.readFileSync(file)), 0);
 }
 
-const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** The package (or app folder) a source of the map belongs to. */
-export function owner(source: string): string {
-  const at = source.lastIndexOf("node_modules/");
-  if (at < 0) {
-    const relative = source.replace(
-      /^.*?(app|core|platform|accounts|courses|lessons|pix)\//,
-      "$1/",
-    );
-    return "(app) " + (relative.split("/")[0] ?? relative);
-  }
-  const parts = source.slice(at + "node_modules/".length).split("/");
-  return parts[0]?.startsWith("@") ? `${parts[0]}/${parts[1]}` : (parts[0] ?? source);
+/** The chunk the page itself loads (the rest are asked for by the app when it runs). */
+export function firstChunkFile(webDir: string): string {
+  const html = fs.readFileSync(path.join(webDir, "index.html"), "utf8");
+  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no script in ${webDir}/index.html`);
+  return path.join(webDir, src.replace(/^\//, ""));
 }
 
-/**
- * The bundle's code by owner of its source: each generated segment of the source map is given
- * to the source it maps to. Sizes are of each owner's code gzipped alone, a fair guide to weight.
- */
-export function weighByOwner(code: string, map: { sources: string[]; mappings: string }) {
-  const digit = new Map([...BASE64].map((c, i) => [c, i]));
-  const lines = code.split("\n");
-  const chunks = new Map<string, string[]>();
-  let source = 0;
-  map.mappings.split(";").forEach((segments, lineNo) => {
-    const line = lines[lineNo] ?? "";
-    let column = 0;
-    const starts: { column: number; source: number }[] = [];
-    for (const segment of segments.split(",")) {
-      if (!segment) continue;
-      const values: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of segment) {
-        const d = digit.get(ch) ?? 0;
-        value += (d & 31) << shift;
-        if (d & 32) shift += 5;
-        else {
-          values.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0] ?? 0;
-      if (values.length > 1) source += values[1] ?? 0;
-      starts.push({ column, source: values.length > 1 ? source : -1 });
-    }
-    starts.forEach((s, i) => {
-      const end = starts[i + 1]?.column ?? line.length;
-      const name = s.source < 0 ? "(unmapped)" : owner(map.sources[s.source] ?? "?");
-      const list = chunks.get(name) ?? [];
-      list.push(line.slice(s.column, end));
-      chunks.set(name, list);
-    });
-  });
-  return [...chunks]
-    .map(([name, list]) => {
-      const text = list.join("");
-      return { name, bytes: text.length, gzipped: gzipped(text) };
-    })
-    .sort((a, b) => b.gzipped - a.gzipped);
+function readChunk(file: string): { code: string; map: SourceMap } {
+  return {
+    code: fs.readFileSync(file, "utf8"),
+    map: JSON.parse(fs.readFileSync(file + ".map", "utf8")) as SourceMap,
+  };
 }
 
 export async function benchBundle(workDir: string): Promise<{
@@ -173,20 +131,28 @@ export async function benchBundle(workDir: string): Promise<{
   const bare = gzippedJs(bareWeb);
   const ratio = ours / bare;
   const lines: string[] = [
-    `Service worker: ${kB(gzipped(fs.readFileSync(path.join(ourWeb, "sw.js")))).toFixed(1)} kB gzipped, ` +
+    `Service worker: ${kB(gzipSize(fs.readFileSync(path.join(ourWeb, "sw.js")))).toFixed(1)} kB gzipped, ` +
       `precaching ${worker.files} files (${kB(worker.bytes).toFixed(0)} kB); ` +
       `it is registered by the page, outside the bundle`,
   ];
-  for (const file of bundleFiles(ourWeb)) {
-    const code = fs.readFileSync(file, "utf8");
-    const map = JSON.parse(fs.readFileSync(file + ".map", "utf8")) as {
-      sources: string[];
-      mappings: string;
-    };
-    lines.push(`Heaviest parts of ${path.basename(file)} (each gzipped alone):`);
-    for (const part of weighByOwner(code, map).slice(0, 12)) {
+  const first = readChunk(firstChunkFile(ourWeb));
+  const bareFirst = readChunk(firstChunkFile(bareWeb));
+  const tables = firstChunkTables(first.code, first.map);
+  const bareBrotli = brotliSize(bareFirst.code);
+  lines.push(
+    "",
+    `First chunk (${path.basename(firstChunkFile(ourWeb))}), by package (each part compressed alone):`,
+    ...weightTable("package", tables.packages, tables.total),
+    "",
+    "First chunk, our own modules:",
+    ...weightTable("module", tables.modules, tables.total),
+  );
+  for (const file of bundleFiles(ourWeb).filter((f) => f !== firstChunkFile(ourWeb))) {
+    const { code, map } = readChunk(file);
+    lines.push(`Heaviest parts of ${path.basename(file)} (asked for once the app runs):`);
+    for (const part of weigh(code, map, (s) => packageOf(s) ?? ownerOf(s)).slice(0, 8)) {
       lines.push(
-        `  ${kB(part.gzipped).toFixed(1).padStart(6)} kB gz  ${kB(part.bytes).toFixed(0).padStart(5)} kB raw  ${part.name}`,
+        `  ${kB(part.brotli).toFixed(1).padStart(6)} kB br  ${kB(part.bytes).toFixed(0).padStart(5)} kB raw  ${part.name}`,
       );
     }
   }
@@ -201,6 +167,17 @@ export async function benchBundle(workDir: string): Promise<{
         ratio,
         budget: `<= ${BUNDLE_BUDGET} x bare`,
         pass: ratio <= BUNDLE_BUDGET,
+      },
+      {
+        section: "bundle",
+        name: "first chunk (what the page loads before Welcome), brotli",
+        value: kB(tables.total.brotli),
+        unit: "kB",
+        baseline: { label: "bare Expo web app's chunk", value: kB(bareBrotli) },
+        ratio: tables.total.brotli / bareBrotli,
+        budget: "reported",
+        pass: true,
+        note: `raw ${kB(tables.total.bytes).toFixed(1)} kB, gzip ${kB(tables.total.gzip).toFixed(1)} kB; bare raw ${kB(Buffer.byteLength(bareFirst.code)).toFixed(1)} kB, gzip ${kB(gzipSize(bareFirst.code)).toFixed(1)} kB`,
       },
     ],
     lines,
