@@ -1,13 +1,14 @@
 /**
  * Several processes behind nginx: requests/s of three service processes through Debian's nginx
  * against one process asked directly, on the same mix of content and media requests, and the
- * same through nginx keeping content replies for their max-age (as a CDN would).
+ * same through nginx keeping content replies for their max-age (as a CDN would). The load comes
+ * from several generator processes; a bare node:http server in as many processes, asked through
+ * the same generators, shows what they can ask of any server, so that the fleet's figure is the
+ * fleet's and not the generators' ceiling.
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-
-import autocannon from "autocannon";
 
 import { loadTargets } from "../harness/faults/mixedLoad";
 import { nginxBinary } from "../harness/faults/nginx";
@@ -15,13 +16,18 @@ import { startFleet, type Fleet } from "../harness/faults/replicas";
 import { openRepository } from "../server/db/openRepository";
 import type { DatabaseSettings } from "../server/settings";
 import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../harness/service/testDatabase";
+import { generateLoad } from "./loadGenerator";
 import { median, type Figure } from "./report";
-import { ROOT } from "./servers";
+import { ROOT, startServer } from "./servers";
 
 const CONNECTIONS = 64;
 const DURATION_S = 10;
-const SCALE_BUDGET = 2;
+const SCALE_BUDGET = 2.5;
 const MIN_CORES = 8;
+/** Generator processes (BENCH_GENERATORS); one autocannon process tops out near 60,000 req/s. */
+const GENERATORS = Math.max(1, Number(process.env.BENCH_GENERATORS ?? "4") || 4);
+/** The generators are not the ceiling while the bare server gets this much more through them. */
+const HEADROOM = 1.25;
 /** Content and media kinds of the mix, with how many paths of each go into one cycle. */
 const MIX = { catalogue: 2, lesson: 4, puzzle: 2, "word picture": 4, recording: 3 } as const;
 
@@ -63,39 +69,31 @@ function children(pid: number | undefined): number[] {
   return found;
 }
 
-async function load(origin: string, paths: readonly string[], fleet: Fleet): Promise<Load> {
-  const nginx = [fleet.balancer.pid, ...children(fleet.balancer.pid)];
+async function load(
+  origin: string,
+  paths: readonly string[],
+  fleet: Fleet | undefined,
+): Promise<Load> {
+  const nginx = fleet ? [fleet.balancer.pid, ...children(fleet.balancer.pid)] : [];
   const sum = (pids: readonly (number | undefined)[]) =>
     pids.reduce<number>((n, pid) => n + cpuSeconds(pid), 0);
-  const mine = () => {
-    const { user, system } = process.cpuUsage();
-    return (user + system) / 1e6;
-  };
-  const cpu = (): Record<"service" | "nginx" | "generator", number> => ({
-    service: sum(fleet.processes.map((p) => p.child.pid)),
+  const cpu = () => ({
+    service: sum(fleet?.processes.map((p) => p.child.pid) ?? []),
     nginx: sum(nginx),
-    generator: mine(),
   });
   const cpuBefore = cpu();
-  const result = await autocannon({
-    url: origin,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    // Four generator threads, so that the generator does not limit three processes.
-    workers: 4,
-    timeout: 10,
-    requests: paths.map((p) => ({ method: "GET", path: p })),
-  });
+  const result = await generateLoad(
+    { url: origin, connections: CONNECTIONS, duration: DURATION_S, paths },
+    GENERATORS,
+  );
+  const after = cpu();
+  const per = (k: keyof typeof after) => (after[k] - cpuBefore[k]) / result.duration;
   return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
+    rps: result.rps,
+    p99: result.p99,
     failures: result.errors + result.timeouts + result.non2xx,
     what: `${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`,
-    cores: (() => {
-      const after = cpu();
-      const per = (k: keyof typeof after) => (after[k] - cpuBefore[k]) / result.duration;
-      return { service: per("service"), nginx: per("nginx"), generator: per("generator") };
-    })(),
+    cores: { service: per("service"), nginx: per("nginx"), generator: result.cores },
   };
 }
 
@@ -150,6 +148,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   const single: Load[] = [];
   const three: Load[] = [];
   const cached: Load[] = [];
+  const ceiling: Load[] = [];
   let cycle: string[] = [];
   for (let round = 0; round < rounds; round++) {
     await run("one", { count: 1 }, async (fleet, database) => {
@@ -163,10 +162,17 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
     await run("cached", { count: 3, cacheContent: true }, async (fleet) => {
       cached.push(await load(fleet.balancer.origin, cycle, fleet));
     });
+    const bare = await startServer({ kind: "fixed", processes: 3 });
+    try {
+      ceiling.push(await load(bare.origin, cycle, undefined));
+    } finally {
+      await bare.stop();
+    }
   }
   const one = median(single.map((r) => r.rps));
   const many = median(three.map((r) => r.rps));
   const kept = median(cached.map((r) => r.rps));
+  const most = median(ceiling.map((r) => r.rps));
   const runs = (list: Load[]) => list.map((r) => Math.round(r.rps)).join(", ");
   // When other work holds the cores, three processes get less than three of them.
   const used = (list: Load[]) =>
@@ -203,6 +209,17 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       budget: "reported",
       pass: true,
       note: `runs: ${runs(cached)}; p99 ${median(cached.map((r) => r.p99))} ms; cores used: ${used(cached)}`,
+    },
+    {
+      section: "fleet",
+      name: `the load generator (${GENERATORS} autocannon processes) against bare node:http in 3 processes, requests/s`,
+      value: most,
+      unit: "req/s",
+      baseline: { label: "3 processes through nginx", value: many },
+      ratio: most / many,
+      budget: `>= ${HEADROOM} x the fleet (the generator is not the ceiling)`,
+      pass: most >= HEADROOM * many,
+      note: `runs: ${runs(ceiling)}; against nginx caching ${(most / kept).toFixed(2)} x; generator cores used: ${ceiling.map((r) => r.cores.generator.toFixed(2)).join(", ")}`,
     },
     {
       section: "fleet",

@@ -97,7 +97,7 @@ async function main(): Promise<number> {
   );
   await section(
     "fleet",
-    "4b. Three service processes behind nginx against one (autocannon, 64 connections)",
+    "4b. Three service processes behind nginx against one (autocannon in several processes, 64 connections)",
     async () => show(await benchFleet(workDir, rounds)),
   );
   await section("growth", "5. Growth: latency with 100, 10,000 and 1,000,000 words", async () => {

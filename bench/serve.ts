@@ -5,9 +5,14 @@
  *
  * - "service": the content service (buildApp), optionally importing a content folder first.
  * - "bare": node:http answering fixed replies from memory, the baseline of the service.
+ * - "fixed": node:http answering one small reply to every request, in `processes` processes on
+ *   one port (node:cluster, the kernel sharing the connections out): the most the load
+ *   generator can ask of any server, for the fleet.
  */
+import cluster from "node:cluster";
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 
 import { buildApp } from "../server/app";
 import type { DatabaseSettings } from "../server/settings";
@@ -25,7 +30,8 @@ export type ServeConfig =
       /** Log each request as `npm start` does (level info), into /dev/null. */
       logRequests: boolean;
     }
-  | { kind: "bare"; repliesFile: string };
+  | { kind: "bare"; repliesFile: string }
+  | { kind: "fixed"; processes: number };
 
 /** A fixed reply of the bare server, as stored in its replies file. */
 export type StoredReply = { status: number; headers: Record<string, string>; bodyBase64: string };
@@ -86,9 +92,56 @@ function serveBare(config: Extract<ServeConfig, { kind: "bare" }>): Promise<numb
   );
 }
 
+const FIXED_BODY = Buffer.from(JSON.stringify({ ok: true, padding: "x".repeat(200) }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
+  });
+}
+
+async function serveFixed(config: Extract<ServeConfig, { kind: "fixed" }>): Promise<number> {
+  if (cluster.isWorker) {
+    const server = http.createServer((_request, response) => {
+      response.writeHead(200, {
+        "content-type": "application/json",
+        "content-length": FIXED_BODY.length,
+      });
+      response.end(FIXED_BODY);
+    });
+    server.keepAliveTimeout = 5_000;
+    server.listen(Number(process.env.FIXED_PORT), "127.0.0.1");
+    return new Promise(() => {});
+  }
+  // Each worker accepts on the shared socket itself, not through the primary's round robin.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  const port = await freePort();
+  const listening: Promise<void>[] = [];
+  for (let i = 0; i < Math.max(1, config.processes); i++) {
+    const worker = cluster.fork({ FIXED_PORT: String(port) });
+    listening.push(new Promise((resolve) => worker.once("listening", () => resolve())));
+  }
+  await Promise.all(listening);
+  process.on("SIGTERM", () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
+    setTimeout(() => process.exit(0), 500).unref();
+  });
+  return port;
+}
+
 async function main(): Promise<void> {
   const config = JSON.parse(process.argv[2] ?? "{}") as ServeConfig;
-  const port = config.kind === "service" ? await serveService(config) : await serveBare(config);
+  const port =
+    config.kind === "service"
+      ? await serveService(config)
+      : config.kind === "bare"
+        ? await serveBare(config)
+        : await serveFixed(config);
   process.stdout.write(JSON.stringify({ port }) + "\n");
 }
 
