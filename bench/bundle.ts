@@ -7,6 +7,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { WEB_EXPORT_ENV } from "../web/webExport";
 import { writeServiceWorker } from "../web/webWorker";
 import {
   brotliSize,
@@ -24,7 +25,11 @@ import { ROOT } from "./servers";
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
 const BUNDLE_BUDGET = 1.6;
 
-function exportWeb(projectDir: string, outDir: string): Promise<void> {
+function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Readonly<Record<string, string>>,
+): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -32,7 +37,7 @@ function exportWeb(projectDir: string, outDir: string): Promise<void> {
       ["expo", "export", "-p", "web", "--output-dir", outDir, "--source-maps"],
       {
         cwd: projectDir,
-        env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+        env: { ...process.env, ...env },
         stdio: ["ignore", "pipe", "pipe"],
       },
     );
@@ -122,10 +127,11 @@ export async function benchBundle(workDir: string): Promise<{
   const bareDir = path.join(workDir, "bare-app");
   const bareWeb = path.join(workDir, "web-bare");
   writeBareApp(bareDir);
-  await exportWeb(ROOT, ourWeb);
+  // Ours as the service exports it; the bare app as `expo export` makes any app.
+  await exportWeb(ROOT, ourWeb, WEB_EXPORT_ENV);
   // As the service's own export does: the browser figures need the worker in place.
   const worker = await writeServiceWorker(ourWeb);
-  await exportWeb(bareDir, bareWeb);
+  await exportWeb(bareDir, bareWeb, { CI: "1", EXPO_OFFLINE: "1" });
 
   const ours = gzippedJs(ourWeb);
   const bare = gzippedJs(bareWeb);

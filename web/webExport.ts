@@ -20,7 +20,20 @@ const APP_SOURCES = [
   "pix",
   "public",
   "web/webWorker.ts",
+  "web/webExport.ts",
 ];
+
+/**
+ * How the web app is exported. Metro's graph optimisation and tree shaking drop the exports no
+ * module imports (about 3.5 kB of the first chunk as brotli, most of it expo-modules-core's and
+ * react-native-web's), which a learner on a slow link waits for on every first visit.
+ */
+export const WEB_EXPORT_ENV: Readonly<Record<string, string>> = {
+  CI: "1",
+  EXPO_OFFLINE: "1",
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+};
 
 function newest(file: string): number {
   let stat: fs.Stats;
@@ -67,7 +80,7 @@ export function exportWebApp(
   return new Promise((resolve) => {
     const child = spawn("npx", ["expo", "export", "-p", "web", "--output-dir", scratchDir], {
       cwd: repoRoot,
-      env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" },
+      env: { ...process.env, ...WEB_EXPORT_ENV },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
