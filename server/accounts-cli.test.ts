@@ -135,6 +135,18 @@ describe("npm run accounts refuses what would forge or break an account", () => 
   });
 });
 
+it.each(["list", "remove", "password"])(
+  "npm run accounts %s on a database that is not there says so and makes none",
+  async (command) => {
+    const file = path.join(tempDir(), "typo.db");
+    const { io, err } = cli({ TEVONI_ACCOUNT_PASSWORD: "pw" });
+    const args = command === "list" ? [] : ["--email", "a@b.cd"];
+    expect(await runAccountsCommand([command, ...args, "--db", file], io)).toBe(1);
+    expect(err).toEqual([`There is no database at ${file}`]);
+    expect(fs.existsSync(file)).toBe(false);
+  },
+);
+
 it("npm run accounts keeps one form of an address and lists stored controls escaped", async () => {
   const file = path.join(tempDir(), "tevoni.db");
   const add = (email: string) =>

@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { parseArgs } from "node:util";
 
 import { errorText } from "../core/errorText";
@@ -6,7 +8,7 @@ import { Accounts, addressProblem } from "./accounts/accounts";
 import { readHidden } from "./accounts/prompt";
 import { openRepository } from "./db/openRepository";
 import { EMAIL_AT } from "./http/segments";
-import { readSettings, sqliteAt } from "./settings";
+import { readSettings, sqliteAt, type DatabaseSettings } from "./settings";
 import { describeGrant, parseGrants, type Grant } from "./studio/rights";
 import {
   loginKey,
@@ -52,6 +54,30 @@ function inputProblem(values: { email?: string; name?: string; surname?: string 
   // The app sends the "@" as this text, so an address holding it could never sign in.
   if (values.email?.includes(EMAIL_AT)) return `The address may not contain "${EMAIL_AT}"`;
   return undefined;
+}
+
+/** Commands that may make the database when it is missing; the others only read or change one. */
+const MAKES_DATABASE = new Set(["add", "studio-add"]);
+
+/**
+ * The database a command works on, or why it cannot: a mistyped path must not become a new,
+ * empty database that "list" shows as having no accounts.
+ */
+function databaseOf(db: string | undefined, io: CliIo, command: string): DatabaseSettings | string {
+  let database: DatabaseSettings;
+  try {
+    database = db ? sqliteAt(path.resolve(db)) : readSettings(io.env).database;
+  } catch (error) {
+    return errorText(error);
+  }
+  if (
+    database.engine === "sqlite" &&
+    !MAKES_DATABASE.has(command) &&
+    !fs.existsSync(database.path)
+  ) {
+    return `There is no database at ${database.path}`;
+  }
+  return database;
 }
 
 async function password(io: CliIo): Promise<string> {
@@ -124,7 +150,11 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
     return 2;
   }
 
-  const database = values.db ? sqliteAt(values.db) : readSettings(io.env).database;
+  const database = databaseOf(values.db, io, command);
+  if (typeof database === "string") {
+    io.err(database);
+    return 1;
+  }
   let repository: Awaited<ReturnType<typeof openRepository>>;
   try {
     repository = await openRepository(database);
@@ -225,7 +255,11 @@ async function studioCommand(command: string, values: StudioValues, io: CliIo): 
     io.err(grants && !grants.ok ? grants.problem : `${command} needs --roles`);
     return 2;
   }
-  const database = values.db ? sqliteAt(values.db) : readSettings(io.env).database;
+  const database = databaseOf(values.db, io, command);
+  if (typeof database === "string") {
+    io.err(database);
+    return 1;
+  }
   let repository: Awaited<ReturnType<typeof openRepository>>;
   try {
     repository = await openRepository(database);

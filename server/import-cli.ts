@@ -6,7 +6,7 @@ import { describeChanges, importContent } from "./packs/importPack";
 import { loadPack, type LoadOptions } from "./packs/loadPack";
 import { checkRecordings, describeLevels } from "./packs/recordingChecks";
 import { formatIssue } from "./packs/yamlFile";
-import { describeDatabase, readSettings, sqliteAt } from "./settings";
+import { describeDatabase, readSettings, sqliteAt, unknownSettings } from "./settings";
 
 /**
  * npm run import [-- --content DIR] [--db PATH] [--check] [--untaught-as-warning]
@@ -26,7 +26,9 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
       "untaught-as-warning": { type: "boolean", default: false },
     },
   });
-  const settings = readSettings();
+  for (const warning of unknownSettings()) console.error(warning);
+  // The import is the command that makes databases, and the folders they are kept in.
+  const settings = readSettings(process.env, process.cwd(), { makesDatabases: true });
   const options: LoadOptions = {
     untaught: values["untaught-as-warning"] ? "warning" : settings.untaughtWords,
   };

@@ -1,5 +1,8 @@
+import fs from "node:fs";
+import { isIP } from "node:net";
 import path from "node:path";
 
+import { normaliseAddress } from "../core/textRules";
 import { GRAPH_URL_DEFAULT } from "./accounts/socialVerifier";
 import { parseOrigin } from "./http/allowedOrigin";
 
@@ -58,6 +61,8 @@ export type DatabaseSettings =
       /** A statement running longer is cancelled and answered as a storage fault. */
       statementTimeoutMs: number;
     };
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 
 export const DEFAULT_POOL_SIZE = 10;
 /** A request has this long in all; its headers, from the connection's first byte, far less. */
@@ -143,13 +148,25 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value.trim() === "" ? fallback : value;
 }
 
+/** A setting that cannot be used: its name, its value and what it may be. */
+export class SettingError extends Error {
+  readonly code = "TEVONI_SETTING";
+  constructor(
+    readonly variable: string,
+    readonly value: string,
+    readonly allowed: string,
+  ) {
+    super(`${variable}=${JSON.stringify(value)} cannot be used: it must be ${allowed}`);
+  }
+}
+
 function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
   const value = env[name];
   if (value === undefined || value.trim() === "") return fallback;
-  if (!/^\d+$/.test(value.trim()))
-    throw new Error(`${name} must be a whole number, not "${value}"`);
   const n = Number(value.trim());
-  if (n < min || n > max) throw new Error(`${name} must lie between ${min} and ${max}, not ${n}`);
+  if (!/^\d+$/.test(value.trim()) || n < min || n > max) {
+    throw new SettingError(name, value, `a whole number from ${min} to ${max}`);
+  }
   return n;
 }
 
@@ -162,8 +179,10 @@ function httpAddress(env: Env, name: string, fallback: string): string {
     url = undefined;
   }
   if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
-    throw new Error(
-      `${name} must be an http:// or https:// address without query or credentials, not "${value}"`,
+    throw new SettingError(
+      name,
+      value,
+      "an http:// or https:// address without query or credentials",
     );
   }
   return value.replace(/\/+$/, "");
@@ -172,23 +191,58 @@ function httpAddress(env: Env, name: string, fallback: string): string {
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = text(env, name, String(fallback));
   if (value !== "true" && value !== "false") {
-    throw new Error(`${name} must be "true" or "false", not "${value}"`);
+    throw new SettingError(name, value, `"true" or "false"`);
   }
   return value === "true";
 }
 
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const value = text(env, name, fallback).trim();
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw new SettingError(name, value, `one of ${allowed.map((a) => `"${a}"`).join(", ")}`);
+  }
+  return value as T;
+}
+
+/** An e-mail address in the one form accounts keep. */
+function addressSetting(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim();
+  const normal = normaliseAddress(value);
+  if (!normal.ok) throw new SettingError(name, value, `an e-mail address (${normal.problem})`);
+  return normal.address;
+}
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-function databaseSettings(env: Env, cwd: string): DatabaseSettings {
+function databaseSettings(env: Env, cwd: string, makesDatabases: boolean): DatabaseSettings {
   const url = env.TEVONI_DATABASE_URL?.trim() ?? "";
-  if (url === "") return sqliteAt(place(env, "TEVONI_DB", "data/tevoni.db", cwd));
+  if (url === "") {
+    const file = place(env, "TEVONI_DB", "data/tevoni.db", cwd);
+    // A mistyped path would otherwise become a new, empty database; only the default folder,
+    // and the import, which makes databases, may make their folder.
+    const given = env.TEVONI_DB?.trim();
+    if (given && !makesDatabases && !fs.existsSync(path.dirname(file))) {
+      throw new SettingError(
+        "TEVONI_DB",
+        given,
+        `a file in a folder that exists (${path.dirname(file)} does not; npm run import makes it)`,
+      );
+    }
+    return sqliteAt(file);
+  }
   if (!/^postgres(ql)?:\/\//.test(url)) {
-    throw new Error("TEVONI_DATABASE_URL must be a postgres:// address (or unset for SQLite)");
+    throw new SettingError(
+      "TEVONI_DATABASE_URL",
+      url,
+      "a postgres:// address, or unset for SQLite",
+    );
   }
   const schema = env.TEVONI_DATABASE_SCHEMA?.trim() || undefined;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
-    throw new Error(
-      `TEVONI_DATABASE_SCHEMA must be a lower-case name of letters, digits and "_", not "${schema}"`,
+    throw new SettingError(
+      "TEVONI_DATABASE_SCHEMA",
+      schema,
+      'a lower-case name of letters, digits and "_", at most 63 long',
     );
   }
   return {
@@ -214,36 +268,78 @@ function place(env: Env, name: string, fallback: string, cwd: string): string {
 }
 
 /** An address, a CIDR range, or one of proxy-addr's names for the loopback and private ranges. */
-const PROXY_ENTRY = /^([0-9a-fA-F.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/;
+function proxyEntryOk(entry: string): boolean {
+  if (["loopback", "linklocal", "uniquelocal"].includes(entry)) return true;
+  const [address = "", prefix, more] = entry.split("/");
+  const version = isIP(address);
+  if (version === 0 || more !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
 
 function proxySetting(value: string): TrustProxy {
   if (value === "true" || value === "false") return value === "true";
   const entries = value.split(",").map((e) => e.trim());
-  if (entries.some((e) => !PROXY_ENTRY.test(e))) {
-    throw new Error(
-      `TEVONI_TRUST_PROXY must be "true", "false" or addresses/CIDR ranges separated by commas, not "${value}"`,
+  const wrong = entries.find((e) => !proxyEntryOk(e));
+  if (wrong !== undefined) {
+    throw new SettingError(
+      "TEVONI_TRUST_PROXY",
+      value,
+      `"true", "false", or addresses and CIDR ranges (prefix at most 32 for IPv4, 128 for IPv6) separated by commas; "${wrong}" is none`,
     );
   }
   return entries.join(",");
 }
 
-/** Every setting of the service, from environment variables, each with a working default. */
-export function readSettings(env: Env = process.env, cwd: string = process.cwd()): ServerSettings {
-  const webExport = text(env, "TEVONI_WEB_EXPORT", "auto");
-  if (webExport !== "auto" && webExport !== "off") {
-    throw new Error(`TEVONI_WEB_EXPORT must be "auto" or "off", not "${webExport}"`);
+/** Directives of Cache-Control whose value is a number of seconds. */
+const SECONDS_DIRECTIVES = new Set([
+  "max-age",
+  "s-maxage",
+  "stale-while-revalidate",
+  "stale-if-error",
+]);
+const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** A Cache-Control value as HTTP writes one; a line break in it would break every reply. */
+function cacheControlSetting(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback).trim();
+  const directives = value.split(",").map((d) => d.trim());
+  const wrong = directives.find((directive) => {
+    const [key = "", argument, more] = directive.split("=");
+    if (!TOKEN.test(key) || more !== undefined) return true;
+    if (SECONDS_DIRECTIVES.has(key.toLowerCase())) {
+      return argument === undefined || !/^\d{1,10}$/.test(argument);
+    }
+    return argument !== undefined && !TOKEN.test(argument) && !/^"[\x20-\x7e]*"$/.test(argument);
+  });
+  if (wrong !== undefined) {
+    throw new SettingError(
+      name,
+      value,
+      `Cache-Control directives separated by commas, such as "public, max-age=60" (seconds as whole numbers); "${wrong}" is none`,
+    );
   }
+  return directives.join(", ");
+}
+
+/** Every setting of the service, from environment variables, each with a working default. */
+export function readSettings(
+  env: Env = process.env,
+  cwd: string = process.cwd(),
+  options: { makesDatabases?: boolean } = {},
+): ServerSettings {
+  const webExport = oneOf(env, "TEVONI_WEB_EXPORT", "auto", ["auto", "off"] as const);
   const trustProxy = proxySetting(text(env, "TEVONI_TRUST_PROXY", "false"));
   const redisUrl = env.TEVONI_REDIS_URL?.trim() || undefined;
   if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
-    throw new Error("TEVONI_REDIS_URL must start with redis:// or rediss://");
+    throw new SettingError("TEVONI_REDIS_URL", redisUrl, "a redis:// or rediss:// address");
   }
   const untaught = text(env, "TEVONI_UNTAUGHT_WORDS", "");
   const untaughtWords = untaught === "" ? undefined : untaught;
   if (untaughtWords !== undefined && untaughtWords !== "error" && untaughtWords !== "warning") {
-    throw new Error(`TEVONI_UNTAUGHT_WORDS must be "error" or "warning", not "${untaughtWords}"`);
+    throw new SettingError("TEVONI_UNTAUGHT_WORDS", untaughtWords, '"error" or "warning"');
   }
-  const database = databaseSettings(env, cwd);
+  const database = databaseSettings(env, cwd, options.makesDatabases ?? false);
   // One command demo on SQLite; on a shared PostgreSQL the import is a release step.
   const embedded = database.engine === "sqlite";
   return {
@@ -254,7 +350,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     demoAccount: flag(env, "TEVONI_DEMO_ACCOUNT", embedded),
     contentDir: place(env, "TEVONI_CONTENT_DIR", "content", cwd),
     webDir: place(env, "TEVONI_WEB_DIR", "dist", cwd),
-    logLevel: text(env, "TEVONI_LOG_LEVEL", "info"),
+    logLevel: oneOf(env, "TEVONI_LOG_LEVEL", "info", LOG_LEVELS),
     heldContentMs: whole(env, "TEVONI_HELD_CONTENT_MS", HELD_CONTENT_MS_DEFAULT, 0, 86_400_000),
     ...(env.TEVONI_MAX_CONNECTIONS?.trim()
       ? { maxConnections: whole(env, "TEVONI_MAX_CONNECTIONS", 0, 16, 10_000_000) }
@@ -270,7 +366,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     behindTls: flag(env, "TEVONI_BEHIND_TLS", false),
     redisUrl,
     redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),
-    contentCacheControl: text(env, "TEVONI_CONTENT_CACHE_CONTROL", CONTENT_CACHE_CONTROL_DEFAULT),
+    contentCacheControl: cacheControlSetting(
+      env,
+      "TEVONI_CONTENT_CACHE_CONTROL",
+      CONTENT_CACHE_CONTROL_DEFAULT,
+    ),
     allowedOrigin: env.TEVONI_ALLOWED_ORIGIN?.trim()
       ? parseOrigin(env.TEVONI_ALLOWED_ORIGIN.trim())
       : undefined,
@@ -307,7 +407,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
         86_400_000,
       ),
     },
-    demoEmail: text(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
+    demoEmail: addressSetting(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
     facebook: {
       graphUrl: httpAddress(env, "TEVONI_FACEBOOK_GRAPH_URL", GRAPH_URL_DEFAULT),
       ...(env.TEVONI_FACEBOOK_APP_SECRET?.trim()
@@ -326,4 +426,95 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webExport,
     ...(untaughtWords ? { untaughtWords } : {}),
   };
+}
+
+/**
+ * Every TEVONI_ variable some part of the system reads: the service's, the app build's
+ * (app.config.ts), the studio's, the commands' and the tests'.
+ */
+const KNOWN_VARIABLES = [
+  "TEVONI_ACCOUNT_PASSWORD",
+  "TEVONI_ALLOWED_ORIGIN",
+  "TEVONI_AVATAR_ROOT",
+  "TEVONI_BEHIND_TLS",
+  "TEVONI_BENCH_DATABASE_URL",
+  "TEVONI_CONTACT_EMAIL",
+  "TEVONI_CONTENT_CACHE_CONTROL",
+  "TEVONI_CONTENT_DIR",
+  "TEVONI_CONTENT_ROOT",
+  "TEVONI_DATABASE_POOL_SIZE",
+  "TEVONI_DATABASE_SCHEMA",
+  "TEVONI_DATABASE_STATEMENT_TIMEOUT_MS",
+  "TEVONI_DATABASE_URL",
+  "TEVONI_DB",
+  "TEVONI_DEMO_ACCOUNT",
+  "TEVONI_DEMO_EMAIL",
+  "TEVONI_DEMO_PASSWORD",
+  "TEVONI_E2E_ENGINE",
+  "TEVONI_FACEBOOK_APP_SECRET",
+  "TEVONI_FACEBOOK_GRAPH_URL",
+  "TEVONI_GUEST_EMAIL",
+  "TEVONI_HEADERS_TIMEOUT_MS",
+  "TEVONI_HELD_CONTENT_MS",
+  "TEVONI_IMPORT_AT_START",
+  "TEVONI_LOG_LEVEL",
+  "TEVONI_MAX_CONNECTIONS",
+  "TEVONI_RATE_LIMIT_ACCOUNT_FAILURES",
+  "TEVONI_RATE_LIMIT_ACCOUNT_WINDOW_MS",
+  "TEVONI_RATE_LIMIT_APPER",
+  "TEVONI_RATE_LIMIT_APPERIN",
+  "TEVONI_RATE_LIMIT_EMAIL",
+  "TEVONI_RATE_LIMIT_IPV6_PREFIX",
+  "TEVONI_RATE_LIMIT_WINDOW_MS",
+  "TEVONI_REDIS_PREFIX",
+  "TEVONI_REDIS_URL",
+  "TEVONI_SETUP_DATABASE",
+  "TEVONI_SETUP_PG_PORT",
+  "TEVONI_SETUP_PROBLEMS",
+  "TEVONI_SOCIAL_PICTURE_ROOT",
+  "TEVONI_STUDIO",
+  "TEVONI_STUDIO_DEMO_ADMIN",
+  "TEVONI_STUDIO_DEMO_LOGIN",
+  "TEVONI_STUDIO_APPROVAL_LANGUAGES",
+  "TEVONI_STUDIO_DEMO_PASSWORD",
+  "TEVONI_TEST_DATABASE_URL",
+  "TEVONI_TEST_ENGINE",
+  "TEVONI_TEST_PROCESS_MARK",
+  "TEVONI_TEST_REDIS_URL",
+  "TEVONI_TRUST_PROXY",
+  "TEVONI_UNTAUGHT_WORDS",
+  "TEVONI_URL",
+  "TEVONI_WEB_ADDRESS",
+  "TEVONI_WEB_DIR",
+  "TEVONI_WEB_EXPORT",
+];
+
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      row[j] = Math.min(
+        (row[j - 1] ?? 0) + 1,
+        (previous[j] ?? 0) + 1,
+        (previous[j - 1] ?? 0) + cost,
+      );
+    }
+    previous = row;
+  }
+  return previous[b.length] ?? 0;
+}
+
+/** A warning for each TEVONI_ variable that names no setting, with the nearest name. */
+export function unknownSettings(env: Env = process.env): string[] {
+  return Object.keys(env)
+    .filter((name) => name.startsWith("TEVONI_") && !KNOWN_VARIABLES.includes(name))
+    .sort()
+    .map((name) => {
+      const nearest = [...KNOWN_VARIABLES].sort(
+        (a, b) => editDistance(name, a) - editDistance(name, b),
+      )[0];
+      return `Warning: ${name} is not a setting of Tevoni and is ignored (did you mean ${nearest}?)`;
+    });
 }

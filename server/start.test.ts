@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 
 import { endpoints } from "../core/paths";
@@ -94,6 +95,31 @@ describe("npm start with a large import to make", () => {
   });
 });
 
+describe("npm start's settings", () => {
+  it("stops at a database path whose folder is missing, naming the setting, and makes nothing", async () => {
+    const missing = path.join(tempDir(), "no", "such", "folder", "tevoni.db");
+    const child = spawnScript("server/start.ts", [], {
+      env: {
+        PORT: "0",
+        TEVONI_WEB_EXPORT: "off",
+        TEVONI_DB: missing,
+        TEVONI_CONTENT_DIR: copyPack(),
+        TEVONI_RATE_LIMIT_APPPER: "5",
+      },
+    });
+    const { code } = await exited(child);
+    expect(code).toBe(1);
+    expect(child.output()).toContain(
+      `TEVONI_DB="${missing}" cannot be used: it must be a file in a folder that exists`,
+    );
+    expect(child.output()).toContain(
+      "TEVONI_RATE_LIMIT_APPPER is not a setting of Tevoni and is ignored (did you mean TEVONI_RATE_LIMIT_APPER?)",
+    );
+    expect(child.output()).not.toMatch(/\n\s+at /);
+    expect(fs.existsSync(path.dirname(missing))).toBe(false);
+  });
+});
+
 describe("a first start on an empty database", () => {
   it("answers no content reply with an empty success before its import commits", async () => {
     const big = path.join(tempDir(), "big");
@@ -106,7 +132,7 @@ describe("a first start on an empty database", () => {
         HOST: "127.0.0.1",
         TEVONI_WEB_EXPORT: "off",
         TEVONI_LOG_LEVEL: "warn",
-        TEVONI_DB: path.join(tempDir(), "data", "tevoni.db"),
+        TEVONI_DB: path.join(tempDir(), "tevoni.db"),
         TEVONI_CONTENT_DIR: big,
         TEVONI_WEB_DIR: FIXTURE_WEB,
         TEVONI_UNTAUGHT_WORDS: "warning",

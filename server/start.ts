@@ -15,6 +15,7 @@ import {
   readSettings,
   REPO_ROOT,
   STUDIO_DEMO_PASSWORD_DEFAULT,
+  unknownSettings,
   type ServerSettings,
 } from "./settings";
 import { exportWebApp, webExportIsStale } from "../web/webExport";
@@ -60,6 +61,7 @@ async function studioDemoAdmin(
 
 /** npm start: web export when needed, content import, demo account, then one port for all. */
 async function main(): Promise<void> {
+  for (const warning of unknownSettings()) console.error(warning);
   const settings = readSettings();
   const say = (line: string) => console.log(line);
   const relative = (p: string) => path.relative(process.cwd(), p) || ".";
@@ -164,8 +166,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // A refused database file is the operator's to fix: its reason, without a stack.
-  const refused = (error as { code?: unknown } | null)?.code === "TEVONI_DATABASE_REFUSED";
+  // A refused database file or setting is the operator's to fix: its reason, without a stack.
+  const code = (error as { code?: unknown } | null)?.code;
+  const refused = code === "TEVONI_DATABASE_REFUSED" || code === "TEVONI_SETTING";
   console.error(
     error instanceof Error ? (refused ? error.message : (error.stack ?? error.message)) : error,
   );

@@ -57,7 +57,9 @@ describe("a start that fails leaves no process", () => {
         failure = error;
       }),
     );
-    expect(String(failure)).toMatch(/TEVONI_REDIS_URL must start with redis/);
+    expect(String(failure)).toMatch(
+      /TEVONI_REDIS_URL="not-redis" cannot be used: it must be a redis:\/\/ or rediss:\/\/ address/,
+    );
     expect(left).toEqual([]);
   });
 

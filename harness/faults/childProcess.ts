@@ -118,6 +118,8 @@ export async function startService(
   options: SpawnOptions & { startMs?: number } = {},
 ): Promise<{ child: ChildProcess & { output: () => string }; address: string }> {
   const { startMs = SERVICE_START_MS, ...spawnOptions } = options;
+  // As an operator would: npm start refuses a database path whose folder is missing.
+  fs.mkdirSync(path.dirname(env.TEVONI_DB), { recursive: true });
   const child = spawnScript("server/start.ts", [], {
     ...spawnOptions,
     env: {
