@@ -257,6 +257,8 @@ async function seeMarkupAsText(phone: Phone): Promise<void> {
   await chooseLanguage(phone, LANGUAGE);
   await tab(phone, "INFO");
   await phone.see(`INFO ${MARKUP}`);
+  await tab(phone, "OTHER TOPICS");
+  await phone.see(`${MARKUP} Animals`);
   await tab(phone, "LEARN");
   await openTopic(phone, "Greetings");
   await phone.tap("Lesson 1");
@@ -283,6 +285,10 @@ void test(
       await field(studio, `${LANGUAGE}: INFO text`).fill(`INFO ${MARKUP}`);
       await studio.tap(`Save ${LANGUAGE}`);
       await saved(studio, `language ${LANGUAGE}`);
+      await go(studio, "Topics", "Topics");
+      await field(studio, "OTHER TOPICS topic 1 title").fill(`${MARKUP} Animals`);
+      await studio.tap("Save OTHER TOPICS");
+      await saved(studio, "catalogue other");
       await studio.page.goto(`${service.origin}/studio/#/word/101`);
       await heading(studio, "Word 101: Hello");
       await field(studio, "English").fill(`${MARKUP} English`);

@@ -209,6 +209,34 @@ describe("who reaches the studio", () => {
     expect(cookie).toMatch(/Path=\/studio/);
     expect(cookie).not.toMatch(/Secure/);
   });
+
+  it("marks the cookie Secure when the request came over TLS to the proxy it trusts", async () => {
+    const behind = await testApp({
+      contentDir: CONTENT,
+      studioDir: STUDIO_SOURCES,
+      trustProxy: "127.0.0.1",
+    });
+    try {
+      await new StudioAccounts(behind.tevoni.repository.studioSql()).add({
+        login: "tls@test",
+        name: "",
+        password: PASSWORD,
+        grants: [{ language: EVERY_LANGUAGE, role: "author" }],
+      });
+      const over = (proto: string) =>
+        behind.inject({
+          method: "POST",
+          url: "/studio/api/session",
+          headers: { "x-forwarded-proto": proto },
+          remoteAddress: "127.0.0.1",
+          payload: { login: "tls@test", password: PASSWORD },
+        });
+      expect(String((await over("https")).headers["set-cookie"])).toMatch(/; Secure/);
+      expect(String((await over("http")).headers["set-cookie"])).not.toMatch(/Secure/);
+    } finally {
+      await behind.close();
+    }
+  });
 });
 
 describe("the draft", () => {
