@@ -55,11 +55,26 @@ export const RECORDING_URL = /\/app\/sounds\/[^/]+\/[^/]+$/;
  */
 const wholeFile = {
   requestWillFetch: async ({ request }: { request: Request }) => {
-    if (!request.headers.has("range")) return request;
     const headers = new Headers(request.headers);
     headers.delete("range");
-    return new Request(request.url, { headers, credentials: request.credentials });
+    // Asked past the browser's own cache (a tag check, 304 when unchanged): the stored copy is
+    // refreshed with what the service serves now.
+    return new Request(request.url, {
+      headers,
+      credentials: request.credentials,
+      cache: "no-cache",
+    });
   },
+};
+
+/** Pictures are refreshed past the browser's own cache too. Serialised into the worker. */
+const revalidated = {
+  requestWillFetch: async ({ request }: { request: Request }) =>
+    new Request(request.url, {
+      headers: request.headers,
+      credentials: request.credentials,
+      cache: "no-cache",
+    }),
 };
 
 /**
@@ -111,18 +126,21 @@ const runtimeCaching: RuntimeCaching[] = [
       plugins: [lessonPuzzles],
     },
   },
+  // Stored copies answer at once (and offline), and are refreshed behind them: a word recorded
+  // or pictured again in the studio reaches a learner who had the old one.
   {
     urlPattern: PICTURE_URL,
-    handler: "CacheFirst",
+    handler: "StaleWhileRevalidate",
     options: {
       cacheName: WORKER_CACHES.pictures,
       cacheableResponse: { statuses: [200] },
       expiration: { maxEntries: WORKER_LIMITS.pictures, purgeOnQuotaError: true },
+      plugins: [revalidated],
     },
   },
   {
     urlPattern: RECORDING_URL,
-    handler: "CacheFirst",
+    handler: "StaleWhileRevalidate",
     options: {
       cacheName: WORKER_CACHES.recordings,
       cacheableResponse: { statuses: [200] },

@@ -12,7 +12,16 @@ import { writeWav } from "../../server/media/wav";
 import { launchBrowser, PHONE } from "../browser";
 import { Phone, Service } from "../harness";
 import { ROOT } from "../paths";
-import { chooseLanguage, openTopic, seeLanguages, seeWelcome, signInByEmail } from "../steps";
+import { WORKER_CACHES } from "../../web/webWorker";
+import {
+  chooseLanguage,
+  openTopic,
+  seeLanguages,
+  seeWelcome,
+  signInByEmail,
+  workerHolds,
+  workerInControl,
+} from "../steps";
 import { languageNames } from "../content";
 
 const LANGUAGE = "Swahili";
@@ -108,6 +117,27 @@ async function decodePeak(bytes: Buffer): Promise<{ seconds: number; peakDbfs: n
   }
 }
 
+/** A learner's phone on the first card of Swahili's first lesson: Habari. */
+async function onHabari(learner: Phone): Promise<void> {
+  const { email, password } = service.demo;
+  await seeWelcome(learner);
+  await signInByEmail(learner, email, password);
+  await seeLanguages(learner, languageNames);
+  await chooseLanguage(learner, LANGUAGE);
+  await openTopic(learner, "Greetings");
+  await learner.tap("Lesson 1");
+  await learner.see("Hello");
+}
+
+/** The recording's bytes as the page gets them (through the web app's worker, when it has one). */
+async function heard(learner: Phone, url: string): Promise<Buffer> {
+  const bytes = await learner.page.evaluate(
+    async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())),
+    url,
+  );
+  return Buffer.from(bytes);
+}
+
 void test(
   "a speaker records a word on a phone, a second person approves it, an admin publishes it, and the learner's card plays it",
   { timeout: 180_000 },
@@ -115,6 +145,16 @@ void test(
     const admin = await studioAs("admin@tevoni.test", "tevoni-studio");
     await addAccount(admin, "amina@tevoni.test", `${LANGUAGE}:author`);
     await addAccount(admin, "juma@tevoni.test", `${LANGUAGE}:reviewer`);
+
+    // A learner who played Habari before: the web app's worker keeps the old recording.
+    const old = readFileSync(join(ROOT, "content", "languages", LANGUAGE, "sounds", "101.ogg"));
+    const address = `${service.origin}/app/sounds/${LANGUAGE}/101.ogg`;
+    const before = await Phone.open(browser, service.origin);
+    await workerInControl(before);
+    await onHabari(before);
+    await before.tap("Play pronunciation");
+    await workerHolds(before, WORKER_CACHES.recordings, `/${LANGUAGE}/101.ogg`, 1);
+    assert.ok((await heard(before, address)).equals(old));
 
     // The speaker walks the language's words without a recording: the first is Habari (101).
     const author = await studioAs("amina@tevoni.test", PASSWORD);
@@ -168,35 +208,33 @@ void test(
     await admin.getByText(/Recordings and pictures: 1 published, 0 held back/).waitFor();
 
     // A learner on another phone plays Habari on its card: the new recording, not the old.
-    const old = readFileSync(join(ROOT, "content", "languages", LANGUAGE, "sounds", "101.ogg"));
     // With the web app's worker, as learners have it: it stores the recording it fetches.
     const learner = await Phone.open(browser, service.origin);
     try {
-      const { email, password } = service.demo;
-      await seeWelcome(learner);
-      await signInByEmail(learner, email, password);
-      await seeLanguages(learner, languageNames);
-      await chooseLanguage(learner, LANGUAGE);
-      await openTopic(learner, "Greetings");
-      await learner.tap("Lesson 1");
-      await learner.see("Hello");
+      await onHabari(learner);
       const served = learner.page.waitForResponse(
         (r) => r.url().endsWith(`/app/sounds/${LANGUAGE}/101.ogg`) && r.status() < 300,
       );
       await learner.tap("Play pronunciation");
       const response = await served;
-      const whole = await learner.page.evaluate(
-        async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
-        response.url(),
-      );
-      const bytes = Buffer.from(whole);
+      const bytes = await heard(learner, response.url());
       assert.equal(response.headers()["content-type"], "audio/ogg");
       assert.ok(!bytes.equals(old), "the card plays the new recording, not the old one");
       const { seconds, peakDbfs } = await decodePeak(bytes);
       assert.ok(peakDbfs <= -1, `peaks at ${peakDbfs.toFixed(2)} dBFS`);
       assert.ok(seconds > 0.6 && seconds < 1.3, `lasts ${seconds.toFixed(2)} s: the word, trimmed`);
+
+      // The learner who had the old one: the worker answers with its copy at once and fetches
+      // the new one behind it, so the next play is the new recording.
+      await before.tap("Play pronunciation");
+      const began = Date.now();
+      while ((await heard(before, address)).equals(old)) {
+        assert.ok(Date.now() - began < 15_000, "the worker's copy was refreshed");
+        await before.page.waitForTimeout(200);
+      }
+      assert.ok((await heard(before, address)).equals(bytes));
     } finally {
-      await learner.close();
+      await Promise.all([learner.close(), before.close()]);
     }
   },
 );
