@@ -7,7 +7,15 @@ import {
   type PointerEvent,
 } from "react-native";
 
-import { scrimOpacity, SLIDE_MS, swipeCloses, type SideDrawerProps } from "./drawerGesture";
+import {
+  dragTo,
+  scrimOpacity,
+  SLIDE_MS,
+  startDrag,
+  swipeCloses,
+  type Drag,
+  type SideDrawerProps,
+} from "./drawerGesture";
 import { drawerStyles as styles } from "./drawerStyles";
 import { trapFocus } from "./focusTrap.web";
 import { inertOutside } from "./inertOutside.web";
@@ -15,13 +23,36 @@ import { useBackTakeover } from "../useBackTakeover";
 
 export { swipeCloses, type SideDrawerProps } from "./drawerGesture";
 
-/** Where a swipe began, where it last was, and whether it has become a sideways drag. */
-type Drag = { startX: number; startY: number; x: number; t: number; vx: number; moving: boolean };
-
 /** On the web a View's ref is its DOM element (absent under test renderers). */
 function element(ref: RefObject<View | null>): HTMLElement | undefined {
   const node = ref.current as unknown as HTMLElement | null;
   return node && typeof node.animate === "function" ? node : undefined;
+}
+
+/**
+ * The open drawer keeps the keyboard's focus (a dialog over it, such as the sign-out
+ * confirmation, takes it while it shows), and the screen behind it is inert, so a screen reader
+ * lists only the menu; once closed, the focus goes back where it was, the menu control that
+ * opened it.
+ */
+function useDrawerFocus(
+  open: boolean,
+  panel: RefObject<View | null>,
+  overlay: RefObject<View | null>,
+): void {
+  useEffect(() => {
+    const box = element(panel);
+    const cover = element(overlay);
+    if (!open || !box) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const undoInert = cover ? inertOutside(cover) : () => undefined;
+    const release = trapFocus(box, { yieldTo: '[role="alertdialog"]' });
+    return () => {
+      release();
+      undoInert();
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open]);
 }
 
 /**
@@ -43,23 +74,7 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
   // The open drawer answers the back button itself: it closes, and no screen hears the press.
   useBackTakeover(open, () => latestClose.current());
 
-  // The open drawer keeps the keyboard's focus (a dialog over it, such as the sign-out
-  // confirmation, takes it while it shows), and the screen behind it is inert, so a screen
-  // reader lists only the menu; once closed, the focus goes back where it was, the menu control
-  // that opened it.
-  useEffect(() => {
-    const box = element(panel);
-    const cover = element(overlay);
-    if (!open || !box) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const undoInert = cover ? inertOutside(cover) : () => undefined;
-    const release = trapFocus(box, { yieldTo: '[role="alertdialog"]' });
-    return () => {
-      release();
-      undoInert();
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [open]);
+  useDrawerFocus(open, panel, overlay);
 
   const place = (x: number) => {
     offset.current = x;
@@ -102,21 +117,13 @@ export function SideDrawer({ open, onClose, width, drawer, children }: SideDrawe
 
   const begin = (x: number, y: number) => {
     swiped.current = false;
-    drag.current = { startX: x, startY: y, x, t: Date.now(), vx: 0, moving: false };
+    drag.current = startDrag(x, y, Date.now());
   };
   const move = (x: number, y: number) => {
-    const d = drag.current;
-    if (!d) return;
-    const dx = x - d.startX;
-    if (!d.moving) {
-      if (!(dx < -8 && Math.abs(dx) > Math.abs(y - d.startY))) return;
-      d.moving = true;
-    }
-    const now = Date.now();
-    if (now > d.t) d.vx = (x - d.x) / (now - d.t);
-    d.x = x;
-    d.t = now;
-    place(Math.min(0, dx));
+    if (!drag.current) return;
+    const next = dragTo(drag.current, x, y, Date.now());
+    drag.current = next.drag;
+    if (next.offset !== undefined) place(next.offset);
   };
   const end = (release: boolean) => {
     const d = drag.current;
