@@ -12,8 +12,11 @@ export const PICTURE_UPLOAD = {
   maxPixels: 50_000_000,
   /** The card's picture: 250 units wide, 360 pixels as every course picture is. */
   side: 360,
-  /** Five of these fit a lesson's byte budget beside its recordings and replies. */
-  maxOutputBytes: 24 * 1024,
+  /**
+   * A lesson's five words take 150 kB on the wire at most; the heaviest demo lesson takes 60 kB
+   * with its 4 kB pictures. Five studio pictures at this size keep it within the budget.
+   */
+  maxOutputBytes: 16 * 1024,
 };
 
 /** Fewer colours, then no dithering: each step smaller than the last. */
