@@ -92,7 +92,6 @@ export function Welcome({ navigator }: ScreenProps) {
     setEmail(profile.email);
     _fetchData(profile, typeof record.accessToken === "string" ? record.accessToken : undefined);
   };
-  const nothing = () => undefined;
   const logged = (eventName: HandlerName) => (record: SocialRecord) =>
     log.log(eventName + " " + storedText(record));
 
@@ -103,6 +102,52 @@ export function Welcome({ navigator }: ScreenProps) {
     if (record.message === NOT_CONFIGURED) alert.show("Not available", FACEBOOK_UNAVAILABLE, OK);
   };
 
+  return (
+    <WelcomeForm
+      width={width}
+      email={email}
+      password={password}
+      onEmail={setEmail}
+      onPassword={setPassword}
+      onLogin={_login}
+      onLater={_later}
+      facebook={{
+        onLogin,
+        onError: facebookFailed,
+        onCancel: logged("onCancel"),
+        onPermissionsMissing: logged("onPermissionsMissing"),
+      }}
+    />
+  );
+}
+
+type WelcomeFormProps = {
+  width: number;
+  email: string | undefined;
+  password: string | undefined;
+  onEmail: (text: string) => void;
+  onPassword: (text: string) => void;
+  onLogin: () => void;
+  onLater: () => void;
+  facebook: Record<
+    "onLogin" | "onError" | "onCancel" | "onPermissionsMissing",
+    (record: SocialRecord) => void
+  >;
+};
+
+const nothing = () => undefined;
+
+/** Welcome's view: the fields, Login, and the two other ways in side by side. */
+function WelcomeForm({
+  width,
+  email,
+  password,
+  onEmail,
+  onPassword,
+  onLogin,
+  onLater,
+  facebook,
+}: WelcomeFormProps) {
   const half = (width - 30) / 2;
 
   return (
@@ -117,7 +162,7 @@ export function Welcome({ navigator }: ScreenProps) {
           accessibilityLabel="Email"
           placeholderTextColor="#ddd"
           value={email ?? ""}
-          onChangeText={setEmail}
+          onChangeText={onEmail}
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType="email-address"
@@ -128,15 +173,15 @@ export function Welcome({ navigator }: ScreenProps) {
           accessibilityLabel="Password"
           placeholderTextColor="#ddd"
           value={password ?? ""}
-          onChangeText={setPassword}
+          onChangeText={onPassword}
           // Enter signs in, as the Login button does.
-          onSubmitEditing={_login}
+          onSubmitEditing={onLogin}
           returnKeyType="go"
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable accessibilityRole="button" role="button" onPress={_login} style={styles.login}>
+        <Pressable accessibilityRole="button" role="button" onPress={onLogin} style={styles.login}>
           <Text style={styles.buttonText}>Login</Text>
         </Pressable>
         <Text style={styles.or}>Or login with</Text>
@@ -144,19 +189,16 @@ export function Welcome({ navigator }: ScreenProps) {
           <View style={{ width: half, marginRight: 5 }}>
             <FBLogin
               permissions={["email", "user_friends"]}
-              onLogin={onLogin}
+              {...facebook}
               onLogout={nothing}
               onLoginFound={nothing}
               onLoginNotFound={nothing}
-              onError={facebookFailed}
-              onCancel={logged("onCancel")}
-              onPermissionsMissing={logged("onPermissionsMissing")}
             />
           </View>
           <Pressable
             accessibilityRole="button"
             role="button"
-            onPress={_later}
+            onPress={onLater}
             style={[styles.later, { width: half }]}
           >
             <Text style={styles.buttonText}>Login Later</Text>
