@@ -406,7 +406,7 @@ function wordScreen(key: string): void {
  * One word after another of a language that has no recording from the studio yet: a speaker
  * records, hears it back and keeps it, and the next word comes at once.
  */
-async function recordScreen(language: string): Promise<void> {
+async function recordScreen(language: string, after = 0): Promise<void> {
   const found = await languageDrafts(language);
   const recordedIds = new Set(
     (found?.drafts ?? []).filter((d: DraftView) => d.kind === "recording").map((d) => d.wordId),
@@ -418,13 +418,22 @@ async function recordScreen(language: string): Promise<void> {
       text: (t.body as Translation).text,
     }))
     .sort((a, b) => a.id - b.id)
-    .find((t) => !recordedIds.has(t.id));
+    .find((t) => t.id > after && !recordedIds.has(t.id));
   const line = h("p", { class: "muted" }, found?.standing ?? "");
   if (!next || !state.me) {
     show(
       `Record ${language}`,
       line,
-      h("p", {}, `Every ${language} word has a recording from the studio.`),
+      h(
+        "p",
+        {},
+        after > 0
+          ? `No ${language} word after ${after} is without a recording. `
+          : `Every ${language} word has a recording from the studio.`,
+        after > 0
+          ? h("a", { href: `#/record/${encodeURIComponent(language)}` }, "Start from the first")
+          : null,
+      ),
     );
     return;
   }
@@ -442,9 +451,15 @@ async function recordScreen(language: string): Promise<void> {
       draft: undefined,
       live: found?.live,
       say,
-      onKept: () => void recordScreen(language),
+      onKept: () => void recordScreen(language, next.id),
     }),
-    h("p", {}, h("a", { href: `#/word/${next.id}` }, "Open this word")),
+    h(
+      "p",
+      {},
+      h("a", { href: `#/record/${encodeURIComponent(language)}/${next.id}` }, "Skip this word"),
+      " · ",
+      h("a", { href: `#/word/${next.id}` }, "Open this word"),
+    ),
   );
 }
 
@@ -1093,7 +1108,7 @@ async function route(): Promise<void> {
     case "languages":
       return languagesScreen();
     case "record":
-      return recordScreen(a ?? "");
+      return recordScreen(a ?? "", Number(b ?? 0) || 0);
     case "history":
       return historyScreen(a as Kind | undefined, b);
     case "publish":

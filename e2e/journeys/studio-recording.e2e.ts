@@ -180,6 +180,9 @@ void test(
     await author.getByRole("button", { name: "Keep this recording" }).click();
     // Kept: the walk goes on to the next word.
     await author.getByText("Word 102: Thank you").waitFor({ timeout: 30_000 });
+    // A word the speaker cannot say now is skipped.
+    await author.getByRole("link", { name: "Skip this word" }).click();
+    await author.getByText(/^Word 103: /).waitFor();
 
     // The reviewer hears it in the word's page and approves it.
     const reviewer = await studioAs("juma@tevoni.test", PASSWORD);
