@@ -11,9 +11,15 @@ describe("load from several generator processes", () => {
     expect(shareOut(connections, processes).reduce((n, c) => n + c, 0)).toBe(connections);
   });
 
-  it("sums requests/s and failures, keeps the worst p99 and the longest run", () => {
-    const one = { rps: 20_000, p99: 3, errors: 0, timeouts: 1, non2xx: 0, duration: 10.01 };
-    const two = { rps: 25_500, p99: 7, errors: 2, timeouts: 0, non2xx: 5, duration: 10.2 };
+  it("sums requests/s, failures and CPU, keeps the worst p99 and the longest run", () => {
+    const one = {
+      ...{ rps: 20_000, p99: 3, errors: 0, timeouts: 1, non2xx: 0 },
+      ...{ duration: 10.01, cpuSeconds: 9.5 },
+    };
+    const two = {
+      ...{ rps: 25_500, p99: 7, errors: 2, timeouts: 0, non2xx: 5 },
+      ...{ duration: 10.2, cpuSeconds: 10.9 },
+    };
     expect(combine([one, two])).toEqual({
       rps: 45_500,
       p99: 7,
@@ -21,6 +27,7 @@ describe("load from several generator processes", () => {
       timeouts: 1,
       non2xx: 5,
       duration: 10.2,
+      cores: 2,
     });
   });
 });

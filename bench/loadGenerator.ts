@@ -4,7 +4,6 @@
  * shared out over `processes` generator processes (bench/loadWorker.ts) that start together.
  */
 import { fork, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
 import path from "node:path";
 
 import type { WorkerOptions, WorkerResult } from "./loadWorker";
@@ -32,25 +31,18 @@ export function shareOut(connections: number, processes: number): number[] {
 }
 
 /** The generators' results as one: requests/s summed, the worst p99, failures summed. */
-export function combine(results: readonly WorkerResult[]): Omit<GeneratedLoad, "cores"> {
+export function combine(results: readonly WorkerResult[]): GeneratedLoad {
+  const duration = Math.max(0, ...results.map((r) => r.duration));
+  const cpu = results.reduce((n, r) => n + r.cpuSeconds, 0);
   return {
     rps: results.reduce((n, r) => n + r.rps, 0),
     p99: Math.max(0, ...results.map((r) => r.p99)),
     errors: results.reduce((n, r) => n + r.errors, 0),
     timeouts: results.reduce((n, r) => n + r.timeouts, 0),
     non2xx: results.reduce((n, r) => n + r.non2xx, 0),
-    duration: Math.max(0, ...results.map((r) => r.duration)),
+    duration,
+    cores: duration > 0 ? cpu / duration : 0,
   };
-}
-
-function cpuSeconds(pid: number | undefined): number {
-  try {
-    // utime and stime: the 12th and 13th fields after the process's name.
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ");
-    return (Number(fields?.[11]) + Number(fields?.[12])) / 100 || 0;
-  } catch {
-    return 0;
-  }
 }
 
 export async function generateLoad(
@@ -94,21 +86,8 @@ export async function generateLoad(
       );
     }
     await Promise.all(ready);
-    const before = children.reduce((n, c) => n + cpuSeconds(c.pid), 0);
-    const began = Date.now();
     for (const child of children) child.send("go");
-    // The CPU the generators used is read just before they end.
-    let used = 0;
-    const sampler = setInterval(() => {
-      used = children.reduce((n, c) => n + cpuSeconds(c.pid), 0) - before;
-    }, 500);
-    try {
-      const all = await Promise.all(results);
-      const seconds = (Date.now() - began) / 1000;
-      return { ...combine(all), cores: used / seconds };
-    } finally {
-      clearInterval(sampler);
-    }
+    return combine(await Promise.all(results));
   } finally {
     for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
   }

@@ -19,6 +19,8 @@ export type WorkerResult = {
   timeouts: number;
   non2xx: number;
   duration: number;
+  /** CPU seconds this process used while it ran. */
+  cpuSeconds: number;
 };
 
 const options = JSON.parse(process.argv[2] ?? "{}") as WorkerOptions;
@@ -26,6 +28,7 @@ const send = (message: unknown) => process.send?.(message);
 
 process.on("message", (message) => {
   if (message !== "go") return;
+  const cpuBefore = process.cpuUsage();
   autocannon({
     url: options.url,
     connections: options.connections,
@@ -43,6 +46,10 @@ process.on("message", (message) => {
         timeouts: result.timeouts,
         non2xx: result.non2xx,
         duration: result.duration,
+        cpuSeconds: (() => {
+          const { user, system } = process.cpuUsage(cpuBefore);
+          return (user + system) / 1e6;
+        })(),
       };
       send({ result: reply });
       process.disconnect?.();
