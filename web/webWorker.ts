@@ -78,39 +78,79 @@ const revalidated = {
 };
 
 /**
- * A lesson opened once should run offline to its end, and its Puzzle words ask for their
- * choices only when they show: when a lesson reply is saved, the choices of its Puzzle words
- * not saved yet are asked for and saved beside it. Serialised into the worker.
+ * A lesson opened once should run offline to its end, and its later words ask for what they
+ * need only when they show: when a lesson reply is stored, the choices of its Puzzle words, the
+ * pictures of its picture cards and Puzzle choices and the recordings of its words that are not
+ * stored yet are asked for and stored beside it. The media caches stay within their bounds (the
+ * oldest stored first out), like the caches Workbox keeps. Serialised into the worker, so it
+ * uses nothing from this module: the cache names and bounds are written out here.
  */
-const lessonPuzzles = {
+const lessonExtras = {
   cacheDidUpdate: async ({ cacheName, request }: { cacheName: string; request: Request }) => {
-    const asked = /^(.*\/api\/)fulllesson\/([^/]+)\/([^/?#]+)$/.exec(request.url);
+    const asked = /^(.*\/)app\/api\/index\.php\/api\/fulllesson\/([^/]+)\/([^/?#]+)$/.exec(
+      request.url,
+    );
     if (!asked) return;
-    const cache = await caches.open(cacheName);
-    let words: unknown = [];
-    try {
-      words = ((await (await cache.match(request))?.json()) as { message?: unknown })?.message;
-    } catch {
-      return;
-    }
-    if (!Array.isArray(words)) return;
-    const puzzles = words
-      .filter((w: { page?: unknown }) => w && w.page === "Puzzle")
-      .map(
-        (w: { word_id?: unknown }) =>
-          `${asked[1]}puzzle/${asked[2]}/${asked[3]}/${encodeURIComponent(String(w.word_id))}`,
-      );
-    await Promise.all(
-      puzzles.map(async (url: string) => {
-        if (await cache.match(url)) return;
+    const [, root, language, lesson] = asked;
+    const api = `${root}app/api/index.php/api/`;
+    const content = await caches.open(cacheName);
+    type Word = { word_id?: unknown; page?: unknown; soundfile?: unknown };
+    // Helpers as an object's methods: named functions would need a helper of the bundler's that
+    // the worker lacks.
+    const my = {
+      async words(reply: Response | undefined): Promise<Word[]> {
+        try {
+          const message = ((await reply?.json()) as { message?: unknown } | undefined)?.message;
+          return Array.isArray(message)
+            ? (message.filter((w) => w && typeof w === "object") as Word[])
+            : [];
+        } catch {
+          return [];
+        }
+      },
+      id(w: Word): string {
+        return encodeURIComponent(String(w.word_id));
+      },
+      async keep(cache: Cache, url: string): Promise<Response | undefined> {
+        const held = await cache.match(url, { ignoreVary: true });
+        if (held) return held;
         try {
           const reply = await fetch(url, { credentials: "same-origin" });
-          if (reply.status === 200) await cache.put(url, reply);
+          if (reply.status !== 200) return undefined;
+          await cache.put(url, reply.clone());
+          return reply;
         } catch {
-          // Offline again: the Puzzle asks for itself when it shows.
+          // Offline again: the screen asks for it itself when it shows.
+          return undefined;
         }
-      }),
+      },
+      async bounded(name: string, most: number, urls: string[]): Promise<void> {
+        const cache = await caches.open(name);
+        await Promise.all([...new Set(urls)].map((url) => my.keep(cache, url)));
+        const held = await cache.keys();
+        await Promise.all(
+          held.slice(0, Math.max(0, held.length - most)).map((r) => cache.delete(r)),
+        );
+      },
+    };
+    const words = await my.words(await content.match(request));
+    const choices = await Promise.all(
+      words
+        .filter((w) => w.page === "Puzzle")
+        .map(async (w) =>
+          my.words(await my.keep(content, `${api}puzzle/${language}/${lesson}/${my.id(w)}`)),
+        ),
     );
+    const pictures = [...words.filter((w) => w.page === "Pic"), ...choices.flat()].map(
+      (w) => `${root}app/pix/course/${my.id(w)}.png`,
+    );
+    const recordings = words
+      .filter((w) => w.soundfile !== "N" && w.page !== "Puzzle")
+      .map((w) => `${root}app/sounds/${language}/${my.id(w)}.ogg`);
+    await Promise.all([
+      my.bounded("tevoni-pictures", 400, pictures),
+      my.bounded("tevoni-recordings", 400, recordings),
+    ]);
   },
 };
 
@@ -123,7 +163,7 @@ const runtimeCaching: RuntimeCaching[] = [
       cacheName: WORKER_CACHES.content,
       cacheableResponse: { statuses: [200] },
       expiration: { maxEntries: WORKER_LIMITS.content, purgeOnQuotaError: true },
-      plugins: [lessonPuzzles],
+      plugins: [lessonExtras],
     },
   },
   // Stored copies answer at once (and offline), and are refreshed behind them: a word recorded

@@ -49,6 +49,16 @@ journey(
     assert.ok(stored.some((u) => u.endsWith(`/fulllesson/${LANGUAGE}/${LESSON}`)));
     assert.ok(!stored.some((u) => /\/api\/(apper|email|apperIn)\//.test(u)), "no account reply");
 
+    // ... and the pictures and recordings of all its words, though only the first has shown.
+    const pictured = words.filter((w) => w.page === "Pic");
+    const recorded = words.filter((w) => w.hasRecording && w.page !== "Puzzle");
+    for (const w of pictured) {
+      await workerHolds(phone, WORKER_CACHES.pictures, `/app/pix/course/${w.id}.png`, 1);
+    }
+    for (const w of recorded) {
+      await workerHolds(phone, WORKER_CACHES.recordings, `/app/sounds/${LANGUAGE}/${w.id}.ogg`, 1);
+    }
+
     // No connection at all: the browser is offline and the service is gone.
     await phone.context.setOffline(true);
     await service.stop();
@@ -56,7 +66,19 @@ journey(
     await seeHome(phone, LANGUAGE);
     await openTopic(phone, "Greetings");
     await phone.tap("Lesson 1");
-    await walkLesson(phone, LANGUAGE, LESSON);
+    await walkLesson(phone, LANGUAGE, LESSON, {
+      onWord: async (word) => {
+        // Every picture on the word's screen is there, the Puzzle's choices too.
+        assert.deepEqual(await phone.settled(), [], `${word.english}: pictures missing offline`);
+        if (word.hasRecording && word.page !== "Puzzle") {
+          const status = await phone.page.evaluate(
+            async (url) => (await fetch(url)).status,
+            `/app/sounds/${LANGUAGE}/${word.id}.ogg`,
+          );
+          assert.equal(status, 200, `${word.english}: the recording is there offline`);
+        }
+      },
+    });
     await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
   },
 );
