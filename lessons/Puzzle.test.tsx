@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Dimensions, StyleSheet } from "react-native";
 
 import { route } from "../platform/navigation/route";
-import { createTestPlatform } from "../platform/testing/testPlatform";
+import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
 import { Puzzle } from "./Puzzle";
 import { course, names, shown, word } from "./testing/lessonFixtures";
 import { openExercise } from "./testing/openExercise";
@@ -100,6 +100,28 @@ describe("Puzzle", () => {
       { type: "replace", route: route("Puzzle", { phrase: 0, phrased: 21, ...course }) },
     ]);
     expect(names(nav)).toEqual(["Tea", "Puzzle"]);
+  });
+
+  it.each([
+    [
+      "the Try again button",
+      (_: TestPlatform) => fireEvent.press(screen.getByRole("button", { name: "Try again" })),
+    ],
+    ["the link coming back", (p: TestPlatform) => act(() => p.linkBack())],
+  ])("after the network notice, %s tries again as a pull does", async (_, tryAgain) => {
+    const { nav, platform } = await openPuzzle();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    act(() => platform.linkBack());
+    await after(5000);
+    expect(nav.actions).toEqual([]);
+    tryAgain(platform);
+    // Once only: the spinner turns, and nothing more asks for another start.
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+    act(() => platform.linkBack());
+    await after(2000);
+    expect(nav.actions).toEqual([
+      { type: "replace", route: route("Puzzle", { phrase: 0, phrased: 21, ...course }) },
+    ]);
   });
 
   it("brings no Puzzle back when the learner leaves within 2000 ms of a pull", async () => {

@@ -127,6 +127,17 @@ export function Puzzle(props: PuzzleProps) {
         >
           <Heading style={styles.statusTitle}>{retry.notice.title}</Heading>
           <Text style={styles.statusLine}>{retry.notice.line}</Text>
+          {retry.failed && !retry.refreshing && (
+            // The pull's twin for a keyboard, a switch or a screen reader.
+            <Pressable
+              accessibilityRole="button"
+              role="button"
+              onPress={retry.onRefresh}
+              style={styles.tryAgain}
+            >
+              <Text style={styles.tryAgainLabel}>Try again</Text>
+            </Pressable>
+          )}
         </PullToRefresh>
       </ExerciseFrame>
     );
@@ -151,6 +162,13 @@ const styles = StyleSheet.create({
   status: { alignItems: "center" },
   statusTitle: { marginTop: 150, fontSize: 20, color: colours.text, textAlign: "center" },
   statusLine: { fontSize: 14, color: colours.quietText, textAlign: "center" },
+  tryAgain: {
+    marginTop: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    backgroundColor: colours.teal,
+  },
+  tryAgainLabel: { fontSize: 16, color: colours.white },
   word: { fontSize: 20, marginLeft: 20, marginVertical: 10, color: colours.text },
   grid: { flexDirection: "row", flexWrap: "wrap" },
   tile: { borderColor: "#bbb", overflow: "hidden" },

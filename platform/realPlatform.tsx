@@ -14,6 +14,7 @@ import type { PlatformWithSettings } from "./PlatformContext";
 import { createSocialSignIn } from "./social";
 import { createTabHold } from "./adapters/tabHold";
 import { createUpdateHold } from "./adapters/updateHold";
+import { createConnectivity } from "./adapters/connectivity";
 import { TabHandover } from "./ui/TabHandover";
 import { SETTLE_MS } from "./navigation/settling";
 
@@ -46,6 +47,7 @@ export function createRealPlatform(): RealPlatform {
     settleMs: SETTLE_MS,
     tab,
     updates: createUpdateHold(tab),
+    connectivity: createConnectivity(),
     settings,
   };
   const layers = shared ? (

@@ -92,6 +92,12 @@ export interface TabHold {
  * A new release of the app waits while a hold is taken (the learner is in a lesson) and starts
  * on the next moment without one. `hold` answers the release.
  */
+/** Tells when the device's network link comes back after it was lost. */
+export interface Connectivity {
+  /** Returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}
+
 export interface UpdateHold {
   hold(): () => void;
 }
@@ -115,4 +121,5 @@ export type Platform = {
   settleMs: number;
   tab: TabHold;
   updates: UpdateHold;
+  connectivity: Connectivity;
 };

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 
+import { usePlatform } from "./PlatformContext";
 import { useScreenTimers } from "./timers";
 
 /** How long a screen waits for its reply before it says the network failed. */
@@ -17,19 +18,24 @@ export const NETWORK_NOTICE: Notice = {
 /**
  * A screen that waits for a reply: its waiting texts, NOTICE_MS after it opened the network
  * notice instead, and a pull that turns the spinner and REFRESH_MS later opens the screen again
- * (`reopen`). The timers end with the screen.
+ * (`reopen`). Once the notice shows, the link coming back tries again by itself, as a pull does.
+ * The timers end with the screen.
  */
 export function useRetryNotice(waiting: Notice, reopen: () => void) {
+  const { connectivity } = usePlatform();
   const startTimer = useScreenTimers();
   const [notice, setNotice] = useState(waiting);
   const [refreshing, setRefreshing] = useState(false);
+  const failed = notice === NETWORK_NOTICE;
   useEffect(() => {
     startTimer(NOTICE_MS, () => setNotice(NETWORK_NOTICE));
     // Counted from when the screen opens.
   }, []);
   const onRefresh = () => {
+    if (refreshing) return;
     setRefreshing(true);
     startTimer(REFRESH_MS, reopen);
   };
-  return { notice, refreshing, onRefresh };
+  useEffect(() => (failed && !refreshing ? connectivity.onBack(onRefresh) : undefined));
+  return { notice, refreshing, onRefresh, failed };
 }

@@ -92,3 +92,47 @@ journey(
   // screens' own notices are what this journey is about (offline-lesson.e2e.ts has the worker).
   { serviceWorkers: "block" },
 );
+
+journey(
+  "the Puzzle's network notice: tried again by keyboard, and by itself once the link is back",
+  async (phone, service) => {
+    const words = lessonWords(LANGUAGE, 1);
+    const puzzleAt = words.findIndex((w) => w.page === "Puzzle");
+    const puzzle = words[puzzleAt];
+    assert.ok(puzzle && puzzleAt > 0);
+
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+    await phone.tap("Lesson 1");
+    for (const word of words.slice(0, puzzleAt)) {
+      await phone.see(word.translation, word.english);
+      if (word === words[puzzleAt - 1]) await service.stop();
+      await phone.tap("Next");
+    }
+    await phone.see("Network Error!", "Pull down screen to try again.");
+    // With the keyboard alone: Tab reaches "Try again" and Enter presses it.
+    await service.resume();
+    await phone.keyTo("Try again");
+    await phone.see(puzzle.english);
+    for (const caption of puzzle.captions) await phone.button(caption).waitFor();
+    await phone.tap(puzzle.translation);
+    await phone.answer("Correct!", "I am quite impressed.", "Continue");
+
+    // The browser goes offline and comes back: the notice tries again by itself.
+    await phone.tap("Close lesson");
+    await phone.answer("Are you sure?", "Progress for this lesson will not be saved.", "Yes");
+    await phone.tap("Lesson 1");
+    for (const word of words.slice(0, puzzleAt)) {
+      await phone.see(word.translation, word.english);
+      if (word === words[puzzleAt - 1]) await phone.context.setOffline(true);
+      await phone.tap("Next");
+    }
+    await phone.see("Network Error!", "Pull down screen to try again.");
+    await phone.context.setOffline(false);
+    await phone.see(puzzle.english);
+    for (const caption of puzzle.captions) await phone.button(caption).waitFor();
+  },
+  { serviceWorkers: "block" },
+);

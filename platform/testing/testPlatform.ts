@@ -118,6 +118,8 @@ export type TestPlatform = PlatformWithSettings & {
   keyboardDismissals: number;
   exits: number;
   randomValues: number[];
+  /** The network link comes back. */
+  linkBack(): void;
   /** Holds on a new release taken and not yet released. */
   updatesHeld: number;
 };
@@ -135,6 +137,7 @@ export function createTestPlatform(
   const log = silentLog();
   const mem = createMemoryStore(options.store, log);
   const orientationListeners = new Set<(o: string) => void>();
+  const linkListeners = new Set<() => void>();
   const p: TestPlatform = {
     store: mem.store,
     storeData: mem.data,
@@ -168,6 +171,13 @@ export function createTestPlatform(
       p.exits++;
     },
     settleMs: options.settleMs ?? 0,
+    linkBack: () => linkListeners.forEach((l) => l()),
+    connectivity: {
+      onBack(listener) {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
+    },
     tab: { held: () => true, subscribe: () => () => undefined, takeBack: () => undefined },
     updatesHeld: 0,
     updates: {
