@@ -309,7 +309,19 @@ function wordScreen(key: string): void {
     alternatives.wrap,
     picture.wrap,
   );
-  if (stored && state.me) box.append(picturePanel(state.me, Number(key), say));
+  if (stored && state.me) {
+    // Pictures are every language's: any language's drafts list them.
+    const [first] = languages();
+    box.append(
+      picturePanel(state.me, Number(key), say, async () =>
+        first === undefined
+          ? undefined
+          : (await languageDrafts(first))?.drafts.find(
+              (d) => d.kind === "picture" && d.wordId === Number(key),
+            ),
+      ),
+    );
+  }
   if (mayEdit("word", key)) {
     box.append(
       h(

@@ -422,11 +422,62 @@ export function recordingPanel(options: RecorderOptions): HTMLElement {
 }
 
 /** A word's picture: the one in the draft, and a new one uploaded (authors of every language). */
-export function picturePanel(me: Me, wordId: number, say: (text: string) => void): HTMLElement {
+export function picturePanel(
+  me: Me,
+  wordId: number,
+  say: (text: string) => void,
+  draftOf: () => Promise<DraftView | undefined>,
+): HTMLElement {
   const box = h("section", { "aria-label": "Picture" }, h("h3", {}, "Picture"));
   const shown = h("img", { alt: `Picture of word ${wordId}`, width: "120", height: "120" });
   shown.src = `/app/pix/course/${wordId}.png`;
-  box.append(shown);
+  const standing = h("p", { class: "muted" });
+  const reviewBox = h("div");
+  let draft: DraftView | undefined;
+  const draw = () => {
+    reviewBox.replaceChildren();
+    if (!draft) {
+      standing.textContent = "Picture: the live one; none uploaded in the studio";
+      return;
+    }
+    shown.src = `${MEDIA}picture/${wordId}?v=${encodeURIComponent(draft.etag)}`;
+    const notes = [`Picture: ${LABELS[draft.review.state]}`, `uploaded by ${draft.review.author}`];
+    if (draft.review.comment) notes.push(`reviewer's comment: “${draft.review.comment}”`);
+    standing.textContent = notes.join(" · ");
+    if (
+      draft.review.state !== "waiting" ||
+      draft.review.author === me.login ||
+      !holds(me, "*", ["reviewer", "admin"])
+    ) {
+      return;
+    }
+    const comment = field("What should change in the picture", "", { multiline: true });
+    const decide = async (approve: boolean) => {
+      if (!draft) return;
+      const reply = await send<DraftView>("POST", `review/picture/${wordId}`, {
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ etag: draft.etag, approve, comment: comment.input.value }),
+      });
+      if (!reply.ok) return say(reply.error);
+      draft = reply.value;
+      say(approve ? "Picture approved." : "Picture sent back with your comment.");
+      draw();
+    };
+    reviewBox.append(
+      h("button", { type: "button", onclick: () => void decide(true) }, "Approve the picture"),
+      comment.wrap,
+      h(
+        "button",
+        { type: "button", class: "quiet", onclick: () => void decide(false) },
+        "Ask for changes to the picture",
+      ),
+    );
+  };
+  box.append(shown, standing, reviewBox);
+  void draftOf().then((found) => {
+    draft = found;
+    draw();
+  });
   if (!holds(me, "*", ["author", "admin"])) return box;
   const id = `picture-${wordId}`;
   const file = h("input", { type: "file", id, accept: "image/png,image/jpeg,image/webp" });
@@ -444,7 +495,8 @@ export function picturePanel(me: Me, wordId: number, say: (text: string) => void
         body: chosen,
       });
       if (!reply.ok) return say(reply.error);
-      shown.src = `${MEDIA}picture/${wordId}?v=${encodeURIComponent(reply.value.etag)}`;
+      draft = reply.value;
+      draw();
       say("Picture kept: it waits for a reviewer.");
     })();
   });

@@ -6,6 +6,7 @@ import { after, before, test } from "node:test";
 
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
 
 import { dbfs, peakOf } from "../../server/media/audioEdit";
 import { writeWav } from "../../server/media/wav";
@@ -205,10 +206,26 @@ void test(
       .getByText(new RegExp(`^${LANGUAGE}: \\d+ words, 1 approved, 0 recordings stale, 0 waiting$`))
       .waitFor();
 
-    // The admin publishes the draft with its recordings.
+    // The admin gives Habari a photo of its own: made into the card's picture.
+    await admin.goto(`${service.origin}/studio/#/word/101`);
+    const picture = admin.getByRole("region", { name: "Picture" });
+    await picture.getByText("Picture: the live one; none uploaded in the studio").waitFor();
+    await picture.getByLabel("Upload a picture (PNG, JPEG or WebP)").setInputFiles({
+      name: "wave.jpg",
+      mimeType: "image/jpeg",
+      buffer: await sharp(join(ROOT, "content", "pictures", "104.png"))
+        .resize(900)
+        .jpeg()
+        .toBuffer(),
+    });
+    await picture
+      .getByText("Picture: waiting for review · uploaded by admin@tevoni.test")
+      .waitFor();
+
+    // The admin publishes the draft with its recordings and pictures.
     await admin.goto(`${service.origin}/studio/#/publish`);
     await admin.getByRole("button", { name: "Publish the draft" }).click();
-    await admin.getByText(/Recordings and pictures: 1 published, 0 held back/).waitFor();
+    await admin.getByText(/Recordings and pictures: 2 published, 0 held back/).waitFor();
 
     // A learner on another phone plays Habari on its card: the new recording, not the old.
     // With the web app's worker, as learners have it: it stores the recording it fetches.
@@ -221,6 +238,10 @@ void test(
       await learner.tap("Play pronunciation");
       const response = await served;
       const bytes = await heard(learner, response.url());
+      const shown = await heard(learner, `${service.origin}/app/pix/course/101.png`);
+      const meta = await sharp(shown).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ["png", 360, 360]);
+      assert.ok(!shown.equals(readFileSync(join(ROOT, "content", "pictures", "101.png"))));
       assert.equal(response.headers()["content-type"], "audio/ogg");
       assert.ok(!bytes.equals(old), "the card plays the new recording, not the old one");
       const { seconds, peakDbfs } = await decodePeak(bytes);
