@@ -13,7 +13,8 @@ import { Service } from "./service";
 export { Phone } from "./phone";
 export { Service } from "./service";
 
-const JOURNEY_MS = 120_000;
+/** A journey is dozens of waits, each up to WAIT_MS on a busy machine. */
+const JOURNEY_MS = 300_000;
 
 type Stack = { service: Service; browser: Browser };
 

@@ -8,8 +8,12 @@ import { PHONE } from "./browser";
 import { ROOT } from "./paths";
 import { SPLASH_SHOWN_MARK } from "../app/pageSplashClock";
 
-/** Longest wait for anything a learner waits for; the app's own timers are at most 5 s. */
-export const WAIT_MS = 12_000;
+/**
+ * Longest wait for anything a learner waits for: the app's own timers are at most 5 s, and a page
+ * load or a screen coming to rest took over 12 s beside a full parallel run on a shared machine. Only
+ * what does happen is waited for, so a longer bound slows a failure, never passes one.
+ */
+export const WAIT_MS = 30_000;
 
 // The avatar service and Facebook's pictures are outside this closed network; a local picture
 // stands in, so that pages do not wait on refused hosts and screenshots show an avatar.
