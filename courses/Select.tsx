@@ -14,6 +14,7 @@ import { useRetryNotice } from "../platform/useRetryNotice";
 import { pix } from "../pix";
 import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost, useDrawerHost } from "./DrawerHost";
+import { listWrites } from "./courseLists";
 import { languageNames } from "./languageList";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
 import { colours } from "../platform/ui/theme";
@@ -71,24 +72,17 @@ export function Select({ navigator }: ScreenProps) {
   }, []);
 
   const prepareLists = (language: string, mail: string) => {
-    const topicsKey = userTopicsKey(language, mail);
-    const lessonsKey = userLessonsKey(language, mail);
-    void store.get(topicsKey).then((stored) => {
-      if (stored === undefined) {
-        void store.set(topicsKey, FIRST_TOPIC);
-        void store.set(keys.topika, FIRST_TOPIC);
-      } else {
-        void store.set(keys.topika, stored);
-      }
-    });
-    void store.get(lessonsKey).then((stored) => {
-      if (stored === undefined) {
-        void store.set(lessonsKey, DEFAULT_LESSONS);
-        void store.set(keys.lessonz, DEFAULT_LESSONS);
-      } else {
-        void store.set(keys.lessonz, stored);
-      }
-    });
+    const lists = [
+      [userTopicsKey(language, mail), keys.topika, FIRST_TOPIC],
+      [userLessonsKey(language, mail), keys.lessonz, DEFAULT_LESSONS],
+    ] as const;
+    for (const [userKey, workingKey, seed] of lists) {
+      void store.get(userKey).then((stored) => {
+        for (const [key, value] of listWrites(userKey, workingKey, stored, seed)) {
+          void store.set(key, value);
+        }
+      });
+    }
   };
 
   const choose = (language: string) => {
@@ -106,21 +100,8 @@ export function Select({ navigator }: ScreenProps) {
     // Only the arrival of the reads matters here.
   }, [valuesRead]);
 
-  const renderLanguage = (name: string, index: number) => (
-    <Pressable
-      key={`${index}-${name}`}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => choose(name)}
-      style={[styles.row, { width }]}
-    >
-      <Picture
-        source={{ uri: mediaBase(settings.contentRoot) + mediaPaths.languagePicture(name) }}
-        style={StyleSheet.absoluteFill}
-      />
-      <Text style={styles.rowName}>{name}</Text>
-    </Pressable>
-  );
+  const languagePicture = (name: string) =>
+    mediaBase(settings.contentRoot) + mediaPaths.languagePicture(name);
 
   return (
     <DrawerHost {...drawer.hostProps}>
@@ -135,7 +116,15 @@ export function Select({ navigator }: ScreenProps) {
             contentContainerStyle={loaded ? undefined : styles.waiting}
           >
             {loaded ? (
-              rows.map(renderLanguage)
+              rows.map((name, index) => (
+                <LanguageRow
+                  key={`${index}-${name}`}
+                  name={name}
+                  picture={languagePicture(name)}
+                  width={width}
+                  onPress={() => choose(name)}
+                />
+              ))
             ) : (
               <>
                 <Text style={styles.statusTitle}>{retry.notice.title}</Text>
@@ -146,6 +135,21 @@ export function Select({ navigator }: ScreenProps) {
         </View>
       </View>
     </DrawerHost>
+  );
+}
+
+/** One language of the list: its picture across the row, its name over it. */
+function LanguageRow(props: { name: string; picture: string; width: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.name}
+      onPress={props.onPress}
+      style={[styles.row, { width: props.width }]}
+    >
+      <Picture source={{ uri: props.picture }} style={StyleSheet.absoluteFill} />
+      <Text style={styles.rowName}>{props.name}</Text>
+    </Pressable>
   );
 }
 
