@@ -43,6 +43,7 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
           "<rootDir>/server/http/*.test.ts",
           "<rootDir>/server/studio/studioApi.test.ts",
           "<rootDir>/server/studio/studioFleet.test.ts",
+          "<rootDir>/server/accounts/backup.test.ts",
         ],
         setupFilesAfterEnv: ["<rootDir>/harness/service/onPostgres.setup.ts"],
       },

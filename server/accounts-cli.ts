@@ -5,10 +5,13 @@ import { parseArgs } from "node:util";
 import { errorText } from "../core/errorText";
 import { printable, textProblem } from "../core/textRules";
 import { Accounts, addressProblem } from "./accounts/accounts";
+import { accountsFile, readAccountsFile } from "./accounts/accountsFile";
+import type { AccountRecord } from "./db/repository";
+import { SqliteRepository } from "./db/sqliteRepository";
 import { readHidden } from "./accounts/prompt";
 import { openRepository } from "./db/openRepository";
 import { EMAIL_AT } from "./http/segments";
-import { readSettings, sqliteAt, type DatabaseSettings } from "./settings";
+import { describeDatabase, readSettings, sqliteAt, type DatabaseSettings } from "./settings";
 import { describeGrant, parseGrants, type Grant } from "./studio/rights";
 import {
   loginKey,
@@ -30,6 +33,9 @@ const USAGE = `Usage: npm run accounts -- <command>
   password --email ADDRESS                              set a new password
   remove --email ADDRESS                                delete an account
   list                                                  show every account
+  export FILE                                           write every account to FILE, hashes too
+  import FILE                                           add the accounts of FILE that are missing
+  backup FILE                                           a consistent copy of the SQLite database
   studio-add --login ADDRESS --name NAME --roles ROLES  create a studio account
   studio-roles --login ADDRESS --roles ROLES            replace a studio account's roles
   studio-password --login ADDRESS                       set a new studio password
@@ -57,7 +63,8 @@ function inputProblem(values: { email?: string; name?: string; surname?: string 
 }
 
 /** Commands that may make the database when it is missing; the others only read or change one. */
-const MAKES_DATABASE = new Set(["add", "studio-add"]);
+const MAKES_DATABASE = new Set(["add", "studio-add", "import"]);
+const FILE_COMMANDS = new Set(["export", "import", "backup"]);
 
 /**
  * The database a command works on, or why it cannot: a mistyped path must not become a new,
@@ -78,6 +85,84 @@ function databaseOf(db: string | undefined, io: CliIo, command: string): Databas
     return `There is no database at ${database.path}`;
   }
   return database;
+}
+
+/** Written beside its place and renamed over it, readable by its owner only: it holds hashes. */
+function writePrivately(file: string, data: string | Buffer): void {
+  const partial = `${file}.partial-${process.pid}`;
+  fs.writeFileSync(partial, data, { mode: 0o600 });
+  fs.renameSync(partial, file);
+}
+
+/** export, import and backup: accounts to and from a file, and the SQLite database copied. */
+async function fileCommand(
+  command: string,
+  file: string,
+  db: string | undefined,
+  io: CliIo,
+): Promise<number> {
+  let incoming: AccountRecord[] = [];
+  if (command === "import") {
+    let text: string;
+    try {
+      text = fs.readFileSync(file, "utf8");
+    } catch (error) {
+      io.err(errorText(error));
+      return 1;
+    }
+    const read = readAccountsFile(text);
+    if (!read.ok) {
+      io.err(`${file}: ${read.problem}`);
+      return 1;
+    }
+    incoming = read.accounts;
+  }
+  const database = databaseOf(db, io, command);
+  if (typeof database === "string") {
+    io.err(database);
+    return 1;
+  }
+  if (command === "backup" && database.engine !== "sqlite") {
+    io.err("backup copies a SQLite database; on PostgreSQL use pg_dump (docs/deploy.md)");
+    return 2;
+  }
+  let repository: Awaited<ReturnType<typeof openRepository>>;
+  try {
+    repository = await openRepository(database);
+  } catch (error) {
+    io.err(errorText(error));
+    return 1;
+  }
+  try {
+    if (command === "export") {
+      const accounts = await repository.listAccounts();
+      writePrivately(file, JSON.stringify(accountsFile(accounts), null, 1) + "\n");
+      io.out(`Wrote ${accounts.length} accounts to ${file} (with their password hashes)`);
+    } else if (command === "import") {
+      let added = 0;
+      const kept: string[] = [];
+      for (const account of incoming) {
+        if (await repository.restoreAccount(account)) added++;
+        else kept.push(account.email);
+      }
+      io.out(`Added ${added} accounts; ${kept.length} were there already and are left as they are`);
+      for (const email of kept.slice(0, 20)) io.out(`  kept: ${printable(email)}`);
+    } else {
+      const inner = repository.inner;
+      if (!(inner instanceof SqliteRepository)) throw new Error("not a SQLite database");
+      const partial = `${file}.partial-${process.pid}`;
+      await inner.backup(partial);
+      fs.chmodSync(partial, 0o600);
+      fs.renameSync(partial, file);
+      io.out(`Copied ${describeDatabase(database)} to ${file}`);
+    }
+    return 0;
+  } catch (error) {
+    io.err(errorText(error));
+    return 1;
+  } finally {
+    await repository.close();
+  }
 }
 
 async function password(io: CliIo): Promise<string> {
@@ -121,6 +206,14 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
   const command = positionals[0];
   if (command?.startsWith("studio-") && positionals.length === 1) {
     return studioCommand(command, values, io);
+  }
+  if (command && FILE_COMMANDS.has(command)) {
+    const file = positionals[1];
+    if (!file || positionals.length > 2) {
+      io.err(`${command} needs FILE`);
+      return 2;
+    }
+    return fileCommand(command, path.resolve(file), values.db, io);
   }
   const needEmail = command === "add" || command === "password" || command === "remove";
   if (

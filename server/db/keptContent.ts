@@ -380,6 +380,10 @@ export class KeptContent implements ContentRepository {
     return this.inner.removeAccount(emailKey);
   }
 
+  restoreAccount(account: AccountRecord): Promise<boolean> {
+    return this.inner.restoreAccount(account);
+  }
+
   listAccounts(): Promise<AccountRecord[]> {
     return this.inner.listAccounts();
   }

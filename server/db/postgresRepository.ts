@@ -550,6 +550,17 @@ export class PostgresRepository implements ContentRepository {
     return rows.length === 1;
   }
 
+  async restoreAccount(a: AccountRecord): Promise<boolean> {
+    const rows = await this.query<{ apper_id: string }>(
+      "restoreAccount",
+      `INSERT INTO accounts
+         (apper_id, email, email_key, name, surname, kind, password_hash, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING apper_id`,
+      [a.apperId, a.email, a.emailKey, a.name, a.surname, a.kind, a.passwordHash, a.createdAt],
+    );
+    return rows.length === 1;
+  }
+
   async listAccounts(): Promise<AccountRecord[]> {
     return (
       await this.query<AccountRow>(

@@ -64,6 +64,11 @@ export interface ContentRepository {
   setPasswordHash(emailKey: string, passwordHash: string): Promise<boolean>;
   removeAccount(emailKey: string): Promise<boolean>;
   listAccounts(): Promise<AccountRecord[]>;
+  /**
+   * Puts back an account exactly as a backup holds it (learner id, hash, time of creation);
+   * false when its learner id or its address is taken already, which is left as it is.
+   */
+  restoreAccount(account: AccountRecord): Promise<boolean>;
 
   /**
    * Asks the database itself, past anything kept in memory, whether content was imported;

@@ -508,6 +508,25 @@ export class SqliteRepository implements ContentRepository {
     );
   }
 
+  async restoreAccount(a: AccountRecord): Promise<boolean> {
+    const run = () =>
+      this.statement(
+        `INSERT INTO accounts (apper_id, email, email_key, name, surname, kind, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      ).run(a.apperId, a.email, a.emailKey, a.name, a.surname, a.kind, a.passwordHash, a.createdAt);
+    return this.guarded(run).changes === 1;
+  }
+
+  /**
+   * A consistent copy of the whole database at `file`, taken while it serves: one read
+   * transaction (VACUUM INTO), so it holds what the write-ahead log holds as of its start. The
+   * page-by-page backup API starts again whenever another connection writes, and under steady
+   * registrations it never ends.
+   */
+  async backup(file: string): Promise<void> {
+    this.guarded(() => this.db.prepare("VACUUM INTO ?").run(file));
+  }
+
   async listAccounts(): Promise<AccountRecord[]> {
     return this.guarded(() =>
       this.statement<[], AccountRow>("SELECT * FROM accounts ORDER BY created_at, email_key").all(),
