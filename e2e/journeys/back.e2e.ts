@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS } from "../../courses/seedLists";
 import { languageNames } from "../content";
-import { journeys } from "../harness";
+import { journeys, type Phone } from "../harness";
 import { chooseLanguage, openTopic, seeHome, seeLanguages, seeWelcome } from "../steps";
 
 // In the browser the Back button and the Escape key are the phone's hardware back.
@@ -10,14 +10,47 @@ const { journey } = journeys();
 
 const LANGUAGE = "Swahili";
 
+/**
+ * Back and Escape, each noted as it reaches the page (after the app's own listeners, which were
+ * there first): whether the splash still showed when the app heard it.
+ */
+async function pressesOnSplash(phone: Phone): Promise<boolean[]> {
+  // No named functions in here: the page has not the helpers that the compiled names call.
+  await phone.page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { pressesOnSplash: boolean[] }).pressesOnSplash = seen;
+    for (const type of ["popstate", "keydown"]) {
+      window.addEventListener(type, (event) => {
+        if (type === "keydown" && (event as KeyboardEvent).key !== "Escape") return;
+        seen.push(
+          Array.from(document.querySelectorAll('[role="img"][aria-label="Tevoni"]')).some(
+            (e) => (e as HTMLElement).offsetParent !== null,
+          ),
+        );
+      });
+    }
+  });
+  await phone.back();
+  await phone.escape();
+  await phone.pressesHandled();
+  return phone.page.evaluate(
+    () => (window as unknown as { pressesOnSplash: boolean[] }).pressesOnSplash,
+  );
+}
+
 journey(
   "back on the splash does nothing",
   async (phone) => {
-    const logo = phone.picture("Tevoni").first();
-    await logo.waitFor();
-    await phone.back();
-    await phone.escape();
-    assert.ok(await logo.isVisible(), "the presses came while the splash showed");
+    // The splash shows for a second; on a busy machine the two presses may take longer to
+    // arrive. Until both reach it while it shows, the app starts again (nobody signed in).
+    let landed: boolean[] = [];
+    for (let start = 0; start < 4; start++) {
+      if (start > 0) await phone.reload();
+      await phone.picture("Tevoni").first().waitFor();
+      landed = await pressesOnSplash(phone);
+      if (landed.length === 2 && landed.every(Boolean)) break;
+    }
+    assert.deepEqual(landed, [true, true], "both presses reached the app while the splash showed");
     await seeWelcome(phone);
     assert.ok(await phone.isOpen());
   },
