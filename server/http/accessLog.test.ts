@@ -36,7 +36,8 @@ describe("the access log", () => {
       ["/app/pix/course/101.png", 200, DEBUG],
       [API + "fulllesson/Swahili/999", 404, DEBUG],
       [API + "apper/[redacted]", 401, DEBUG],
-      ["/no/such/page", 404, DEBUG],
+      // A path that is no file or endpoint of the service shows only its shape.
+      ["/[redacted]/[redacted]/[redacted]", 404, DEBUG],
     ]);
     for (const line of access) {
       expect(line).toMatchObject({ method: "GET", responseTime: expect.any(Number) });
@@ -47,12 +48,13 @@ describe("the access log", () => {
   });
 
   it("cuts long paths short, so a flood of 4 KB URLs writes short lines", async () => {
-    const long = "/" + "x".repeat(4000);
+    const long = "/splash/" + "x".repeat(4000);
     const lines = await logOf("debug", [long, "/app/sounds/" + "L".repeat(3000) + "/1.ogg"]);
     const access = lines.filter((l) => l.msg === "request completed");
     expect(access.map((l) => l.url)).toEqual([
-      "/" + "x".repeat(255) + "…[4001 characters]",
-      "/app/sounds/" + "L".repeat(244) + "…[3018 characters]",
+      "/splash/" + "x".repeat(248) + "…[4008 characters]",
+      // Longer than any course's name: not a recording's path.
+      "/[redacted]/[redacted]/[redacted]/[redacted]",
     ]);
     for (const line of lines) expect(JSON.stringify(line).length).toBeLessThan(1000);
   });
@@ -67,7 +69,7 @@ describe("the access log", () => {
     ).toEqual([
       [404, "api fulllesson", API + "fulllesson/Swahili/999", 1],
       [401, "api apper", API + "apper/[redacted]", 1],
-      [404, "page", "/no/such/page", 1],
+      [404, "page", "/[redacted]/[redacted]/[redacted]", 1],
     ]);
   });
 

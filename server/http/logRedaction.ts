@@ -13,10 +13,38 @@ function looseDecode(segment: string): string {
   );
 }
 
+/** A file name of the service's own kinds: letters, digits, ".", "-" and "_", no escapes. */
+const FILE = "[A-Za-z0-9_][A-Za-z0-9._-]*";
 /**
- * The URL as it may be logged: a content endpoint's path as it is; an account endpoint's with
+ * Paths outside the API base that name media or the web app's own files, logged as they are:
+ * the media by their shapes (word ids are numbers, language names one segment), the web app by
+ * its folders. Every other path is logged with each segment as "[redacted]".
+ */
+const KNOWN_PATHS: readonly RegExp[] = [
+  /^\/$/,
+  /^\/app\/pix\/course\/\d{1,9}\.png$/,
+  /^\/app\/pix\/languageIcons\/[^/]{1,300}\.jpg$/,
+  /^\/app\/sounds\/[^/]{1,300}\/\d{1,9}\.ogg$/,
+  /^\/(index\.html|sw\.js|manifest\.json|metadata\.json|favicon\.ico|healthz|readyz)$/,
+  new RegExp(`^/(_expo/static|assets|splash|fonts|icons)(/${FILE})+$`),
+  new RegExp(`^/studio(/${FILE})*/?$`),
+];
+
+/** What a path outside the API base may show: itself when known, else only its shape. */
+function redactOther(path: string): string {
+  if (KNOWN_PATHS.some((known) => known.test(path))) return path;
+  return path
+    .split("/")
+    .map((segment, i) => (i === 0 || segment === "" ? segment : "[redacted]"))
+    .join("/");
+}
+
+/**
+ * The URL as it may be logged, by what it is rather than by what it names: a content
+ * endpoint's path and a media or web app path as they are; an account endpoint's with
  * everything after its name (addresses, digests, names) as "[redacted]"; any other path under
- * the API base with everything after the base so; a query string is never shown.
+ * the API base with everything after the base so, and any other path at all with each of its
+ * segments so; a query string is never shown.
  */
 export function redactUrl(url: string): string {
   const end = url.search(/[?#]/);
@@ -27,12 +55,14 @@ export function redactUrl(url: string): string {
     path.length > MAX_LOGGED_PATH
       ? `${path.slice(0, MAX_LOGGED_PATH)}…[${path.length} characters]`
       : path;
-  if (!whole.startsWith(API_PATH)) return cut(whole) + query;
+  if (!whole.startsWith(API_PATH)) return cut(redactOther(whole)) + query;
   const segments = whole.split("/");
   // The endpoint's name, read as the service reads it; only a name from the table is shown.
   const name = looseDecode(segments[API_DEPTH + 1] ?? "");
   const named = endpointNamed(name);
-  if (named?.row.kind === "content") return cut(whole) + query;
+  // A name's suffix is shown only as what it may be: the learner id after "languages".
+  const plainSuffix = named?.suffix === undefined || /^\d{0,64}$/.test(named.suffix);
+  if (named?.row.kind === "content" && plainSuffix) return cut(whole) + query;
   const kept = named && !named.suffix ? API_DEPTH + 2 : API_DEPTH + 1;
   if (segments.length <= kept) return cut(whole) + query;
   return cut([...segments.slice(0, kept), "[redacted]"].join("/")) + query;

@@ -81,6 +81,25 @@ describe("decodePath", () => {
 
 describe("redactUrl", () => {
   it.each([
+    // By what a URL is, not by what it names.
+    [
+      "/app/api/index.php/api/apper%2Fada%40example.com%2F0123456789abcdef0123456789abcdef",
+      "/app/api/index.php/api/[redacted]",
+    ],
+    ["/app/api/index.php/api/languagesada%40example.com", "/app/api/index.php/api/[redacted]"],
+    ["/apper%2Fada%40example.com%2F0123abcd", "/[redacted]"],
+    ["/profile/ada@example.com/secret", "/[redacted]/[redacted]/[redacted]"],
+    ["/app/pix/course/ada@example.com.png", "/[redacted]/[redacted]/[redacted]/[redacted]"],
+    ["/app/pix/course/101.png", "/app/pix/course/101.png"],
+    ["/app/sounds/Swahili/101.ogg", "/app/sounds/Swahili/101.ogg"],
+    ["/app/pix/languageIcons/Tshivenḓa.jpg", "/app/pix/languageIcons/Tshivenḓa.jpg"],
+    [
+      "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js",
+      "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js",
+    ],
+    ["/", "/"],
+    ["/readyz?token=x", "/readyz?[redacted]"],
+    ["/studio/api/session", "/studio/api/session"],
     [
       "/app/api/index.php/api/apper/alele143ledb.c/0123abcd",
       "/app/api/index.php/api/apper/[redacted]",
