@@ -93,6 +93,16 @@ describe("loadPack", () => {
       "lessons.yaml:14: lesson 3, word 1: Puzzle word 108 has no picture (pictures/108.png)",
     ],
     [
+      "a NUL in a translation",
+      { "languages/Swahili/pack.yaml": swahili.replace("102: Asante", '102: "Asan\\0te"') },
+      "languages/Swahili/pack.yaml:7: translation of word 102 holds the control character U+0000",
+    ],
+    [
+      "an escape character in an English text",
+      { "words.yaml": words.replace("english: Thank you", 'english: "Thank \\e[2J you"') },
+      "words.yaml:5: word 2: english holds the control character U+001B",
+    ],
+    [
       "a language that reads as another in another case",
       {
         "languages/swahili/pack.yaml": swahili

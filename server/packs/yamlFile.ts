@@ -36,6 +36,10 @@ interface Ranged {
   range?: [number, number, number] | null;
 }
 
+/** Controls a course text may not hold: all but line breaks and tabs, and broken characters. */
+const PACK_CONTROL =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /**
  * One YAML file read as a syntax tree, so that every value keeps its line. The accessors report
  * a wrong shape as an error at the value's line and answer undefined; callers skip what is bad
@@ -133,7 +137,16 @@ export class YamlFile {
   /** A text; a plain number or boolean counts as the text it is written as. */
   text(node: unknown, what: string, at: unknown = node): string | undefined {
     if (isScalar(node)) {
-      if (typeof node.value === "string") return node.value;
+      if (typeof node.value === "string") {
+        const control = PACK_CONTROL.exec(node.value);
+        if (control) {
+          // PostgreSQL refuses a NUL outright; the others would reach learners' screens.
+          const code = control[0].charCodeAt(0).toString(16).padStart(4, "0");
+          this.error(at, `${what} holds the control character U+${code.toUpperCase()}`);
+          return undefined;
+        }
+        return node.value;
+      }
       if ((typeof node.value === "number" || typeof node.value === "boolean") && node.range) {
         return this.source.slice(node.range[0], node.range[1]).trim();
       }
