@@ -195,6 +195,14 @@ export class PostgresRepository implements ContentRepository {
       throw fromPostgres(error);
     }
     let lost: StorageFault | undefined;
+    // A server that goes away while the connection is checked out (a restart mid-import) also
+    // reports it as the client's "error" event; the work's own query fails with it too, so the
+    // event is only taken note of; unheard, it would end the process.
+    const dropped = (error: Error) => {
+      const thrown = fromPostgres(error);
+      if (isStorageFault(thrown)) lost = thrown;
+    };
+    client.on("error", dropped);
     try {
       return await work(client);
     } catch (error) {
@@ -202,6 +210,7 @@ export class PostgresRepository implements ContentRepository {
       if (isStorageFault(thrown)) lost = thrown;
       throw thrown;
     } finally {
+      client.off("error", dropped);
       // A connection the server refused or dropped is not given back for reuse.
       client.release(lost);
     }
