@@ -13,7 +13,7 @@ export interface Me {
   csrf: string;
 }
 
-export type Kind = "word" | "translation" | "lesson" | "catalogue" | "language";
+export type Kind = "word" | "translation" | "lesson" | "catalogue" | "language" | "recordings";
 
 export interface Item {
   kind: Kind;

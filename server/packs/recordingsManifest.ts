@@ -137,7 +137,7 @@ export function manifestText(
   const lines = [
     "# Who or what made each recording in sounds/, its licence, and the exact text it reads. The",
     "# checks warn of a recording whose text is no longer the word's translation.",
-    "makers:",
+    makers.length === 0 ? "makers: {}" : "makers:",
   ];
   for (const maker of makers) {
     lines.push(`  ${maker.id}:`);
@@ -145,7 +145,7 @@ export function manifestText(
     else lines.push(`    synthesiser: ${q(maker.synthesiser)}`, `    voice: ${q(maker.voice)}`);
     lines.push(`    licence: ${q(maker.licence)}`);
   }
-  lines.push("recordings:");
+  lines.push(entries.size === 0 ? "recordings: {}" : "recordings:");
   for (const [wordId, entry] of [...entries].sort(([a], [b]) => a - b)) {
     lines.push(`  ${wordId}: { text: ${q(entry.text)}, by: ${q(entry.by)} }`);
   }

@@ -1,4 +1,4 @@
-import { isPage, type PageName } from "../packs/pack";
+import { isPage, type PageName, type RecordingMaker } from "../packs/pack";
 
 /**
  * The draft of the course, item by item: each item is what one person edits at a time, so two
@@ -44,12 +44,26 @@ export interface LanguageBody {
   info: string;
 }
 
+/** One recording's entry: the exact text read, and which maker made it. */
+export interface RecordingEntryBody {
+  word: number;
+  text: string;
+  by: string;
+}
+
+/** A language's recordings manifest: who or what made each recording, by word. */
+export interface RecordingsBody {
+  makers: RecordingMaker[];
+  recordings: RecordingEntryBody[];
+}
+
 export interface ItemBodies {
   word: WordBody;
   translation: TranslationBody;
   lesson: LessonBody;
   catalogue: CatalogueBody;
   language: LanguageBody;
+  recordings: RecordingsBody;
 }
 
 export type ItemKind = keyof ItemBodies;
@@ -59,6 +73,7 @@ export const ITEM_KINDS: readonly ItemKind[] = [
   "lesson",
   "catalogue",
   "language",
+  "recordings",
 ];
 
 export function isItemKind(value: string): value is ItemKind {
@@ -84,6 +99,8 @@ export interface DraftContent {
   learn: TopicBody[];
   other: TopicBody[];
   languages: Map<string, LanguageBody>;
+  /** language → its recordings manifest */
+  recordings: Map<string, RecordingsBody>;
 }
 
 export const MAX_ID = 999_999_999;
@@ -183,6 +200,7 @@ export function keyProblem(kind: ItemKind, key: string): string | undefined {
         ? undefined
         : 'the catalogues are "learn" and "other"';
     case "language":
+    case "recordings":
       return languageNameProblem(key);
   }
 }
@@ -250,7 +268,64 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
           : "order must be a whole number") ??
         textProblem(body.info, "info", MAX_INFO, true)
       );
+    case "recordings":
+      return recordingsProblem(body);
   }
+}
+
+const MAX_RECORDINGS = 10_000;
+
+function makerProblem(raw: unknown, i: number): string | undefined {
+  const m = record(raw);
+  const what = `maker ${i + 1}`;
+  if (!m) return `${what} must be an object`;
+  const synthetic = m.synthesiser !== undefined;
+  const wrong =
+    onlyFields(
+      m,
+      synthetic ? ["id", "synthesiser", "voice", "licence"] : ["id", "speaker", "licence"],
+    ) ??
+    (typeof m.id === "string" && /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(m.id)
+      ? undefined
+      : `${what}: an id is letters, digits, ".", "_" and "-", at most 100`) ??
+    (synthetic
+      ? (textProblem(m.synthesiser, `${what}: synthesiser`, MAX_TEXT) ??
+        textProblem(m.voice, `${what}: voice`, MAX_TEXT))
+      : textProblem(m.speaker, `${what}: speaker`, MAX_TEXT)) ??
+    textProblem(m.licence, `${what}: licence`, MAX_TEXT);
+  if (wrong) return wrong;
+  const texts = synthetic ? [m.synthesiser, m.voice, m.licence] : [m.speaker, m.licence];
+  return texts.some((t) => (t as string).trim() === "") ? `${what} has an empty field` : undefined;
+}
+
+function recordingsProblem(body: Record<string, unknown>): string | undefined {
+  const fields = onlyFields(body, ["makers", "recordings"]);
+  if (fields) return fields;
+  if (!Array.isArray(body.makers)) return "makers must be a list";
+  if (body.makers.length > MAX_LIST) return `at most ${MAX_LIST} makers`;
+  for (const [i, maker] of body.makers.entries()) {
+    const wrong = makerProblem(maker, i);
+    if (wrong) return wrong;
+  }
+  const ids = new Set((body.makers as { id: string }[]).map((m) => m.id));
+  if (ids.size !== body.makers.length) return "two makers have the same id";
+  if (!Array.isArray(body.recordings)) return "recordings must be a list";
+  if (body.recordings.length > MAX_RECORDINGS) return `at most ${MAX_RECORDINGS} recordings`;
+  const words = new Set<number>();
+  for (const [i, entry] of body.recordings.entries()) {
+    const r = record(entry);
+    const what = `recording ${i + 1}`;
+    if (!r) return `${what} must be an object`;
+    const wrong =
+      onlyFields(r, ["word", "text", "by"]) ??
+      (isId(r.word) ? undefined : `${what}: word must be an id`) ??
+      textProblem(r.text, `${what}: text`, MAX_TEXT) ??
+      (typeof r.by === "string" && ids.has(r.by) ? undefined : `${what}: by must name a maker`);
+    if (wrong) return wrong;
+    if (words.has(r.word as number)) return `word ${String(r.word)} has two recordings`;
+    words.add(r.word as number);
+  }
+  return undefined;
 }
 
 function normalise<K extends ItemKind>(kind: K, body: ItemBodies[K]): ItemBodies[K] {
@@ -290,6 +365,7 @@ export function draftContent(items: readonly StoredItem[]): DraftContent {
     learn: [],
     other: [],
     languages: new Map(),
+    recordings: new Map(),
   };
   for (const item of items) {
     if (item.body === null) continue;
@@ -316,6 +392,9 @@ export function draftContent(items: readonly StoredItem[]): DraftContent {
       case "language":
         content.languages.set(item.key, item.body as LanguageBody);
         break;
+      case "recordings":
+        content.recordings.set(item.key, item.body as RecordingsBody);
+        break;
     }
   }
   return content;
@@ -323,7 +402,7 @@ export function draftContent(items: readonly StoredItem[]): DraftContent {
 
 /** The language an item belongs to, or undefined for what every course shares. */
 export function itemLanguage(kind: ItemKind, key: string): string | undefined {
-  if (kind === "language") return key;
+  if (kind === "language" || kind === "recordings") return key;
   if (kind === "translation") return parseTranslationKey(key)?.language;
   return undefined;
 }

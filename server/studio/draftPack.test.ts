@@ -6,22 +6,17 @@ import type { ContentPack } from "../packs/pack";
 import { REPO_ROOT } from "../settings";
 import { checkDraft } from "./draftChecks";
 import { draftContent, type StoredItem } from "./draftItems";
-import { mediaNames, packItems } from "./draftPack";
+import { mediaNames, packItems, writePack } from "./draftPack";
 
 const CONTENT = path.join(REPO_ROOT, "content");
 
-/**
- * The import stores words and lessons by id: their order in the files is not content. The
- * recordings' manifests (languages/{L}/recordings.yaml) are not draft items yet, so a draft's
- * pack has none.
- */
+/** The import stores words and lessons by id: their order in the files is not content. */
 function byId(pack: ContentPack | undefined) {
   return (
     pack && {
       ...pack,
       words: [...pack.words].sort((a, b) => a.id - b.id),
       lessons: [...pack.lessons].sort((a, b) => a.id - b.id),
-      languages: pack.languages.map(({ recordingSources: _sources, ...language }) => language),
     }
   );
 }
@@ -40,6 +35,29 @@ describe("the draft as a pack", () => {
     const check = await checkDraft(draftContent(items), mediaNames(CONTENT));
     expect(check.findings.filter((f) => f.severity === "error")).toEqual([]);
     expect(byId(check.pack)).toEqual(byId(demo.pack));
+  });
+
+  it("keeps each language's recordings manifest: no entry missing, a stale one by its translation", async () => {
+    const untouched = await checkDraft(draftContent(items), mediaNames(CONTENT));
+    expect(
+      untouched.findings.filter((f) => /recordings\.yaml|without an entry/.test(f.message)),
+    ).toEqual([]);
+    const written = writePack(draftContent(items)).files;
+    for (const language of ["Swahili", "Amharic", "Setswana"]) {
+      const name = `languages/${language}/recordings.yaml`;
+      expect(written.get(name)).toBe(fs.readFileSync(path.join(CONTENT, name), "utf8"));
+    }
+
+    const content = draftContent(items);
+    content.translations.get("Swahili")!.set(101, { text: "Hujambo", alternatives: [] });
+    const edited = await checkDraft(content, mediaNames(CONTENT));
+    const before = new Set(untouched.findings.map((f) => f.message));
+    expect(edited.findings.filter((f) => !before.has(f.message))).toEqual([
+      expect.objectContaining({
+        item: { kind: "translation", key: "Swahili/101" },
+        message: expect.stringMatching(/reads "Habari", but the translation is now "Hujambo"/),
+      }),
+    ]);
   });
 
   it("puts a teaching-order finding beside the lesson word that causes it", async () => {

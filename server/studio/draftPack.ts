@@ -4,13 +4,15 @@ import path from "node:path";
 
 import { parse } from "yaml";
 
-import type { ContentPack } from "../packs/pack";
+import type { ContentPack, RecordingMaker } from "../packs/pack";
+import { manifestText } from "../packs/recordingsManifest";
 import {
   translationKey,
   type DraftContent,
   type ItemBodies,
   type ItemKind,
   type LessonItemBody,
+  type RecordingsBody,
   type TopicBody,
 } from "./draftItems";
 
@@ -42,11 +44,57 @@ function topicLine(topic: TopicBody): string {
   return `{ title: ${y(topic.title)}, lessons: [${topic.lessons.join(", ")}] }`;
 }
 
+/** A recording made in the studio: who spoke it, its licence and the text they read. */
+export interface StudioRecording {
+  language: string;
+  wordId: number;
+  speaker: string;
+  licence: string;
+  textRead: string;
+}
+
+/**
+ * A language's manifest with the studio's recordings in it: each replaces the entry of its
+ * word, made by a speaker maker of its own (one per speaker and licence).
+ */
+export function manifestWithStudio(
+  manifest: RecordingsBody | undefined,
+  studio: readonly StudioRecording[],
+): RecordingsBody | undefined {
+  if (studio.length === 0) return manifest;
+  const makers: RecordingMaker[] = [...(manifest?.makers ?? [])];
+  const taken = new Set(makers.map((m) => m.id));
+  const byWord = new Map((manifest?.recordings ?? []).map((r) => [r.word, r]));
+  const studioMakers = new Map<string, string>();
+  for (const recording of [...studio].sort((a, b) => a.wordId - b.wordId)) {
+    const who = JSON.stringify([recording.speaker, recording.licence]);
+    let id = studioMakers.get(who);
+    if (id === undefined) {
+      let n = studioMakers.size + 1;
+      while (taken.has(`studio-${n}`)) n += 1;
+      id = `studio-${n}`;
+      taken.add(id);
+      studioMakers.set(who, id);
+      makers.push({ id, speaker: recording.speaker, licence: recording.licence });
+    }
+    byWord.set(recording.wordId, { word: recording.wordId, text: recording.textRead, by: id });
+  }
+  const used = new Set([...byWord.values()].map((r) => r.by));
+  return {
+    makers: makers.filter((m) => used.has(m.id) || !m.id.startsWith("studio-")),
+    recordings: [...byWord.values()].sort((a, b) => a.word - b.word),
+  };
+}
+
 /**
  * The draft written as a content pack, one item per line (a lesson: one line per word), so that
- * each finding of the pack check can be shown beside the item it names.
+ * each finding of the pack check can be shown beside the item it names. The studio's own
+ * recordings enter their languages' manifests.
  */
-export function writePack(content: DraftContent): PackFiles {
+export function writePack(
+  content: DraftContent,
+  studioRecordings: readonly StudioRecording[] = [],
+): PackFiles {
   const files = new Map<string, string>();
   const lines = new Map<string, Map<number, ItemRef>>();
   const file = (name: string, header: string[]) => {
@@ -123,6 +171,33 @@ export function writePack(content: DraftContent): PackFiles {
       });
     }
     pack.done();
+
+    const manifest = manifestWithStudio(
+      content.recordings.get(name),
+      studioRecordings.filter((r) => r.language === name),
+    );
+    if (manifest) {
+      const relative = `languages/${name}/recordings.yaml`;
+      const text = manifestText(
+        manifest.makers,
+        new Map(manifest.recordings.map((r) => [r.word, { text: r.text, by: r.by }])),
+      );
+      files.set(relative, text);
+      // A recording's entry is shown beside the translation it reads; the rest beside the language.
+      const refs = new Map<number, ItemRef>();
+      let entries = false;
+      text.split("\n").forEach((line, i) => {
+        if (line.startsWith("recordings:")) entries = true;
+        const word = entries ? /^ {2}(\d+):/.exec(line)?.[1] : undefined;
+        refs.set(
+          i + 1,
+          word
+            ? { kind: "translation", key: translationKey(name, Number(word)) }
+            : { kind: "language", key: name },
+        );
+      });
+      lines.set(relative, refs);
+    }
   }
   return { files, lines };
 }
@@ -241,6 +316,20 @@ export function packItems(pack: ContentPack, wordsYaml?: string): NewItem[] {
         kind: "translation",
         key: translationKey(language.name, wordId),
         body: { text, alternatives: [...(language.alternatives?.get(wordId) ?? [])] },
+      });
+    }
+    if (language.recordingSources && language.recordingSources.size > 0) {
+      const makers = new Map<string, RecordingMaker>();
+      const recordings = [...language.recordingSources]
+        .sort(([a], [b]) => a - b)
+        .map(([word, source]) => {
+          makers.set(source.maker.id, source.maker);
+          return { word, text: source.text, by: source.maker.id };
+        });
+      items.push({
+        kind: "recordings",
+        key: language.name,
+        body: { makers: [...makers.values()], recordings },
       });
     }
   }

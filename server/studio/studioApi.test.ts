@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 
 import type { FastifyInstance, InjectOptions } from "fastify";
@@ -302,6 +303,19 @@ describe("the draft", () => {
     ["catalogue", "third", { topics: [] }],
     ["language", "../etc", { order: 1, info: "" }],
     ["translation", "Swahili", { text: "x", alternatives: [] }],
+    [
+      "recordings",
+      "Swahili",
+      { makers: [{ id: "a: b", speaker: "Asha", licence: "CC0-1.0" }], recordings: [] },
+    ],
+    [
+      "recordings",
+      "Swahili",
+      {
+        makers: [{ id: "asha", speaker: "Asha", licence: "CC0-1.0" }],
+        recordings: [{ word: 101, text: "Habari", by: "baraka" }],
+      },
+    ],
   ])("refuses a %s %s of the wrong shape", async (kind, key, body) => {
     const session = await signIn("admin@test");
     const reply = await as(session, {
@@ -383,6 +397,10 @@ describe("publishing", () => {
         "languages/Swahili/pack.yaml",
         "pictures/101.png",
       ]),
+    );
+    const manifest = "languages/Swahili/recordings.yaml";
+    expect(files.get(manifest)?.toString("utf8")).toBe(
+      fs.readFileSync(path.join(REPO_ROOT, "content", manifest), "utf8"),
     );
     const imported = await as(admin, {
       method: "POST",
