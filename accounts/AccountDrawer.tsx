@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
 } from "react-native";
 
@@ -19,6 +18,7 @@ import { FBLogin } from "./FBLogin";
 import type { SignOutHost } from "./signOut";
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 /** What the drawer shows, as its host read it from the store. */
 export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
@@ -100,7 +100,7 @@ export function AccountDrawer({
   closeD,
 }: AccountDrawerProps) {
   const { alert, log } = usePlatform();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const name = shownName(values);
 
   const onlyLog = (eventName: HandlerName) => (record: SocialRecord) =>

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -21,6 +21,7 @@ import {
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
 import { NOT_CONFIGURED } from "../platform/socialReports";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 const OK = [{ text: "OK" }];
 const NO_EMAIL =
@@ -33,7 +34,7 @@ const FACEBOOK_UNAVAILABLE = "Sign-in with Facebook is not available here.";
 export function Welcome({ navigator }: ScreenProps) {
   const { store, alert, keyboard, log, settings } = usePlatform();
   const content = useContent();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
 

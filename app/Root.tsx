@@ -1,5 +1,4 @@
 import { useCallback, useEffect, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
 
 import {
   PlatformProvider,
@@ -11,6 +10,7 @@ import { route, type Route } from "../platform/navigation/route";
 import { StackNavigator, type RenderScreen } from "../platform/navigation/StackNavigator";
 import { CourseRoutesContext, useCourseRoutes } from "./shellContext";
 import { Splash } from "./Splash";
+import { AppColumn } from "../platform/ui/AppColumn";
 
 const FIRST = route("Splash");
 
@@ -28,10 +28,10 @@ export type RootProps = Partial<ScreenProps> & {
 export function Root({ platform, alerts, courseRoutes }: RootProps) {
   if (!platform) return <RootNavigator />;
   const navigator = (
-    <View style={styles.fill}>
+    <AppColumn>
       <RootNavigator />
       {alerts}
-    </View>
+    </AppColumn>
   );
   return (
     <PlatformProvider value={platform}>
@@ -70,7 +70,3 @@ function RootNavigator() {
 
   return <StackNavigator initialRoute={FIRST} renderScreen={renderScreen} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { mediaBase, endpoints, mediaPaths } from "../core/paths";
 import { keys, userLessonsKey, userTopicsKey } from "../core/storeKeys";
@@ -18,12 +18,13 @@ import { listWrites } from "./courseLists";
 import { languageNames } from "./languageList";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
 import { colours } from "../platform/ui/theme";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 /** The language selection: lists the service's languages and prepares the chosen course. */
 export function Select({ navigator }: ScreenProps) {
   const { store, log, exitApp, settings } = usePlatform();
   const content = useContent();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
 
   const [loaded, setLoaded] = useState(false);
   const [rows, setRows] = useState<string[]>([]);

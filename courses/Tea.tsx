@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { keys, topicKey } from "../core/storeKeys";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -14,13 +14,14 @@ import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
 import { tileGeometry } from "./tileGeometry";
 import { colours } from "../platform/ui/theme";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 export type TeaProps = ScreenProps<{ language: string; topic: string; type?: string }>;
 
 /** The lesson grid of one topic: a folder tile per lesson, open or locked. */
 export function Tea({ navigator, language, topic, type }: TeaProps) {
   const { store, alert } = usePlatform();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const geometry = tileGeometry(width);
   const [lessonz, setLessonz] = useState<{ value: string | undefined }>();
   const [listed, setListed] = useState<string[]>();

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { parseTitles } from "../core/storeKeys";
 import type { Navigator } from "../platform/navigation/navigator";
@@ -7,6 +7,7 @@ import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
 import { Picture } from "../platform/ui/Picture";
 import { topicIcon, type TopicList as ListKind } from "./topicIcons";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 /** Space the toolbar, the tab row and the system bar take from the window's height. */
 const LIST_HEIGHT_OFFSET = 125;
@@ -22,7 +23,7 @@ export type TopicListProps = {
 /** One catalogue's titles, read once from the store when the list is created. */
 export function TopicList({ language, navigator, sourceKey, kind }: TopicListProps) {
   const { store } = usePlatform();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [titles, setTitles] = useState<string[]>([]);
 
   useEffect(() => {

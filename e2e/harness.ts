@@ -42,6 +42,8 @@ export type JourneyOptions = {
    * busy machine, where the bundle may take most of that second to run.
    */
   splashClock?: "page" | "app";
+  /** Another window than the phone's. */
+  viewport?: { width: number; height: number };
   timeout?: number;
 };
 
@@ -94,6 +96,7 @@ export function journeys(options: { webDir?: () => string } = {}) {
           store: options.store,
           serviceWorkers: options.serviceWorkers,
           splashClock: options.splashClock,
+          viewport: options.viewport,
         });
         try {
           // Every journey runs under the page's own policy, and nothing it does is refused.

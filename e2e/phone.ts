@@ -50,10 +50,13 @@ export class Phone {
       store?: Record<string, string>;
       serviceWorkers?: "allow" | "block";
       splashClock?: "page" | "app";
+      /** Another window than the phone's: a desktop's, or the phone held sideways. */
+      viewport?: { width: number; height: number };
     } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       ...PHONE,
+      ...(options.viewport ? { viewport: options.viewport } : {}),
       serviceWorkers: options.serviceWorkers ?? "allow",
     });
     for (const pattern of OUTSIDE_PICTURES) {

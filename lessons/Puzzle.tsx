@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { endpoints } from "../core/paths";
 import { route } from "../platform/navigation/route";
@@ -20,6 +20,7 @@ import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
 import { errorText } from "../core/errorText";
 import { colours } from "../platform/ui/theme";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 type PuzzleProps = ScreenProps<{
   phrase: number;
@@ -61,7 +62,7 @@ export function Puzzle(props: PuzzleProps) {
   const { phrase, phrased, language, topic, lesson } = props;
   const { alert, log, random, settings } = usePlatform();
   const content = useContent();
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useScreenSize();
   const exercise = useExercise(props);
   const [choices, setChoices] = useState<Choice[]>([]);
   const [loaded, setLoaded] = useState(false);

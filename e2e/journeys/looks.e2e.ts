@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 
-import { languageNames } from "../content";
+import { languageNames, lessonWords } from "../content";
 import { journeys, type Phone } from "../harness";
-import { chooseLanguage, seeWelcome } from "../steps";
+import { chooseLanguage, openTopic, seeWelcome } from "../steps";
 
 // What a learner sees and touches beyond the road itself: full-window pictures on a wide window,
 // language names without their pictures, held presses on the course home's tabs.
@@ -21,15 +21,18 @@ async function pictureBoxes(phone: Phone, name: string) {
   }, name);
 }
 
-journey("a full-window picture covers a wide window", async (phone) => {
-  await phone.page.setViewportSize({ width: 1280, height: 800 });
-  await seeWelcome(phone);
-  const boxes = await pictureBoxes(phone, "bk");
-  assert.ok(boxes.length > 0, "the welcome screen shows its background");
-  for (const box of boxes) {
-    assert.deepEqual(box, { width: 1280, height: 800, left: 0, top: 0 });
-  }
-});
+journey(
+  "a full-window picture covers the app's phone-wide column of a wide window",
+  async (phone) => {
+    await phone.page.setViewportSize({ width: 1280, height: 800 });
+    await seeWelcome(phone);
+    const boxes = await pictureBoxes(phone, "bk");
+    assert.ok(boxes.length > 0, "the welcome screen shows its background");
+    for (const box of boxes) {
+      assert.deepEqual(box, { width: 480, height: 800, left: (1280 - 480) / 2, top: 0 });
+    }
+  },
+);
 
 journey("language names read on a dark ground while their pictures are blocked", async (phone) => {
   await phone.context.route("**/app/pix/languageIcons/**", (r) => r.abort());
@@ -74,3 +77,32 @@ journey("a held press on a course home tab selects nothing; a tap does", async (
   await other.click();
   await phone.page.getByRole("tab", { name: "OTHER TOPICS", selected: true }).waitFor();
 });
+
+for (const [name, viewport] of [
+  ["a desktop's window", { width: 1440, height: 900 }],
+  ["a phone held sideways", { width: 640, height: 360 }],
+] as const) {
+  journey(
+    `in ${name} the app is a phone-wide column, and the Puzzle shows its choices`,
+    async (phone) => {
+      await phone.page.getByRole("button", { name: "Login Later" }).click();
+      await chooseLanguage(phone, "Swahili");
+      await openTopic(phone, "Greetings");
+      await phone.tap("Lesson 1");
+      const words = lessonWords("Swahili", 1);
+      const puzzleAt = words.findIndex((w) => w.page === "Puzzle");
+      for (const word of words.slice(0, puzzleAt)) {
+        await phone.see(word.translation);
+        await phone.tap("Next");
+      }
+      const asked = words[puzzleAt]!;
+      await phone.see(asked.english);
+      for (const caption of asked.captions) await phone.button(caption).waitFor();
+      const tile = await phone.button(asked.captions[0]!).boundingBox();
+      assert.ok(tile && tile.width <= 240, `a tile ${tile?.width} wide`);
+      const column = await phone.page.getByRole("banner").first().boundingBox();
+      assert.ok(column && column.width <= 480 && column.width <= viewport.width);
+    },
+    { viewport },
+  );
+}
