@@ -471,3 +471,43 @@ function sendForm(
     .header("content-length", encoded.body.length)
     .send(encoded.body);
 }
+
+/**
+ * Before a file is streamed (several ranges, If-Match, If-Unmodified-Since): its preconditions
+ * judged by the kept copy's strong tag, which the reply then carries, instead of the streaming
+ * module's weak size-and-time tag, which a client holding the strong one would never match.
+ * Answers the 412 when a precondition fails; else readies the request for a stream sent
+ * without a tag of its own (`etag: false`) and answers undefined.
+ */
+export function strongTagForStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: KeptFile,
+): FastifyReply | undefined {
+  const headers = request.raw.headers;
+  const ifMatch = headers["if-match"];
+  const unmodifiedSince = headers["if-unmodified-since"];
+  const failed =
+    (ifMatch !== undefined &&
+      !ifMatch.split(",").some((t) => t.trim() === "*" || t.trim() === file.etag)) ||
+    (ifMatch === undefined &&
+      unmodifiedSince !== undefined &&
+      !(Math.floor(file.mtimeMs / 1000) * 1000 <= Date.parse(unmodifiedSince)));
+  if (failed) {
+    return reply
+      .code(412)
+      .header("cache-control", "no-store")
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify(failure(412, "Precondition failed").body));
+  }
+  // Judged here by the strong tag: the stream must not judge them again by its own.
+  delete headers["if-match"];
+  delete headers["if-unmodified-since"];
+  const ifRange = String(headers["if-range"] ?? "");
+  if (ifRange.startsWith('"') || ifRange.startsWith("W/")) {
+    if (ifRange === file.etag) delete headers["if-range"];
+    else delete headers.range;
+  }
+  reply.header("etag", file.etag);
+  return undefined;
+}

@@ -313,3 +313,25 @@ describe("symbolic links in the content folder", () => {
     await fresh.close();
   });
 });
+
+describe("streamed answers carry the file's strong tag", () => {
+  it.each([
+    ["a recording", "/" + mediaPaths.recording("Swahili", 103)],
+    ["a web app file", "/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js"],
+  ])("%s: several ranges and If-Match answer with the tag a plain GET gives", async (_c, url) => {
+    const plain = await app.inject(url);
+    const tag = String(plain.headers.etag);
+    expect(tag).toMatch(/^"[^"]+"$/);
+    const ranges = await app.inject({ url, headers: { range: "bytes=0-1,3-4" } });
+    expect(ranges.headers.etag).toBe(tag);
+    const matched = await app.inject({ url, headers: { "if-match": tag } });
+    expect([matched.statusCode, matched.headers.etag]).toEqual([200, tag]);
+    expect(matched.rawPayload.equals(plain.rawPayload)).toBe(true);
+    const other = await app.inject({ url, headers: { "if-match": '"not-this-one"' } });
+    expect(other.statusCode).toBe(412);
+    expect(other.json()).toEqual({ status: "failure", message: "Precondition failed" });
+    // The streaming module's own weak tag is not this file's tag.
+    const weak = await app.inject({ url, headers: { "if-match": `W/${tag}` } });
+    expect(weak.statusCode).toBe(412);
+  });
+});

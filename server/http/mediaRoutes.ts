@@ -5,7 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { BoundedMap } from "../boundedMap";
 import type { ContentRepository, MediaKey, StoredMedia } from "../db/repository";
 import { MAX_LANGUAGE } from "./endpoints";
-import { FileCache, insideRoot, needsStream, sendKept, type KeptFile } from "./fileCache";
+import {
+  FileCache,
+  insideRoot,
+  needsStream,
+  sendKept,
+  strongTagForStream,
+  type KeptFile,
+} from "./fileCache";
 import { failure } from "./replies";
 import { decodePath, isPlainName } from "./segments";
 import { KeptPaths } from "./keptPaths";
@@ -148,7 +155,16 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     if (copy) return sendKept(kept, request, reply, copy);
     // A link in the content folder to a file elsewhere is not served, whatever the import said.
     if (!(await insideRoot(contentDir, path.join(contentDir, file)))) return reply.callNotFound();
-    return reply.sendFile(file, contentDir, { maxAge: MEDIA_MAX_AGE_MS, immutable: false });
+    const tagged = kept.fresh(file) ?? (await kept.get(file));
+    if (tagged) {
+      const refused = strongTagForStream(request, reply, tagged);
+      if (refused) return refused;
+    }
+    return reply.sendFile(file, contentDir, {
+      maxAge: MEDIA_MAX_AGE_MS,
+      immutable: false,
+      ...(tagged ? { etag: false } : {}),
+    });
   }
 
   /**

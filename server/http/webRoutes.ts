@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { sendAnswer } from "./apiRoutes";
-import { FileCache, insideRoot, needsStream, sendKept } from "./fileCache";
+import { FileCache, insideRoot, needsStream, sendKept, strongTagForStream } from "./fileCache";
 import { failure } from "./replies";
 import { pagePolicy } from "./securityHeaders";
 import { decodePath, isPlainName } from "./segments";
@@ -133,7 +133,15 @@ export async function webRoutes(app: FastifyInstance, options: { webDir?: string
     if (copy) return sendKept(kept, request, reply, copy);
     if (!(await insideRoot(web.root, path.join(web.root, file)))) return reply.callNotFound();
     reply.header("cache-control", cacheControl(file));
-    return reply.sendFile(file, web.root, { cacheControl: false });
+    const tagged = current ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
+    if (tagged) {
+      const refused = strongTagForStream(request, reply, tagged);
+      if (refused) return refused;
+    }
+    return reply.sendFile(file, web.root, {
+      cacheControl: false,
+      ...(tagged ? { etag: false } : {}),
+    });
   }
 
   function serveIndex(request: FastifyRequest, reply: FastifyReply) {
