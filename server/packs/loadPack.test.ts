@@ -1,12 +1,15 @@
+import fs from "node:fs";
 import path from "node:path";
 
 import {
   copyPack,
   readFixture,
   removeTempDirs,
+  tempDir,
   type PackEdits,
 } from "../../harness/service/testApp";
 import { loadPack, type LoadOptions } from "./loadPack";
+import { MAX_TEXT_FILE_BYTES } from "./packFiles";
 import { formatIssue } from "./yamlFile";
 
 afterAll(removeTempDirs);
@@ -425,5 +428,29 @@ describe("loadPack", () => {
         demo.warnings.filter((w) => /Puzzle's answer|no lesson asks again/.test(w.message)),
       ).toEqual([]);
     });
+  });
+});
+
+describe("files the check will not read", () => {
+  it("refuses a pack.yaml that links to outside the pack, and reads nothing of it", () => {
+    const dir = copyPack();
+    const outside = path.join(tempDir(), "elsewhere.yaml");
+    fs.writeFileSync(outside, fs.readFileSync(path.join(dir, "languages/Swahili/pack.yaml")));
+    fs.rmSync(path.join(dir, "languages/Swahili/pack.yaml"));
+    fs.symlinkSync(outside, path.join(dir, "languages/Swahili/pack.yaml"));
+    const { pack, errors } = loadPack(dir);
+    expect(pack).toBeUndefined();
+    expect(errors.map((e) => formatIssue(e))).toContain(
+      "languages/Swahili/pack.yaml: the file is a link to outside the pack",
+    );
+  });
+
+  it("refuses a text file beyond the size limit before reading it", () => {
+    const dir = copyPack();
+    fs.truncateSync(path.join(dir, "words.yaml"), MAX_TEXT_FILE_BYTES + 1);
+    const { errors } = loadPack(dir);
+    expect(errors.map((e) => formatIssue(e))).toContain(
+      `words.yaml: the file is ${MAX_TEXT_FILE_BYTES + 1} bytes; a pack's text file may hold ${MAX_TEXT_FILE_BYTES} at most`,
+    );
   });
 });

@@ -34,5 +34,24 @@ export function openYaml(
     errors.push({ file: relative, line: 0, message: "the file is missing" });
     return undefined;
   }
-  return new YamlFile(relative, fs.readFileSync(full, "utf8"), errors);
+  // Nothing outside the pack is read, whatever links lead there.
+  const real = fs.realpathSync(full);
+  const root = fs.realpathSync(contentDir);
+  if (real !== root && !real.startsWith(root + path.sep)) {
+    errors.push({ file: relative, line: 0, message: "the file is a link to outside the pack" });
+    return undefined;
+  }
+  const { size } = fs.statSync(real);
+  if (size > MAX_TEXT_FILE_BYTES) {
+    errors.push({
+      file: relative,
+      line: 0,
+      message: `the file is ${size} bytes; a pack's text file may hold ${MAX_TEXT_FILE_BYTES} at most`,
+    });
+    return undefined;
+  }
+  return new YamlFile(relative, fs.readFileSync(real, "utf8"), errors);
 }
+
+/** A text file of a pack at most: a large course's words file is a few megabytes. */
+export const MAX_TEXT_FILE_BYTES = 32 * 1024 * 1024;
