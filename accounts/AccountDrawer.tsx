@@ -181,6 +181,8 @@ const styles = StyleSheet.create({
   content: { paddingTop: 50, paddingBottom: 20 },
   header: { alignItems: "center", marginBottom: 20 },
   name: {
+    // The panel's width, so that a long address wraps inside it rather than overflowing both ends.
+    alignSelf: "stretch",
     marginTop: 10,
     paddingHorizontal: 10,
     color: colours.white,

@@ -26,6 +26,7 @@ import {
 const { journey } = journeys();
 
 const LANGUAGE = "Swahili";
+const LONG_EMAIL = "a.learner.with.a.long.name@faculty.example.org";
 
 journey("choosing a language, the tabs, locked and open lessons, About and back", async (phone) => {
   await seeWelcome(phone);
@@ -137,5 +138,34 @@ journey(
     assert.ok(
       (await phone.stored(`${language}1less`))?.includes(`"translation":"${first?.translation}"`),
     );
+  },
+);
+
+journey(
+  "the side menu shows a long e-mail address whole",
+  async (phone) => {
+    await seeHome(phone, LANGUAGE);
+    await phone.openMenu();
+    const address = phone.text(LONG_EMAIL).first();
+    await address.waitFor();
+    const fits = await address.evaluate((e) => {
+      const panel = e.closest('[role="navigation"]')?.getBoundingClientRect();
+      const box = e.getBoundingClientRect();
+      return (
+        panel !== undefined &&
+        box.left >= panel.left &&
+        box.right <= panel.right &&
+        e.scrollWidth <= e.clientWidth + 1
+      );
+    });
+    assert.ok(fits, "the whole address is inside the menu");
+  },
+  {
+    store: {
+      loggedIn: "YES",
+      loginType: "email",
+      email: LONG_EMAIL,
+      selectedCourse: "Swahili",
+    },
   },
 );
