@@ -6,6 +6,7 @@ import {
   isSeq,
   LineCounter,
   parseDocument,
+  visit,
   type Pair,
   type YAMLMap,
   type YAMLSeq,
@@ -54,9 +55,29 @@ export class YamlFile {
     private readonly source: string,
     private readonly errors: Issue[],
   ) {
-    const doc = parseDocument(source, { lineCounter: this.lines, prettyErrors: false });
+    // The parser's own check of unique keys compares each key with every other (50,000 keys
+    // took 7 s): keys are checked here instead, once each.
+    const doc = parseDocument(source, {
+      lineCounter: this.lines,
+      prettyErrors: false,
+      uniqueKeys: false,
+    });
     for (const e of doc.errors) this.error(this.lines.linePos(e.pos[0]).line, e.message);
-    this.root = doc.errors.length > 0 ? undefined : doc.contents;
+    let twins = 0;
+    visit(doc, {
+      Map: (_key, map) => {
+        const seen = new Set<unknown>();
+        for (const pair of map.items) {
+          const key = isScalar(pair.key) ? pair.key.value : pair.key;
+          if (seen.has(key)) {
+            this.error(pair.key, "Map keys must be unique");
+            twins++;
+          }
+          seen.add(key);
+        }
+      },
+    });
+    this.root = doc.errors.length > 0 || twins > 0 ? undefined : doc.contents;
   }
 
   /** 1-based line of a node; 1 when the node carries no position. */
