@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS } from "../../courses/seedLists";
-import { gridTiles, lessonWords, type ShownWord } from "../content";
+import { gridTiles, languageNames, lessonWords, type ShownWord } from "../content";
 import { journeys, type Phone } from "../harness";
 import { seeTiles, seeWelcome } from "../steps";
 
@@ -148,3 +148,15 @@ journey(
     await seeTiles(phone, gridTiles("Greetings", [1, 2]));
   },
 );
+
+journey("the keyboard's focus on a language row shows as a bright ring", async (phone) => {
+  await seeWelcome(phone);
+  await phone.tap("Login Later");
+  const row = phone.button(languageNames[0]!);
+  await phone.tabTo(row);
+  const ring = await row.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return { style: style.outlineStyle, width: style.outlineWidth, colour: style.outlineColor };
+  });
+  assert.deepEqual(ring, { style: "solid", width: "3px", colour: "rgb(255, 213, 79)" });
+});
