@@ -352,28 +352,37 @@ export class StudioMedia {
   }
 
   /**
+   * The drafts a publish would make live now (all of them but those with changes asked, or only
+   * approved ones for a language whose publishing waits for approval), and those it holds back.
+   */
+  async publishable(): Promise<{ ready: DraftMediaEntry[]; held: DraftMediaEntry[] }> {
+    const waits = this.options.approvalLanguages ?? new Set<string>();
+    const ready: DraftMediaEntry[] = [];
+    const held: DraftMediaEntry[] = [];
+    for (const entry of await this.repository.draftMediaList()) {
+      const review = JSON.parse(entry.review) as Reviewed;
+      const waitsForApproval =
+        entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);
+      const go = review.state === "approved" || (!waitsForApproval && review.state !== "changes");
+      (go ? ready : held).push(entry);
+    }
+    return { ready, held };
+  }
+
+  /**
    * Publishes the drafts into the media every process serves: all of them but those with
    * changes asked, or only approved ones for a language whose publishing waits for approval.
    * Answers what was published and what was held back.
    */
   async publish(user: StudioUser): Promise<Outcome<{ published: number; held: DraftView[] }>> {
     if (!rights.publish(user)) return refused(403, "Publishing takes an admin of every language.");
-    const waits = this.options.approvalLanguages ?? new Set<string>();
-    const all = await this.repository.draftMediaList();
-    const ready: MediaKey[] = [];
-    const held: DraftView[] = [];
-    for (const entry of all) {
-      const review = JSON.parse(entry.review) as Reviewed;
-      const waitsForApproval =
-        entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);
-      const go = review.state === "approved" || (!waitsForApproval && review.state !== "changes");
-      const key: MediaKey =
-        entry.kind === "recording"
-          ? { kind: "recording", language: entry.language, wordId: entry.wordId }
-          : { kind: "picture", wordId: entry.wordId };
-      if (go) ready.push(key);
-      else held.push(this.view(entry, undefined));
-    }
+    const { ready: going, held: waiting } = await this.publishable();
+    const ready: MediaKey[] = going.map((entry) =>
+      entry.kind === "recording"
+        ? { kind: "recording", language: entry.language, wordId: entry.wordId }
+        : { kind: "picture", wordId: entry.wordId },
+    );
+    const held = waiting.map((entry) => this.view(entry, undefined));
     const published = await this.repository.publishDraftMedia(ready);
     return { ok: true, value: { published, held } };
   }

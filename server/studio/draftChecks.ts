@@ -2,7 +2,14 @@ import { loadPack, type LoadOptions } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import type { Issue } from "../packs/yamlFile";
 import type { DraftContent } from "./draftItems";
-import { withPackFolder, writePack, type ItemRef, type PackFiles } from "./draftPack";
+import {
+  withPackFolder,
+  withStudioMedia,
+  writePack,
+  type ItemRef,
+  type PackFiles,
+  type StudioRecording,
+} from "./draftPack";
 
 export interface Finding {
   severity: "error" | "warning";
@@ -41,9 +48,12 @@ export async function checkDraft(
   content: DraftContent,
   media: readonly string[],
   options: LoadOptions = {},
+  studio: readonly StudioRecording[] = [],
 ): Promise<DraftCheck> {
-  const files = writePack(content);
-  const result = await withPackFolder(files, media, (dir) => loadPack(dir, options));
+  const files = writePack(content, studio);
+  const result = await withPackFolder(files, withStudioMedia(media, studio), (dir) =>
+    loadPack(dir, options),
+  );
   const findings: Finding[] = [
     ...result.errors.map((issue) => ({ issue, severity: "error" as const })),
     ...result.warnings.map((issue) => ({ issue, severity: "warning" as const })),

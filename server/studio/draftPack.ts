@@ -4,7 +4,9 @@ import path from "node:path";
 
 import { parse } from "yaml";
 
-import type { ContentPack, RecordingMaker } from "../packs/pack";
+import type { DraftMediaEntry } from "../db/repository";
+import type { RecordingProvenance } from "../media/provenance";
+import { mediaFiles, type ContentPack, type RecordingMaker } from "../packs/pack";
 import { manifestText } from "../packs/recordingsManifest";
 import {
   translationKey,
@@ -51,6 +53,40 @@ export interface StudioRecording {
   speaker: string;
   licence: string;
   textRead: string;
+}
+
+/**
+ * A recording of the studio as its manifest entry: its speaker (the name the author gave, else
+ * the studio account that recorded), licence and text read. A synthetic one names no
+ * synthesiser to list, and one without provenance says nothing: both keep the entry there was.
+ */
+export function studioRecording(entry: DraftMediaEntry): StudioRecording | undefined {
+  if (entry.kind !== "recording" || entry.provenance === null) return undefined;
+  let provenance: RecordingProvenance;
+  try {
+    provenance = JSON.parse(entry.provenance) as RecordingProvenance;
+  } catch {
+    return undefined;
+  }
+  if (provenance.synthetic || typeof provenance.textRead !== "string") return undefined;
+  const speaker = "name" in provenance.speaker ? provenance.speaker.name : provenance.speaker.login;
+  return {
+    language: entry.language,
+    wordId: entry.wordId,
+    speaker,
+    licence: provenance.licence,
+    textRead: provenance.textRead,
+  };
+}
+
+/** The media names with the studio's recordings among them. */
+export function withStudioMedia(
+  media: readonly string[],
+  studio: readonly StudioRecording[],
+): string[] {
+  const names = new Set(media);
+  for (const r of studio) names.add(mediaFiles.recording(r.language, r.wordId));
+  return [...names];
 }
 
 /**

@@ -2,12 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 
 import type { FastifyInstance, InjectOptions } from "fastify";
+import { parse } from "yaml";
 
 import { writeWav } from "../media/wav";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "./rights";
 import { StudioAccounts } from "./studioAccounts";
+import { readTarGz } from "./tarball";
 
 const PASSWORD = "correct horse battery";
 let app: FastifyInstance;
@@ -170,5 +172,66 @@ describe("reviews of translations in the studio", () => {
       payload: { etag, approve: false, comment: "Too fast" },
     });
     expect((await preview()).rawPayload.equals(pack)).toBe(true);
+  });
+
+  it("enters a studio recording into its language's manifest, with its speaker and licence, until the text changes", async () => {
+    const amina = await signIn("amina");
+    const admin = await signIn("admin");
+    const rate = 16_000;
+    const samples = Float32Array.from({ length: rate }, (_, i) =>
+      i > rate * 0.2 && i < rate * 0.8 ? 0.4 * Math.sin(i / 5) : 0,
+    );
+    const recorded = await as(amina, {
+      method: "PUT",
+      url: "/studio/api/media/recording/Swahili/105",
+      headers: {
+        "content-type": "audio/wav",
+        "x-file-name": "habari-yako.wav",
+        "x-speaker-name": "Bi Zawadi",
+        "x-licence": "CC-BY-4.0",
+        "x-consent": "yes",
+      },
+      payload: Buffer.from(writeWav({ sampleRate: rate, channels: [samples] })),
+    });
+    expect(recorded.statusCode).toBe(200);
+    const textRead = recorded.json<{ provenance: { textRead: string } }>().provenance.textRead;
+
+    const exported = readTarGz(
+      (await as(admin, { method: "GET", url: "/studio/api/export" })).rawPayload,
+      1 << 28,
+    )!;
+    const manifest = parse(exported.get("languages/Swahili/recordings.yaml")!.toString("utf8")) as {
+      makers: Record<string, Record<string, string>>;
+      recordings: Record<number, { text: string; by: string }>;
+    };
+    const entry = manifest.recordings[105]!;
+    expect(entry.text).toBe(textRead);
+    expect(manifest.makers[entry.by]).toEqual({ speaker: "Bi Zawadi", licence: "CC-BY-4.0" });
+    const body = (
+      await as(amina, { method: "GET", url: "/studio/api/media/recording/Swahili/105" })
+    ).rawPayload;
+    expect(exported.get("languages/Swahili/sounds/105.ogg")?.equals(body)).toBe(true);
+
+    type Draft = {
+      items: { kind: string; key: string; revision: number }[];
+      findings: { message: string; item?: { kind: string; key: string } }[];
+    };
+    const draft = async () =>
+      (await as(admin, { method: "GET", url: "/studio/api/draft" })).json<Draft>();
+    const beside105 = (d: Draft) =>
+      d.findings.filter((f) => f.item?.kind === "translation" && f.item.key === "Swahili/105");
+    const before = await draft();
+    expect(beside105(before)).toEqual([]);
+    const translation = before.items.find(
+      (i) => i.kind === "translation" && i.key === "Swahili/105",
+    )!;
+    await as(amina, {
+      method: "PUT",
+      url: "/studio/api/items/translation/Swahili%2F105",
+      payload: { body: { text: "Habari gani?", alternatives: [] }, base: translation.revision },
+    });
+    expect(beside105(await draft()).map((f) => f.message)).toEqual([
+      `recording 105 reads "${textRead}", but the translation is now "Habari gani?": record it again, or correct its text`,
+    ]);
   });
 });

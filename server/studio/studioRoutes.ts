@@ -372,7 +372,9 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
 
   app.post(api("publish"), adminOnly, async (request, reply) => {
     await draft.ready();
-    const result = await draft.publish(request.studio!.user.login);
+    // The recordings that go live with the content enter its manifests.
+    const going = await draft.studioRecordings((await media.publishable()).ready);
+    const result = await draft.publish(request.studio!.user.login, going);
     if (!result.ok) return refuse(reply, 409, result.problem, { errors: result.errors ?? [] });
     // The recordings and pictures go live with the content they belong to.
     const published = await media.publish({
@@ -398,11 +400,18 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
 
   app.get(api("export"), guarded, async (_request, reply) => {
     await draft.ready();
-    const files = new Map<string, Buffer | string>(await draft.packFiles());
+    const studio = await draft.studioRecordings();
+    const files = new Map<string, Buffer | string>(await draft.packFiles(studio));
     for (const relative of mediaNames(contentDir)) {
       const [top, language] = relative.split("/");
       if (top === "languages" && !files.has(`languages/${language}/pack.yaml`)) continue;
       files.set(relative, fs.readFileSync(path.join(contentDir, relative)));
+    }
+    // A recording made in the studio is the one its manifest entry describes.
+    for (const { language, wordId } of studio) {
+      if (!files.has(`languages/${language}/pack.yaml`)) continue;
+      const recorded = await repository.draftMedia({ kind: "recording", language, wordId });
+      if (recorded) files.set(mediaFiles.recording(language, wordId), recorded.body);
     }
     reply.header("content-disposition", 'attachment; filename="tevoni-pack.tar.gz"');
     return reply.type("application/gzip").send(writeTarGz(files));

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { ContentRepository } from "../db/repository";
+import type { ContentRepository, DraftMediaEntry } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { describeChanges, importContent } from "../packs/importPack";
 import { loadPack } from "../packs/loadPack";
@@ -9,7 +9,16 @@ import type { ContentPack } from "../packs/pack";
 import { formatIssue } from "../packs/yamlFile";
 import { checkDraft, type DraftCheck } from "./draftChecks";
 import { draftContent, type StoredItem } from "./draftItems";
-import { mediaNames, packItems, withPackFolder, writePack, type NewItem } from "./draftPack";
+import {
+  mediaNames,
+  packItems,
+  studioRecording,
+  withPackFolder,
+  withStudioMedia,
+  writePack,
+  type NewItem,
+  type StudioRecording,
+} from "./draftPack";
 import { DraftStore } from "./draftStore";
 
 export type PublishResult =
@@ -78,12 +87,24 @@ export class StudioDraft {
     return String(newest?.id ?? 0);
   }
 
+  /** The studio's recordings (or these of its media) as their manifest entries. */
+  async studioRecordings(entries?: readonly DraftMediaEntry[]): Promise<StudioRecording[]> {
+    return (entries ?? (await this.repository.draftMediaList()))
+      .map(studioRecording)
+      .filter((r): r is StudioRecording => r !== undefined);
+  }
+
   /** The findings of the draft as it is now (worked out once per change). */
   async check(): Promise<DraftCheck> {
-    const at = await this.mark();
+    const studio = await this.studioRecordings();
+    // A new recording changes the manifest the checks read, as an edit does.
+    const at = `${await this.mark()} ${JSON.stringify(studio)}`;
     if (this.checked?.at !== at) {
       const items = await this.store.items();
-      this.checked = { at, check: checkDraft(draftContent(items), mediaNames(this.contentDir)) };
+      this.checked = {
+        at,
+        check: checkDraft(draftContent(items), mediaNames(this.contentDir), {}, studio),
+      };
     }
     return this.checked.check;
   }
@@ -112,19 +133,20 @@ export class StudioDraft {
     return this.preview.repository;
   }
 
-  /** The draft as pack files, in the content/ format. */
-  async packFiles(): Promise<Map<string, string>> {
-    return writePack(draftContent(await this.store.items())).files;
+  /** The draft as pack files, in the content/ format, the studio's recordings in the manifests. */
+  async packFiles(studio: readonly StudioRecording[] = []): Promise<Map<string, string>> {
+    return writePack(draftContent(await this.store.items()), studio).files;
   }
 
   /**
    * The draft becomes the live content through the import's own path (written as a pack, read
    * by its loader, stored in one transaction); refused while the draft has errors. The content
-   * it replaces is kept as a version first, so that it can be put back.
+   * it replaces is kept as a version first, so that it can be put back. `studio` are the
+   * studio's recordings that go live with it: they enter the manifests.
    */
-  async publish(login: string): Promise<PublishResult> {
+  async publish(login: string, studio: readonly StudioRecording[] = []): Promise<PublishResult> {
     const items = await this.store.items();
-    const result = await this.makeLive(asNew(items));
+    const result = await this.makeLive(asNew(items), studio);
     if (!result.ok) return result;
     const version = await this.store.addVersion(asNew(items), login, "published");
     return { ok: true, version: version.id, changes: result.changes };
@@ -150,13 +172,15 @@ export class StudioDraft {
 
   private async makeLive(
     items: NewItem[],
+    studio: readonly StudioRecording[] = [],
   ): Promise<{ ok: true; changes: string } | { ok: false; problem: string; errors?: string[] }> {
     const content = draftContent(
       items.map((i) => ({ ...i, revision: 1, changedBy: "", changedAt: "" }) as StoredItem),
     );
-    const files = writePack(content);
+    const files = writePack(content, studio);
     await this.keepFirstLive();
-    const report = await withPackFolder(files, mediaNames(this.contentDir), (dir) =>
+    const media = withStudioMedia(mediaNames(this.contentDir), studio);
+    const report = await withPackFolder(files, media, (dir) =>
       importContent(this.repository, dir, { untaught: "error" }),
     );
     if (!report.changes) {
