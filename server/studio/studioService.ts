@@ -156,7 +156,14 @@ export class StudioDraft {
   async putBack(id: number, login: string): Promise<PublishResult> {
     const items = await this.store.versionItems(id);
     if (!items) return { ok: false, problem: `There is no version ${id}` };
-    const result = await this.makeLive(items);
+    // Putting content back leaves the served media as they are: their entries stay with them.
+    const served = [];
+    for (const entry of await this.repository.draftMediaList()) {
+      const key = { kind: "recording" as const, language: entry.language, wordId: entry.wordId };
+      if (entry.kind === "recording" && (await this.repository.mediaTag(key))?.etag === entry.etag)
+        served.push(entry);
+    }
+    const result = await this.makeLive(items, await this.studioRecordings(served));
     if (!result.ok) return result;
     await this.store.replaceAll(items, login);
     const version = await this.store.addVersion(items, login, `put back version ${id}`);
