@@ -43,6 +43,7 @@ describe("Done", () => {
       { op: "set", key: "lessonz_Shona" + EMAIL, value: "1,3,5" },
       { op: "set", key: "lessonz", value: "1,3,5" },
     ]);
+    expect(screen.queryByText(/^New topic open/)).toBeNull();
   });
 
   it("unlocks the next topic after the topic's last lesson", async () => {
@@ -52,6 +53,8 @@ describe("Done", () => {
       { op: "set", key: "topika_Shona" + EMAIL, value: "Introductions,Weather" },
       { op: "set", key: "topika", value: "Introductions,Weather" },
     ]);
+    // The learner is told that the next topic has opened.
+    expect(screen.getByText("New topic open: Weather")).toBeTruthy();
   });
 
   it("writes nothing for a topic the catalogue lacks", async () => {

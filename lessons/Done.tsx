@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { keys, topicKey } from "../core/storeKeys";
@@ -9,7 +9,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { useUpdateHold } from "../platform/useUpdateHold";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
-import { check } from "./unlock";
+import { check, openedTopic } from "./unlock";
 import { errorText } from "../core/errorText";
 import { colours, tealButton } from "../platform/ui/theme";
 
@@ -27,6 +27,15 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
   const unlocked = useRef(false);
   const continueHeld = useRef(false);
   const left = useRef(false);
+  const mounted = useRef(true);
+  // The next topic, when this lesson was its topic's last: the learner is told it is open now.
+  const [opened, setOpened] = useState<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   // A reload for a new release waits until the learner has left the lesson.
   useUpdateHold();
@@ -50,17 +59,10 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
       store.get(topicKey(topic)),
       store.get(keys.topics),
     ]).then(([topika, lessonz, email, topicLessons, topics]) => {
-      const writes = check({
-        topika,
-        lessonz,
-        email,
-        topicLessons,
-        topics,
-        topic,
-        lesson,
-        language,
-      });
+      const inputs = { topika, lessonz, email, topicLessons, topics, topic, lesson, language };
+      const writes = check(inputs);
       for (const write of writes) void store.set(write.key, write.value);
+      if (mounted.current) setOpened(openedTopic(inputs));
       unlocked.current = true;
       if (continueHeld.current) goB();
     });
@@ -75,6 +77,11 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
     <View style={styles.screen} role="main">
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
       <Heading style={styles.title}>Lesson Complete</Heading>
+      {opened !== undefined && (
+        <Text style={styles.opened} role="status">
+          {"New topic open: " + opened}
+        </Text>
+      )}
       <Pressable accessibilityRole="button" onPress={_continue} style={tealButton.box}>
         <Text style={tealButton.label}>Continue</Text>
       </Pressable>
@@ -85,4 +92,5 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center" },
   title: { marginTop: 170, fontSize: 20, color: colours.white },
+  opened: { marginTop: 12, fontSize: 17, color: colours.white, textAlign: "center" },
 });

@@ -1,4 +1,4 @@
-import { check, type UnlockInputs } from "./unlock";
+import { check, openedTopic, type UnlockInputs } from "./unlock";
 
 const base: UnlockInputs = {
   topika: "A",
@@ -58,5 +58,21 @@ describe("check", () => {
     expect(check({ ...base, topic: " Good Wishes ", topics, lesson: 5 })).toEqual(
       topicWrites("A,Weather"),
     );
+  });
+});
+
+describe("the topic a finished lesson opens, for the learner to be told", () => {
+  it.each<[string, Partial<UnlockInputs>, string | undefined]>([
+    ["a lesson before the topic's last opens none", { lesson: 4 }, undefined],
+    ["the topic's last lesson opens the next topic", { lesson: 5 }, "C"],
+    ["the catalogue's last topic opens none", { lesson: 5, topic: "C" }, undefined],
+    ["a topic outside the catalogue opens none", { lesson: 5, topic: "Z" }, undefined],
+    [
+      "without the topic's lessons nothing is known",
+      { lesson: 5, topicLessons: undefined },
+      undefined,
+    ],
+  ])("%s", (_, change, expected) => {
+    expect(openedTopic({ ...base, ...change })).toBe(expected);
   });
 });

@@ -52,3 +52,14 @@ export function check(inputs: UnlockInputs): StoreWrite[] {
   const userKey = email === undefined ? undefined : userLessonsKey(language, email);
   return pair(userKey, "lessonz", listAppend(inputs.lessonz, nextLesson));
 }
+
+/** The topic that finishing `lesson` opens, when it is its topic's last lesson; else undefined. */
+export function openedTopic(inputs: UnlockInputs): string | undefined {
+  const lessons = (inputs.topicLessons ?? "").split(",");
+  if (inputs.topicLessons === undefined || lessons.at(-1) !== String(inputs.lesson)) {
+    return undefined;
+  }
+  const catalogue = parseTitles(inputs.topics);
+  const p = catalogue.indexOf(inputs.topic);
+  return p < 0 ? undefined : catalogue[p + 1];
+}

@@ -45,6 +45,8 @@ journey("finishing a topic's last lesson unlocks the next topic", async (phone) 
   await phone.storeHas("topika", topika);
   assert.equal(await phone.stored(`topika_${LANGUAGE}${GUEST_EMAIL}`), topika);
   assert.equal(await phone.stored("lessonz"), seeded, "no lesson follows the topic's last one");
+  // The learner is told so.
+  await phone.see(`New topic open: ${next}`);
 
   await phone.tap("Continue");
   await phone.see(weather.title.toUpperCase());
