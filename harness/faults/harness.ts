@@ -217,12 +217,16 @@ export async function wrongPasswordTiming(
     await unknown();
   }
   const times = { known: [] as number[], unknown: [] as number[] };
+  const ratios: number[] = [];
   for (let i = 0; i < tries; i++) {
-    times.known.push(await timed(known));
-    times.unknown.push(await timed(unknown));
+    const pair = { known: await timed(known), unknown: await timed(unknown) };
+    times.known.push(pair.known);
+    times.unknown.push(pair.unknown);
+    ratios.push(pair.unknown / pair.known);
   }
-  const result = { known: median(times.known), unknown: median(times.unknown) };
-  return { ...result, ratio: result.unknown / result.known };
+  // The ratio of each pair asked back to back, then their median: a burst of other work on the
+  // machine slows both of a pair alike, where it would tilt one median against the other.
+  return { known: median(times.known), unknown: median(times.unknown), ratio: median(ratios) };
 }
 
 /**
