@@ -104,7 +104,7 @@ export function readLanguages(
         );
       } else orders.set(order, { value: folder.name, line: file.line(at(orderPair!)) });
     }
-    const recordings = recordingIds(contentDir, folder.name, warnings);
+    const recordings = recordingIds(contentDir, folder.name, { errors, warnings });
     const translations = new Map<number, string>();
     const alternatives = new Map<number, readonly string[]>();
     const table =
@@ -150,6 +150,7 @@ export function readLanguages(
     errors.push(...manifest.errors);
     warnings.push(...manifest.warnings);
     const picture = languagePicture(contentDir, folder.name);
+    errors.push(...picture.errors);
     warnings.push(...picture.warnings);
     const { hasPicture } = picture;
     for (const lesson of lessons.values()) {

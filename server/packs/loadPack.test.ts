@@ -9,7 +9,7 @@ import {
   type PackEdits,
 } from "../../harness/service/testApp";
 import { loadPack, type LoadOptions } from "./loadPack";
-import { MAX_TEXT_FILE_BYTES } from "./packFiles";
+import { MAX_MEDIA_FILE_BYTES, MAX_TEXT_FILE_BYTES } from "./packFiles";
 import { formatIssue } from "./yamlFile";
 
 afterAll(removeTempDirs);
@@ -452,5 +452,31 @@ describe("files the check will not read", () => {
     expect(errors.map((e) => formatIssue(e))).toContain(
       `words.yaml: the file is ${MAX_TEXT_FILE_BYTES + 1} bytes; a pack's text file may hold ${MAX_TEXT_FILE_BYTES} at most`,
     );
+  });
+
+  it.each([
+    "pictures/101.png",
+    "languages/Swahili/sounds/101.ogg",
+    "languages/Swahili/picture.jpg",
+  ])("refuses %s beyond the media size limit, naming it, without reading it", (file) => {
+    const dir = copyPack();
+    fs.truncateSync(path.join(dir, file), MAX_MEDIA_FILE_BYTES + 1);
+    const read = jest.spyOn(fs, "readFileSync");
+    try {
+      const { pack, errors } = loadPack(dir);
+      expect(pack).toBeUndefined();
+      expect(errors.map((e) => formatIssue(e))).toContain(
+        `${file}: the file is ${MAX_MEDIA_FILE_BYTES + 1} bytes; a pack's picture or recording may hold ${MAX_MEDIA_FILE_BYTES} at most`,
+      );
+      expect(read.mock.calls.map(([p]) => String(p))).not.toContain(path.join(dir, file));
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it("takes a media file of exactly the limit", () => {
+    const dir = copyPack();
+    fs.truncateSync(path.join(dir, "pictures/101.png"), MAX_MEDIA_FILE_BYTES);
+    expect(loadPack(dir).errors).toEqual([]);
   });
 });

@@ -43,7 +43,7 @@ export function loadPack(contentDir: string, options: LoadOptions = {}): LoadRes
   };
 
   // media: pictures/ (recordings and language pictures are read with their language)
-  const pictureIds = wordPictureIds(contentDir, warnings);
+  const pictureIds = wordPictureIds(contentDir, { errors, warnings });
   const words = readWords(contentDir, pictureIds);
   add(words);
   if (words.read) warnings.push(...unusedPictures(pictureIds, words.words));

@@ -2,15 +2,28 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { mediaFiles } from "./pack";
-import type { Findings } from "./packFiles";
+import { MAX_MEDIA_FILE_BYTES, type Findings } from "./packFiles";
 import type { Issue } from "./yamlFile";
 
-/** Word ids of the media files `{id}{extension}` in a folder; anything else is warned of. */
+/** The error for a media file over the size limit, or undefined; only its size is looked at. */
+function oversized(file: string, size: number): Issue | undefined {
+  if (size <= MAX_MEDIA_FILE_BYTES) return undefined;
+  return {
+    file,
+    line: 0,
+    message: `the file is ${size} bytes; a pack's picture or recording may hold ${MAX_MEDIA_FILE_BYTES} at most`,
+  };
+}
+
+/**
+ * Word ids of the media files `{id}{extension}` in a folder; anything else is warned of, and a
+ * file over the size limit is an error (and not taken, so nothing reads it).
+ */
 export function mediaIds(
   dir: string,
   extension: string,
   file: string,
-  warnings: Issue[],
+  { errors, warnings }: Findings,
 ): Set<number> {
   const ids = new Set<number>();
   if (!fs.existsSync(dir)) return ids;
@@ -29,14 +42,19 @@ export function mediaIds(
       });
       continue;
     }
+    const tooBig = oversized(`${file}/${entry.name}`, fs.statSync(path.join(dir, entry.name)).size);
+    if (tooBig) {
+      errors.push(tooBig);
+      continue;
+    }
     ids.add(Number(match[1]));
   }
   return ids;
 }
 
 /** pictures/{word id}.png */
-export function wordPictureIds(contentDir: string, warnings: Issue[]): Set<number> {
-  return mediaIds(path.join(contentDir, "pictures"), ".png", "pictures", warnings);
+export function wordPictureIds(contentDir: string, findings: Findings): Set<number> {
+  return mediaIds(path.join(contentDir, "pictures"), ".png", "pictures", findings);
 }
 
 /** Pictures of words that words.yaml does not have. */
@@ -54,9 +72,13 @@ export function unusedPictures(
 }
 
 /** languages/{L}/sounds/{word id}.ogg */
-export function recordingIds(contentDir: string, language: string, warnings: Issue[]): Set<number> {
+export function recordingIds(
+  contentDir: string,
+  language: string,
+  findings: Findings,
+): Set<number> {
   const dirName = `languages/${language}`;
-  return mediaIds(path.join(contentDir, dirName, "sounds"), ".ogg", `${dirName}/sounds`, warnings);
+  return mediaIds(path.join(contentDir, dirName, "sounds"), ".ogg", `${dirName}/sounds`, findings);
 }
 
 /** Recordings of words that the language does not translate. */
@@ -79,12 +101,16 @@ export function languagePicture(
   contentDir: string,
   language: string,
 ): Findings & { hasPicture: boolean } {
-  const warnings: Issue[] = [];
+  const { errors, warnings } = { errors: [] as Issue[], warnings: [] as Issue[] };
   // A symbolic link could point at any file of the server: only a plain file is a picture.
   const picture = fs.lstatSync(path.join(contentDir, mediaFiles.languagePicture(language)), {
     throwIfNoEntry: false,
   });
-  const hasPicture = picture?.isFile() === true;
+  const tooBig = picture?.isFile()
+    ? oversized(mediaFiles.languagePicture(language), picture.size)
+    : undefined;
+  if (tooBig) errors.push(tooBig);
+  const hasPicture = picture?.isFile() === true && !tooBig;
   if (picture && !hasPicture) {
     warnings.push({
       file: mediaFiles.languagePicture(language),
@@ -92,12 +118,12 @@ export function languagePicture(
       message: "not a plain file (a link?); ignored",
     });
   }
-  if (!hasPicture) {
+  if (!hasPicture && !tooBig) {
     warnings.push({
       file: `languages/${language}`,
       line: 0,
       message: "no picture.jpg: the language list shows no picture",
     });
   }
-  return { hasPicture, errors: [], warnings };
+  return { hasPicture, errors, warnings };
 }

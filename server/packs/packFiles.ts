@@ -55,3 +55,6 @@ export function openYaml(
 
 /** A text file of a pack at most: a large course's words file is a few megabytes. */
 export const MAX_TEXT_FILE_BYTES = 32 * 1024 * 1024;
+
+/** A picture or recording of a pack at most: the studio takes uploads of up to this size. */
+export const MAX_MEDIA_FILE_BYTES = 16 * 1024 * 1024;

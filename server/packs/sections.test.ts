@@ -29,7 +29,7 @@ describe("the pack's sections", () => {
       "languages/Swahili/picture.jpg": null,
     });
     const pictureWarnings: Issue[] = [];
-    const pictures = wordPictureIds(dir, pictureWarnings);
+    const pictures = wordPictureIds(dir, { errors: [], warnings: pictureWarnings });
     const words = readWords(dir, pictures);
     const lessons = readLessons(dir, words);
     const catalogues = readCatalogues(dir, lessons);
@@ -55,7 +55,9 @@ describe("the pack's sections", () => {
         "languages/Swahili: no picture.jpg: the language list shows no picture",
       ]),
     );
-    expect([...recordingIds(dir, "Swahili", [])].sort()).toEqual([101, 102, 103, 999]);
+    expect([...recordingIds(dir, "Swahili", { errors: [], warnings: [] })].sort()).toEqual([
+      101, 102, 103, 999,
+    ]);
     expect(languagePicture(dir, "Tshivenḓa")).toEqual({
       hasPicture: true,
       errors: [],
