@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { usePlatform } from "./PlatformContext";
 import { useScreenTimers } from "./timers";
@@ -26,16 +26,26 @@ export function useRetryNotice(waiting: Notice, reopen: () => void) {
   const startTimer = useScreenTimers();
   const [notice, setNotice] = useState(waiting);
   const [refreshing, setRefreshing] = useState(false);
-  const failed = notice === NETWORK_NOTICE;
-  useEffect(() => {
-    startTimer(NOTICE_MS, () => setNotice(NETWORK_NOTICE));
-    // Counted from when the screen opens.
-  }, []);
+  // What the link's listener reads when it fires, which may be before React has drawn (and run
+  // the effects of) the notice it answers.
+  const now = useRef({ failed: false, refreshing: false, reopen });
+  now.current.reopen = reopen;
   const onRefresh = () => {
-    if (refreshing) return;
+    if (now.current.refreshing) return;
+    now.current.refreshing = true;
     setRefreshing(true);
-    startTimer(REFRESH_MS, reopen);
+    startTimer(REFRESH_MS, () => now.current.reopen());
   };
-  useEffect(() => (failed && !refreshing ? connectivity.onBack(onRefresh) : undefined));
-  return { notice, refreshing, onRefresh, failed };
+  useEffect(() => {
+    startTimer(NOTICE_MS, () => {
+      now.current.failed = true;
+      setNotice(NETWORK_NOTICE);
+    });
+    // Counted from when the screen opens. Listening from then on, too: subscribing only once the
+    // notice was drawn missed a link that came back in the moment between.
+    return connectivity.onBack(() => {
+      if (now.current.failed) onRefresh();
+    });
+  }, []);
+  return { notice, refreshing, onRefresh, failed: notice === NETWORK_NOTICE };
 }
