@@ -60,6 +60,12 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
       out(`Not imported: ${report.errors.length} errors; the stored content is unchanged`);
       return 1;
     }
+    if (report.unchanged) {
+      out(
+        `Imported ${contentDir} into ${describeDatabase(database)} (the same files as its last import; not checked again): no changes`,
+      );
+      return 0;
+    }
     out(
       `Imported ${contentDir} into ${describeDatabase(database)} (${report.warnings.length} warnings): ${describeChanges(report.changes)}`,
     );

@@ -354,9 +354,13 @@ export class KeptContent implements ContentRepository {
     }
   }
 
-  async replaceContent(pack: ContentPack): Promise<ContentChanges> {
+  packDigest(): Promise<string | undefined> {
+    return this.inner.packDigest();
+  }
+
+  async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
     try {
-      return await this.inner.replaceContent(pack);
+      return await this.inner.replaceContent(pack, digest);
     } finally {
       // Even a failed import may have committed on a lost connection: read the version anew.
       importsHere++;

@@ -157,6 +157,18 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: "digest of the imported pack",
+    // The files' digest of the pack the content tables were last made from: an import of the
+    // same files can then leave the tables alone without reading them again.
+    sql: `
+      CREATE TABLE pack_digest (
+        id     INTEGER PRIMARY KEY CHECK (id = 1),
+        digest TEXT    NOT NULL
+      );
+    `,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -187,6 +199,7 @@ const OWN_TABLES = new Set([
   "studio_versions",
   "draft_media",
   "studio_translation_reviews",
+  "pack_digest",
 ]);
 
 /**

@@ -180,6 +180,18 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: "digest of the imported pack",
+    // The files' digest of the pack the content tables were last made from: an import of the
+    // same files can then leave the tables alone without reading them again.
+    sql: `
+      CREATE TABLE pack_digest (
+        id     integer PRIMARY KEY CHECK (id = 1),
+        digest text    NOT NULL
+      );
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

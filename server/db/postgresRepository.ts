@@ -452,6 +452,15 @@ export class PostgresRepository implements ContentRepository {
     return rows.length;
   }
 
+  async packDigest(): Promise<string | undefined> {
+    const [row] = await this.query<{ digest: string }>(
+      "packDigest",
+      "SELECT digest FROM pack_digest",
+      [],
+    );
+    return row?.digest;
+  }
+
   async contentVersion(): Promise<string> {
     const [row] = await this.query<{ version: string }>(
       "contentVersion",
@@ -468,7 +477,7 @@ export class PostgresRepository implements ContentRepository {
    * content version changes with the rows (the tables' triggers). A killed import's
    * connection closes, and the server rolls its transaction back.
    */
-  async replaceContent(pack: ContentPack): Promise<ContentChanges> {
+  async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
     const wanted = rowsOf(pack);
     return this.withClient(async (connection) => {
       const client = importing(connection);
@@ -483,6 +492,10 @@ export class PostgresRepository implements ContentRepository {
         await client.query("SET CONSTRAINTS ALL DEFERRED");
         for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
           changes[name] = await sync(client, CONTENT_TABLES[name], wanted[name]);
+        }
+        await client.query("DELETE FROM pack_digest");
+        if (digest !== undefined) {
+          await client.query("INSERT INTO pack_digest (id, digest) VALUES (1, $1)", [digest]);
         }
         await client.query("COMMIT");
       } catch (error) {

@@ -54,7 +54,12 @@ export interface ContentRepository {
    * and changes the content version in that same transaction. Imports at the same moment run
    * one after the other.
    */
-  replaceContent(pack: ContentPack): Promise<ContentChanges>;
+  replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges>;
+  /**
+   * The digest given with the last import that made the content, or undefined when the content
+   * was made without one.
+   */
+  packDigest(): Promise<string | undefined>;
   /** A text that changes whenever the content changes, read without touching the content. */
   contentVersion(): Promise<string>;
 

@@ -380,7 +380,7 @@ export class SqliteRepository implements ContentRepository {
     );
   }
 
-  async replaceContent(pack: ContentPack): Promise<ContentChanges> {
+  async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
     const wanted = rowsOf(pack);
     const changes: ContentChanges = {};
     // An immediate transaction takes the write lock first, so that imports at the same moment
@@ -394,6 +394,10 @@ export class SqliteRepository implements ContentRepository {
           for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
             changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
           }
+          this.db.prepare("DELETE FROM pack_digest").run();
+          if (digest !== undefined) {
+            this.db.prepare("INSERT INTO pack_digest (id, digest) VALUES (1, ?)").run(digest);
+          }
         })
         .immediate(),
     );
@@ -405,6 +409,12 @@ export class SqliteRepository implements ContentRepository {
    * by the import command or by another service process. Imports through this connection are
    * seen by whoever made them.
    */
+  async packDigest(): Promise<string | undefined> {
+    return this.guarded(
+      () => this.statement("SELECT digest FROM pack_digest").pluck().get() as string | undefined,
+    );
+  }
+
   async contentVersion(): Promise<string> {
     return String(this.guarded(() => this.statement("PRAGMA data_version").pluck().get()));
   }

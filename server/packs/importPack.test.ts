@@ -16,7 +16,7 @@ import {
   tempDir,
 } from "../../harness/service/testApp";
 import { importContent } from "./importPack";
-import { loadPack } from "./loadPack";
+import { loadPack, type LoadOptions } from "./loadPack";
 
 afterAll(removeTempDirs);
 
@@ -52,6 +52,42 @@ describe("importContent", () => {
     const second = await importContent(repository, contentDir);
     expect(second.changes && totalChanges(second.changes)).toBe(0);
     expect(await snapshot(repository)).toEqual(before);
+    await repository.close();
+  });
+
+  it("leaves an unchanged pack alone without reading or writing it again", async () => {
+    const repository = await openRepository();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    const before = await snapshot(repository);
+    const write = jest.spyOn(repository, "replaceContent");
+    const again = await importContent(repository, contentDir);
+    expect(again).toMatchObject({ errors: [], unchanged: true });
+    expect(again.changes && totalChanges(again.changes)).toBe(0);
+    expect(write).not.toHaveBeenCalled();
+    expect(await snapshot(repository)).toEqual(before);
+    await repository.close();
+  });
+
+  it.each<[string, Parameters<typeof editPack>[1], LoadOptions]>([
+    ["a text file", { "words.yaml": readFixture("words.yaml") + "\n" }, {}],
+    ["a picture's bytes", { "pictures/101.png": "another picture" }, {}],
+    ["a recording removed", { "languages/Swahili/sounds/102.ogg": null }, {}],
+    ["a file added", { "notes.txt": "x" }, {}],
+    ["the options", {}, { untaught: "warning" }],
+  ])("checks and imports the pack again after a change to %s", async (_, edits, options) => {
+    const repository = await openRepository();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    editPack(contentDir, edits);
+    const write = jest.spyOn(repository, "replaceContent");
+    const again = await importContent(repository, contentDir, options);
+    expect(again.errors).toEqual([]);
+    expect(again.unchanged).toBeUndefined();
+    expect(write).toHaveBeenCalledTimes(1);
+    // and the new files are now the ones an unchanged import compares with
+    expect((await importContent(repository, contentDir, options)).unchanged).toBe(true);
+    expect(write).toHaveBeenCalledTimes(1);
     await repository.close();
   });
 
@@ -130,7 +166,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -140,6 +176,7 @@ describe("migrate", () => {
       { version: 5, name: "studio accounts, sessions and draft" },
       { version: 6, name: "studio media before publishing" },
       { version: 7, name: "reviews of translations" },
+      { version: 8, name: "digest of the imported pack" },
     ]);
     db.close();
   });

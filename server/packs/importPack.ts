@@ -1,5 +1,7 @@
 import { totalChanges, type ContentChanges, type ContentRepository } from "../db/repository";
+import { CONTENT_TABLES } from "../db/contentRows";
 import { loadPack, type LoadOptions } from "./loadPack";
+import { packDigest } from "./packDigest";
 import type { Issue } from "./yamlFile";
 
 export interface ImportReport {
@@ -7,6 +9,11 @@ export interface ImportReport {
   warnings: Issue[];
   /** Absent when the pack was rejected and the stored content left as it was. */
   changes?: ContentChanges;
+  /**
+   * The pack's files are those of the import the content was last made from: nothing was
+   * checked or written again (and so no warnings are listed).
+   */
+  unchanged?: true;
 }
 
 /** Validates the content folder and, when it has no errors, makes the database match it. */
@@ -15,9 +22,13 @@ export async function importContent(
   contentDir: string,
   options: LoadOptions = {},
 ): Promise<ImportReport> {
+  const digest = packDigest(contentDir, options);
+  if (digest !== undefined && digest === (await repository.packDigest())) {
+    return { errors: [], warnings: [], changes: noChanges(), unchanged: true };
+  }
   const { pack, errors, warnings } = loadPack(contentDir, options);
   if (!pack) return { errors, warnings };
-  const changes = await repository.replaceContent(pack);
+  const changes = await repository.replaceContent(pack, digest);
   return { errors, warnings, changes };
 }
 
@@ -37,4 +48,10 @@ export function describeChanges(changes: ContentChanges): string {
         .join(" "),
     )
     .join(", ");
+}
+
+function noChanges(): ContentChanges {
+  return Object.fromEntries(
+    Object.keys(CONTENT_TABLES).map((table) => [table, { inserted: 0, updated: 0, deleted: 0 }]),
+  );
 }
