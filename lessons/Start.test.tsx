@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
-import { Start } from "./Start";
+import { NEEDS_CONNECTION_TEXT, Start } from "./Start";
 import { course, gridWith, names, shown, word } from "./testing/lessonFixtures";
 
 const LESSON_URL = "fulllesson/Shona/7";
@@ -60,14 +60,27 @@ describe("Start", () => {
     expect(nav.actions).toHaveLength(1);
   });
 
-  it("keeps retrying while the request fails, with the picture up and no text", async () => {
-    const { nav, platform } = openStart();
+  it("keeps retrying while the request fails, saying the lesson needs a connection", async () => {
+    const { nav, platform, view } = openStart();
+    expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).toBeNull();
     await act(async () => platform.http.fail(LESSON_URL, "offline"));
     expect(platform.log.entries).toContainEqual(["offline"]);
-    expect(screen.queryByText(/./)).toBeNull();
+    expect(screen.getByText(NEEDS_CONNECTION_TEXT)).toBeTruthy();
     await after(1500);
     expect(shown(nav).name).toBe("Start");
     expect(platform.storeWrites()).toEqual([]);
+    view.unmount();
+
+    // The retry says it from its first draw, and stops once a reply comes.
+    const retried = openStart(platform);
+    expect(screen.getByText(NEEDS_CONNECTION_TEXT)).toBeTruthy();
+    await act(async () => platform.http.answer(LESSON_URL, { message: words }));
+    expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).toBeNull();
+    await after(1500);
+    expect(shown(retried.nav).name).toBe("Puzzle");
+    retried.view.unmount();
+    openStart(platform);
+    expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).toBeNull();
   });
 
   it("opens the only word of a one-word lesson", async () => {

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
 
 import { endpoints } from "../core/paths";
 import { lessonCacheKey } from "../core/storeKeys";
@@ -11,6 +11,7 @@ import { useUpdateHold } from "../platform/useUpdateHold";
 import { useScreenTimers } from "../platform/timers";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
+import { colours } from "../platform/ui/theme";
 import { useContent } from "../platform/useContent";
 import {
   cachedOpening,
@@ -24,6 +25,14 @@ import { START_TIMER_MARK } from "./startTimerMark";
 import { errorText } from "../core/errorText";
 
 export const START_WAIT_MS = 1500;
+
+export const NEEDS_CONNECTION_TEXT = "This lesson needs a connection the first time it is opened.";
+
+/**
+ * Lessons whose last try could not reach the service. A retry is a new Start: it says so from
+ * its first draw instead of blanking the text until its own try fails too.
+ */
+const unreachableLessons = new Set<string>();
 
 type StartProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
 
@@ -43,6 +52,7 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
   const arrival = useRef<Arrival>({ kind: "waiting" });
   const gone = useRef(false);
   const cacheKey = lessonCacheKey(language, lesson);
+  const [unreachable, setUnreachable] = useState(() => unreachableLessons.has(cacheKey));
   const named = "Lesson " + String(lesson) + " of " + language;
 
   const navigate = (go: () => void) => {
@@ -81,7 +91,13 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
 
   useEffect(() => {
     void content.get(endpoints.fulllesson(language, lesson)).then((result) => {
-      if (result.kind !== "ok") return;
+      if (result.kind !== "ok") {
+        unreachableLessons.add(cacheKey);
+        if (!gone.current) setUnreachable(true);
+        return;
+      }
+      unreachableLessons.delete(cacheKey);
+      if (!gone.current) setUnreachable(false);
       const message = result.reply.message;
       const opening = openingOf(message);
       if (opening.kind === "refused") {
@@ -122,6 +138,11 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
       <PictureHeading>
         <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
       </PictureHeading>
+      {unreachable ? (
+        <Text style={styles.notice} role="status">
+          {NEEDS_CONNECTION_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -129,4 +150,11 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center" },
   preloader: { width: 64, height: 64 },
+  notice: {
+    color: colours.white,
+    fontSize: 16,
+    marginTop: 16,
+    paddingHorizontal: 24,
+    textAlign: "center",
+  },
 });

@@ -70,7 +70,18 @@ journey(
     while (asked() < 2) {
       await phone.page.waitForRequest((r) => r.url().endsWith(lessonPath));
     }
+    // The retry has just come in, steady: no screen fading in over the spinner.
+    const fading = await phone.page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === "running" && a.effect instanceof KeyframeEffect)
+          .filter((a) => (a.effect as KeyframeEffect).getKeyframes().some((k) => "opacity" in k))
+          .length,
+    );
+    assert.equal(fading, 0, "a retrying Start fades in again");
     await phone.picture("Loading").first().waitFor();
+    await phone.see("This lesson needs a connection the first time it is opened.");
     await service.resume();
 
     for (const word of words.slice(0, puzzleAt)) {

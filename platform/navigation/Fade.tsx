@@ -6,14 +6,14 @@ import { FADE_MS, type FadeProps } from "./fadeProps";
 import { useSettling } from "./settling";
 
 /** Fades a screen in each time it becomes the shown one. */
-export function Fade({ shown, settleAtFirst, children }: FadeProps) {
+export function Fade({ shown, settleAtFirst, fadeIn, children }: FadeProps) {
   const settling = useSettling(shown, settleAtFirst);
-  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
+  const opacity = useRef(new Animated.Value(shown || !fadeIn ? 1 : 0)).current;
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || !fadeIn) return;
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
-  }, [shown, opacity]);
+  }, [shown, fadeIn, opacity]);
   return (
     <Animated.View
       style={[

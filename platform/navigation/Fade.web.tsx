@@ -11,16 +11,16 @@ const KEYFRAMES: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
  * Animations), which keeps react-native's Animated, and the list components it pulls in, out of
  * the web bundle.
  */
-export function Fade({ shown, settleAtFirst, children }: FadeProps) {
+export function Fade({ shown, settleAtFirst, fadeIn, children }: FadeProps) {
   const settling = useSettling(shown, settleAtFirst);
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || !fadeIn) return;
     // On the web a View's ref is its DOM element.
     const element = ref.current as unknown as HTMLElement | null;
     const animation = element?.animate?.(KEYFRAMES, { duration: FADE_MS, easing: "ease-in-out" });
     return () => animation?.cancel();
-  }, [shown]);
+  }, [shown, fadeIn]);
   return (
     <View
       ref={ref}

@@ -54,7 +54,12 @@ export function StackNavigator({
   return (
     <View style={styles.fill}>
       {state.entries.map((entry, i) => (
-        <Fade key={entry.key} shown={i === state.index} settleAtFirst={!firstKeys.has(entry.key)}>
+        <Fade
+          key={entry.key}
+          shown={i === state.index}
+          settleAtFirst={!firstKeys.has(entry.key)}
+          fadeIn={entry.again !== true}
+        >
           <ScreenShownContext.Provider value={i === state.index}>
             <ScreenErrorBoundary log={log} onReset={() => leaveFailed(store, entry.key, log)}>
               <Screen render={renderScreen} route={entry.route} navigator={store.navigator} />

@@ -7,5 +7,7 @@ export type FadeProps = {
   shown: boolean;
   /** Whether the screen, shown from its navigator's first draw, ignores presses at first. */
   settleAtFirst: boolean;
+  /** False for a screen that took its own place: it is already on view, so it comes in steady. */
+  fadeIn: boolean;
   children: ReactNode;
 };

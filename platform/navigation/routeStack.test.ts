@@ -35,6 +35,22 @@ describe("route stack", () => {
     expect(next.entries[2]!.key).not.toBe(s.entries[2]!.key);
   });
 
+  it.each([
+    ["the same route", anyRoute("C", { lesson: 7, language: "Shona" }), true],
+    ["the same parameters in another order", anyRoute("C", { language: "Shona", lesson: 7 }), true],
+    ["another parameter value", anyRoute("C", { lesson: 8, language: "Shona" }), false],
+    ["one parameter more", anyRoute("C", { lesson: 7, language: "Shona", phrase: 0 }), false],
+    ["another name", anyRoute("D", { lesson: 7, language: "Shona" }), false],
+  ])("marks a replace with %s as the screen trying again: %s", (_, next, again) => {
+    const s = reduceStack(base(), {
+      type: "replace",
+      route: anyRoute("C", { lesson: 7, language: "Shona" }),
+    });
+    const replaced = reduceStack(s, { type: "replace", route: next });
+    expect(replaced.entries[2]!.again === true).toBe(again);
+    expect(reduceStack(replaced, { type: "push", route: next }).entries[3]!.again).toBeUndefined();
+  });
+
   it("keeps the route a jump back left above, and a push drops it", () => {
     const jumped = reduceStack(base(), { type: "jumpBack" });
     expect(names(jumped)).toEqual(["A", "B", "C"]);

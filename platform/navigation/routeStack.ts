@@ -5,7 +5,12 @@ import type { Route } from "./route";
  * ones a jump back kept. Every entry has a key that is never reused, so a replaced route gets a
  * new screen even when its name is the same.
  */
-export type StackEntry = { readonly key: string; readonly route: Route };
+export type StackEntry = {
+  readonly key: string;
+  readonly route: Route;
+  /** Set when the entry took the place of the same route: a screen trying itself again. */
+  readonly again?: true;
+};
 export type StackState = {
   readonly entries: readonly StackEntry[];
   readonly index: number;
@@ -25,6 +30,14 @@ export class NavigatorError extends Error {
     super(message);
     this.name = "NavigatorError";
   }
+}
+
+function sameRoute(a: Route, b: Route): boolean {
+  if (a.name !== b.name) return false;
+  const first: Record<string, unknown> = a.params;
+  const second: Record<string, unknown> = b.params;
+  const keys = Object.keys(first);
+  return keys.length === Object.keys(second).length && keys.every((k) => first[k] === second[k]);
 }
 
 function entry(state: StackState, route: Route): [StackEntry, number] {
@@ -59,7 +72,9 @@ export function reduceStack(state: StackState, action: StackAction): StackState 
       };
     }
     case "replace": {
-      const [e, nextKey] = entry(state, action.route);
+      const [fresh, nextKey] = entry(state, action.route);
+      const replaced = state.entries[state.index]!.route;
+      const e = sameRoute(replaced, action.route) ? { ...fresh, again: true as const } : fresh;
       const entries = [...state.entries];
       entries[state.index] = e;
       return { entries, index: state.index, nextKey };
