@@ -1,12 +1,15 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { pix } from "../pix";
+import { PictureHeading } from "../platform/ui/Heading";
+import { Picture } from "../platform/ui/Picture";
 import type * as Set from "./laterScreenSet";
 
 export type LaterScreens = typeof Set;
 type Screens = LaterScreens;
 
-/** A failed load is tried again after this long; the screen shows its ground colour meanwhile. */
+/** A failed load is tried again after this long; the screen shows the loading picture meanwhile. */
 const RETRY_MS = 2000;
 
 let loading: Promise<Screens> | undefined;
@@ -29,7 +32,19 @@ function loadScreens(): Promise<Screens> {
 // Asked for once the first screen is under way, so a tap on it rarely waits.
 setTimeout(() => void loadScreens(), 0);
 
-/** A screen of the later chunk, drawn once the chunk is here (the ground colour until then). */
+/** While the chunk is on its way: the loading picture on the app's background, as Start shows. */
+function Waiting() {
+  return (
+    <View style={styles.waiting} role="main">
+      <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
+      <PictureHeading>
+        <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
+      </PictureHeading>
+    </View>
+  );
+}
+
+/** A screen of the later chunk, drawn once the chunk is here (the loading picture until then). */
 export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
   // Each screen checks its own props; here they are only passed on.
   const Screen = lazy(() =>
@@ -42,7 +57,7 @@ export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
     const [now] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
     if (now) return createElement(now, props);
     return (
-      <Suspense fallback={<View style={styles.ground} />}>
+      <Suspense fallback={<Waiting />}>
         <Screen {...props} />
       </Suspense>
     );
@@ -51,5 +66,6 @@ export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
 }
 
 const styles = StyleSheet.create({
-  ground: { flex: 1, backgroundColor: "#111" },
+  waiting: { flex: 1, alignItems: "center", justifyContent: "center" },
+  preloader: { width: 64, height: 64 },
 });
