@@ -473,13 +473,10 @@ function sendForm(
 }
 
 /**
- * Before a file is streamed (several ranges, If-Match, If-Unmodified-Since): its preconditions
- * judged by the kept copy's strong tag, which the reply then carries, instead of the streaming
- * module's weak size-and-time tag, which a client holding the strong one would never match.
- * Answers the 412 when a precondition fails; else readies the request for a stream sent
- * without a tag of its own (`etag: false`) and answers undefined.
+ * If-Match and If-Unmodified-Since judged by the kept file's strong tag and time: a 412 reply
+ * when they fail, else undefined.
  */
-export function strongTagForStream(
+export function refuseFailedPreconditions(
   request: FastifyRequest,
   reply: FastifyReply,
   file: KeptFile,
@@ -493,13 +490,29 @@ export function strongTagForStream(
     (ifMatch === undefined &&
       unmodifiedSince !== undefined &&
       !(Math.floor(file.mtimeMs / 1000) * 1000 <= Date.parse(unmodifiedSince)));
-  if (failed) {
-    return reply
-      .code(412)
-      .header("cache-control", "no-store")
-      .type("application/json; charset=utf-8")
-      .send(JSON.stringify(failure(412, "Precondition failed").body));
-  }
+  if (!failed) return undefined;
+  return reply
+    .code(412)
+    .header("cache-control", "no-store")
+    .type("application/json; charset=utf-8")
+    .send(JSON.stringify(failure(412, "Precondition failed").body));
+}
+
+/**
+ * Before a file is streamed (several ranges, If-Match, If-Unmodified-Since): its preconditions
+ * judged by the kept copy's strong tag, which the reply then carries, instead of the streaming
+ * module's weak size-and-time tag, which a client holding the strong one would never match.
+ * Answers the 412 when a precondition fails; else readies the request for a stream sent
+ * without a tag of its own (`etag: false`) and answers undefined.
+ */
+export function strongTagForStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: KeptFile,
+): FastifyReply | undefined {
+  const refused = refuseFailedPreconditions(request, reply, file);
+  if (refused) return refused;
+  const headers = request.raw.headers;
   // Judged here by the strong tag: the stream must not judge them again by its own.
   delete headers["if-match"];
   delete headers["if-unmodified-since"];

@@ -9,11 +9,11 @@ import {
   FileCache,
   insideRoot,
   needsStream,
+  refuseFailedPreconditions,
   sendKept,
   strongTagForStream,
   type KeptFile,
 } from "./fileCache";
-import { failure } from "./replies";
 import { decodePath, isPlainName } from "./segments";
 import { KeptPaths } from "./keptPaths";
 
@@ -126,22 +126,8 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
       file = keptForm(media);
       stored.set(media.etag, file, media.body.length);
     }
-    const { headers } = request;
-    const ifMatch = headers["if-match"];
-    const unmodifiedSince = headers["if-unmodified-since"];
-    const failed =
-      (ifMatch !== undefined &&
-        !ifMatch.split(",").some((t) => t.trim() === "*" || t.trim() === file.etag)) ||
-      (ifMatch === undefined &&
-        unmodifiedSince !== undefined &&
-        !(Math.floor(file.mtimeMs / 1000) * 1000 <= Date.parse(unmodifiedSince)));
-    if (failed) {
-      return reply
-        .code(412)
-        .header("cache-control", "no-store")
-        .type("application/json; charset=utf-8")
-        .send(JSON.stringify(failure(412, "Precondition failed").body));
-    }
+    const refused = refuseFailedPreconditions(request, reply, file);
+    if (refused) return refused;
     return sendKept(kept, request, reply, file);
   }
 
