@@ -89,10 +89,15 @@ const RUN_IN_PAGE = `async (kept) => {
       // edge of a scrolled list) is not what the learner reads there.
       const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
       if (top === null || !(element.contains(top) || top.contains(element))) return null;
+      // A field shows its value, or when empty its placeholder in the placeholder's own colour.
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+      const placeholder = field && element.value === "" && element.placeholder !== "";
+      const text = placeholder ? element.placeholder : field ? element.value : element.textContent;
       return {
         selector,
-        text: element.textContent.slice(0, 40),
-        colour: style.color,
+        text: text.slice(0, 40),
+        colour: placeholder ? getComputedStyle(element, "::placeholder").color : style.color,
+        placeholder,
         large: size >= 24 || (bold && size >= 18.66),
         kept: setAside("color-contrast", n),
         rect: { x: r.x, y: r.y, width: r.width, height: r.height },
@@ -117,6 +122,8 @@ type OverPicture = {
   selector: string;
   text: string;
   colour: string;
+  /** The text is an empty field's placeholder. */
+  placeholder: boolean;
   large: boolean;
   kept: boolean;
   rect: { x: number; y: number; width: number; height: number };
@@ -151,25 +158,38 @@ async function measuredContrast(page: Page, item: OverPicture): Promise<number |
   if (width < 1 || height < 1) return undefined;
   const [r, g, b, a = 1] = (item.colour.match(/[\d.]+/g) ?? []).map(Number);
   if (r === undefined || g === undefined || b === undefined) return undefined;
-  const restore = await page.evaluate((selector) => {
-    const e = document.querySelector(selector) as HTMLElement | null;
-    if (!e) return null;
-    const before = e.style.color;
-    e.style.color = "transparent";
-    return before;
-  }, item.selector);
-  if (restore === null) return undefined;
+  // The text is taken away for the shot, so that only its ground is measured: a field's
+  // placeholder too, which keeps its own colour whatever the field's text colour is, and the
+  // focus ring, drawn inside the control. The element is held by its handle: its selector may
+  // name the placeholder that is taken away.
+  const element = await page.$(item.selector);
+  if (!element) return undefined;
   let shot: Buffer;
   try {
-    shot = await page.screenshot({ clip: { x, y, width, height }, animations: "disabled" });
+    const before = await element.evaluate((e, placeholder) => {
+      const style = (e as HTMLElement).style;
+      const shown = {
+        colour: style.color,
+        outline: style.outline,
+        placeholder: e.getAttribute("placeholder"),
+      };
+      style.color = "transparent";
+      style.outline = "none";
+      if (placeholder) e.setAttribute("placeholder", "");
+      return shown;
+    }, item.placeholder);
+    try {
+      shot = await page.screenshot({ clip: { x, y, width, height }, animations: "disabled" });
+    } finally {
+      await element.evaluate((e, shown) => {
+        const style = (e as HTMLElement).style;
+        style.color = shown.colour;
+        style.outline = shown.outline;
+        if (shown.placeholder !== null) e.setAttribute("placeholder", shown.placeholder);
+      }, before);
+    }
   } finally {
-    await page.evaluate(
-      ({ selector, colour }) => {
-        const e = document.querySelector(selector) as HTMLElement | null;
-        if (e) e.style.color = colour;
-      },
-      { selector: item.selector, colour: restore },
-    );
+    await element.dispose();
   }
   const png = PNG.sync.read(shot);
   const ratios: number[] = [];
@@ -215,7 +235,8 @@ export async function axeViolations(page: Page): Promise<AxeReport> {
     const contrast = await measuredContrast(page, item);
     if (contrast === undefined) continue;
     const needed = item.large ? 3 : 4.5;
-    const line = `"${item.text}" ${item.colour} over a picture: ${contrast.toFixed(2)}:1`;
+    const what = item.placeholder ? `placeholder "${item.text}"` : `"${item.text}"`;
+    const line = `${what} ${item.colour} over a picture: ${contrast.toFixed(2)}:1`;
     measured.push(line + (item.kept ? " (kept colour)" : ""));
     if (contrast < needed && !item.kept) short.push(`${line}, needs ${needed}:1  ${item.selector}`);
   }

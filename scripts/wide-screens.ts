@@ -5,7 +5,7 @@
  *   npx tsx scripts/wide-screens.ts [service address]
  *
  * Against a running content service (`npm start`; TEVONI_URL or http://127.0.0.1:8080), as a
- * guest; writes docs/screens/3x-*.png. The screens after Welcome are checked by axe-core.
+ * guest; writes docs/screens/3x-*.png. Every screen shot is checked by axe-core first.
  */
 import { mkdirSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -38,17 +38,15 @@ async function main(): Promise<number> {
     for (const win of WINDOWS) {
       const phone = await Phone.open(browser, origin, { viewport: win.viewport });
       let n = win.first;
-      const shoot = async (what: string, check = true) => {
-        if (check) await phone.accessible();
+      const shoot = async (what: string) => {
+        await phone.accessible();
         for (const address of await phone.settled()) broken.push(`${what}: ${address}`);
         const path = join(OUT, `${n++}-${win.name}-${what}.png`);
         await phone.page.screenshot({ path, animations: "disabled" });
         written.push(relative(ROOT, path));
       };
       await phone.page.getByText("Login Later", { exact: true }).waitFor();
-      // Not checked here: the screen measure of text over a picture takes an empty field's
-      // placeholder for the ground behind it in these windows (the phone's journeys check it).
-      await shoot("welcome", false);
+      await shoot("welcome");
       await phone.button("Login Later").click();
       await chooseLanguage(phone, LANGUAGE);
       await shoot("home");
