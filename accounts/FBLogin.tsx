@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
 import { usePlatform } from "../platform/PlatformContext";
 import type { SocialEvent } from "../platform/services";
@@ -19,6 +27,10 @@ export type FBLoginProps = SocialHandlers & {
   /** Asked for at sign-in; anything but a list means "email" and "public_profile". */
   permissions?: unknown;
   style?: StyleProp<ViewStyle>;
+  /** The host is waiting on the sign-in this button started: the button shows it. */
+  busy?: boolean;
+  /** The host takes no sign-in now (another is on its way). */
+  disabled?: boolean;
 };
 
 type ButtonState = {
@@ -131,9 +143,23 @@ export function FBLogin(props: FBLoginProps) {
       accessibilityRole="button"
       role="button"
       onPress={_onFacebookPress}
+      disabled={props.disabled === true}
+      accessibilityState={{ busy: props.busy === true, disabled: props.disabled === true }}
+      aria-busy={props.busy === true}
       style={[styles.area, props.style]}
     >
-      <Text style={styles.label}>{" " + state.buttonText + " "}</Text>
+      <View style={styles.content}>
+        {props.busy === true && (
+          <ActivityIndicator
+            color={colours.white}
+            style={styles.spinner}
+            accessible={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        )}
+        <Text style={styles.label}>{" " + state.buttonText + " "}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -147,5 +173,7 @@ const styles = StyleSheet.create({
     padding: 10,
     backgroundColor: "#3B5998",
   },
+  content: { flexDirection: "row", alignItems: "center" },
+  spinner: { marginRight: 6 },
   label: { color: colours.white, fontSize: 17 },
 });

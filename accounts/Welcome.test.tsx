@@ -141,22 +141,40 @@ describe("e-mail sign-in", () => {
 
   describe("a reply that comes after another sign-in was accepted", () => {
     const account = { name: "Ada L", email: "ada@example.com", apper_id: 7 };
+    const FB_CHECK = API + "email/fblele143ledexample.com";
+
+    // Facebook's own sign-in was under way when Login was pressed: both requests are sent, and
+    // whichever is accepted first keeps the sign-in.
+    function bothWaiting() {
+      const opened = open();
+      act(() => opened.platform.social.token(""));
+      fireEvent.press(screen.getByText("Facebook"));
+      typeAndLogin("ada@example.com", "password");
+      act(() =>
+        opened.platform.social.answerSignIn(null, {
+          eventName: "onLogin",
+          type: "success",
+          profile: JSON.stringify({ id: "3", name: "Fb", email: "fb@example.com" }),
+        }),
+      );
+      expect(opened.platform.http.waiting()).toHaveLength(2);
+      return opened;
+    }
 
     it.each([
       ["success", { status: "success", message: account }],
       ["refusal", { status: "failure", message: "Wrong e-mail address or password" }],
     ])("is logged and dropped (%s): no writes, no reset, no alert", async (_, reply) => {
-      const { platform, nav } = open();
-      typeAndLogin("ada@example.com", "password");
-      fireEvent.press(screen.getByText("Login Later"));
+      const { platform, nav } = bothWaiting();
+      platform.http.answer(FB_CHECK, { status: "success", message: { apper_id: 5 } });
       await flush();
-      const guest = platform.storeWrites();
-      expect(guest).toHaveLength(5);
+      const social = platform.storeWrites();
+      expect(social).toHaveLength(6);
       expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
       platform.http.answer("/" + PASSWORD_MD5, reply);
       await flush();
-      expect(platform.storeWrites()).toEqual(guest);
-      expect(platform.storeData.get("loginType")).toBe("temp");
+      expect(platform.storeWrites()).toEqual(social);
+      expect(platform.storeData.get("loginType")).toBe("facebook");
       expect(nav.actions).toHaveLength(1);
       expect(screen.queryByText("Failed")).toBeNull();
       expect(platform.log.entries).toContainEqual([
@@ -164,17 +182,15 @@ describe("e-mail sign-in", () => {
       ]);
     });
 
-    it("after a double press, the first success signs in and the second is dropped", async () => {
-      const { platform, nav } = open();
-      typeAndLogin("ada@example.com", "password");
-      fireEvent.press(screen.getByRole("button", { name: "Login" }));
+    it("a Facebook check answered after the e-mail sign-in was accepted is dropped", async () => {
+      const { platform, nav } = bothWaiting();
       platform.http.answer("/" + PASSWORD_MD5, { status: "success", message: account });
       await flush();
-      const first = platform.storeWrites();
-      expect(first).toHaveLength(6);
-      platform.http.answer("/" + PASSWORD_MD5, { status: "success", message: account });
+      platform.http.answer(FB_CHECK, { status: "failure" });
       await flush();
-      expect(platform.storeWrites()).toEqual(first);
+      expect(platform.storeData.get("loginType")).toBe("email");
+      // No registration was asked for.
+      expect(platform.http.requests).toHaveLength(2);
       expect(nav.actions).toHaveLength(1);
     });
 
@@ -200,11 +216,78 @@ describe("e-mail sign-in", () => {
     ]);
   });
 
-  it("each press sends its own request", () => {
-    const { platform } = open();
-    typeAndLogin("ada@example.com", "password");
-    fireEvent.press(screen.getByRole("button", { name: "Login" }));
-    expect(platform.http.waiting()).toHaveLength(2);
+  describe("while the request is on its way", () => {
+    const loginButton = () => screen.getByRole("button", { name: /^(Login|Signing in…)$/ });
+
+    function waiting() {
+      const opened = open();
+      act(() => opened.platform.social.token(""));
+      typeAndLogin("ada@example.com", "password");
+      return opened;
+    }
+
+    it("Login says so and is busy; no way in takes a press; the fields keep their text", () => {
+      const { platform, nothingHappened } = waiting();
+      const busy = screen.getByRole("button", { name: "Signing in…" });
+      expect(busy).toBeBusy();
+      expect(busy).toBeDisabled();
+      expect(screen.queryByRole("button", { name: "Login" })).toBeNull();
+      fireEvent.press(busy);
+      fireEvent(screen.getByLabelText("Password"), "submitEditing");
+      expect(screen.getByRole("button", { name: "Login Later" })).toBeDisabled();
+      fireEvent.press(screen.getByText("Login Later"));
+      expect(screen.getByRole("button", { name: "Facebook" })).toBeDisabled();
+      fireEvent.press(screen.getByText("Facebook"));
+      expect(platform.http.requests).toHaveLength(1);
+      expect(platform.social.calls).toEqual(["currentToken"]);
+      expect(platform.keyboardDismissals).toBe(1);
+      nothingHappened();
+      expect(screen.getByDisplayValue("ada@example.com")).toBeTruthy();
+      expect(screen.getByDisplayValue("password")).toBeTruthy();
+    });
+
+    it.each([
+      [
+        "a wrong password",
+        { status: "failure", message: "no" },
+        "Confirm your details and try again.",
+      ],
+      ["a service error", { status: "error" }, "Confirm your details and try again."],
+      ["a reply that is not JSON", "<html>502</html>", null],
+      ["no connection", Error("Network request failed"), null],
+    ])("%s: Login is itself again as the failure shows", async (_, reply, message) => {
+      const { platform } = waiting();
+      if (reply instanceof Error) platform.http.fail(PASSWORD_MD5, reply.message);
+      else platform.http.answer(PASSWORD_MD5, reply);
+      await flush();
+      if (message) {
+        // Behind the alert, Login is back already.
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(screen.queryByText("Signing in…", { includeHiddenElements: true })).toBeNull();
+        fireEvent.press(screen.getByText("OK"));
+      }
+      expect(loginButton()).toHaveTextContent("Login");
+      expect(loginButton()).not.toBeBusy();
+      expect(loginButton()).toBeEnabled();
+      expect(screen.getByRole("button", { name: "Login Later" })).toBeEnabled();
+      expect(screen.getByDisplayValue("ada@example.com")).toBeTruthy();
+      // And it can be pressed again.
+      fireEvent.press(loginButton());
+      expect(platform.http.waiting()).toHaveLength(1);
+      expect(platform.http.requests).toHaveLength(2);
+      expect(screen.getByRole("button", { name: "Signing in…" })).toBeTruthy();
+    });
+
+    it("a success signs in once, the button waiting until the screen goes", async () => {
+      const { platform, nav } = waiting();
+      platform.http.answer(PASSWORD_MD5, {
+        status: "success",
+        message: { name: "Ada", email: "ada@example.com", apper_id: 1 },
+      });
+      await flush();
+      expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
+      expect(screen.getByRole("button", { name: "Signing in…" })).toBeDisabled();
+    });
   });
 });
 
@@ -271,17 +354,31 @@ describe("social sign-in", () => {
     expect(nav.actions).toEqual([{ type: "reset", route: route("Navigate") }]);
   });
 
-  it("a check or registration reply after Login Later is dropped", async () => {
-    const { platform, nav } = open();
+  it("while the check and the registration wait, Facebook is busy and no way in takes a press", async () => {
+    const { platform, shows, nothingHappened } = open();
     signInWith(platform, profile);
-    platform.http.answer(CHECK, { status: "failure" });
+    // Signed in to Facebook by now: its button offers the sign-out.
+    const facebook = () => screen.getByRole("button", { name: /Logout from TevoniApp/ });
+    for (const reply of [{ status: "failure" }, undefined]) {
+      expect(facebook()).toBeBusy();
+      expect(facebook()).toBeDisabled();
+      expect(screen.getByRole("button", { name: "Login" })).toBeDisabled();
+      fireEvent.press(screen.getByText("Login Later"));
+      fireEvent.press(facebook());
+      fireEvent.press(screen.getByRole("button", { name: "Login" }));
+      nothingHappened();
+      if (reply) platform.http.answer(CHECK, reply);
+      await flush();
+    }
+    expect(platform.http.requests).toEqual([CHECK, REGISTER]);
+    platform.http.answer(REGISTER, { status: "oops" });
     await flush();
-    fireEvent.press(screen.getByText("Login Later"));
-    platform.http.answer(REGISTER, { status: "success", message: 99 });
-    await flush();
-    expect(platform.storeData.get("loginType")).toBe("temp");
-    expect(platform.storeData.get("apper_id")).toBe("1");
-    expect(nav.actions).toHaveLength(1);
+    expect(screen.queryByText("Failed")).toBeTruthy();
+    shows(WRONG);
+    expect(facebook()).not.toBeBusy();
+    expect(facebook()).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Login Later" })).toBeEnabled();
+    nothingHappened();
   });
 
   it("a new address is registered and gets the registration's whole message", async () => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -30,6 +30,12 @@ const NO_EMAIL =
 
 const FACEBOOK_UNAVAILABLE = "Sign-in with Facebook is not available here.";
 
+/** The Login button's label while its request is on its way. */
+export const SIGNING_IN = "Signing in\u2026";
+
+/** Which way in is waiting for the content service, if any. */
+type Waiting = "email" | "facebook" | undefined;
+
 /** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
 export function Welcome({ navigator }: ScreenProps) {
   const { store, alert, keyboard, log, settings } = usePlatform();
@@ -39,6 +45,19 @@ export function Welcome({ navigator }: ScreenProps) {
   const [password, setPassword] = useState<string | undefined>(undefined);
 
   const failed = (message: string) => alert.show("Failed", message, OK);
+
+  // Sign-ins waiting for a reply. While one waits, the ways in take no press: a second press
+  // would send a second request, and a slow link makes a learner press again.
+  const waiting = useRef(0);
+  const [waitingFor, setWaitingFor] = useState<Waiting>(undefined);
+  const begin = (way: "email" | "facebook") => {
+    waiting.current++;
+    setWaitingFor(way);
+  };
+  const end = () => {
+    waiting.current = Math.max(0, waiting.current - 1);
+    if (waiting.current === 0) setWaitingFor(undefined);
+  };
 
   // Sign-ins this screen has accepted. A reply to a press made before one of them is logged and
   // dropped: its writes would put another account's identity over lists the learner now uses,
@@ -56,30 +75,50 @@ export function Welcome({ navigator }: ScreenProps) {
     navigator.reset(route("Navigate"));
   };
 
-  /** Does what a step of a sign-in asks; a reply is followed only while no other was accepted. */
-  const follow = (step: SignInStep, since: number) => {
+  /**
+   * Does what a step of a sign-in asks; a reply is followed only while no other was accepted.
+   * `asked` is true once the sign-in has sent a request: it waits until a step ends it (a
+   * failure, whether shown or only logged) or signs in, which takes the screen away.
+   */
+  const follow = (step: SignInStep, since: number, way: "email" | "facebook", asked: boolean) => {
     step.logs.forEach((line) => log.log(line));
+    const ask = step.ask;
+    if (asked && !ask && !step.signIn) end();
     if (step.alert !== undefined) failed(step.alert);
     if (step.signIn) signIn(step.signIn);
-    const ask = step.ask;
     if (!ask) return;
+    if (!asked) begin(way);
     void content.get(ask.path, ask.headers).then((result) => {
-      if (result.kind !== "ok" || !current(since)) return;
-      follow(ask.then(result.reply), since);
+      if (result.kind !== "ok") {
+        end();
+        return;
+      }
+      if (!current(since)) {
+        end();
+        return;
+      }
+      follow(ask.then(result.reply), since, way, true);
     });
   };
 
   const _login = () => {
+    if (waiting.current > 0) return;
     keyboard.dismiss();
-    follow(emailSignIn(email, password, settings.avatarRoot), accepted.current);
+    follow(emailSignIn(email, password, settings.avatarRoot), accepted.current, "email", false);
   };
 
   const _fetchData = (profile: SocialProfile, accessToken: string | undefined) => {
     keyboard.dismiss();
-    follow(socialSignIn(profile, accessToken, settings.socialPictureRoot), accepted.current);
+    follow(
+      socialSignIn(profile, accessToken, settings.socialPictureRoot),
+      accepted.current,
+      "facebook",
+      false,
+    );
   };
 
   const _later = () => {
+    if (waiting.current > 0) return;
     signIn(guestSignInWrites(settings.guestEmail, settings.avatarRoot));
   };
 
@@ -112,6 +151,7 @@ export function Welcome({ navigator }: ScreenProps) {
       onPassword={setPassword}
       onLogin={_login}
       onLater={_later}
+      waitingFor={waitingFor}
       facebook={{
         onLogin,
         onError: facebookFailed,
@@ -130,6 +170,8 @@ type WelcomeFormProps = {
   onPassword: (text: string) => void;
   onLogin: () => void;
   onLater: () => void;
+  /** The way in whose request is on its way: every way in waits meanwhile. */
+  waitingFor: Waiting;
   facebook: Record<
     "onLogin" | "onError" | "onCancel" | "onPermissionsMissing",
     (record: SocialRecord) => void
@@ -147,9 +189,12 @@ function WelcomeForm({
   onPassword,
   onLogin,
   onLater,
+  waitingFor,
   facebook,
 }: WelcomeFormProps) {
   const half = (width - 30) / 2;
+  const waiting = waitingFor !== undefined;
+  const signingIn = waitingFor === "email";
 
   return (
     <View style={styles.fill}>
@@ -182,8 +227,28 @@ function WelcomeForm({
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable accessibilityRole="button" role="button" onPress={onLogin} style={styles.login}>
-          <Text style={styles.buttonText}>Login</Text>
+        <Pressable
+          accessibilityRole="button"
+          role="button"
+          onPress={onLogin}
+          disabled={waiting}
+          accessibilityState={{ busy: signingIn, disabled: waiting }}
+          aria-busy={signingIn}
+          style={styles.login}
+        >
+          <View style={styles.loginContent}>
+            {signingIn && (
+              // The button's label says it; the spinner only shows it.
+              <ActivityIndicator
+                color={colours.white}
+                style={styles.spinner}
+                accessible={false}
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              />
+            )}
+            <Text style={styles.buttonText}>{signingIn ? SIGNING_IN : "Login"}</Text>
+          </View>
         </Pressable>
         <Text style={styles.or}>Or login with</Text>
         <View style={styles.row}>
@@ -191,6 +256,8 @@ function WelcomeForm({
             <FBLogin
               permissions={["email", "user_friends"]}
               {...facebook}
+              busy={waitingFor === "facebook"}
+              disabled={waiting}
               onLogout={nothing}
               onLoginFound={nothing}
               onLoginNotFound={nothing}
@@ -200,6 +267,8 @@ function WelcomeForm({
             accessibilityRole="button"
             role="button"
             onPress={onLater}
+            disabled={waiting}
+            accessibilityState={{ disabled: waiting }}
             style={[styles.later, { width: half }]}
           >
             <Text style={styles.buttonText}>Login Later</Text>
@@ -234,6 +303,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: colours.lightTeal,
   },
+  loginContent: { flexDirection: "row", alignItems: "center" },
+  spinner: { marginRight: 10 },
   buttonText: { color: colours.white, fontSize: 17 },
   or: { color: colours.white, fontSize: 15, marginVertical: 16 },
   row: { flexDirection: "row" },

@@ -377,7 +377,12 @@ export class Phone {
       if (this.checkedScreens.has(before)) return;
       const { violations: findings, measured } = await axeViolations(this.page);
       const after = await this.page.evaluate(() =>
-        document.getAnimations().some((a) => a.playState === "running")
+        document
+          .getAnimations()
+          .some(
+            (a) =>
+              a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+          )
           ? ""
           : document.body.innerText,
       );
@@ -396,10 +401,19 @@ export class Phone {
     }
   }
 
-  /** The shown text once no animation runs. */
+  /**
+   * The shown text once no animation runs. A spinner turns for as long as its wait lasts and
+   * never comes to rest: only animations that end (fades, slides) are waited for.
+   */
   private async stillScreen(): Promise<string> {
     await this.page.waitForFunction(
-      () => document.getAnimations().every((a) => a.playState !== "running"),
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
       undefined,
       { timeout: WAIT_MS },
     );

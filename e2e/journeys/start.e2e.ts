@@ -1,7 +1,10 @@
 import assert from "node:assert/strict";
 
+import type { Route } from "playwright-core";
+
 import { demo, languageNames, learnTitles, otherTitles } from "../content";
 import { journeys } from "../harness";
+import { WAIT_MS } from "../phone";
 import { GUEST_EMAIL, gravatar, seeHome, seeLanguages, seeWelcome, signInByEmail } from "../steps";
 
 const { journey } = journeys();
@@ -132,3 +135,62 @@ journey(
     },
   },
 );
+
+journey(
+  "a slow e-mail sign-in shows it is under way, takes one press, and ends as before",
+  async (phone, service) => {
+    // The sign-in requests wait here until the journey lets each go on.
+    const held: Route[] = [];
+    await phone.page.route("**/app/api/index.php/api/apper/**", (r) => void held.push(r));
+    const signIns = () => phone.requests.filter((u) => u.includes("/api/apper/"));
+    const login = phone.page.getByRole("button", { name: /^(Login|Signing in…)$/ });
+    const under = async () => {
+      await phone.button("Signing in…").waitFor();
+      assert.equal(await login.getAttribute("aria-busy"), "true");
+      await phone.accessible();
+    };
+    const release = async () => {
+      await waitUntil(() => held.length > 0);
+      await held.shift()!.continue();
+    };
+
+    await seeWelcome(phone);
+    await phone.page.getByRole("textbox", { name: "Email" }).fill(service.demo.email);
+    await phone.page.getByRole("textbox", { name: "Password" }).fill("not-the-password");
+    // A double click on Login, Enter in the password field and Login Later while it waits.
+    const box = await login.boundingBox();
+    assert.ok(box);
+    await phone.page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await under();
+    await phone.page.getByRole("textbox", { name: "Password" }).press("Enter");
+    await phone.button("Login Later").click({ force: true });
+    await release();
+    await phone.answer("Failed", "Confirm your details and try again.", "OK");
+    assert.equal(signIns().length, 1, "one request for all those presses");
+    assert.equal(await phone.stored("loggedIn"), undefined);
+    // Login is itself again, with the fields as typed.
+    await phone.button("Login").waitFor();
+    assert.equal(await login.getAttribute("aria-busy"), "false");
+    assert.equal(
+      await phone.page.getByRole("textbox", { name: "Email" }).inputValue(),
+      service.demo.email,
+    );
+
+    await phone.page.getByRole("textbox", { name: "Password" }).fill(service.demo.password);
+    await phone.tap("Login");
+    await under();
+    await release();
+    await seeLanguages(phone, languageNames);
+    assert.equal(await phone.stored("loginType"), "email");
+    assert.equal(signIns().length, 2);
+  },
+  // The sign-in's requests meet the page's route, not a worker's.
+  { serviceWorkers: "block" },
+);
+
+async function waitUntil(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 50) {
+    if (waited > WAIT_MS) throw new Error("waited in vain");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
