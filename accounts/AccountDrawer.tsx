@@ -19,6 +19,7 @@ import type { SignOutHost } from "./signOut";
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
+import { drawerAvatarSize } from "./drawerLayout";
 
 /** What the drawer shows, as its host read it from the store. */
 export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
@@ -102,6 +103,7 @@ export function AccountDrawer({
   const { alert, log } = usePlatform();
   const { height } = useScreenSize();
   const name = shownName(values);
+  const avatar = drawerAvatarSize(height, avatarSize);
 
   const onlyLog = (eventName: HandlerName) => (record: SocialRecord) =>
     log.log(eventName + " " + JSON.stringify(record));
@@ -148,10 +150,10 @@ export function AccountDrawer({
             <Picture
               source={{ uri: values.pic }}
               accessibilityLabel="Profile picture"
-              style={{ width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }}
+              style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
             />
           ) : (
-            <View style={{ width: avatarSize, height: avatarSize }} />
+            <View style={{ width: avatar, height: avatar }} />
           )}
           {name !== undefined && <Text style={[styles.name, { color: textColor }]}>{name}</Text>}
         </View>

@@ -1,5 +1,13 @@
 import { useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -22,6 +30,7 @@ import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
 import { NOT_CONFIGURED } from "../platform/socialReports";
 import { useScreenSize } from "../platform/ui/screenSize";
+import { WELCOME, welcomeSpacing } from "./welcomeLayout";
 
 const OK = [{ text: "OK" }];
 const NO_EMAIL =
@@ -40,7 +49,7 @@ type Waiting = "email" | "facebook" | undefined;
 export function Welcome({ navigator }: ScreenProps) {
   const { store, alert, keyboard, log, settings } = usePlatform();
   const content = useContent();
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
 
@@ -145,6 +154,7 @@ export function Welcome({ navigator }: ScreenProps) {
   return (
     <WelcomeForm
       width={width}
+      height={height}
       email={email}
       password={password}
       onEmail={setEmail}
@@ -164,6 +174,7 @@ export function Welcome({ navigator }: ScreenProps) {
 
 type WelcomeFormProps = {
   width: number;
+  height: number;
   email: string | undefined;
   password: string | undefined;
   onEmail: (text: string) => void;
@@ -183,6 +194,7 @@ const nothing = () => undefined;
 /** Welcome's view: the fields, Login, and the two other ways in side by side. */
 function WelcomeForm({
   width,
+  height,
   email,
   password,
   onEmail,
@@ -195,15 +207,23 @@ function WelcomeForm({
   const half = (width - 30) / 2;
   const waiting = waitingFor !== undefined;
   const signingIn = waitingFor === "email";
+  const spacing = welcomeSpacing(height);
+  const field = [styles.field, { marginBottom: spacing.fieldBelow }];
 
   return (
     <View style={styles.fill}>
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
       <View style={styles.strip} />
-      <View style={styles.column} role="main">
-        <Heading style={styles.title}>Login</Heading>
+      {/* A window too short for the form scrolls it: the fields keep their height. */}
+      <ScrollView
+        role="main"
+        style={styles.fill}
+        contentContainerStyle={[styles.column, { paddingBottom: spacing.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Heading style={[styles.title, { marginBottom: spacing.titleBelow }]}>Login</Heading>
         <TextInput
-          style={styles.field}
+          style={field}
           placeholder="Email"
           accessibilityLabel="Email"
           placeholderTextColor="#ddd"
@@ -214,7 +234,7 @@ function WelcomeForm({
           keyboardType="email-address"
         />
         <TextInput
-          style={styles.field}
+          style={field}
           placeholder="Password"
           accessibilityLabel="Password"
           placeholderTextColor="#ddd"
@@ -234,7 +254,7 @@ function WelcomeForm({
           disabled={waiting}
           accessibilityState={{ busy: signingIn, disabled: waiting }}
           aria-busy={signingIn}
-          style={styles.login}
+          style={[styles.login, { marginTop: spacing.loginAbove }]}
         >
           <View style={styles.loginContent}>
             {signingIn && (
@@ -250,7 +270,7 @@ function WelcomeForm({
             <Text style={styles.buttonText}>{signingIn ? SIGNING_IN : "Login"}</Text>
           </View>
         </Pressable>
-        <Text style={styles.or}>Or login with</Text>
+        <Text style={[styles.or, { marginVertical: spacing.orAround }]}>Or login with</Text>
         <View style={styles.row}>
           <View style={{ width: half, marginRight: 5 }}>
             <FBLogin
@@ -274,20 +294,19 @@ function WelcomeForm({
             <Text style={styles.buttonText}>Login Later</Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  strip: { height: 56, backgroundColor: "rgba(0,0,0,0.25)" },
-  column: { flex: 1, alignItems: "center", justifyContent: "center", paddingBottom: 56 },
-  title: { color: colours.white, fontSize: 28, fontWeight: "bold", marginBottom: 20 },
+  strip: { height: WELCOME.strip, backgroundColor: "rgba(0,0,0,0.25)" },
+  column: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  title: { color: colours.white, fontSize: 28, lineHeight: WELCOME.title, fontWeight: "bold" },
   field: {
     width: 300,
-    height: 48,
-    marginBottom: 12,
+    height: WELCOME.field,
     paddingHorizontal: 12,
     color: colours.white,
     fontSize: 16,
@@ -297,8 +316,7 @@ const styles = StyleSheet.create({
   },
   login: {
     width: 300,
-    height: 52,
-    marginTop: 8,
+    height: WELCOME.button,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: colours.lightTeal,
@@ -306,10 +324,10 @@ const styles = StyleSheet.create({
   loginContent: { flexDirection: "row", alignItems: "center" },
   spinner: { marginRight: 10 },
   buttonText: { color: colours.white, fontSize: 17 },
-  or: { color: colours.white, fontSize: 15, marginVertical: 16 },
+  or: { color: colours.white, fontSize: 15, lineHeight: WELCOME.or },
   row: { flexDirection: "row" },
   later: {
-    height: 52,
+    height: WELCOME.button,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "#555",

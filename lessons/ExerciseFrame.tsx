@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { pix } from "../pix";
 import { Picture } from "../platform/ui/Picture";
 import { colours } from "../platform/ui/theme";
-
-export const BAND_HEIGHT = 56;
+import { BAND_HEIGHT } from "./cardGeometry";
 
 /** The band across the top of every exercise screen, with the close control at its right end. */
 export function ExerciseFrame({

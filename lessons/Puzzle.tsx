@@ -98,7 +98,7 @@ export function Puzzle(props: PuzzleProps) {
     showVerdict(alert, right, fieldText(current.translation), exercise.next);
   };
 
-  const geometry = pieceGeometry(W);
+  const geometry = pieceGeometry(W, H);
   const renderPiece = (choice: Choice, index: number) => (
     <Pressable
       key={index}

@@ -12,6 +12,8 @@ import { useExercise } from "./useExercise";
 import { spokenTitle } from "./series";
 import { fieldText } from "./verdict";
 import { colours } from "../platform/ui/theme";
+import { useScreenSize } from "../platform/ui/screenSize";
+import { picCardLayout } from "./cardGeometry";
 
 type CardProps = ScreenProps<{ phrase: number; language: string; topic: string; lesson: number }>;
 
@@ -35,40 +37,46 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
   const look = withPicture ? pic : noPic;
   // The lesson comes from a stored JSON text: its fields may be of any type.
   const picture = withPicture ? wordPictureAddress(settings.contentRoot, step.word_id) : undefined;
+  const { width, height } = useScreenSize();
+  // A window too short for the picture under the word (a phone held sideways) has it beside.
+  const layout = picCardLayout(width, height);
+  const side = { width: layout.picture, height: layout.picture };
   return (
     <ExerciseFrame onClose={openModalWarning}>
-      <View style={look.block}>
-        {/* The word taught is the card's title; its place in the lesson is spoken with it. */}
-        <Heading
-          style={look.translation}
-          accessibilityLabel={spokenTitle(fieldText(step.translation), position)}
-        >
-          {fieldText(step.translation)}
-        </Heading>
-        <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
-        <SoundControl
-          language={props.language}
-          wordId={step.word_id}
-          soundfile={step.soundfile}
-          size={withPicture ? 40 : 90}
-          style={withPicture ? undefined : styles.bigSound}
-        />
-      </View>
-      {withPicture && (
-        <View style={styles.pictureArea}>
-          <View style={styles.rule} />
-          <View style={styles.picture}>
-            {picture !== undefined && (
-              <Picture
-                source={{ uri: picture }}
-                style={styles.picture}
-                accessibilityLabel={fieldText(step.word_phrase)}
-              />
-            )}
-          </View>
-          <View style={styles.rule} />
+      <View style={withPicture && layout.beside ? styles.beside : undefined}>
+        <View style={[look.block, withPicture && layout.beside && styles.blockBeside]}>
+          {/* The word taught is the card's title; its place in the lesson is spoken with it. */}
+          <Heading
+            style={look.translation}
+            accessibilityLabel={spokenTitle(fieldText(step.translation), position)}
+          >
+            {fieldText(step.translation)}
+          </Heading>
+          <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
+          <SoundControl
+            language={props.language}
+            wordId={step.word_id}
+            soundfile={step.soundfile}
+            size={withPicture ? 40 : 90}
+            style={withPicture ? undefined : styles.bigSound}
+          />
         </View>
-      )}
+        {withPicture && (
+          <View style={[styles.pictureArea, layout.beside && styles.pictureBeside]}>
+            <View style={styles.rule} />
+            <View style={side}>
+              {picture !== undefined && (
+                <Picture
+                  source={{ uri: picture }}
+                  style={side}
+                  accessibilityLabel={fieldText(step.word_phrase)}
+                />
+              )}
+            </View>
+            <View style={styles.rule} />
+          </View>
+        )}
+      </View>
       <NextControl onPress={next} />
     </ExerciseFrame>
   );
@@ -97,9 +105,11 @@ const styles = StyleSheet.create({
   // Centred in the visible 75 by 70 part.
   arrow: { position: "absolute", left: 25, top: 22, width: 25, height: 25 },
   bigSound: { marginTop: 20 },
+  beside: { flexDirection: "row", alignItems: "flex-start" },
+  blockBeside: { flex: 1 },
   pictureArea: { alignItems: "center", marginTop: 10 },
+  pictureBeside: { marginHorizontal: 10 },
   rule: { alignSelf: "stretch", height: StyleSheet.hairlineWidth, backgroundColor: "#999" },
-  picture: { width: 250, height: 250 },
 });
 
 const pic = StyleSheet.create({

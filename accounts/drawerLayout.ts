@@ -1,0 +1,17 @@
+/**
+ * What the side menu holds besides the avatar, top to bottom: 50 above the header, a one-line
+ * name 10 under the avatar, 20 under the header, three rows 48 high and 20 at the foot.
+ */
+const BESIDE_AVATAR = 50 + 10 + 20 + 20 + 3 * 48 + 20;
+
+/** The smallest avatar a short window draws: still a face, not a dot. */
+const SMALLEST_AVATAR = 64;
+
+/**
+ * The avatar's size in a side menu this high: the host's own size where everything fits under
+ * it, smaller in a short window (a phone held sideways) so that the menu's rows show without
+ * scrolling; never below a face's size, the menu scrolls then.
+ */
+export function drawerAvatarSize(windowHeight: number, hostSize: number): number {
+  return Math.min(hostSize, Math.max(SMALLEST_AVATAR, windowHeight - BESIDE_AVATAR));
+}
