@@ -130,12 +130,12 @@ export class Phone {
     await this.button("About").waitFor();
   }
 
-  /** Closes the side menu by a tap on the dimmed part beside it. */
+  /** Closes the side menu by a tap on the dimmed part beside it, near the app's right edge. */
   async closeMenu(): Promise<void> {
-    const viewport = this.page.viewportSize() ?? { width: 360, height: 740 };
-    await this.button("Close menu").click({
-      position: { x: viewport.width - 20, y: viewport.height / 2 },
-    });
+    const scrim = this.button("Close menu");
+    // The app's own width: in a wide window it is a column narrower than the window.
+    const { width, height } = (await scrim.boundingBox()) ?? { width: 360, height: 740 };
+    await scrim.click({ position: { x: width - 20, y: height / 2 } });
     await this.button("About").waitFor({ state: "hidden" });
   }
 
