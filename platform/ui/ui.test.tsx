@@ -256,4 +256,44 @@ describe("Picture", () => {
       expect(screen.getByLabelText("logo")).not.toHaveStyle({ backgroundColor: expect.anything() });
     },
   );
+
+  // A packaged picture in the browser is its address and its file's pixels.
+  const packaged = { uri: "/assets/pix/bk.jpg", width: 108, height: 192 };
+
+  it.each([
+    ["no style: the file's pixels", undefined, { width: 108, height: 192 }],
+    ["a width and height of its own", { width: 40, height: 30 }, { width: 40, height: 30 }],
+    [
+      "pinned to all four edges: the edges' size",
+      { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
+      { width: "auto", height: "auto" },
+    ],
+  ] as const)("the browser's picture is drawn at %s", (_, style, size) => {
+    render(<WebPicture source={packaged} style={style} accessibilityLabel="bk" />);
+    expect(screen.getByLabelText("bk")).toHaveStyle(size);
+  });
+
+  it("the browser's picture draws its file and reports the load once the file is decoded", async () => {
+    const loaded = jest.fn();
+    render(
+      <WebPicture source={packaged} contentFit="contain" accessibilityLabel="bk" onLoad={loaded} />,
+    );
+    const file = screen.UNSAFE_getByType("img" as never);
+    expect(file.props.src).toBe(packaged.uri);
+    const frame = screen.getByLabelText("bk");
+    const [drawn] = frame.findAll((n: typeof frame) => n !== frame && n.type === "View");
+    // The browser's own CSS, which react-native-web passes through.
+    expect(drawn).toHaveStyle({
+      backgroundImage: `url("${packaged.uri}")`,
+      backgroundSize: "contain",
+    } as object);
+    let decoded: () => void = () => {};
+    const decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    act(() => {
+      file.props.onLoad({ currentTarget: { decode } });
+    });
+    expect(loaded).not.toHaveBeenCalled();
+    await act(async () => decoded());
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
 });
