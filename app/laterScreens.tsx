@@ -1,3 +1,4 @@
+import type { LaterAlertHost } from "../platform/alerts/laterAlertHost";
 import * as screens from "./laterScreenSet";
 
 export type LaterScreens = typeof screens;
@@ -6,3 +7,6 @@ export type LaterScreens = typeof screens;
 export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
   return screens[name];
 }
+
+/** The phone shows its own alerts: no dialog to load. */
+export const laterAlertHost: LaterAlertHost | undefined = undefined;

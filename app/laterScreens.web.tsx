@@ -4,6 +4,8 @@ import { StyleSheet, View } from "react-native";
 import { pix } from "../pix";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
+import type { LaterAlertHost } from "../platform/alerts/laterAlertHost";
+import { laterModule } from "../platform/laterModule";
 import type * as Set from "./laterScreenSet";
 
 export type LaterScreens = typeof Set;
@@ -12,25 +14,14 @@ type Screens = LaterScreens;
 /** A failed load is tried again after this long; the screen shows the loading picture meanwhile. */
 const RETRY_MS = 2000;
 
-let loading: Promise<Screens> | undefined;
-let loaded: Screens | undefined;
-/** The later screens come as a chunk of their own, kept off the way to the first screen. */
-function loadScreens(): Promise<Screens> {
-  loading ??= import("./laterScreenSet").then(
-    (screens) => (loaded = screens),
-    () =>
-      new Promise<Screens>((resolve) => {
-        setTimeout(() => {
-          loading = undefined;
-          resolve(loadScreens());
-        }, RETRY_MS);
-      }),
-  );
-  return loading;
-}
+/** The later screens (and the alerts' dialog) come as a chunk of their own, off the way to the first screen. */
+const later = laterModule(() => import("./laterCode.web"), RETRY_MS);
+
+/** The alerts' dialog comes with the later screens. */
+export const laterAlertHost: LaterAlertHost = later;
 
 // Asked for once the first screen is under way, so a tap on it rarely waits.
-setTimeout(() => void loadScreens(), 0);
+setTimeout(() => void later.load(), 0);
 
 /** While the chunk is on its way: the loading picture on the app's background, as Start shows. */
 function Waiting() {
@@ -48,13 +39,13 @@ function Waiting() {
 export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
   // Each screen checks its own props; here they are only passed on.
   const Screen = lazy(() =>
-    loadScreens().then((screens) => ({ default: screens[name] as ComponentType<object> })),
+    later.load().then((screens) => ({ default: screens[name] as ComponentType<object> })),
   );
   function LaterScreen(props: object) {
     // Once the chunk is here, a screen is drawn at once: a lazy screen would wait for React's
     // next reveal of suspended content, a few hundred milliseconds. Decided once per screen, so
     // a screen opened while the chunk was on its way is not made again when it arrives.
-    const [now] = useState(() => loaded?.[name] as ComponentType<object> | undefined);
+    const [now] = useState(() => later.loaded()?.[name] as ComponentType<object> | undefined);
     if (now) return createElement(now, props);
     return (
       <Suspense fallback={<Waiting />}>

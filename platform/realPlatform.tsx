@@ -8,6 +8,7 @@ import { createFetchHttp } from "./adapters/http";
 import { createScreenOrientation } from "./adapters/orientation";
 import { createDeviceStore } from "./adapters/storage";
 import { createAlerts } from "./alerts/createAlerts";
+import type { LaterAlertHost } from "./alerts/laterAlertHost";
 import { createBackHub } from "./backHub";
 import { readSettings } from "./config";
 import type { PlatformWithSettings } from "./PlatformContext";
@@ -23,14 +24,15 @@ export type RealPlatform = { platform: PlatformWithSettings; alerts: ReactNode }
 
 /**
  * Wires every real adapter. Call it once, at start: it subscribes the one listener to the
- * platform's back event (which consumes every press) and owns the app's one audio player.
+ * platform's back event (which consumes every press) and owns the app's one audio player. The
+ * browser draws its alerts with the dialog of `laterAlertHost`.
  */
-export function createRealPlatform(): RealPlatform {
+export function createRealPlatform(laterAlertHost?: LaterAlertHost): RealPlatform {
   const log = consoleLog;
   const settings = readSettings();
   const back = createBackHub(log);
   const disconnectBack = connectBackButton(back);
-  const alerts = createAlerts(SETTLE_MS);
+  const alerts = createAlerts(SETTLE_MS, laterAlertHost);
   const { hold: tab, shared } = createTabHold();
   const platform: PlatformWithSettings = {
     store: createDeviceStore(log, tab),

@@ -1,8 +1,31 @@
-import { AlertHost } from "./AlertHost";
-import { createDialogAlerts } from "./dialogAlerts";
+import { useEffect, useState } from "react";
+
+import { createDialogAlerts, type DialogAlerts } from "./dialogAlerts";
+import type { LaterAlertHost } from "./laterAlertHost";
+
+/**
+ * The alert layer. Its dialog comes with the code loaded after the first screen (the service
+ * worker keeps that for offline visits); alerts raised before it is here wait in the queue and
+ * show once it arrives.
+ */
+function AlertLayer({ alerts, later }: { alerts: DialogAlerts; later: LaterAlertHost }) {
+  const [code, setCode] = useState(later.loaded);
+  useEffect(() => {
+    if (code) return undefined;
+    let live = true;
+    void later.load().then((loaded) => {
+      if (live) setCode(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [later, code]);
+  return code ? <code.AlertHost alerts={alerts} /> : null;
+}
 
 /** In the browser the app draws its alerts itself; the root component renders `host` once. */
-export const createAlerts: typeof import("./createAlerts").createAlerts = (settleMs) => {
+export const createAlerts: typeof import("./createAlerts").createAlerts = (settleMs, later) => {
+  if (!later) throw new Error("The browser's alerts need the code of their dialog");
   const dialog = createDialogAlerts(settleMs);
-  return { service: dialog, host: <AlertHost alerts={dialog} /> };
+  return { service: dialog, host: <AlertLayer alerts={dialog} later={later} /> };
 };

@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { laterModule } from "../laterModule";
+import { PlatformProvider } from "../PlatformContext";
+import { createTestPlatform } from "../testing/testPlatform";
+import { AlertHost } from "./AlertHost";
+import { createAlerts } from "./createAlerts.web";
+
+/** The dialog's code, arriving when the test says so. */
+function laterDialog() {
+  let arrive: () => void = () => {};
+  const later = laterModule(
+    () =>
+      new Promise<{ AlertHost: typeof AlertHost }>((done) => (arrive = () => done({ AlertHost }))),
+    2000,
+  );
+  return { later, arrive: () => arrive() };
+}
+
+function renderLayer(later: ReturnType<typeof laterDialog>["later"]) {
+  const alerts = createAlerts(0, later);
+  render(<PlatformProvider value={createTestPlatform()}>{alerts.host}</PlatformProvider>);
+  return alerts.service;
+}
+
+describe("the browser's alert layer", () => {
+  it("shows alerts raised while its dialog's code is on its way, in turn, once it is here", async () => {
+    const { later, arrive } = laterDialog();
+    const alerts = renderLayer(later);
+    const pressed: string[] = [];
+    act(() => {
+      alerts.show("Failed", "Wrong password", [{ text: "OK", onPress: () => pressed.push("ok") }]);
+      alerts.show("Second", "two", []);
+    });
+    expect(screen.queryByText("Failed")).toBeNull();
+    await act(async () => arrive());
+    expect(screen.getByText("Wrong password")).toBeTruthy();
+    fireEvent.press(screen.getByText("OK"));
+    expect(pressed).toEqual(["ok"]);
+    expect(screen.getByText("two")).toBeTruthy();
+  });
+
+  it("draws an alert at once when the dialog's code came before", async () => {
+    const { later, arrive } = laterDialog();
+    void later.load();
+    await act(async () => arrive());
+    const alerts = renderLayer(later);
+    act(() => alerts.show("Not available", "Not in the browser", []));
+    expect(screen.getByText("Not in the browser")).toBeTruthy();
+  });
+
+  it("cannot be made without the dialog's code", () => {
+    expect(() => createAlerts(0)).toThrow();
+  });
+});
