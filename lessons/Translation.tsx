@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
@@ -64,43 +64,46 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
 
   return (
     <ExerciseFrame onClose={exercise.openModalWarning}>
-      <View style={styles.block}>
-        <Heading
-          style={styles.prompt}
-          accessibilityLabel={spokenTitle(direction.prompt(props.language), exercise.position)}
+      {/* A window that a long text or the on-screen keyboard leaves short scrolls to the field. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+        <View style={styles.block}>
+          <Heading
+            style={styles.prompt}
+            accessibilityLabel={spokenTitle(direction.prompt(props.language), exercise.position)}
+          >
+            {direction.prompt(props.language)}
+          </Heading>
+          <Text style={styles.shown}>{fieldText(step[direction.shown])}</Text>
+          <SoundControl
+            language={props.language}
+            wordId={step.word_id}
+            soundfile={step.soundfile}
+            size={40}
+            style={[styles.sound, { top: direction.soundTop }]}
+          />
+        </View>
+        <View style={styles.answerBox}>
+          <TextInput
+            style={styles.input}
+            placeholder="type here"
+            placeholderTextColor="#707070"
+            accessibilityLabel="Your answer"
+            onChangeText={setAnswer}
+            // Enter answers, as the Submit button does.
+            onSubmitEditing={submit}
+            returnKeyType="done"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={submit}
+          style={[tealButton.box, styles.submit]}
         >
-          {direction.prompt(props.language)}
-        </Heading>
-        <Text style={styles.shown}>{fieldText(step[direction.shown])}</Text>
-        <SoundControl
-          language={props.language}
-          wordId={step.word_id}
-          soundfile={step.soundfile}
-          size={40}
-          style={[styles.sound, { top: direction.soundTop }]}
-        />
-      </View>
-      <View style={styles.answerBox}>
-        <TextInput
-          style={styles.input}
-          placeholder="type here"
-          placeholderTextColor="#707070"
-          accessibilityLabel="Your answer"
-          onChangeText={setAnswer}
-          // Enter answers, as the Submit button does.
-          onSubmitEditing={submit}
-          returnKeyType="done"
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={submit}
-        style={[tealButton.box, styles.submit]}
-      >
-        <Text style={tealButton.label}>Submit</Text>
-      </Pressable>
+          <Text style={tealButton.label}>Submit</Text>
+        </Pressable>
+      </ScrollView>
     </ExerciseFrame>
   );
 }
@@ -116,6 +119,7 @@ export function Eng2ven(props: TranslationProps) {
 }
 
 const styles = StyleSheet.create({
+  page: { paddingBottom: 20 },
   block: { marginLeft: 20 },
   prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: colours.quietText },
   shown: { fontSize: 20, color: colours.text, paddingRight: 60 },

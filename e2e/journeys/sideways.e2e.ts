@@ -12,6 +12,8 @@ import { chooseLanguage, openTopic, seeWelcome, walkLesson } from "../steps";
 const { journey } = journeys();
 
 const SIDEWAYS = { width: 640, height: 360 };
+/** The band across the top of a lesson's screens. */
+const BAND = 56;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -55,6 +57,18 @@ function apart(a: Box, b: Box, what: string): void {
   const overlap =
     a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   assert.ok(!overlap, `${what}: ${JSON.stringify(a)} and ${JSON.stringify(b)} overlap`);
+}
+
+/** Scrolls the screen below the band by the mouse wheel, as a learner does, until `target` shows. */
+async function scrolledUnderBand(phone: Phone, target: Locator, what: string): Promise<void> {
+  const { width, height } = phone.page.viewportSize() ?? SIDEWAYS;
+  for (let turn = 0; turn < 12; turn++) {
+    const b = await box(target, what);
+    if (b.y >= BAND && b.y + b.height <= height) return;
+    await phone.page.mouse.move(width / 2, (BAND + height) / 2);
+    await phone.page.mouse.wheel(0, b.y < BAND ? -40 : 40);
+  }
+  assert.fail(`${what} cannot be scrolled into the ${width}x${height} window`);
 }
 
 /** Welcome's fields at a finger's height and every way in on the screen. */
@@ -107,6 +121,12 @@ async function wordFits(phone: Phone, word: ShownWord): Promise<void> {
       assert.ok(field.height >= 40, `the answer field is ${field.height} high`);
       apart(text, field, "the shown word and the answer field");
       await onScreen(phone, phone.button("Submit"), "Submit");
+      // What the on-screen keyboard leaves of the window: the learner scrolls the field and
+      // Submit into it, under the band.
+      await phone.page.setViewportSize({ width: SIDEWAYS.width, height: 160 });
+      await scrolledUnderBand(phone, input, "the answer field");
+      await scrolledUnderBand(phone, phone.button("Submit"), "Submit");
+      await phone.page.setViewportSize(SIDEWAYS);
       break;
     }
   }
