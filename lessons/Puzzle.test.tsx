@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { Image } from "expo-image";
 import { Dimensions, StyleSheet } from "react-native";
 
 import { route } from "../platform/navigation/route";
@@ -189,5 +190,29 @@ describe("Puzzle", () => {
     const { platform } = await openPuzzle();
     act(() => platform.back.press());
     expect(screen.getByText("Are you sure?")).toBeTruthy();
+  });
+});
+
+describe("choices whose pictures are on their way", () => {
+  // A choice's picture is decoration of its captioned button: it has no label of its own.
+  const pictureOf = (caption: string) =>
+    within(screen.getByLabelText(caption)).UNSAFE_getByType(Image);
+
+  it("hold their places with spinners; each goes as its picture loads or fails", async () => {
+    const { platform } = await openPuzzle();
+    await act(async () => platform.http.answer(CHOICES_URL, { message: choices }));
+    expect(screen.getAllByLabelText("Loading picture")).toHaveLength(3);
+    const named = tiles();
+    fireEvent(pictureOf("Moto"), "load");
+    expect(within(screen.getByLabelText("Moto")).queryByLabelText("Loading picture")).toBeNull();
+    fireEvent(pictureOf("Mvura"), "error");
+    const failed = within(screen.getByLabelText("Mvura"));
+    expect(failed.queryByLabelText("Loading picture")).toBeNull();
+    expect(failed.UNSAFE_queryByType(Image)).toBeNull();
+    // The caption tells the choice; the calm box adds nothing to read.
+    expect(failed.queryByText("No picture")).toBeNull();
+    expect(failed.getByText("Mvura")).toBeTruthy();
+    expect(screen.getAllByLabelText("Loading picture")).toHaveLength(1);
+    expect(tiles()).toEqual(named);
   });
 });

@@ -6,7 +6,7 @@ import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
-import { Picture } from "../platform/ui/Picture";
+import { RemotePicture } from "../platform/ui/RemotePicture";
 import { PullToRefresh } from "../platform/ui/PullToRefresh";
 import { useRetryNotice } from "../platform/useRetryNotice";
 import { useContent } from "../platform/useContent";
@@ -107,11 +107,7 @@ export function Puzzle(props: PuzzleProps) {
       onPress={() => teach(choice.caption)}
       style={[styles.tile, geometry.tile]}
     >
-      <View style={geometry.picture}>
-        {choice.picture !== undefined && (
-          <Picture source={{ uri: choice.picture }} style={geometry.picture} />
-        )}
-      </View>
+      <RemotePicture uri={choice.picture} style={geometry.picture} />
       <Text style={[styles.caption, geometry.caption]}>{choice.caption}</Text>
     </Pressable>
   );

@@ -199,3 +199,36 @@ describe("the picture", () => {
     expect(screen.queryByLabelText("Hello")).toBeNull();
   });
 });
+
+describe("a picture on its way", () => {
+  const arrival = (picture: ReturnType<typeof screen.getByLabelText>, event: "load" | "error") =>
+    fireEvent(picture, event, { nativeEvent: {} });
+
+  it("holds its place with a spinner until it has loaded, then shows alone", async () => {
+    await openExercise(Pic, "Pic", { words: lesson });
+    const picture = screen.getByLabelText("Hello");
+    expect(screen.getByLabelText("Loading picture")).toBeTruthy();
+    arrival(picture, "load");
+    expect(screen.queryByLabelText("Loading picture")).toBeNull();
+    expect(screen.getByLabelText("Hello")).toBeTruthy();
+    expect(screen.queryByText("No picture")).toBeNull();
+  });
+
+  it("that cannot come leaves a calm box saying so, and the word readable", async () => {
+    await openExercise(Pic, "Pic", { words: lesson });
+    arrival(screen.getByLabelText("Hello"), "error");
+    expect(screen.queryByLabelText("Loading picture")).toBeNull();
+    expect(screen.getByText("No picture")).toBeTruthy();
+    // No labelled picture of nothing is left for a screen reader.
+    expect(screen.queryByLabelText("Hello")).toBeNull();
+    expect(screen.getByText("Mhoro")).toBeTruthy();
+    expect(screen.getByText("Hello")).toBeTruthy();
+  });
+
+  it("a word without a usable picture id shows the calm box at once", async () => {
+    // An id with a lone surrogate has no address.
+    await openExercise(Pic, "Pic", { words: [word({ word_id: "\uD800", page: "Pic" })] });
+    expect(screen.getByText("No picture")).toBeTruthy();
+    expect(screen.queryByLabelText("Loading picture")).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
+import { RemotePicture } from "../platform/ui/RemotePicture";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { wordPictureAddress } from "./mediaAddress";
 import { SoundControl } from "./SoundControl";
@@ -64,15 +65,12 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
         {withPicture && (
           <View style={[styles.pictureArea, layout.beside && styles.pictureBeside]}>
             <View style={styles.rule} />
-            <View style={side}>
-              {picture !== undefined && (
-                <Picture
-                  source={{ uri: picture }}
-                  style={side}
-                  accessibilityLabel={fieldText(step.word_phrase)}
-                />
-              )}
-            </View>
+            <RemotePicture
+              uri={picture}
+              known={position !== undefined}
+              style={side}
+              accessibilityLabel={fieldText(step.word_phrase)}
+            />
             <View style={styles.rule} />
           </View>
         )}

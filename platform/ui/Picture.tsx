@@ -11,6 +11,7 @@ export function Picture({
   accessibilityLabel,
   contentFit = "cover",
   onLoad,
+  onError,
 }: PictureProps) {
   const labelled = accessibilityLabel !== undefined;
   return (
@@ -22,6 +23,7 @@ export function Picture({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={labelled ? "image" : undefined}
       onLoad={onLoad}
+      onError={onError}
     />
   );
 }

@@ -48,6 +48,7 @@ export function Picture({
   accessibilityLabel,
   contentFit = "cover",
   onLoad,
+  onError,
 }: PictureProps) {
   const labelled = accessibilityLabel !== undefined;
   const ground = pictureGrounds.get(source);
@@ -76,6 +77,7 @@ export function Picture({
           alt: accessibilityLabel ?? "",
           draggable: false,
           onLoad: whenDecoded(onLoad),
+          onError: onError ? () => onError() : undefined,
           style: hiddenImage,
         })}
     </View>

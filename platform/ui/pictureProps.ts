@@ -9,4 +9,6 @@ export type PictureProps = {
   contentFit?: "cover" | "contain" | "fill";
   /** Called once the picture has loaded and is shown. */
   onLoad?: () => void;
+  /** Called when the picture cannot be loaded (not found, not a picture, no connection). */
+  onError?: () => void;
 };

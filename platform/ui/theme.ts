@@ -9,6 +9,8 @@ export const colours = {
   lightTeal: "#00796b",
   text: "#222",
   quietText: "#444",
+  /** Where a picture is still on its way, or could not come. */
+  pictureGround: "#e3ecea",
 } as const;
 
 /** The one button of the lessons' and the error screen's kind: a teal box with white text. */

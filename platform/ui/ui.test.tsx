@@ -296,4 +296,13 @@ describe("Picture", () => {
     await act(async () => decoded());
     expect(loaded).toHaveBeenCalledTimes(1);
   });
+
+  it("the browser's picture reports a file that cannot load", () => {
+    const failed = jest.fn();
+    render(<WebPicture source={{ uri: "http://pix.test/gone.png" }} onError={failed} />);
+    act(() => {
+      screen.UNSAFE_getByType("img" as never).props.onError({});
+    });
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
 });
