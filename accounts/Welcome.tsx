@@ -1,13 +1,5 @@
 import { useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -15,6 +7,7 @@ import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
+import { ScrollColumn } from "../platform/ui/ScrollColumn";
 import { useContent } from "../platform/useContent";
 import { FBLogin } from "./FBLogin";
 import { emailSignIn, socialSignIn, type SignInStep } from "./signInFlows";
@@ -215,11 +208,10 @@ function WelcomeForm({
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
       <View style={styles.strip} />
       {/* A window too short for the form scrolls it: the fields keep their height. */}
-      <ScrollView
+      <ScrollColumn
         role="main"
         style={styles.fill}
         contentContainerStyle={[styles.column, { paddingBottom: spacing.bottom }]}
-        keyboardShouldPersistTaps="handled"
       >
         <Heading style={[styles.title, { marginBottom: spacing.titleBelow }]}>Login</Heading>
         <TextInput
@@ -294,7 +286,7 @@ function WelcomeForm({
             <Text style={styles.buttonText}>Login Later</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </ScrollColumn>
     </View>
   );
 }
