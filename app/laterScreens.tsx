@@ -1,4 +1,4 @@
-import type { LaterAlertHost } from "../platform/alerts/laterAlertHost";
+import type { LaterLayers } from "../platform/laterLayers";
 import * as screens from "./laterScreenSet";
 
 export type LaterScreens = typeof screens;
@@ -8,5 +8,5 @@ export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens
   return screens[name];
 }
 
-/** The phone shows its own alerts: no dialog to load. */
-export const laterAlertHost: LaterAlertHost | undefined = undefined;
+/** The phone shows its own alerts and has one app at a time: no layer to load. */
+export const laterLayers: LaterLayers | undefined = undefined;

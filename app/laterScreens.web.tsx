@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { pix } from "../pix";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
-import type { LaterAlertHost } from "../platform/alerts/laterAlertHost";
+import type { LaterLayers } from "../platform/laterLayers";
 import { laterModule } from "../platform/laterModule";
 import type * as Set from "./laterScreenSet";
 
@@ -14,11 +14,11 @@ type Screens = LaterScreens;
 /** A failed load is tried again after this long; the screen shows the loading picture meanwhile. */
 const RETRY_MS = 2000;
 
-/** The later screens (and the alerts' dialog) come as a chunk of their own, off the way to the first screen. */
+/** The later screens and the layers' views: a chunk of their own, off the first screen's way. */
 const later = laterModule(() => import("./laterCode.web"), RETRY_MS);
 
-/** The alerts' dialog comes with the later screens. */
-export const laterAlertHost: LaterAlertHost = later;
+/** The layers' views (the alerts' dialog, the tab handover) come with the later screens. */
+export const laterLayers: LaterLayers = later;
 
 // Asked for once the first screen is under way, so a tap on it rarely waits.
 setTimeout(() => void later.load(), 0);

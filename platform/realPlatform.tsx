@@ -8,7 +8,7 @@ import { createFetchHttp } from "./adapters/http";
 import { createScreenOrientation } from "./adapters/orientation";
 import { createDeviceStore } from "./adapters/storage";
 import { createAlerts } from "./alerts/createAlerts";
-import type { LaterAlertHost } from "./alerts/laterAlertHost";
+import { LaterTabHandover, type LaterLayers } from "./laterLayers";
 import { createBackHub } from "./backHub";
 import { readSettings } from "./config";
 import type { PlatformWithSettings } from "./PlatformContext";
@@ -16,7 +16,6 @@ import { createSocialSignIn } from "./social";
 import { createTabHold } from "./adapters/tabHold";
 import { createUpdateHold } from "./adapters/updateHold";
 import { createConnectivity } from "./adapters/connectivity";
-import { TabHandover } from "./ui/TabHandover";
 import { SETTLE_MS } from "./navigation/settling";
 
 /** The platform of the running app, and the alert host its root component draws (or null). */
@@ -25,14 +24,15 @@ export type RealPlatform = { platform: PlatformWithSettings; alerts: ReactNode }
 /**
  * Wires every real adapter. Call it once, at start: it subscribes the one listener to the
  * platform's back event (which consumes every press) and owns the app's one audio player. The
- * browser draws its alerts with the dialog of `laterAlertHost`.
+ * browser draws its alerts, and the cover a tab shows while another holds the app, with the
+ * views of `laterLayers`.
  */
-export function createRealPlatform(laterAlertHost?: LaterAlertHost): RealPlatform {
+export function createRealPlatform(laterLayers?: LaterLayers): RealPlatform {
   const log = consoleLog;
   const settings = readSettings();
   const back = createBackHub(log);
   const disconnectBack = connectBackButton(back);
-  const alerts = createAlerts(SETTLE_MS, laterAlertHost);
+  const alerts = createAlerts(SETTLE_MS, laterLayers);
   const { hold: tab, shared } = createTabHold();
   const platform: PlatformWithSettings = {
     store: createDeviceStore(log, tab),
@@ -52,13 +52,14 @@ export function createRealPlatform(laterAlertHost?: LaterAlertHost): RealPlatfor
     connectivity: createConnectivity(),
     settings,
   };
-  const layers = shared ? (
-    <>
-      {alerts.host}
-      <TabHandover tab={tab} back={back} />
-    </>
-  ) : (
-    alerts.host
-  );
+  const layers =
+    shared && laterLayers ? (
+      <>
+        {alerts.host}
+        <LaterTabHandover tab={tab} back={back} later={laterLayers} />
+      </>
+    ) : (
+      alerts.host
+    );
   return { platform, alerts: layers };
 }

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { Alert } from "react-native";
 
 import type { AlertService } from "../services";
-import type { LaterAlertHost } from "./laterAlertHost";
+import type { LaterLayers } from "../laterLayers";
 
 /** The alert service and what the root component draws for it (null: the phone draws its own). */
 export type Alerts = { service: AlertService; host: ReactNode };
@@ -13,7 +13,7 @@ export type Alerts = { service: AlertService; host: ReactNode };
  * On the phone, the platform's own alert dialog. The browser draws its own, with the dialog's
  * code from `later`.
  */
-export function createAlerts(_settleMs: number, _later?: LaterAlertHost): Alerts {
+export function createAlerts(_settleMs: number, _later?: LaterLayers): Alerts {
   return {
     service: {
       show(title, message, buttons) {

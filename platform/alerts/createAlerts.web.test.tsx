@@ -3,15 +3,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { laterModule } from "../laterModule";
 import { PlatformProvider } from "../PlatformContext";
 import { createTestPlatform } from "../testing/testPlatform";
+import { TabHandover } from "../ui/TabHandover";
+import type { LayerViews } from "../laterLayers";
 import { AlertHost } from "./AlertHost";
 import { createAlerts } from "./createAlerts.web";
 
-/** The dialog's code, arriving when the test says so. */
+/** The layers' code, arriving when the test says so. */
 function laterDialog() {
   let arrive: () => void = () => {};
   const later = laterModule(
-    () =>
-      new Promise<{ AlertHost: typeof AlertHost }>((done) => (arrive = () => done({ AlertHost }))),
+    () => new Promise<LayerViews>((done) => (arrive = () => done({ AlertHost, TabHandover }))),
     2000,
   );
   return { later, arrive: () => arrive() };

@@ -1,26 +1,14 @@
-import { useEffect, useState } from "react";
-
+import { useLayerViews, type LaterLayers } from "../laterLayers";
 import { createDialogAlerts, type DialogAlerts } from "./dialogAlerts";
-import type { LaterAlertHost } from "./laterAlertHost";
 
 /**
  * The alert layer. Its dialog comes with the code loaded after the first screen (the service
  * worker keeps that for offline visits); alerts raised before it is here wait in the queue and
  * show once it arrives.
  */
-function AlertLayer({ alerts, later }: { alerts: DialogAlerts; later: LaterAlertHost }) {
-  const [code, setCode] = useState(later.loaded);
-  useEffect(() => {
-    if (code) return undefined;
-    let live = true;
-    void later.load().then((loaded) => {
-      if (live) setCode(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [later, code]);
-  return code ? <code.AlertHost alerts={alerts} /> : null;
+function AlertLayer({ alerts, later }: { alerts: DialogAlerts; later: LaterLayers }) {
+  const views = useLayerViews(later);
+  return views ? <views.AlertHost alerts={alerts} /> : null;
 }
 
 /** In the browser the app draws its alerts itself; the root component renders `host` once. */
