@@ -1,6 +1,8 @@
 import { defaultSettings } from "../core/settings";
 import type { SocialEvent, SocialSignIn } from "./services";
-import { createSocialSignIn, createWebSocialSignIn, type FacebookSdk } from "./social.web";
+import * as facebookCode from "./facebookSignIn.web";
+import { createWebSocialSignIn, type FacebookSdk } from "./facebookSignIn.web";
+import { createSocialSignIn } from "./social.web";
 import { silentLog } from "./testing/testPlatform";
 
 type Reply = [SocialEvent | null | undefined, SocialEvent | null | undefined];
@@ -134,6 +136,15 @@ describe("the script tag", () => {
     delete w.fbAsyncInit;
   });
 
+  /** The sign-in's code (a chunk of its own in the browser), here at the next turn. */
+  const code = () => Promise.resolve(facebookCode);
+
+  /** The sign-in's code comes first, then it adds the tag. */
+  async function tagAdded() {
+    for (let turn = 0; turn < 20 && appended.length === 0; turn++) await Promise.resolve();
+    return appended;
+  }
+
   it("is added only when an app id is configured, and the SDK is initialised with it", async () => {
     const unconfigured = createSocialSignIn(defaultSettings, silentLog());
     await expect(new Promise((resolve) => unconfigured.currentToken(resolve))).resolves.toBe("");
@@ -143,9 +154,15 @@ describe("the script tag", () => {
     ]);
     expect(appended).toEqual([]);
 
-    const social = createSocialSignIn({ ...defaultSettings, facebookAppId: "123" }, silentLog());
+    const social = createSocialSignIn(
+      { ...defaultSettings, facebookAppId: "123" },
+      silentLog(),
+      code,
+    );
     const token = new Promise((resolve) => social.currentToken(resolve));
-    expect(appended.map((s) => s.src)).toEqual(["https://connect.facebook.net/en_US/sdk.js"]);
+    expect((await tagAdded()).map((s) => s.src)).toEqual([
+      "https://connect.facebook.net/en_US/sdk.js",
+    ]);
     const inits: unknown[] = [];
     const { fb } = fakeSdk({ status: { status: "connected", authResponse: { accessToken: "T" } } });
     w.FB = { ...fb, init: (options: unknown) => inits.push(options) };
@@ -155,9 +172,13 @@ describe("the script tag", () => {
   });
 
   it("that fails to load leaves the button signed out", async () => {
-    const social = createSocialSignIn({ ...defaultSettings, facebookAppId: "123" }, silentLog());
+    const social = createSocialSignIn(
+      { ...defaultSettings, facebookAppId: "123" },
+      silentLog(),
+      code,
+    );
     const token = new Promise((resolve) => social.currentToken(resolve));
-    appended[0]!.dispatchEvent(new Event("error"));
+    (await tagAdded())[0]!.dispatchEvent(new Event("error"));
     await expect(token).resolves.toBe("");
   });
 });
