@@ -10,6 +10,7 @@ const APP_SOURCES = [
   "index.ts",
   "app.json",
   "app.config.ts",
+  "metro.config.js",
   "package.json",
   "app",
   "core",
