@@ -1,15 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from "react-native";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { usePlatform } from "../platform/PlatformContext";
+import { Spinner } from "../platform/ui/Spinner";
 import type { SocialEvent } from "../platform/services";
 import {
   fbStatics,
@@ -150,7 +143,7 @@ export function FBLogin(props: FBLoginProps) {
     >
       <View style={styles.content}>
         {props.busy === true && (
-          <ActivityIndicator
+          <Spinner
             color={colours.white}
             style={styles.spinner}
             accessible={false}

@@ -1,24 +1,19 @@
 import { useRef, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
+import { Spinner } from "../platform/ui/Spinner";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { ScrollColumn } from "../platform/ui/ScrollColumn";
 import { useContent } from "../platform/useContent";
 import { FBLogin } from "./FBLogin";
-import { emailSignIn, socialSignIn, type SignInStep } from "./signInFlows";
-import {
-  guestSignInWrites,
-  issueWrites,
-  profileOf,
-  storedText,
-  type SocialProfile,
-  type StoreWrite,
-} from "./signInWrites";
+import type { SignInStep } from "./signInFlows";
+import type { SocialProfile, StoreWrite } from "./signInWrites";
+import { withSignInSteps, type SignInSteps } from "./withSignInSteps";
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
 import { NOT_CONFIGURED } from "../platform/socialReports";
@@ -35,12 +30,12 @@ const FACEBOOK_UNAVAILABLE = "Sign-in with Facebook is not available here.";
 /** The Login button's label while its request is on its way. */
 export const SIGNING_IN = "Signing in\u2026";
 
-/** Which way in is waiting for the content service, if any. */
-type Waiting = "email" | "facebook" | undefined;
+/** Which way in is waiting (for the content service, or for its code), if any. */
+type Waiting = "email" | "facebook" | "guest" | undefined;
 
 /** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
 export function Welcome({ navigator }: ScreenProps) {
-  const { store, alert, keyboard, log, settings } = usePlatform();
+  const { store, alert, keyboard, log, settings, later } = usePlatform();
   const content = useContent();
   const { width, height } = useScreenSize();
   const [email, setEmail] = useState<string | undefined>(undefined);
@@ -52,7 +47,7 @@ export function Welcome({ navigator }: ScreenProps) {
   // would send a second request, and a slow link makes a learner press again.
   const waiting = useRef(0);
   const [waitingFor, setWaitingFor] = useState<Waiting>(undefined);
-  const begin = (way: "email" | "facebook") => {
+  const begin = (way: "email" | "facebook" | "guest") => {
     waiting.current++;
     setWaitingFor(way);
   };
@@ -71,9 +66,21 @@ export function Welcome({ navigator }: ScreenProps) {
     return false;
   };
 
-  const signIn = (writes: readonly StoreWrite[]) => {
+  /**
+   * Runs `run` with the sign-in steps. In the browser their code may still be on its way at a
+   * press: the way in shows that it waits, and takes no second press, until it is here.
+   */
+  const withSteps = (way: "email" | "facebook" | "guest", run: (steps: SignInSteps) => void) => {
+    begin(way);
+    withSignInSteps(later, (steps) => {
+      end();
+      run(steps);
+    });
+  };
+
+  const signIn = (steps: SignInSteps, writes: readonly StoreWrite[]) => {
     accepted.current++;
-    issueWrites(store, writes);
+    steps.issueWrites(store, writes);
     navigator.reset(route("Navigate"));
   };
 
@@ -82,12 +89,18 @@ export function Welcome({ navigator }: ScreenProps) {
    * `asked` is true once the sign-in has sent a request: it waits until a step ends it (a
    * failure, whether shown or only logged) or signs in, which takes the screen away.
    */
-  const follow = (step: SignInStep, since: number, way: "email" | "facebook", asked: boolean) => {
+  const follow = (
+    steps: SignInSteps,
+    step: SignInStep,
+    since: number,
+    way: "email" | "facebook",
+    asked: boolean,
+  ) => {
     step.logs.forEach((line) => log.log(line));
     const ask = step.ask;
     if (asked && !ask && !step.signIn) end();
     if (step.alert !== undefined) failed(step.alert);
-    if (step.signIn) signIn(step.signIn);
+    if (step.signIn) signIn(steps, step.signIn);
     if (!ask) return;
     if (!asked) begin(way);
     void content.get(ask.path, ask.headers).then((result) => {
@@ -99,20 +112,28 @@ export function Welcome({ navigator }: ScreenProps) {
         end();
         return;
       }
-      follow(ask.then(result.reply), since, way, true);
+      follow(steps, ask.then(result.reply), since, way, true);
     });
   };
 
   const _login = () => {
     if (waiting.current > 0) return;
     keyboard.dismiss();
-    follow(emailSignIn(email, password, settings.avatarRoot), accepted.current, "email", false);
+    const since = accepted.current;
+    withSteps("email", (steps) =>
+      follow(steps, steps.emailSignIn(email, password, settings.avatarRoot), since, "email", false),
+    );
   };
 
-  const _fetchData = (profile: SocialProfile, accessToken: string | undefined) => {
+  const _fetchData = (
+    steps: SignInSteps,
+    profile: SocialProfile,
+    accessToken: string | undefined,
+  ) => {
     keyboard.dismiss();
     follow(
-      socialSignIn(profile, accessToken, settings.socialPictureRoot),
+      steps,
+      steps.socialSignIn(profile, accessToken, settings.socialPictureRoot),
       accepted.current,
       "facebook",
       false,
@@ -121,21 +142,28 @@ export function Welcome({ navigator }: ScreenProps) {
 
   const _later = () => {
     if (waiting.current > 0) return;
-    signIn(guestSignInWrites(settings.guestEmail, settings.avatarRoot));
+    withSteps("guest", (steps) =>
+      signIn(steps, steps.guestSignInWrites(settings.guestEmail, settings.avatarRoot)),
+    );
   };
 
-  const onLogin = (record: SocialRecord) => {
-    const profile = profileOf(record.profile);
-    if (!profile) {
-      log.log("Facebook profile without an e-mail address: " + storedText(record.profile));
-      failed(NO_EMAIL);
-      return;
-    }
-    setEmail(profile.email);
-    _fetchData(profile, typeof record.accessToken === "string" ? record.accessToken : undefined);
-  };
+  const onLogin = (record: SocialRecord) =>
+    withSteps("facebook", (steps) => {
+      const profile = steps.profileOf(record.profile);
+      if (!profile) {
+        log.log("Facebook profile without an e-mail address: " + steps.storedText(record.profile));
+        failed(NO_EMAIL);
+        return;
+      }
+      setEmail(profile.email);
+      _fetchData(
+        steps,
+        profile,
+        typeof record.accessToken === "string" ? record.accessToken : undefined,
+      );
+    });
   const logged = (eventName: HandlerName) => (record: SocialRecord) =>
-    log.log(eventName + " " + storedText(record));
+    withSignInSteps(later, (steps) => log.log(eventName + " " + steps.storedText(record)));
 
   // A build without a Facebook app id cannot sign in with it; the learner is told so rather
   // than left pressing a button that does nothing.
@@ -251,7 +279,7 @@ function WelcomeForm({
           <View style={styles.loginContent}>
             {signingIn && (
               // The button's label says it; the spinner only shows it.
-              <ActivityIndicator
+              <Spinner
                 color={colours.white}
                 style={styles.spinner}
                 accessible={false}

@@ -1,21 +1,26 @@
 import { useEffect, useState } from "react";
 
 import type { AlertHost } from "./alerts/AlertHost";
-import type { LaterModule } from "./laterModule";
+import type { LaterLayers, LaterParts } from "./laterParts";
 import type { BackHub, TabHold } from "./services";
 import type { TabHandover } from "./ui/TabHandover";
 
-/** The views drawn over the app only once something has happened: an alert, another tab. */
-export type LayerViews = { AlertHost: typeof AlertHost; TabHandover: typeof TabHandover };
+export type { LaterLayers, LaterParts } from "./laterParts";
+export { withLaterParts } from "./laterParts";
 
-/** Where the browser gets its layers' views: the code loaded after the first screen. */
-export type LaterLayers = LaterModule<LayerViews>;
+declare module "./laterParts" {
+  /** The views drawn over the app only once something has happened: an alert, another tab. */
+  interface LaterParts {
+    AlertHost: typeof AlertHost;
+    TabHandover: typeof TabHandover;
+  }
+}
 
-/** The layers' views once their code is here (undefined until then), asked for at mount. */
-export function useLayerViews(later: LaterLayers): LayerViews | undefined {
-  const [views, setViews] = useState(later.loaded);
+/** The later parts once their code is here (undefined until then, or without any), asked for at mount. */
+export function useLaterParts(later: LaterLayers | undefined): LaterParts | undefined {
+  const [views, setViews] = useState(() => later?.loaded());
   useEffect(() => {
-    if (views) return undefined;
+    if (views || !later) return undefined;
     let live = true;
     void later.load().then((loaded) => {
       if (live) setViews(loaded);
@@ -36,6 +41,6 @@ export function LaterTabHandover({
   back: BackHub;
   later: LaterLayers;
 }) {
-  const views = useLayerViews(later);
+  const views = useLaterParts(later);
   return views ? <views.TabHandover {...props} /> : null;
 }

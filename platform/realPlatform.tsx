@@ -39,18 +39,19 @@ export function createRealPlatform(laterLayers?: LaterLayers): RealPlatform {
     http: createFetchHttp(),
     back,
     alert: alerts.service,
-    audio: createAppAudioPlayer(log),
+    audio: createAppAudioPlayer(log, laterLayers),
     social: createSocialSignIn(settings, log),
     orientation: createScreenOrientation(log),
     keyboard: deviceKeyboard,
     log,
     random: mathRandom,
-    exitApp: () => exitApp(disconnectBack),
+    exitApp: () => exitApp(disconnectBack, laterLayers),
     settleMs: SETTLE_MS,
     tab,
     updates: createUpdateHold(tab),
     connectivity: createConnectivity(),
     settings,
+    later: laterLayers,
   };
   const layers =
     shared && laterLayers ? (

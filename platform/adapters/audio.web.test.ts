@@ -1,5 +1,8 @@
+import type { LaterParts } from "../laterLayers";
+import { laterModule } from "../laterModule";
 import { silentLog } from "../testing/testPlatform";
-import { createMediaStatusPlayer, type MediaElement } from "./audio.web";
+import { createAppAudioPlayer } from "./audio.web";
+import { createMediaStatusPlayer, type MediaElement } from "./mediaAudio.web";
 import { createSharedAudioPlayer } from "./sharedAudio";
 
 /** A scripted audio element: tests fire its events by hand. */
@@ -104,5 +107,54 @@ describe("browser audio player", () => {
     player.start();
     await new Promise((r) => setTimeout(r, 0));
     expect(events).toEqual(["error play() needs a user gesture"]);
+  });
+});
+
+describe("the app's browser audio player", () => {
+  it("waits for the later code: calls made before it wait in order, listeners made before hear", async () => {
+    const made: ReturnType<typeof fakeMedia>[] = [];
+    const log = silentLog();
+    let arrive: () => void = () => {};
+    const later = laterModule(
+      () =>
+        new Promise<LaterParts>(
+          (done) =>
+            (arrive = () =>
+              done({
+                createMediaAudioPlayer: (l) =>
+                  createSharedAudioPlayer(
+                    () =>
+                      createMediaStatusPlayer((uri) => {
+                        const m = fakeMedia(uri);
+                        made.push(m);
+                        return m;
+                      }),
+                    l,
+                  ),
+              } as Pick<LaterParts, "createMediaAudioPlayer"> as LaterParts)),
+        ),
+      2000,
+    );
+    const player = createAppAudioPlayer(log, later);
+    const heard: string[] = [];
+    player.on("ready", () => heard.push("ready"));
+    player.on("end", () => {
+      throw new Error("listener failed");
+    });
+    player.on("end", () => heard.push("end"));
+    player.prepare("http://x.test/1.ogg", true);
+    player.start();
+    expect(made).toHaveLength(0);
+    arrive();
+    await later.load();
+    await Promise.resolve();
+    expect(made.map((m) => [m.uri, m.plays])).toEqual([["http://x.test/1.ogg", 1]]);
+    made[0]!.onloadeddata?.(new Event("loadeddata"));
+    made[0]!.onended?.(new Event("ended"));
+    expect(heard).toEqual(["ready", "end"]);
+    expect(log.entries.flat()).toContain("listener failed");
+    // Once the code is here, a call goes straight to the player.
+    player.prepare("http://x.test/2.ogg", true);
+    expect(made.map((m) => m.uri)).toEqual(["http://x.test/1.ogg", "http://x.test/2.ogg"]);
   });
 });

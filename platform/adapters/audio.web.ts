@@ -1,74 +1,48 @@
-import type { AudioPlayer, DebugLog } from "../services";
-import { createSharedAudioPlayer, type PlaybackStatus, type StatusPlayer } from "./sharedAudio";
+import type { AudioPlayer, DebugLog, PlayerEvent } from "../services";
+import { withLaterParts, type LaterLayers } from "../laterParts";
 import { errorText } from "../../core/errorText";
 
-type Handler = ((event: Event) => void) | null;
-
-/** The part of the browser's audio element used here; tests pass a scripted one. */
-export type MediaElement = {
-  currentTime: number;
-  readonly error: { code: number } | null;
-  play(): Promise<void>;
-  pause(): void;
-  onloadeddata: Handler;
-  onplay: Handler;
-  onended: Handler;
-  onerror: Handler;
-};
+const EVENTS: readonly PlayerEvent[] = ["ready", "end", "error"];
 
 /**
- * A status player over the browser's own audio element, reporting as expo-audio's web player
- * does (loaded, finished, "Playback error (code n)"), without expo-audio in the web bundle. Each
- * recording gets a fresh element; the one it replaces is paused and let go.
+ * The app's player in the browser. Its code comes with the code loaded after the first screen
+ * (no first screen plays a sound); a prepare or start made before it is here waits for it, in
+ * order. Listeners are kept here, so that one can subscribe before the player exists.
  */
-export function createMediaStatusPlayer(
-  makeMedia: (uri: string) => MediaElement = (uri) => new Audio(uri),
-): StatusPlayer {
-  const listeners = new Set<(status: PlaybackStatus) => void>();
-  const report = (status: PlaybackStatus) => listeners.forEach((l) => l(status));
-  let media: MediaElement | undefined;
-  let loaded = false;
-
-  const release = (old: MediaElement) => {
-    old.onloadeddata = old.onplay = old.onended = old.onerror = null;
-    old.pause();
-  };
-
+export function createAppAudioPlayer(log: DebugLog, later?: LaterLayers): AudioPlayer {
+  if (!later)
+    throw new Error("The browser's audio player needs the code loaded after the first screen");
+  const listeners = new Map<PlayerEvent, Set<(detail?: unknown) => void>>();
+  let player: AudioPlayer | undefined;
+  const withPlayer = (run: (p: AudioPlayer) => void) =>
+    withLaterParts(later, (parts) => {
+      if (!player) {
+        const made = parts.createMediaAudioPlayer(log);
+        for (const event of EVENTS) {
+          made.on(event, (detail) =>
+            listeners.get(event)?.forEach((l) => {
+              try {
+                l(detail);
+              } catch (error) {
+                log.log(errorText(error));
+              }
+            }),
+          );
+        }
+        player = made;
+      }
+      run(player);
+    });
   return {
-    replace({ uri }) {
-      if (media) release(media);
-      loaded = false;
-      const m = makeMedia(uri);
-      media = m;
-      m.onloadeddata = () => {
-        loaded = true;
-        report({ isLoaded: true, didJustFinish: false, error: null });
+    prepare: (url, fresh) => withPlayer((p) => p.prepare(url, fresh)),
+    start: () => withPlayer((p) => p.start()),
+    on(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => {
+        set.delete(listener);
       };
-      m.onplay = () => report({ isLoaded: loaded, didJustFinish: false, error: null });
-      m.onended = () => report({ isLoaded: loaded, didJustFinish: true, error: null });
-      m.onerror = () => {
-        loaded = false;
-        const error = m.error ? `Playback error (code ${m.error.code})` : "Unknown playback error";
-        report({ isLoaded: false, didJustFinish: false, error });
-      };
-    },
-    play() {
-      // A browser may refuse to play (no user gesture yet): that is the player's error.
-      media?.play().catch((error: unknown) => {
-        report({ isLoaded: loaded, didJustFinish: false, error: errorText(error) });
-      });
-    },
-    async seekTo(seconds) {
-      if (media) media.currentTime = seconds;
-    },
-    addListener(_event, listener) {
-      listeners.add(listener);
-      return { remove: () => void listeners.delete(listener) };
     },
   };
-}
-
-/** The app's player in the browser; made at the first prepare. */
-export function createAppAudioPlayer(log: DebugLog): AudioPlayer {
-  return createSharedAudioPlayer(() => createMediaStatusPlayer(), log);
 }

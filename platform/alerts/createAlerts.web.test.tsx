@@ -4,7 +4,7 @@ import { laterModule } from "../laterModule";
 import { PlatformProvider } from "../PlatformContext";
 import { createTestPlatform } from "../testing/testPlatform";
 import { TabHandover } from "../ui/TabHandover";
-import type { LayerViews } from "../laterLayers";
+import type { LaterParts } from "../laterLayers";
 import { AlertHost } from "./AlertHost";
 import { createAlerts } from "./createAlerts.web";
 
@@ -12,7 +12,15 @@ import { createAlerts } from "./createAlerts.web";
 function laterDialog() {
   let arrive: () => void = () => {};
   const later = laterModule(
-    () => new Promise<LayerViews>((done) => (arrive = () => done({ AlertHost, TabHandover }))),
+    () =>
+      new Promise<LaterParts>(
+        (done) =>
+          (arrive = () =>
+            done({ AlertHost, TabHandover } as Pick<
+              LaterParts,
+              "AlertHost" | "TabHandover"
+            > as LaterParts)),
+      ),
     2000,
   );
   return { later, arrive: () => arrive() };

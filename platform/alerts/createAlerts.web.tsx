@@ -1,4 +1,4 @@
-import { useLayerViews, type LaterLayers } from "../laterLayers";
+import { useLaterParts, type LaterLayers } from "../laterLayers";
 import { createDialogAlerts, type DialogAlerts } from "./dialogAlerts";
 
 /**
@@ -7,7 +7,7 @@ import { createDialogAlerts, type DialogAlerts } from "./dialogAlerts";
  * show once it arrives.
  */
 function AlertLayer({ alerts, later }: { alerts: DialogAlerts; later: LaterLayers }) {
-  const views = useLayerViews(later);
+  const views = useLaterParts(later);
   return views ? <views.AlertHost alerts={alerts} /> : null;
 }
 

@@ -1,4 +1,4 @@
-import { closePage, type ExitWindow } from "./exitApp.web";
+import { closePage, type ExitWindow } from "./closedPage.web";
 
 describe("leaving the app in the browser", () => {
   function scriptedWindow() {

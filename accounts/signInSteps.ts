@@ -1,0 +1,3 @@
+/** What Welcome does once a way in is pressed: the sign-in steps and the writes they make. */
+export { emailSignIn, socialSignIn } from "./signInFlows";
+export { guestSignInWrites, issueWrites, profileOf, storedText } from "./signInWrites";

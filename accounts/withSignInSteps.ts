@@ -1,0 +1,9 @@
+import type { LaterLayers } from "../platform/laterLayers";
+import * as steps from "./signInSteps";
+
+export type SignInSteps = typeof steps;
+
+/** The phone has the sign-in steps in its one bundle: `run` runs at once. */
+export function withSignInSteps(_later: LaterLayers | undefined, run: (s: SignInSteps) => void) {
+  run(steps);
+}
