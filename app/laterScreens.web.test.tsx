@@ -5,6 +5,12 @@ import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { laterScreen } from "./laterScreens.web";
 
+// A later chunk that is still on its way. (Under Jest a real `import()` of it fails, and the
+// loader would try again every 2 s for as long as the test process lived.)
+jest.mock("../platform/laterModule", () => ({
+  laterModule: () => ({ load: () => new Promise<never>(() => undefined), loaded: () => undefined }),
+}));
+
 describe("a later screen in the browser", () => {
   it("shows the loading picture while the later screens' code is on its way", async () => {
     const About = laterScreen("About");
