@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { usePlatform } from "../platform/PlatformContext";
-import { Spinner } from "../platform/ui/Spinner";
+import { PressSpinner } from "../platform/ui/PressSpinner";
 import type { SocialEvent } from "../platform/services";
 import {
   fbStatics,
@@ -142,15 +142,7 @@ export function FBLogin(props: FBLoginProps) {
       style={[styles.area, props.style]}
     >
       <View style={styles.content}>
-        {props.busy === true && (
-          <Spinner
-            color={colours.white}
-            style={styles.spinner}
-            accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          />
-        )}
+        {props.busy === true && <PressSpinner style={styles.spinner} />}
         <Text style={styles.label}>{" " + state.buttonText + " "}</Text>
       </View>
     </Pressable>

@@ -5,7 +5,7 @@ import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
-import { Spinner } from "../platform/ui/Spinner";
+import { PressSpinner } from "../platform/ui/PressSpinner";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { ScrollColumn } from "../platform/ui/ScrollColumn";
@@ -277,16 +277,7 @@ function WelcomeForm({
           style={[styles.login, { marginTop: spacing.loginAbove }]}
         >
           <View style={styles.loginContent}>
-            {signingIn && (
-              // The button's label says it; the spinner only shows it.
-              <Spinner
-                color={colours.white}
-                style={styles.spinner}
-                accessible={false}
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              />
-            )}
+            {signingIn && <PressSpinner style={styles.spinner} />}
             <Text style={styles.buttonText}>{signingIn ? SIGNING_IN : "Login"}</Text>
           </View>
         </Pressable>
