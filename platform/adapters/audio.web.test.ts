@@ -1,5 +1,4 @@
-import type { LaterParts } from "../laterLayers";
-import { laterModule } from "../laterModule";
+import { heldLaterCode } from "../testing/heldLaterCode";
 import { silentLog } from "../testing/testPlatform";
 import { createAppAudioPlayer } from "./audio.web";
 import { createMediaStatusPlayer, type MediaElement } from "./mediaAudio.web";
@@ -114,27 +113,18 @@ describe("the app's browser audio player", () => {
   it("waits for the later code: calls made before it wait in order, listeners made before hear", async () => {
     const made: ReturnType<typeof fakeMedia>[] = [];
     const log = silentLog();
-    let arrive: () => void = () => {};
-    const later = laterModule(
-      () =>
-        new Promise<LaterParts>(
-          (done) =>
-            (arrive = () =>
-              done({
-                createMediaAudioPlayer: (l) =>
-                  createSharedAudioPlayer(
-                    () =>
-                      createMediaStatusPlayer((uri) => {
-                        const m = fakeMedia(uri);
-                        made.push(m);
-                        return m;
-                      }),
-                    l,
-                  ),
-              } as Pick<LaterParts, "createMediaAudioPlayer"> as LaterParts)),
+    const { later, arrive } = heldLaterCode({
+      createMediaAudioPlayer: (l) =>
+        createSharedAudioPlayer(
+          () =>
+            createMediaStatusPlayer((uri) => {
+              const m = fakeMedia(uri);
+              made.push(m);
+              return m;
+            }),
+          l,
         ),
-      2000,
-    );
+    });
     const player = createAppAudioPlayer(log, later);
     const heard: string[] = [];
     player.on("ready", () => heard.push("ready"));

@@ -1,30 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
-import { laterModule } from "../laterModule";
 import { PlatformProvider } from "../PlatformContext";
+import { heldLaterCode } from "../testing/heldLaterCode";
 import { createTestPlatform } from "../testing/testPlatform";
 import { TabHandover } from "../ui/TabHandover";
-import type { LaterParts } from "../laterLayers";
 import { AlertHost } from "./AlertHost";
 import { createAlerts } from "./createAlerts.web";
 
 /** The layers' code, arriving when the test says so. */
-function laterDialog() {
-  let arrive: () => void = () => {};
-  const later = laterModule(
-    () =>
-      new Promise<LaterParts>(
-        (done) =>
-          (arrive = () =>
-            done({ AlertHost, TabHandover } as Pick<
-              LaterParts,
-              "AlertHost" | "TabHandover"
-            > as LaterParts)),
-      ),
-    2000,
-  );
-  return { later, arrive: () => arrive() };
-}
+const laterDialog = () => heldLaterCode({ AlertHost, TabHandover });
 
 function renderLayer(later: ReturnType<typeof laterDialog>["later"]) {
   const alerts = createAlerts(0, later);
