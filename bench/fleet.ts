@@ -5,6 +5,12 @@
  * from several generator processes; a bare node:http server in as many processes, asked through
  * the same generators, shows what they can ask of any server, so that the fleet's figure is the
  * fleet's and not the generators' ceiling.
+ *
+ * nginx runs as a balancer on the processes' own machine would: it reaches each process over a
+ * Unix socket, and with two workers. On this kind of machine every TCP segment on loopback
+ * costs about 10 µs of the kernel's time, and a request through nginx makes twice as many;
+ * sockets took 9 to 14 % more requests/s, and two busy workers where four mostly slept up to 9 %
+ * more (docs/deploy.md).
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -24,6 +30,8 @@ const CONNECTIONS = 64;
 const DURATION_S = 10;
 const SCALE_BUDGET = 2.5;
 const MIN_CORES = 8;
+/** nginx's workers: two, kept busy, for the three processes */
+const BALANCER_WORKERS = 2;
 /** Generator processes (BENCH_GENERATORS); one autocannon process tops out near 60,000 req/s. */
 const GENERATORS = Math.max(1, Number(process.env.BENCH_GENERATORS ?? "4") || 4);
 /** The generators are not the ceiling while the bare server gets this much more through them. */
@@ -122,13 +130,14 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   const contentDir = path.join(ROOT, "content");
   const run = async <T>(
     name: string,
-    options: { count: number; cacheContent?: boolean },
+    options: { count: number; cacheContent?: boolean; unixSockets?: boolean },
     body: (fleet: Fleet, database: DatabaseSettings) => Promise<T>,
   ): Promise<T> => {
     const dir = path.join(workDir, `fleet-${name}`);
     const database = testDatabase(dir, TEST_DATABASE_URL ? "postgres" : "sqlite", 10);
     const fleet = await startFleet({
       ...options,
+      balancerWorkers: BALANCER_WORKERS,
       database,
       redisUrl,
       redisPrefix: `tevoni-bench-${process.pid}:`,
@@ -156,10 +165,10 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       const first = fleet.processes[0];
       if (first) single.push(await load(first.origin, cycle, fleet));
     });
-    await run("three", { count: 3 }, async (fleet) => {
+    await run("three", { count: 3, unixSockets: true }, async (fleet) => {
       three.push(await load(fleet.balancer.origin, cycle, fleet));
     });
-    await run("cached", { count: 3, cacheContent: true }, async (fleet) => {
+    await run("cached", { count: 3, cacheContent: true, unixSockets: true }, async (fleet) => {
       cached.push(await load(fleet.balancer.origin, cycle, fleet));
     });
     const bare = await startServer({ kind: "fixed", processes: 3 });
@@ -188,7 +197,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   return [
     {
       section: "fleet",
-      name: `3 processes through nginx, requests/s (${CONNECTIONS} connections, ${DURATION_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
+      name: `3 processes through nginx (Unix sockets, ${BALANCER_WORKERS} workers), requests/s (${CONNECTIONS} connections, ${DURATION_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
       value: many,
       unit: "req/s",
       baseline: { label: "1 process direct", value: one },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildApp } from "./app";
 import { connectionBound, fileLimit } from "./http/connectionBounds";
+import { listenOnSocket } from "./http/socketListener";
 import { readSettings, REQUEST_TIMEOUT_MS, STUDIO_SOURCES, type ServerSettings } from "./settings";
 
 /** Slow or stalled clients must not hold sockets for ever. */
@@ -73,6 +74,15 @@ export async function startServer(
     host: settings.host,
     backlog: LISTEN_BACKLOG,
   });
+  if (settings.socketPath) {
+    try {
+      await listenOnSocket(app.server, settings.socketPath, maxConnections);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    app.log.info({ socket: settings.socketPath }, "listening on a Unix socket too");
+  }
   await prepare?.(app, address);
   return { app, address };
 }

@@ -52,6 +52,13 @@ describe("deployment settings", () => {
     ).toMatchObject({ heldContentMs: 0, maxConnections: 500, headersTimeoutMs: 2000 });
   });
 
+  it("reads the Unix socket beside the port from where the process started; none by default", () => {
+    expect(readSettings({}).socketPath).toBeUndefined();
+    expect(readSettings({ TEVONI_SOCKET: "run/1.sock" }, "/srv/tevoni").socketPath).toBe(
+      "/srv/tevoni/run/1.sock",
+    );
+  });
+
   it.each([
     ["TEVONI_HELD_CONTENT_MS", "ten minutes"],
     ["TEVONI_MAX_CONNECTIONS", "8"],
@@ -85,6 +92,7 @@ describe("every setting checked at start", () => {
     ["TEVONI_DATABASE_URL", "mysql://x", /a postgres:\/\/ address/],
     ["TEVONI_UNTAUGHT_WORDS", "ignore", /"error" or "warning"/],
     ["PORT", "80800", /a whole number from 0 to 65535/],
+    ["TEVONI_SOCKET", `/run/${"s".repeat(110)}.sock`, /a path of at most 107 bytes/],
   ])("refuses %s=%j with its name, its value and what is allowed", (name, value, allowed) => {
     let thrown: unknown;
     try {

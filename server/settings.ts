@@ -5,6 +5,7 @@ import path from "node:path";
 import { normaliseAddress } from "../core/textRules";
 import { GRAPH_URL_DEFAULT } from "./accounts/socialVerifier";
 import { parseOrigin } from "./http/allowedOrigin";
+import { SOCKET_PATH_MAX } from "./http/socketListener";
 
 /** The repository root: defaults for files and folders are resolved against it. */
 export const REPO_ROOT = path.resolve(__dirname, "..");
@@ -109,6 +110,8 @@ export interface ServerSettings {
   /** How long a connection may take to send a request's headers (its first byte included) */
   headersTimeoutMs: number;
   trustProxy: TrustProxy;
+  /** A Unix socket the service also listens on, for a balancer on the same machine */
+  socketPath?: string;
   /** Browsers reach the service over TLS only: replies carry HSTS. */
   behindTls: boolean;
   rateLimit: RateLimits;
@@ -267,6 +270,21 @@ function place(env: Env, name: string, fallback: string, cwd: string): string {
     : path.resolve(cwd, value);
 }
 
+/** TEVONI_SOCKET, resolved from `cwd`; the kernel takes no longer path for a socket. */
+function socketSetting(env: Env, cwd: string): { socketPath?: string } {
+  const value = env.TEVONI_SOCKET?.trim();
+  if (!value) return {};
+  const socketPath = path.resolve(cwd, value);
+  if (Buffer.byteLength(socketPath) > SOCKET_PATH_MAX) {
+    throw new SettingError(
+      "TEVONI_SOCKET",
+      value,
+      `a path of at most ${SOCKET_PATH_MAX} bytes once made absolute (this one is ${Buffer.byteLength(socketPath)})`,
+    );
+  }
+  return { socketPath };
+}
+
 /** An address, a CIDR range, or one of proxy-addr's names for the loopback and private ranges. */
 function proxyEntryOk(entry: string): boolean {
   if (["loopback", "linklocal", "uniquelocal"].includes(entry)) return true;
@@ -363,6 +381,7 @@ export function readSettings(
       REQUEST_TIMEOUT_MS,
     ),
     trustProxy,
+    ...socketSetting(env, cwd),
     behindTls: flag(env, "TEVONI_BEHIND_TLS", false),
     redisUrl,
     redisPrefix: text(env, "TEVONI_REDIS_PREFIX", REDIS_PREFIX_DEFAULT),
@@ -472,6 +491,7 @@ const KNOWN_VARIABLES = [
   "TEVONI_SETUP_PG_PORT",
   "TEVONI_SETUP_PROBLEMS",
   "TEVONI_SOCIAL_PICTURE_ROOT",
+  "TEVONI_SOCKET",
   "TEVONI_STUDIO",
   "TEVONI_STUDIO_DEMO_ADMIN",
   "TEVONI_STUDIO_DEMO_LOGIN",

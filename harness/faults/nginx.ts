@@ -26,9 +26,14 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** How nginx names a service process: in its configuration and in `$upstream_addr`. */
+export function upstreamName(upstream: number | string): string {
+  return typeof upstream === "number" ? `127.0.0.1:${upstream}` : `unix:${upstream}`;
+}
+
 export interface BalancerOptions {
-  /** Ports of the service processes on 127.0.0.1 */
-  upstreams: readonly number[];
+  /** The service processes: ports on 127.0.0.1, or the paths of their Unix sockets */
+  upstreams: readonly (number | string)[];
   port: number;
   /** Keep content replies for their max-age (a CDN's part, played by nginx) */
   cacheContent?: boolean;
@@ -45,7 +50,7 @@ export interface BalancerOptions {
  */
 export function balancerConfig(dir: string, options: BalancerOptions): string {
   const servers = options.upstreams
-    .map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=2s;`)
+    .map((u) => `    server ${upstreamName(u)} max_fails=1 fail_timeout=2s;`)
     .join("\n");
   const cache = options.cacheContent
     ? `

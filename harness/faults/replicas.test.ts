@@ -16,7 +16,7 @@ import {
   type LoadReport,
 } from "./mixedLoad";
 import { LinkProxy } from "./linkProxy";
-import { nginxBinary } from "./nginx";
+import { nginxBinary, upstreamName } from "./nginx";
 import { get, infoText, kill, msUntil, runImport, startFleet, type Fleet } from "./replicas";
 import { withInfo } from "./harness";
 
@@ -73,6 +73,8 @@ afterAll(async () => {
         database,
         redisUrl: via(redisLink.port),
         upstreamHeader: true,
+        // As a balancer on the processes' own machine would: each over a Unix socket.
+        unixSockets: true,
         redisPrefix: `tevoni-replicas-${randomUUID()}:`,
         contentDir,
         workDir: work,
@@ -304,7 +306,7 @@ afterAll(async () => {
         );
         expect(codes).toEqual({ 200: 60 });
         expect([...upstreams.keys()].sort()).toEqual(
-          fleet.processes.map((p) => `127.0.0.1:${p.port}`).sort(),
+          fleet.processes.map((p) => upstreamName(p.upstream)).sort(),
         );
         expect(signIn.status).toBe(401);
       } finally {

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import http from "node:http";
 import path from "node:path";
 
@@ -13,6 +14,8 @@ import { freePort, startBalancer, type Balancer } from "./nginx";
 export interface ServiceProcess {
   port: number;
   origin: string;
+  /** How nginx reaches it: the port, or the Unix socket's path */
+  upstream: number | string;
   child: ChildProcess & { output: () => string };
 }
 
@@ -39,6 +42,9 @@ export async function startFleet(options: {
   workDir: string;
   cacheContent?: boolean;
   upstreamHeader?: boolean;
+  /** nginx reaches each process over a Unix socket of its own instead of its port */
+  unixSockets?: boolean;
+  balancerWorkers?: number;
   extraEnv?: Record<string, string>;
   /** The balancer's port; a free one unless given. */
   balancerPort?: number;
@@ -55,9 +61,16 @@ export async function startFleet(options: {
     NODE_ENV: "production",
     ...options.extraEnv,
   };
+  const sockets = path.join(options.workDir, "sockets");
+  if (options.unixSockets) fs.mkdirSync(sockets, { recursive: true });
   const start = async (port: number): Promise<ServiceProcess> => {
-    const { child, address } = await startService({ ...env, PORT: String(port) });
-    return { port, origin: address, child };
+    const socket = options.unixSockets ? path.join(sockets, `${port}.sock`) : undefined;
+    const { child, address } = await startService({
+      ...env,
+      PORT: String(port),
+      ...(socket ? { TEVONI_SOCKET: socket } : {}),
+    });
+    return { port, origin: address, upstream: socket ?? port, child };
   };
   await runImport(env, options.contentDir);
   // A fleet that does not start whole stops the part that did.
@@ -70,7 +83,8 @@ export async function startFleet(options: {
   let balancer: Balancer;
   try {
     balancer = await startBalancer(path.join(options.workDir, "nginx"), {
-      upstreams: processes.map((p) => p.port),
+      upstreams: processes.map((p) => p.upstream),
+      workers: options.balancerWorkers,
       port: options.balancerPort ?? (await freePort()),
       cacheContent: options.cacheContent,
       upstreamHeader: options.upstreamHeader,
