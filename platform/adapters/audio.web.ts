@@ -1,6 +1,6 @@
 import type { AudioPlayer, DebugLog, PlayerEvent } from "../services";
 import { withLaterParts, type LaterLayers } from "../laterParts";
-import { errorText } from "../../core/errorText";
+import { playerListeners } from "./playerListeners";
 
 const EVENTS: readonly PlayerEvent[] = ["ready", "end", "error"];
 
@@ -12,23 +12,13 @@ const EVENTS: readonly PlayerEvent[] = ["ready", "end", "error"];
 export function createAppAudioPlayer(log: DebugLog, later?: LaterLayers): AudioPlayer {
   if (!later)
     throw new Error("The browser's audio player needs the code loaded after the first screen");
-  const listeners = new Map<PlayerEvent, Set<(detail?: unknown) => void>>();
+  const { emit, on } = playerListeners(log);
   let player: AudioPlayer | undefined;
   const withPlayer = (run: (p: AudioPlayer) => void) =>
     withLaterParts(later, (parts) => {
       if (!player) {
         const made = parts.createMediaAudioPlayer(log);
-        for (const event of EVENTS) {
-          made.on(event, (detail) =>
-            listeners.get(event)?.forEach((l) => {
-              try {
-                l(detail);
-              } catch (error) {
-                log.log(errorText(error));
-              }
-            }),
-          );
-        }
+        for (const event of EVENTS) made.on(event, (detail) => emit(event, detail));
         player = made;
       }
       run(player);
@@ -36,13 +26,6 @@ export function createAppAudioPlayer(log: DebugLog, later?: LaterLayers): AudioP
   return {
     prepare: (url, fresh) => withPlayer((p) => p.prepare(url, fresh)),
     start: () => withPlayer((p) => p.start()),
-    on(event, listener) {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => {
-        set.delete(listener);
-      };
-    },
+    on,
   };
 }

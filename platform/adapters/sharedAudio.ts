@@ -1,4 +1,5 @@
-import type { AudioPlayer, DebugLog, PlayerEvent } from "../services";
+import type { AudioPlayer, DebugLog } from "../services";
+import { playerListeners } from "./playerListeners";
 import { errorText } from "../../core/errorText";
 
 /** The fields of expo-audio's playback status that the events are read from. */
@@ -26,15 +27,7 @@ export function createSharedAudioPlayer(
   makePlayer: () => StatusPlayer,
   log: DebugLog,
 ): AudioPlayer {
-  const listeners = new Map<PlayerEvent, Set<(detail?: unknown) => void>>();
-  const emit = (event: PlayerEvent, detail?: unknown) =>
-    listeners.get(event)?.forEach((l) => {
-      try {
-        l(detail);
-      } catch (error) {
-        log.log(errorText(error));
-      }
-    });
+  const { emit, on } = playerListeners(log);
 
   let player: StatusPlayer | undefined;
   let loadedUrl: string | undefined;
@@ -94,13 +87,6 @@ export function createSharedAudioPlayer(
         emit("error", errorText(error));
       }
     },
-    on(event, listener) {
-      const set = listeners.get(event) ?? new Set();
-      set.add(listener);
-      listeners.set(event, set);
-      return () => {
-        set.delete(listener);
-      };
-    },
+    on,
   };
 }
