@@ -1,10 +1,10 @@
 /**
  * Several processes behind nginx: requests/s of three service processes through Debian's nginx
- * against one process asked directly, on the same mix of content and media requests, and the
- * same through nginx keeping content replies for their max-age (as a CDN would). The load comes
- * from several generator processes; a bare node:http server in as many processes, asked through
- * the same generators, shows what they can ask of any server, so that the fleet's figure is the
- * fleet's and not the generators' ceiling.
+ * against one of them asked directly, taking turns, on the same mix of content and media
+ * requests, and the same through nginx keeping content replies for their max-age (as a CDN
+ * would). The load comes from several generator processes; a bare node:http server in as many
+ * processes, asked through the same generators, shows what they can ask of any server, so that
+ * the fleet's figure is the fleet's and not the generators' ceiling.
  *
  * nginx runs as a balancer on the processes' own machine would: it reaches each process over a
  * Unix socket, and with two workers. On this kind of machine every TCP segment on loopback
@@ -28,6 +28,10 @@ import { ROOT, startServer } from "./servers";
 
 const CONNECTIONS = 64;
 const DURATION_S = 10;
+/** Each turn of the one process and the three: short, so that a pair sees one spell of the host */
+const TURN_S = 5;
+/** Turns of each per fleet: one, three, three, one, one, three, three, one */
+const TURN_PAIRS = 4;
 const SCALE_BUDGET = 2.5;
 const MIN_CORES = 8;
 /** nginx's workers: two, kept busy, for the three processes */
@@ -81,6 +85,7 @@ async function load(
   origin: string,
   paths: readonly string[],
   fleet: Fleet | undefined,
+  duration = DURATION_S,
 ): Promise<Load> {
   const nginx = fleet ? [fleet.balancer.pid, ...children(fleet.balancer.pid)] : [];
   const sum = (pids: readonly (number | undefined)[]) =>
@@ -91,7 +96,7 @@ async function load(
   });
   const cpuBefore = cpu();
   const result = await generateLoad(
-    { url: origin, connections: CONNECTIONS, duration: DURATION_S, paths },
+    { url: origin, connections: CONNECTIONS, duration, paths },
     GENERATORS,
   );
   const after = cpu();
@@ -156,17 +161,35 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   const loadBefore = os.loadavg()[0] ?? 0;
   const single: Load[] = [];
   const three: Load[] = [];
+  const ratios: number[] = [];
   const cached: Load[] = [];
   const ceiling: Load[] = [];
   let cycle: string[] = [];
   for (let round = 0; round < rounds; round++) {
-    await run("one", { count: 1 }, async (fleet, database) => {
-      cycle = await requestCycle(database, contentDir);
+    // This host's speed drifts by half from one quarter-minute to the next, so the one process
+    // and the three take short turns in the same fleet, each first in every other pair, and
+    // each ratio is of two runs side by side.
+    await run("three", { count: 3, unixSockets: true }, async (fleet, database) => {
+      if (cycle.length === 0) cycle = await requestCycle(database, contentDir);
       const first = fleet.processes[0];
-      if (first) single.push(await load(first.origin, cycle, fleet));
-    });
-    await run("three", { count: 3, unixSockets: true }, async (fleet) => {
-      three.push(await load(fleet.balancer.origin, cycle, fleet));
+      if (!first) throw new Error("the fleet has no process");
+      for (let turn = 0; turn < TURN_PAIRS; turn++) {
+        const order = turn % 2 === 0 ? (["one", "three"] as const) : (["three", "one"] as const);
+        const pair: Partial<Record<"one" | "three", Load>> = {};
+        for (const which of order) {
+          pair[which] = await load(
+            which === "one" ? first.origin : fleet.balancer.origin,
+            cycle,
+            fleet,
+            TURN_S,
+          );
+        }
+        if (pair.one && pair.three) {
+          single.push(pair.one);
+          three.push(pair.three);
+          ratios.push(pair.three.rps / pair.one.rps);
+        }
+      }
     });
     await run("cached", { count: 3, cacheContent: true, unixSockets: true }, async (fleet) => {
       cached.push(await load(fleet.balancer.origin, cycle, fleet));
@@ -191,22 +214,31 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
           `service ${r.cores.service.toFixed(2)}, nginx ${r.cores.nginx.toFixed(2)}, generator ${r.cores.generator.toFixed(2)}`,
       )
       .join("; ");
+  // The median of the side-by-side ratios: the medians of each side alone may come from
+  // different spells of the host.
+  const scale = median(ratios);
+  const pairs = ratios
+    .map(
+      (r, i) =>
+        `${Math.round(three[i]?.rps ?? 0)}/${Math.round(single[i]?.rps ?? 0)} = ${r.toFixed(2)}`,
+    )
+    .join(", ");
   const failures = [...single, ...three, ...cached].reduce((n, r) => n + r.failures, 0);
   const enoughCores = cores >= MIN_CORES;
   const busy = `load average ${loadBefore.toFixed(1)} before, ${(os.loadavg()[0] ?? 0).toFixed(1)} after, on ${cores} cores`;
   return [
     {
       section: "fleet",
-      name: `3 processes through nginx (Unix sockets, ${BALANCER_WORKERS} workers), requests/s (${CONNECTIONS} connections, ${DURATION_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
+      name: `3 processes through nginx (Unix sockets, ${BALANCER_WORKERS} workers), requests/s (${CONNECTIONS} connections, turns of ${TURN_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
       value: many,
       unit: "req/s",
-      baseline: { label: "1 process direct", value: one },
-      ratio: many / one,
+      baseline: { label: "1 process direct, the same fleet's first", value: one },
+      ratio: scale,
       budget: enoughCores
         ? `>= ${SCALE_BUDGET} x 1 process`
         : `>= ${SCALE_BUDGET} x 1 process on ${MIN_CORES}+ cores (this machine has ${cores}: reported only)`,
-      pass: !enoughCores || many / one >= SCALE_BUDGET,
-      note: `runs: ${runs(three)} vs 1 process ${runs(single)}; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
+      pass: !enoughCores || scale >= SCALE_BUDGET,
+      note: `ratio: the median of the turns side by side (3 / 1: ${pairs}); medians alone ${(many / one).toFixed(2)} x; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
     },
     {
       section: "fleet",
