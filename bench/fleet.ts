@@ -24,6 +24,7 @@ import type { DatabaseSettings } from "../server/settings";
 import { dropTestSchemas, TEST_DATABASE_URL, testDatabase } from "../harness/service/testDatabase";
 import { generateLoad } from "./loadGenerator";
 import { median, type Figure } from "./report";
+import { describePairs, noTurns, pairedRatio, takeTurns } from "./turns";
 import { ROOT, startServer } from "./servers";
 
 const CONNECTIONS = 64;
@@ -159,37 +160,21 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   };
   // Other work on the machine takes cores from three processes first: say how busy it was.
   const loadBefore = os.loadavg()[0] ?? 0;
-  const single: Load[] = [];
-  const three: Load[] = [];
-  const ratios: number[] = [];
+  const turns = noTurns<Load>();
   const cached: Load[] = [];
   const ceiling: Load[] = [];
   let cycle: string[] = [];
   for (let round = 0; round < rounds; round++) {
-    // This host's speed drifts by half from one quarter-minute to the next, so the one process
-    // and the three take short turns in the same fleet, each first in every other pair, and
-    // each ratio is of two runs side by side.
+    // The one process is the fleet's first, asked directly while the other two and nginx wait,
+    // in turns with the three through nginx (bench/turns.ts).
     await run("three", { count: 3, unixSockets: true }, async (fleet, database) => {
       if (cycle.length === 0) cycle = await requestCycle(database, contentDir);
       const first = fleet.processes[0];
       if (!first) throw new Error("the fleet has no process");
-      for (let turn = 0; turn < TURN_PAIRS; turn++) {
-        const order = turn % 2 === 0 ? (["one", "three"] as const) : (["three", "one"] as const);
-        const pair: Partial<Record<"one" | "three", Load>> = {};
-        for (const which of order) {
-          pair[which] = await load(
-            which === "one" ? first.origin : fleet.balancer.origin,
-            cycle,
-            fleet,
-            TURN_S,
-          );
-        }
-        if (pair.one && pair.three) {
-          single.push(pair.one);
-          three.push(pair.three);
-          ratios.push(pair.three.rps / pair.one.rps);
-        }
-      }
+      await takeTurns(turns, TURN_PAIRS, {
+        measured: () => load(fleet.balancer.origin, cycle, fleet, TURN_S),
+        baseline: () => load(first.origin, cycle, fleet, TURN_S),
+      });
     });
     await run("cached", { count: 3, cacheContent: true, unixSockets: true }, async (fleet) => {
       cached.push(await load(fleet.balancer.origin, cycle, fleet));
@@ -201,6 +186,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       await bare.stop();
     }
   }
+  const { measured: three, baseline: single } = turns;
   const one = median(single.map((r) => r.rps));
   const many = median(three.map((r) => r.rps));
   const kept = median(cached.map((r) => r.rps));
@@ -214,15 +200,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
           `service ${r.cores.service.toFixed(2)}, nginx ${r.cores.nginx.toFixed(2)}, generator ${r.cores.generator.toFixed(2)}`,
       )
       .join("; ");
-  // The median of the side-by-side ratios: the medians of each side alone may come from
-  // different spells of the host.
-  const scale = median(ratios);
-  const pairs = ratios
-    .map(
-      (r, i) =>
-        `${Math.round(three[i]?.rps ?? 0)}/${Math.round(single[i]?.rps ?? 0)} = ${r.toFixed(2)}`,
-    )
-    .join(", ");
+  const scale = pairedRatio(turns);
   const failures = [...single, ...three, ...cached].reduce((n, r) => n + r.failures, 0);
   const enoughCores = cores >= MIN_CORES;
   const busy = `load average ${loadBefore.toFixed(1)} before, ${(os.loadavg()[0] ?? 0).toFixed(1)} after, on ${cores} cores`;
@@ -238,7 +216,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
         ? `>= ${SCALE_BUDGET} x 1 process`
         : `>= ${SCALE_BUDGET} x 1 process on ${MIN_CORES}+ cores (this machine has ${cores}: reported only)`,
       pass: !enoughCores || scale >= SCALE_BUDGET,
-      note: `ratio: the median of the turns side by side (3 / 1: ${pairs}); medians alone ${(many / one).toFixed(2)} x; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
+      note: `ratio: the median of the turns side by side (3 / 1: ${describePairs(turns)}); medians alone ${(many / one).toFixed(2)} x; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
     },
     {
       section: "fleet",

@@ -1,7 +1,7 @@
 /**
- * Content service throughput: each path under 64 connections for 10 s, against a bare node:http
- * server answering the same bytes from memory, both measured in the same rounds and alternated;
- * and the same service on PostgreSQL beside it, when a server is named.
+ * Content service throughput: each path under 64 connections, in turns of 5 s with a bare
+ * node:http server answering the same bytes from memory (bench/turns.ts), the ratio the median
+ * of the pairs'; and the same service on PostgreSQL beside it, when a server is named.
  */
 import fs from "node:fs";
 import path from "node:path";
@@ -9,6 +9,7 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { median, type Figure } from "./report";
+import { describePairs, noTurns, pairedRatio, takeTurns, type Turns } from "./turns";
 import type { StoredReply } from "./serve";
 import { sqliteAt } from "../server/settings";
 import {
@@ -21,7 +22,10 @@ import {
 import { API, ROOT, startServer } from "./servers";
 
 const CONNECTIONS = 64;
-const DURATION_S = 10;
+/** Each turn of the service and the bare server */
+const TURN_S = 5;
+/** Pairs of turns per path and round: bare, service, service, bare */
+const TURN_PAIRS = 2;
 const RPS_BUDGET = 0.6;
 const P99_BUDGET_MS = 10;
 
@@ -57,11 +61,11 @@ async function storeReplies(origin: string, file: string): Promise<void> {
 
 type Load = { rps: number; p99: number; failures: number };
 
-async function load(url: string): Promise<Load> {
+async function load(url: string, duration: number): Promise<Load> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration,
     // Two generator threads, so that the generator never limits the bare server.
     workers: 2,
     timeout: 10,
@@ -99,43 +103,41 @@ export async function benchThroughput(workDir: string, rounds: number): Promise<
     }
     await storeReplies(service.origin, repliesFile);
     bare = await startServer({ kind: "bare", repliesFile });
-    const runs = new Map<string, { ours: Load[]; bare: Load[]; postgres: Load[] }>(
-      THROUGHPUT_PATHS.map((p) => [p.label, { ours: [], bare: [], postgres: [] }]),
+    const runs = new Map<string, { turns: Turns<Load>; postgres: Load[] }>(
+      THROUGHPUT_PATHS.map((p) => [p.label, { turns: noTurns<Load>(), postgres: [] }]),
     );
     for (let round = 0; round < rounds; round++) {
       for (const p of THROUGHPUT_PATHS) {
         const record = runs.get(p.label)!;
-        // Alternate which goes first, so that neither always meets a warmer machine.
-        const order =
-          round % 2 === 0
-            ? (["ours", "bare", "postgres"] as const)
-            : (["postgres", "bare", "ours"] as const);
-        const origins = { ours: service.origin, bare: bare.origin, postgres: postgres?.origin };
-        for (const which of order) {
-          const origin = origins[which];
-          if (origin) record[which].push(await load(origin + p.path));
-        }
+        const bareOrigin = bare.origin;
+        await takeTurns(record.turns, TURN_PAIRS, {
+          measured: () => load(service.origin + p.path, TURN_S),
+          baseline: () => load(bareOrigin + p.path, TURN_S),
+        });
+        if (postgres)
+          record.postgres.push(await load(postgres.origin + p.path, TURN_S * TURN_PAIRS));
       }
     }
     const figures: Figure[] = [];
     for (const p of THROUGHPUT_PATHS) {
-      const { ours, bare: base, postgres: onPostgres } = runs.get(p.label)!;
+      const { turns, postgres: onPostgres } = runs.get(p.label)!;
+      const { measured: ours, baseline: base } = turns;
       const rps = median(ours.map((r) => r.rps));
       const baseRps = median(base.map((r) => r.rps));
       const p99 = median(ours.map((r) => r.p99));
       const failures = ours.reduce((n, r) => n + r.failures, 0);
-      const ratio = rps / baseRps;
+      const ratio = pairedRatio(turns);
       figures.push(
         {
           section: "throughput",
-          name: `${p.label} requests/s (${CONNECTIONS} connections, ${DURATION_S} s)`,
+          name: `${p.label} requests/s (${CONNECTIONS} connections, turns of ${TURN_S} s)`,
           value: rps,
           unit: "req/s",
           baseline: { label: "bare node:http", value: baseRps },
           ratio,
           budget: `>= ${RPS_BUDGET} x bare`,
           pass: ratio >= RPS_BUDGET,
-          note: `runs: ${ours.map((r) => Math.round(r.rps)).join(", ")} vs bare ${base.map((r) => Math.round(r.rps)).join(", ")}`,
+          note: `ratio: the median of the turns side by side (service / bare: ${describePairs(turns)}); medians alone ${(rps / baseRps).toFixed(2)} x`,
         },
         {
           section: "throughput",

@@ -1,0 +1,57 @@
+/**
+ * Two servers measured in turns. This host's speed drifts by half within a minute (its kernel's
+ * share of each request, not its cores), so a ratio of two medians taken a minute apart says
+ * more of the host than of the servers. Each pair of turns runs the two side by side, each first
+ * in every other pair, and the figure is the median of the pairs' ratios.
+ */
+import { median } from "./report";
+
+export type Turns<T> = {
+  /** The side read against the baseline, one entry per pair */
+  measured: T[];
+  baseline: T[];
+  /** measured / baseline of each pair, in the order taken */
+  ratios: number[];
+};
+
+export function noTurns<T>(): Turns<T> {
+  return { measured: [], baseline: [], ratios: [] };
+}
+
+/** `pairs` pairs of turns added to `into`; the baseline goes first in the even pairs. */
+export async function takeTurns<T extends { rps: number }>(
+  into: Turns<T>,
+  pairs: number,
+  sides: { measured: () => Promise<T>; baseline: () => Promise<T> },
+): Promise<Turns<T>> {
+  for (let pair = 0; pair < pairs; pair++) {
+    let measured: T;
+    let baseline: T;
+    if (pair % 2 === 0) {
+      baseline = await sides.baseline();
+      measured = await sides.measured();
+    } else {
+      measured = await sides.measured();
+      baseline = await sides.baseline();
+    }
+    into.measured.push(measured);
+    into.baseline.push(baseline);
+    into.ratios.push(measured.rps / baseline.rps);
+  }
+  return into;
+}
+
+/** The median of the pairs' ratios. */
+export function pairedRatio(turns: Turns<unknown>): number {
+  return median(turns.ratios);
+}
+
+/** Each pair as "measured/baseline = ratio", for a figure's note. */
+export function describePairs(turns: Turns<{ rps: number }>): string {
+  return turns.ratios
+    .map(
+      (r, i) =>
+        `${Math.round(turns.measured[i]?.rps ?? 0)}/${Math.round(turns.baseline[i]?.rps ?? 0)} = ${r.toFixed(2)}`,
+    )
+    .join(", ");
+}
