@@ -6,8 +6,9 @@
  * processes, asked through the same generators, shows what they can ask of any server, so that
  * the fleet's figure is the fleet's and not the generators' ceiling.
  *
- * nginx runs as a balancer on the processes' own machine would: it reaches each process over a
- * Unix socket, and with two workers. On this kind of machine every TCP segment on loopback
+ * nginx runs as a balancer on the processes' own machine would: it hands each request to the
+ * process with the fewest in hand (`least_conn`), reaches each process over a Unix socket, and
+ * runs two workers. On this kind of machine every TCP segment on loopback
  * costs about 10 µs of the kernel's time, and a request through nginx makes twice as many;
  * sockets took 9 to 14 % more requests/s, and two busy workers where four mostly slept up to 9 %
  * more (docs/deploy.md).
@@ -207,7 +208,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
   return [
     {
       section: "fleet",
-      name: `3 processes through nginx (Unix sockets, ${BALANCER_WORKERS} workers), requests/s (${CONNECTIONS} connections, turns of ${TURN_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
+      name: `3 processes through nginx (least_conn, Unix sockets, ${BALANCER_WORKERS} workers), requests/s (${CONNECTIONS} connections, turns of ${TURN_S} s, content and media mix, ${TEST_DATABASE_URL ? "PostgreSQL" : "one SQLite file"})`,
       value: many,
       unit: "req/s",
       baseline: { label: "1 process direct, the same fleet's first", value: one },

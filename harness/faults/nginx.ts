@@ -43,9 +43,11 @@ export interface BalancerOptions {
 }
 
 /**
- * The nginx configuration of a balancer in front of service processes: connections kept open
- * to each process, and a request that finds a process gone (refused, reset, no reply) tried
- * on the next one. The client's address goes in X-Forwarded-For, set, not appended, so that
+ * The nginx configuration of a balancer in front of service processes: each request goes to the
+ * process with the fewest in hand (replies differ in cost, and taking the processes in turn
+ * handed requests to a busy one while another sat idle), connections are kept open to each
+ * process, and a request that finds a process gone (refused, reset, no reply) is tried on the
+ * next one. The client's address goes in X-Forwarded-For, set, not appended, so that
  * a header the client sent never reaches the service.
  */
 export function balancerConfig(dir: string, options: BalancerOptions): string {
@@ -88,6 +90,7 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;${cache}
   upstream tevoni {
+    least_conn;
 ${servers}
     keepalive 64;
     keepalive_requests 100000;
