@@ -8,10 +8,11 @@
  *
  * nginx runs as a balancer on the processes' own machine would: it hands each request to the
  * process with the fewest in hand (`least_conn`), reaches each process over a Unix socket, and
- * runs two workers. On this kind of machine every TCP segment on loopback
- * costs about 10 µs of the kernel's time, and a request through nginx makes twice as many;
- * sockets took 9 to 14 % more requests/s, and two busy workers where four mostly slept up to 9 %
- * more (docs/deploy.md).
+ * runs two workers. Taking the processes in turn (nginx's default) handed requests to a busy
+ * process while another sat idle: fewest-in-hand took three processes from about 2 to about
+ * 3.5 times one. On this kind of machine every TCP segment on loopback costs about 10 µs of the
+ * kernel's time, and a request through nginx makes twice as many; sockets took 9 to 14 % more
+ * requests/s, and two busy workers where four mostly slept up to 9 % more (docs/deploy.md).
  */
 import fs from "node:fs";
 import os from "node:os";
