@@ -1,6 +1,6 @@
 /**
- * Two servers measured in turns. This host's speed drifts by half within a minute (its kernel's
- * share of each request, not its cores), so a ratio of two medians taken a minute apart says
+ * Two servers measured in turns. This host's speed at serving requests drifts by half within a
+ * minute (a plain computation does not), so a ratio of two medians taken a minute apart says
  * more of the host than of the servers. Each pair of turns runs the two side by side, each first
  * in every other pair, and the figure is the median of the pairs' ratios.
  */
