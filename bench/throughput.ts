@@ -103,13 +103,13 @@ export async function benchThroughput(workDir: string, rounds: number): Promise<
     }
     await storeReplies(service.origin, repliesFile);
     bare = await startServer({ kind: "bare", repliesFile });
+    const bareOrigin = bare.origin;
     const runs = new Map<string, { turns: Turns<Load>; postgres: Load[] }>(
       THROUGHPUT_PATHS.map((p) => [p.label, { turns: noTurns<Load>(), postgres: [] }]),
     );
     for (let round = 0; round < rounds; round++) {
       for (const p of THROUGHPUT_PATHS) {
         const record = runs.get(p.label)!;
-        const bareOrigin = bare.origin;
         await takeTurns(record.turns, TURN_PAIRS, {
           measured: () => load(service.origin + p.path, TURN_S),
           baseline: () => load(bareOrigin + p.path, TURN_S),

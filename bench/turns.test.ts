@@ -1,4 +1,4 @@
-import { noTurns, pairedRatio, takeTurns, describePairs } from "./turns";
+import { noTurns, pairedRatio, pairRatios, takeTurns, describePairs } from "./turns";
 
 /** A host that slows by a tenth on every turn; the measured side is 3 x the baseline. */
 function driftingHost() {
@@ -19,7 +19,7 @@ describe("two servers measured in turns", () => {
     const turns = await takeTurns(noTurns<{ rps: number }>(), 4, host);
     expect(host.order.join("")).toBe("bmmbbmmb");
     // Each pair is off by the tenth one way or the other; their median is not.
-    expect(turns.ratios.map((r) => r.toFixed(2))).toEqual(["2.70", "3.33", "2.70", "3.33"]);
+    expect(pairRatios(turns).map((r) => r.toFixed(2))).toEqual(["2.70", "3.33", "2.70", "3.33"]);
     expect(pairedRatio(turns)).toBeCloseTo(3, 1);
     expect(describePairs(turns).split(", ")[0]).toBe("27000/10000 = 2.70");
   });
@@ -32,7 +32,7 @@ describe("two servers measured in turns", () => {
         baseline: async () => ({ rps }),
       });
     }
-    expect(turns.ratios).toEqual([2, 2]);
+    expect(pairRatios(turns)).toEqual([2, 2]);
     expect(turns.baseline.map((r) => r.rps)).toEqual([100, 400]);
     expect(pairedRatio(noTurns())).toBeNaN();
   });

@@ -9,13 +9,22 @@ import { median } from "./report";
 export type Turns<T> = {
   /** The side read against the baseline, one entry per pair */
   measured: T[];
+  /** The baseline of each pair, at the same index */
   baseline: T[];
-  /** measured / baseline of each pair, in the order taken */
-  ratios: number[];
 };
 
 export function noTurns<T>(): Turns<T> {
-  return { measured: [], baseline: [], ratios: [] };
+  return { measured: [], baseline: [] };
+}
+
+/** Each side of every pair, in the order taken. */
+function pairsOf(turns: Turns<{ rps: number }>): { measured: number; baseline: number }[] {
+  return turns.measured.map((m, i) => ({ measured: m.rps, baseline: turns.baseline[i]?.rps ?? 0 }));
+}
+
+/** measured / baseline of each pair, in the order taken. */
+export function pairRatios(turns: Turns<{ rps: number }>): number[] {
+  return pairsOf(turns).map((p) => p.measured / p.baseline);
 }
 
 /** `pairs` pairs of turns added to `into`; the baseline goes first in the even pairs. */
@@ -36,22 +45,21 @@ export async function takeTurns<T extends { rps: number }>(
     }
     into.measured.push(measured);
     into.baseline.push(baseline);
-    into.ratios.push(measured.rps / baseline.rps);
   }
   return into;
 }
 
 /** The median of the pairs' ratios. */
-export function pairedRatio(turns: Turns<unknown>): number {
-  return median(turns.ratios);
+export function pairedRatio(turns: Turns<{ rps: number }>): number {
+  return median(pairRatios(turns));
 }
 
 /** Each pair as "measured/baseline = ratio", for a figure's note. */
 export function describePairs(turns: Turns<{ rps: number }>): string {
-  return turns.ratios
+  return pairsOf(turns)
     .map(
-      (r, i) =>
-        `${Math.round(turns.measured[i]?.rps ?? 0)}/${Math.round(turns.baseline[i]?.rps ?? 0)} = ${r.toFixed(2)}`,
+      (p) =>
+        `${Math.round(p.measured)}/${Math.round(p.baseline)} = ${(p.measured / p.baseline).toFixed(2)}`,
     )
     .join(", ");
 }
