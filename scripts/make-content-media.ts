@@ -30,7 +30,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parse } from "yaml";
 import { manifestText } from "../server/packs/recordingsManifest";
-import { mediaFiles, type RecordingMaker } from "../server/packs/pack";
+import type { RecordingMaker } from "../core/studio/items";
+import { mediaFiles } from "../server/packs/pack";
 import { emojiElement, renderEmoji, renderSvg } from "./twemoji";
 
 const CONTENT = resolve(__dirname, "..", "content");

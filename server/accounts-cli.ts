@@ -12,7 +12,7 @@ import { readHidden } from "./accounts/prompt";
 import { openRepository } from "./db/openRepository";
 import { EMAIL_AT } from "./http/segments";
 import { describeDatabase, readSettings, sqliteAt, type DatabaseSettings } from "./settings";
-import { describeGrant, parseGrants, type Grant } from "./studio/rights";
+import { describeGrant, parseGrants, type Grant } from "../core/studio/rights";
 import {
   loginKey,
   loginProblem,

@@ -20,7 +20,7 @@ import {
 } from "./settings";
 import { exportWebApp, webExportIsStale } from "../web/webExport";
 import { StudioAccounts } from "./studio/studioAccounts";
-import { EVERY_LANGUAGE } from "./studio/rights";
+import { EVERY_LANGUAGE } from "../core/studio/rights";
 
 const SHOWN_WARNINGS = 10;
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);

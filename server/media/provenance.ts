@@ -1,23 +1,11 @@
-/**
- * Where a recording comes from: who spoke it, under which licence, that they agreed, when,
- * and the exact text they read. A recording whose text no longer matches the word's
- * translation is stale; a synthetic one says so.
- */
-export interface RecordingProvenance {
-  /** A studio account's login, or a speaker named by the author */
-  speaker: { login: string } | { name: string };
-  licence: Licence;
-  consent: boolean;
-  /** ISO date and time */
-  recordedAt: string;
-  textRead: string;
-  synthetic: boolean;
-}
+import {
+  isLicence,
+  LICENCES,
+  MAX_SPEAKER_NAME,
+  type RecordingProvenance,
+} from "../../core/studio/media";
 
-export const LICENCES = ["CC-BY-4.0", "CC-BY-SA-4.0", "CC0-1.0"] as const;
-export type Licence = (typeof LICENCES)[number];
-
-export const MAX_SPEAKER_NAME = 120;
+/** A recording's provenance checked (its shape is in core/studio/media.ts), and when it is stale. */
 
 /** Texts compared as a reader sees them: the same letters in either Unicode form, outer spaces aside. */
 const sameText = (a: string, b: string) => a.normalize("NFC").trim() === b.normalize("NFC").trim();
@@ -53,7 +41,7 @@ export function checkProvenance(input: {
     return { ok: false, problem: "The speaker's name holds a control character." };
   }
   const licence = input.licence ?? "";
-  if (!(LICENCES as readonly string[]).includes(licence)) {
+  if (!isLicence(licence)) {
     return { ok: false, problem: `Choose the recording's licence: ${LICENCES.join(", ")}.` };
   }
   const synthetic = input.synthetic === true;
@@ -69,7 +57,7 @@ export function checkProvenance(input: {
     ok: true,
     provenance: {
       speaker: name ? { name } : { login: input.login },
-      licence: licence as Licence,
+      licence,
       consent: input.consent === true,
       recordedAt: input.now.toISOString(),
       textRead: input.textRead,

@@ -3,9 +3,9 @@ import {
   reviewStep,
   translationReview,
   unapproved,
-  type Reviewed,
   type ReviewAction,
 } from "./review";
+import type { Reviewed } from "../../core/studio/review";
 
 const waiting: Reviewed = { state: "waiting", author: "amina" };
 

@@ -1,33 +1,20 @@
+import {
+  MAX_COMMENT,
+  REVIEW_LABELS,
+  type Reviewed,
+  type ReviewState,
+} from "../../core/studio/review";
+
 /**
- * The review of what authors make: each translation and each recording is new, waiting for
- * review, approved, or sent back with the reviewer's comment. A reviewer never approves their
- * own work; whoever changes an item sends it back to waiting.
+ * How a review moves (its states are in core/studio/review.ts): a reviewer never approves
+ * their own work; whoever changes an item sends it back to waiting.
  */
-export type ReviewState = "new" | "waiting" | "approved" | "changes";
-
-export const REVIEW_LABELS: Readonly<Record<ReviewState, string>> = {
-  new: "new",
-  waiting: "waiting for review",
-  approved: "approved",
-  changes: "changes asked",
-};
-
-export interface Reviewed {
-  state: ReviewState;
-  /** Who made the item as it stands */
-  author: string;
-  reviewer?: string;
-  comment?: string;
-}
 
 export type ReviewAction =
   | { kind: "change"; by: string }
   | { kind: "submit"; by: string }
   | { kind: "approve"; by: string }
   | { kind: "ask"; by: string; comment: string };
-
-/** Longer comments belong in a conversation, not on a word. */
-export const MAX_COMMENT = 1000;
 
 export type ReviewResult = { ok: true; item: Reviewed } | { ok: false; problem: string };
 

@@ -2,54 +2,40 @@ import type { ContentRepository, DraftMediaEntry, MediaKey } from "../db/reposit
 import type { StudioSql } from "../db/studioSql";
 import { inMediaThread, MediaBusy } from "./mediaThread";
 import { isMediaRefused } from "./pcm";
-import { checkProvenance, isStale, type RecordingProvenance } from "./provenance";
+import type {
+  DraftView,
+  LiveRecording,
+  PublishedMedia,
+  RecordingProvenance,
+  TranslationView,
+} from "../../core/studio/media";
+import type { Reviewed, ReviewState } from "../../core/studio/review";
+import {
+  EVERY_LANGUAGE,
+  isCourseAdmin,
+  mayChangePictures,
+  mayRecord,
+  mayReview,
+  type Grant,
+} from "../../core/studio/rights";
+import { checkProvenance, isStale } from "./provenance";
 import {
   languageSummary,
   reviewStep,
   translationReview,
   type StoredVerdict,
-  type Reviewed,
-  type ReviewState,
   type WordStanding,
 } from "./review";
 
 /** A studio account as the media routes see it: its login and its roles per language. */
 export interface StudioUser {
   login: string;
-  grants: readonly { language: string; role: "author" | "reviewer" | "admin" }[];
+  grants: readonly Grant[];
 }
-
-const holds = (user: StudioUser, language: string, roles: readonly string[]) =>
-  user.grants.some(
-    (g) => roles.includes(g.role) && (g.language === "*" || g.language === language),
-  );
-
-export const rights = {
-  /** A language's recordings take an author or admin of it. */
-  record: (user: StudioUser, language: string) => holds(user, language, ["author", "admin"]),
-  /** Pictures are every language's: an author or admin of every language. */
-  picture: (user: StudioUser) => holds(user, "*", ["author", "admin"]),
-  review: (user: StudioUser, language: string) => holds(user, language, ["reviewer", "admin"]),
-  publish: (user: StudioUser) => holds(user, "*", ["admin"]),
-};
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; code: number; error: string };
 
 const refused = <T>(code: number, error: string): Outcome<T> => ({ ok: false, code, error });
-
-/** What the studio shows of one draft medium. */
-export interface DraftView {
-  kind: MediaKey["kind"];
-  language: string;
-  wordId: number;
-  etag: string;
-  bytes: number;
-  updatedAt: string;
-  review: Reviewed;
-  provenance: RecordingProvenance | null;
-  /** The text read is no longer the word's translation */
-  stale: boolean;
-}
 
 /** A draft translation as the studio holds it. */
 export interface DraftTranslation {
@@ -57,19 +43,6 @@ export interface DraftTranslation {
   text: string;
   revision: number;
   changedBy: string;
-}
-
-export interface TranslationView {
-  wordId: number;
-  revision: number;
-  review: Reviewed;
-}
-
-/** What learners hear for a word now: nothing, a synthetic voice, or a person. */
-export interface LiveRecording {
-  wordId: number;
-  /** The synthesiser that made it ("espeak-ng sw"); absent for a person's recording */
-  synthetic?: string;
 }
 
 export interface StudioMediaOptions {
@@ -131,7 +104,7 @@ export class StudioMedia {
     upload: { bytes: Uint8Array; fileName: string },
     about: { speakerName?: string; licence?: string; consent?: boolean },
   ): Promise<Outcome<DraftView>> {
-    if (!rights.record(user, language)) {
+    if (!mayRecord(user.grants, language)) {
       return refused(403, `Recording ${language} words takes an author of ${language}.`);
     }
     const translation = await this.translationOf(language, wordId);
@@ -167,7 +140,7 @@ export class StudioMedia {
     wordId: number,
     upload: { bytes: Uint8Array; fileName: string },
   ): Promise<Outcome<DraftView>> {
-    if (!rights.picture(user)) {
+    if (!mayChangePictures(user.grants)) {
       return refused(
         403,
         "Pictures are shared by every course: they take an author of every language.",
@@ -207,8 +180,8 @@ export class StudioMedia {
     etag: string,
     verdict: { approve: true } | { approve: false; comment: string },
   ): Promise<Outcome<DraftView>> {
-    const language = key.kind === "recording" ? key.language : "*";
-    if (!rights.review(user, language)) {
+    const language = key.kind === "recording" ? key.language : EVERY_LANGUAGE;
+    if (!mayReview(user.grants, language)) {
       return refused(
         403,
         `Reviewing takes a reviewer of ${key.kind === "recording" ? key.language : "every language"}.`,
@@ -291,7 +264,7 @@ export class StudioMedia {
   ): Promise<Outcome<TranslationView>> {
     const source = this.options.translations;
     if (!source) return refused(404, "Translations are not reviewed here.");
-    if (!rights.review(user, language)) {
+    if (!mayReview(user.grants, language)) {
       return refused(403, `Reviewing takes a reviewer of ${language}.`);
     }
     const current = (await this.translationReviews(language)).find((t) => t.wordId === wordId);
@@ -374,8 +347,9 @@ export class StudioMedia {
    * changes asked, or only approved ones for a language whose publishing waits for approval.
    * Answers what was published and what was held back.
    */
-  async publish(user: StudioUser): Promise<Outcome<{ published: number; held: DraftView[] }>> {
-    if (!rights.publish(user)) return refused(403, "Publishing takes an admin of every language.");
+  async publish(user: StudioUser): Promise<Outcome<PublishedMedia>> {
+    if (!isCourseAdmin(user.grants))
+      return refused(403, "Publishing takes an admin of every language.");
     const { ready: going, held: waiting } = await this.publishable();
     const ready: MediaKey[] = going.map((entry) =>
       entry.kind === "recording"

@@ -1,6 +1,7 @@
 /** The course content as the validator hands it to the importer: checked and complete. */
 
 import { EXERCISE_PAGES, type ExercisePage } from "../../core/exercisePages";
+import type { RecordingMaker } from "../../core/studio/items";
 
 export const PAGES = EXERCISE_PAGES;
 export type PageName = ExercisePage;
@@ -49,11 +50,6 @@ export interface PackLanguage {
   /** Where each recording comes from, by word id, as languages/{name}/recordings.yaml says. */
   recordingSources?: ReadonlyMap<number, RecordingSource>;
 }
-
-/** Who or what made recordings: a named speaker, or a synthesiser and its voice. */
-export type RecordingMaker =
-  | { id: string; speaker: string; licence: string }
-  | { id: string; synthesiser: string; voice: string; licence: string };
 
 /** One recording's entry in its language's manifest. */
 export interface RecordingSource {

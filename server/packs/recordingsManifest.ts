@@ -3,7 +3,8 @@ import path from "node:path";
 
 import { isMap, isScalar, type YAMLMap } from "yaml";
 
-import { mediaFiles, type RecordingMaker, type RecordingSource } from "./pack";
+import type { RecordingMaker } from "../../core/studio/items";
+import { mediaFiles, type RecordingSource } from "./pack";
 import { at, noFindings, type Findings } from "./packFiles";
 import { YamlFile } from "./yamlFile";
 

@@ -1,22 +1,15 @@
 import { loadPack, type LoadOptions } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import type { Issue } from "../packs/yamlFile";
+import type { Finding, ItemRef } from "../../core/studio/items";
 import type { DraftContent } from "./draftItems";
 import {
   withPackFolder,
   withStudioMedia,
   writePack,
-  type ItemRef,
   type PackFiles,
   type StudioRecording,
 } from "./draftPack";
-
-export interface Finding {
-  severity: "error" | "warning";
-  message: string;
-  /** The item it concerns; absent for what concerns the course as a whole. */
-  item?: ItemRef;
-}
 
 export interface DraftCheck {
   findings: Finding[];

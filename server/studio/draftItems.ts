@@ -1,94 +1,25 @@
-import { isPage, type PageName, type RecordingMaker } from "../packs/pack";
+import { isExercisePage } from "../../core/exercisePages";
+import {
+  isId,
+  languageNameProblem,
+  MAX_ID,
+  parseTranslationKey,
+  type CatalogueBody,
+  type ItemBodies,
+  type ItemKind,
+  type LanguageBody,
+  type LessonBody,
+  type RecordingsBody,
+  type StoredItem,
+  type TopicBody,
+  type TranslationBody,
+  type WordBody,
+} from "../../core/studio/items";
 
 /**
- * The draft of the course, item by item: each item is what one person edits at a time, so two
- * people editing different items never collide. Bodies are JSON, so later fields (a word's
- * recording or picture by media id, review states) need no new columns.
+ * The service's side of the draft's items (their shapes are in core/studio/items.ts): each body
+ * checked before it is stored, and the live items gathered by kind for the pack writer.
  */
-export interface WordBody {
-  english: string;
-  /** Other English answers accepted when the learner types the word. */
-  alternatives: string[];
-  /** The Twemoji (or own drawing) the picture is made from, as in words.yaml. */
-  picture?: string;
-}
-
-export interface TranslationBody {
-  /** The text the learner is shown. */
-  text: string;
-  /** Other spellings accepted when the learner types the word. */
-  alternatives: string[];
-}
-
-export interface LessonItemBody {
-  word: number;
-  page: PageName;
-  choices: number[];
-}
-
-export interface LessonBody {
-  words: LessonItemBody[];
-}
-
-export interface TopicBody {
-  title: string;
-  lessons: number[];
-}
-
-export interface CatalogueBody {
-  topics: TopicBody[];
-}
-
-export interface LanguageBody {
-  order: number;
-  info: string;
-}
-
-/** One recording's entry: the exact text read, and which maker made it. */
-export interface RecordingEntryBody {
-  word: number;
-  text: string;
-  by: string;
-}
-
-/** A language's recordings manifest: who or what made each recording, by word. */
-export interface RecordingsBody {
-  makers: RecordingMaker[];
-  recordings: RecordingEntryBody[];
-}
-
-export interface ItemBodies {
-  word: WordBody;
-  translation: TranslationBody;
-  lesson: LessonBody;
-  catalogue: CatalogueBody;
-  language: LanguageBody;
-  recordings: RecordingsBody;
-}
-
-export type ItemKind = keyof ItemBodies;
-export const ITEM_KINDS: readonly ItemKind[] = [
-  "word",
-  "translation",
-  "lesson",
-  "catalogue",
-  "language",
-  "recordings",
-];
-
-export function isItemKind(value: string): value is ItemKind {
-  return (ITEM_KINDS as readonly string[]).includes(value);
-}
-
-/** One item as stored: a removed item keeps its revision with a null body. */
-export interface StoredItem<K extends ItemKind = ItemKind> {
-  kind: K;
-  key: string;
-  body: ItemBodies[K] | null;
-  revision: number;
-  changedBy: string;
-  changedAt: string;
-}
 
 /** Every live item of the draft, by kind and key. */
 export interface DraftContent {
@@ -103,35 +34,9 @@ export interface DraftContent {
   recordings: Map<string, RecordingsBody>;
 }
 
-export const MAX_ID = 999_999_999;
 const MAX_TEXT = 500;
 const MAX_INFO = 20_000;
 const MAX_LIST = 200;
-
-/** A translation's key: "Swahili/101". */
-export function translationKey(language: string, wordId: number): string {
-  return `${language}/${wordId}`;
-}
-
-export function parseTranslationKey(key: string): { language: string; wordId: number } | undefined {
-  const slash = key.lastIndexOf("/");
-  const language = key.slice(0, slash);
-  const wordId = Number(key.slice(slash + 1));
-  if (slash < 1 || !isId(wordId) || languageNameProblem(language)) return undefined;
-  return { language, wordId };
-}
-
-export function isId(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= 1 && value <= MAX_ID;
-}
-
-/** A language name is also a folder of the pack and a path segment. */
-export function languageNameProblem(name: string): string | undefined {
-  if (!/^\p{L}[\p{L}\p{M}\p{N} '-]{0,62}$/u.test(name)) {
-    return 'a language name is letters, digits, spaces, "\'" and "-", starting with a letter, at most 64';
-  }
-  return undefined;
-}
 
 /** Controls (other than a line break where allowed) and bidi overrides are refused. */
 function textProblem(value: unknown, what: string, max: number, lines = false): string | undefined {
@@ -236,7 +141,7 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
         const wrong =
           onlyFields(w, ["word", "page", "choices"]) ??
           (isId(w.word) ? undefined : `${what}: word must be an id`) ??
-          (typeof w.page === "string" && isPage(w.page) ? undefined : `${what}: unknown page`) ??
+          (isExercisePage(w.page) ? undefined : `${what}: unknown page`) ??
           idList(w.choices ?? [], `${what}: choices`);
         if (wrong) return wrong;
       }
@@ -398,11 +303,4 @@ export function draftContent(items: readonly StoredItem[]): DraftContent {
     }
   }
   return content;
-}
-
-/** The language an item belongs to, or undefined for what every course shares. */
-export function itemLanguage(kind: ItemKind, key: string): string | undefined {
-  if (kind === "language" || kind === "recordings") return key;
-  if (kind === "translation") return parseTranslationKey(key)?.language;
-  return undefined;
 }

@@ -5,7 +5,8 @@ import { loadPack } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import { REPO_ROOT } from "../settings";
 import { checkDraft } from "./draftChecks";
-import { draftContent, type StoredItem } from "./draftItems";
+import type { StoredItem } from "../../core/studio/items";
+import { draftContent } from "./draftItems";
 import { mediaNames, packItems, writePack } from "./draftPack";
 
 const CONTENT = path.join(REPO_ROOT, "content");

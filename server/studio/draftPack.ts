@@ -5,26 +5,20 @@ import path from "node:path";
 import { parse } from "yaml";
 
 import type { DraftMediaEntry } from "../db/repository";
-import type { RecordingProvenance } from "../media/provenance";
-import { mediaFiles, type ContentPack, type RecordingMaker } from "../packs/pack";
+import type { RecordingProvenance } from "../../core/studio/media";
+import { mediaFiles, type ContentPack } from "../packs/pack";
 import { manifestText } from "../packs/recordingsManifest";
 import {
   translationKey,
-  type DraftContent,
   type ItemBodies,
   type ItemKind,
+  type ItemRef,
+  type RecordingMaker,
   type LessonItemBody,
   type RecordingsBody,
   type TopicBody,
-} from "./draftItems";
-
-/** Which item a line of a written pack file came from. */
-export interface ItemRef {
-  kind: ItemKind;
-  key: string;
-  /** The word of a lesson, from 0 */
-  position?: number;
-}
+} from "../../core/studio/items";
+import type { DraftContent } from "./draftItems";
 
 export interface PackFiles {
   /** Relative path → text, in the content/ format. */

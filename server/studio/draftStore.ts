@@ -1,30 +1,12 @@
 import type { StudioSql } from "../db/studioSql";
-import type { ItemBodies, ItemKind, StoredItem } from "./draftItems";
+import type { Change, ItemBodies, ItemKind, StoredItem, Version } from "../../core/studio/items";
+import type { ConflictItem } from "../../core/studio/replies";
 import type { NewItem } from "./draftPack";
-
-export interface Change {
-  id: number;
-  kind: ItemKind;
-  key: string;
-  revision: number;
-  before: unknown;
-  after: unknown;
-  login: string;
-  at: string;
-  undoes: number | null;
-}
 
 export type SaveResult =
   | { ok: true; item: StoredItem }
   /** Someone else saved the item since `base`: their version, and who and when. */
-  | { ok: false; conflict: StoredItem | { kind: ItemKind; key: string; body: null; revision: 0 } };
-
-export interface Version {
-  id: number;
-  publishedBy: string;
-  publishedAt: string;
-  note: string;
-}
+  | { ok: false; conflict: StoredItem | ConflictItem };
 
 interface ItemRow {
   kind: ItemKind;

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypt
 import { normaliseAddress, textProblem } from "../../core/textRules";
 import { hashDigest, passwordDigest, verifyDigest } from "../accounts/passwords";
 import type { StudioSql } from "../db/studioSql";
-import type { Grant } from "./rights";
+import type { Grant } from "../../core/studio/rights";
 
 export interface StudioUser {
   id: string;

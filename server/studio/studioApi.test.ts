@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { passwordDigest } from "../accounts/passwords";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
-import { EVERY_LANGUAGE, type Grant } from "./rights";
+import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
 import { readTarGz } from "./tarball";
 

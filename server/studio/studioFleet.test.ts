@@ -4,7 +4,7 @@ import { removeTempDirs, tempDir } from "../../harness/service/testApp";
 import { testDatabase } from "../../harness/service/testDatabase";
 import { buildApp } from "../app";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
-import { EVERY_LANGUAGE } from "./rights";
+import { EVERY_LANGUAGE } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
 
 const CONTENT = `${REPO_ROOT}/content`;

@@ -7,7 +7,7 @@ import { parse } from "yaml";
 import { writeWav } from "../media/wav";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { removeTempDirs, testApp } from "../../harness/service/testApp";
-import { EVERY_LANGUAGE, type Grant } from "./rights";
+import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
 import { readTarGz } from "./tarball";
 

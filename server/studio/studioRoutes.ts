@@ -8,15 +8,18 @@ import { Accounts } from "../accounts/accounts";
 import type { ContentRepository, MediaKey } from "../db/repository";
 import { apiRoutes } from "../http/apiRoutes";
 import { mediaRoutes } from "../http/mediaRoutes";
-import { StudioMedia, type LiveRecording } from "../media/studioMedia";
+import { StudioMedia } from "../media/studioMedia";
 import { studioMediaRoutes } from "../media/studioMediaRoutes";
 import { vorbisComments } from "../media/vorbisComments";
 import { mediaFiles } from "../packs/pack";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../settings";
 import { COOKIE_PATH, readCookie, SESSION_COOKIE, sessionCookie } from "./cookies";
-import { checkBody, isItemKind, keyProblem, type ItemKind } from "./draftItems";
+import { isItemKind, type ItemKind } from "../../core/studio/items";
+import type { LiveRecording } from "../../core/studio/media";
+import type { StudioMe } from "../../core/studio/replies";
+import { checkBody, keyProblem } from "./draftItems";
 import { mediaNames, withPackFolder, type NewItem } from "./draftPack";
-import { isCourseAdmin, mayEdit, mayRead, parseGrants } from "./rights";
+import { isCourseAdmin, mayEdit, mayRead, parseGrants } from "../../core/studio/rights";
 import {
   loginProblem,
   nameProblem,
@@ -76,7 +79,7 @@ declare module "fastify" {
 }
 
 /** The grants of a session as the page shows them. */
-function me(session: StudioSession) {
+function me(session: StudioSession): StudioMe {
   return {
     login: session.user.login,
     name: session.user.name,

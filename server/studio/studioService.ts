@@ -8,7 +8,8 @@ import { loadPack } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import { formatIssue } from "../packs/yamlFile";
 import { checkDraft, type DraftCheck } from "./draftChecks";
-import { draftContent, type StoredItem } from "./draftItems";
+import type { StoredItem } from "../../core/studio/items";
+import { draftContent } from "./draftItems";
 import {
   mediaNames,
   packItems,

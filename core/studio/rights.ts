@@ -1,4 +1,8 @@
-import { itemLanguage, type ItemKind } from "./draftItems";
+/**
+ * Who may do what in the studio: roles per language, checked by the service for every request
+ * and by the page to offer only what the account may do.
+ */
+import { itemLanguage, type ItemKind } from "./items";
 
 export type Role = "author" | "reviewer" | "admin";
 export const ROLES: readonly Role[] = ["author", "reviewer", "admin"];
@@ -15,7 +19,12 @@ export function isRole(value: string): value is Role {
   return (ROLES as readonly string[]).includes(value);
 }
 
-function holds(grants: readonly Grant[], language: string, roles: readonly Role[]): boolean {
+/** Whether one of the grants gives one of `roles` on `language` (a grant on "*" covers all). */
+export function hasRole(
+  grants: readonly Grant[],
+  language: string,
+  roles: readonly Role[],
+): boolean {
   return grants.some(
     (g) => roles.includes(g.role) && (g.language === EVERY_LANGUAGE || g.language === language),
   );
@@ -27,18 +36,32 @@ export function isCourseAdmin(grants: readonly Grant[]): boolean {
 }
 
 /**
- * Who may change an item. A language's own items (its INFO text, its translations) take an
- * author or admin of that language; words, lessons and topics are shared by every course, so
- * changing them takes an author or admin of every language.
+ * Who may change an item. A language's own items (its INFO text, its translations, its
+ * recordings manifest) take an author or admin of that language; words, lessons and topics are
+ * shared by every course, so changing them takes an author or admin of every language.
  */
 export function mayEdit(grants: readonly Grant[], kind: ItemKind, key: string): boolean {
-  const language = itemLanguage(kind, key);
-  return holds(grants, language ?? EVERY_LANGUAGE, ["author", "admin"]);
+  return hasRole(grants, itemLanguage(kind, key) ?? EVERY_LANGUAGE, ["author", "admin"]);
 }
 
 /** Anyone with a role may read the draft and try it. */
 export function mayRead(grants: readonly Grant[]): boolean {
   return grants.length > 0;
+}
+
+/** A language's recordings take an author or admin of it. */
+export function mayRecord(grants: readonly Grant[], language: string): boolean {
+  return hasRole(grants, language, ["author", "admin"]);
+}
+
+/** Pictures are every language's: an author or admin of every language. */
+export function mayChangePictures(grants: readonly Grant[]): boolean {
+  return hasRole(grants, EVERY_LANGUAGE, ["author", "admin"]);
+}
+
+/** Reviewing a language's work (`*`: the pictures) takes a reviewer or admin of it. */
+export function mayReview(grants: readonly Grant[], language: string): boolean {
+  return hasRole(grants, language, ["reviewer", "admin"]);
 }
 
 /** "Swahili author", "every language admin" */

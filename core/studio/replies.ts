@@ -1,0 +1,131 @@
+/**
+ * What the studio's service answers under /studio/api/, and what the page sends it: the one
+ * description both ends are written against.
+ */
+import type { Change, Finding, ItemKind, StoredItem, Version } from "./items";
+import type { PublishedMedia } from "./media";
+import type { Grant } from "./rights";
+
+/**
+ * Every refusal of the studio (a status of 400 or more): what went wrong in words for the
+ * person, and for some the details the page shows beside it.
+ */
+export interface StudioRefusal {
+  error: string;
+  /** A save or undo refused as a conflict: the item as someone else left it. */
+  current?: StoredItem | ConflictItem;
+  /** A publish, put back or pack read refused: its errors, one line each. */
+  errors?: string[];
+}
+
+/** An item someone else removed, or one that was never saved, as a conflict reports it. */
+export interface ConflictItem {
+  kind: ItemKind;
+  key: string;
+  body: null;
+  revision: 0;
+}
+
+/** The signed-in account, as the session endpoints answer it. */
+export interface StudioMe {
+  login: string;
+  name: string;
+  grants: Grant[];
+  /** An admin of every language: accounts, publishing and putting back. */
+  admin: boolean;
+  /** Sent back in the X-CSRF-Token header with every change. */
+  csrf: string;
+  /** ISO date and time */
+  expiresAt: string;
+}
+
+/** An account as the Accounts screen lists it. */
+export interface StudioUserView {
+  login: string;
+  name: string;
+  grants: Grant[];
+}
+
+export interface SignInRequest {
+  login: string;
+  password: string;
+}
+
+export interface SignedOut {
+  signedOut: true;
+}
+
+/** GET draft: the live items (removed ones left out) and the checks' findings. */
+export interface DraftReply {
+  items: StoredItem[];
+  findings: Finding[];
+  errors: number;
+}
+
+/** GET history (optionally ?kind=&key= for one item): the newest changes first. */
+export interface HistoryReply {
+  changes: Change[];
+}
+
+/** PUT items/KIND/KEY: a body (null removes the item) made from revision `base` (0: new). */
+export interface SaveItemRequest {
+  body: unknown;
+  base: number;
+}
+
+/** A save or an undo that was stored. */
+export interface ItemReply {
+  item: StoredItem;
+}
+
+/** POST publish */
+export interface PublishReply {
+  ok: true;
+  version: number;
+  /** The import's count of what changed, in words */
+  changes: string;
+  media?: PublishedMedia;
+}
+
+/** POST versions/ID/restore */
+export interface PutBackReply {
+  ok: true;
+  version: number;
+  changes: string;
+}
+
+export interface VersionsReply {
+  versions: Version[];
+}
+
+/** POST import: how many items the pack changed. */
+export interface ImportReply {
+  changed: number;
+}
+
+export interface UsersReply {
+  users: StudioUserView[];
+}
+
+/** POST users; `grants` is "LANGUAGE:ROLE" comma separated. */
+export interface NewUserRequest {
+  login: string;
+  name?: string;
+  password: string;
+  grants: string;
+}
+
+export interface UserAdded {
+  user: StudioUserView;
+}
+
+/** POST media/review/...: a reviewer's verdict on what they heard, saw or read. */
+export interface ReviewRequest {
+  approve: boolean;
+  /** Asked for changes: what should change */
+  comment?: string;
+  /** A recording or picture: the tag of the bytes heard or seen */
+  etag?: string;
+  /** A translation: the revision read */
+  revision?: number;
+}
