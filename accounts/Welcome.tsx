@@ -35,7 +35,7 @@ type Waiting = "email" | "facebook" | "guest" | undefined;
 
 /** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
 export function Welcome({ navigator }: ScreenProps) {
-  const { store, alert, keyboard, log, settings, later } = usePlatform();
+  const { store, alert, keyboard, log, settings, deferred } = usePlatform();
   const content = useContent();
   const { width, height } = useScreenSize();
   const [email, setEmail] = useState<string | undefined>(undefined);
@@ -72,7 +72,7 @@ export function Welcome({ navigator }: ScreenProps) {
    */
   const withSteps = (way: "email" | "facebook" | "guest", run: (steps: SignInSteps) => void) => {
     begin(way);
-    withSignInSteps(later, (steps) => {
+    withSignInSteps(deferred, (steps) => {
       end();
       run(steps);
     });
@@ -163,7 +163,7 @@ export function Welcome({ navigator }: ScreenProps) {
       );
     });
   const logged = (eventName: HandlerName) => (record: SocialRecord) =>
-    withSignInSteps(later, (steps) => log.log(eventName + " " + steps.storedText(record)));
+    withSignInSteps(deferred, (steps) => log.log(eventName + " " + steps.storedText(record)));
 
   // A build without a Facebook app id cannot sign in with it; the learner is told so rather
   // than left pressing a button that does nothing.

@@ -10,7 +10,7 @@ import type { SignInSteps } from "./withSignInSteps";
 // As in the browser before the code loaded after the first screen has come: the steps wait.
 const queued: (() => void)[] = [];
 jest.mock("./withSignInSteps", () => ({
-  withSignInSteps: (_later: unknown, run: (steps: SignInSteps) => void) => {
+  withSignInSteps: (_deferred: unknown, run: (steps: SignInSteps) => void) => {
     const steps = jest.requireActual<SignInSteps>("./signInSteps");
     queued.push(() => run(steps));
   },

@@ -1,9 +1,12 @@
-import type { LaterLayers } from "../platform/laterLayers";
+import type { DeferredCode } from "../platform/deferredViews";
 import * as steps from "./signInSteps";
 
 export type SignInSteps = typeof steps;
 
 /** The phone has the sign-in steps in its one bundle: `run` runs at once. */
-export function withSignInSteps(_later: LaterLayers | undefined, run: (s: SignInSteps) => void) {
+export function withSignInSteps(
+  _deferred: DeferredCode | undefined,
+  run: (s: SignInSteps) => void,
+) {
   run(steps);
 }

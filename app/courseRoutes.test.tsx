@@ -7,7 +7,7 @@ import { route, type RouteParams } from "../platform/navigation/route";
 import { courseScreens, renderCourseRoute, type CourseScreen } from "./courseRoutes";
 import { receives, type CourseRouteName } from "../core/routes";
 import { anyRoute } from "../platform/testing/anyRoute";
-import * as laterChunk from "./laterScreenSet";
+import * as deferredChunk from "./deferredScreenSet";
 
 const everyParam: Required<RouteParams> = {
   language: "Shona",
@@ -82,11 +82,11 @@ describe("renderCourseRoute", () => {
 });
 
 describe("courseScreens", () => {
-  // The phone's later screens are the components themselves, so rows and chunk can be compared.
-  it.each(Object.keys(laterChunk) as (keyof typeof laterChunk)[])(
-    "has the row of %s, a screen of the later chunk",
+  // The phone's deferred screens are the components themselves, so rows and chunk can be compared.
+  it.each(Object.keys(deferredChunk) as (keyof typeof deferredChunk)[])(
+    "has the row of %s, a screen of the deferred chunk",
     (name) => {
-      expect(courseScreens[name]?.component).toBe(laterChunk[name]);
+      expect(courseScreens[name]?.component).toBe(deferredChunk[name]);
     },
   );
 });

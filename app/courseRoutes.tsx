@@ -3,7 +3,7 @@ import { createElement, type ComponentType, type ReactNode } from "react";
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import type { Route, RouteParams } from "../platform/navigation/route";
 import { Welcome } from "../accounts/Welcome";
-import { laterScreen } from "./laterScreens";
+import { deferredScreen } from "./deferredScreens";
 import { Navigate } from "./Navigate";
 import { Root } from "./Root";
 import { pickParams, receives, type CourseRouteName, type ParamName } from "../core/routes";
@@ -23,25 +23,25 @@ export type CourseScreen = {
 
 /**
  * The course navigator's route table, one row per screen: its component and the parameters it
- * receives. A `laterScreen` comes in the browser with the chunk loaded after the first screen
- * (it is also listed in that chunk, laterScreenSet.ts); the others are in the first bundle.
+ * receives. A `deferredScreen` comes in the browser with the chunk loaded after the first screen
+ * (it is also listed in that chunk, deferredScreenSet.ts); the others are in the first bundle.
  * Looked up by the name a navigator holds, which for a lesson word's `page` may be none of them:
  * that shows an empty screen.
  */
 export const courseScreens: Record<string, CourseScreen> = {
   Welcome: { component: Welcome, receives: receives.Welcome },
-  Select: { component: laterScreen("Select"), receives: receives.Select },
-  Loading: { component: laterScreen("Loading"), receives: receives.Loading },
-  Home: { component: laterScreen("Home"), receives: receives.Home },
-  About: { component: laterScreen("About"), receives: receives.About },
-  Tea: { component: laterScreen("Tea"), receives: receives.Tea },
-  Start: { component: laterScreen("Start"), receives: receives.Start },
-  Pic: { component: laterScreen("Pic"), receives: receives.Pic },
-  No_pic: { component: laterScreen("No_pic"), receives: receives.No_pic },
-  Puzzle: { component: laterScreen("Puzzle"), receives: receives.Puzzle },
-  Ven2eng: { component: laterScreen("Ven2eng"), receives: receives.Ven2eng },
-  Eng2ven: { component: laterScreen("Eng2ven"), receives: receives.Eng2ven },
-  Done: { component: laterScreen("Done"), receives: receives.Done },
+  Select: { component: deferredScreen("Select"), receives: receives.Select },
+  Loading: { component: deferredScreen("Loading"), receives: receives.Loading },
+  Home: { component: deferredScreen("Home"), receives: receives.Home },
+  About: { component: deferredScreen("About"), receives: receives.About },
+  Tea: { component: deferredScreen("Tea"), receives: receives.Tea },
+  Start: { component: deferredScreen("Start"), receives: receives.Start },
+  Pic: { component: deferredScreen("Pic"), receives: receives.Pic },
+  No_pic: { component: deferredScreen("No_pic"), receives: receives.No_pic },
+  Puzzle: { component: deferredScreen("Puzzle"), receives: receives.Puzzle },
+  Ven2eng: { component: deferredScreen("Ven2eng"), receives: receives.Ven2eng },
+  Eng2ven: { component: deferredScreen("Eng2ven"), receives: receives.Eng2ven },
+  Done: { component: deferredScreen("Done"), receives: receives.Done },
   // A new course navigator one level deeper, and the root component again (splash and all).
   Navigate: { component: Navigate, receives: receives.Navigate },
   Index: { component: Root, receives: receives.Index },

@@ -3,7 +3,7 @@ import { AppRegistry } from "react-native";
 
 import { createRealPlatform, type RealPlatform } from "../platform/realPlatform";
 import { renderCourseRoute } from "./courseRoutes";
-import { laterLayers } from "./laterScreens";
+import { deferredCode } from "./deferredScreens";
 import { Root } from "./Root";
 
 /** The application name the root component is registered under. */
@@ -15,7 +15,7 @@ export type StartDeps = {
 };
 
 const realDeps: StartDeps = {
-  createPlatform: () => createRealPlatform(laterLayers),
+  createPlatform: () => createRealPlatform(deferredCode),
   registerComponent: (name, provider) => AppRegistry.registerComponent(name, provider),
 };
 

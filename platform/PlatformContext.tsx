@@ -1,13 +1,13 @@
 import { createContext, useContext, type ReactNode } from "react";
 
 import type { Settings } from "../core/settings";
-import type { LaterLayers } from "./laterParts";
+import type { DeferredCode } from "./deferredParts";
 import type { Platform } from "./services";
 
 export type PlatformWithSettings = Platform & {
   settings: Settings;
   /** The browser's code loaded after the first screen (the phone has it all in its bundle). */
-  later?: LaterLayers;
+  deferred?: DeferredCode;
 };
 
 const PlatformContext = createContext<PlatformWithSettings | null>(null);

@@ -8,7 +8,7 @@ import { createFetchHttp } from "./adapters/http";
 import { createScreenOrientation } from "./adapters/orientation";
 import { createDeviceStore } from "./adapters/storage";
 import { createAlerts } from "./alerts/createAlerts";
-import { LaterTabHandover, type LaterLayers } from "./laterLayers";
+import { DeferredTabHandover, type DeferredCode } from "./deferredViews";
 import { createBackHub } from "./backHub";
 import { readSettings } from "./config";
 import type { PlatformWithSettings } from "./PlatformContext";
@@ -25,39 +25,39 @@ export type RealPlatform = { platform: PlatformWithSettings; alerts: ReactNode }
  * Wires every real adapter. Call it once, at start: it subscribes the one listener to the
  * platform's back event (which consumes every press) and owns the app's one audio player. The
  * browser draws its alerts, and the cover a tab shows while another holds the app, with the
- * views of `laterLayers`.
+ * views of `deferredCode`.
  */
-export function createRealPlatform(laterLayers?: LaterLayers): RealPlatform {
+export function createRealPlatform(deferredCode?: DeferredCode): RealPlatform {
   const log = consoleLog;
   const settings = readSettings();
   const back = createBackHub(log);
   const disconnectBack = connectBackButton(back);
-  const alerts = createAlerts(SETTLE_MS, laterLayers);
+  const alerts = createAlerts(SETTLE_MS, deferredCode);
   const { hold: tab, shared } = createTabHold();
   const platform: PlatformWithSettings = {
     store: createDeviceStore(log, tab),
     http: createFetchHttp(),
     back,
     alert: alerts.service,
-    audio: createAppAudioPlayer(log, laterLayers),
+    audio: createAppAudioPlayer(log, deferredCode),
     social: createSocialSignIn(settings, log),
     orientation: createScreenOrientation(log),
     keyboard: deviceKeyboard,
     log,
     random: mathRandom,
-    exitApp: () => exitApp(disconnectBack, laterLayers),
+    exitApp: () => exitApp(disconnectBack, deferredCode),
     settleMs: SETTLE_MS,
     tab,
     updates: createUpdateHold(tab),
     connectivity: createConnectivity(),
     settings,
-    later: laterLayers,
+    deferred: deferredCode,
   };
   const layers =
-    shared && laterLayers ? (
+    shared && deferredCode ? (
       <>
         {alerts.host}
-        <LaterTabHandover tab={tab} back={back} later={laterLayers} />
+        <DeferredTabHandover tab={tab} back={back} deferred={deferredCode} />
       </>
     ) : (
       alerts.host

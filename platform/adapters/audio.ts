@@ -1,10 +1,10 @@
 import { createAudioPlayer } from "expo-audio";
 
-import type { LaterLayers } from "../laterParts";
+import type { DeferredCode } from "../deferredParts";
 import type { AudioPlayer, DebugLog } from "../services";
 import { createSharedAudioPlayer } from "./sharedAudio";
 
 /** The phone's player over expo-audio (the browser's is audio.web.ts); made at the first prepare. */
-export function createAppAudioPlayer(log: DebugLog, _later?: LaterLayers): AudioPlayer {
+export function createAppAudioPlayer(log: DebugLog, _deferred?: DeferredCode): AudioPlayer {
   return createSharedAudioPlayer(() => createAudioPlayer(null), log);
 }

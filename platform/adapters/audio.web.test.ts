@@ -1,4 +1,4 @@
-import { heldLaterCode } from "../testing/heldLaterCode";
+import { scriptedDeferredCode } from "../testing/scriptedDeferredCode";
 import { silentLog } from "../testing/testPlatform";
 import { createAppAudioPlayer } from "./audio.web";
 import { createMediaStatusPlayer, type MediaElement } from "./mediaAudio.web";
@@ -110,10 +110,10 @@ describe("browser audio player", () => {
 });
 
 describe("the app's browser audio player", () => {
-  it("waits for the later code: calls made before it wait in order, listeners made before hear", async () => {
+  it("waits for the deferred code: calls made before it wait in order, listeners made before hear", async () => {
     const made: ReturnType<typeof fakeMedia>[] = [];
     const log = silentLog();
-    const { later, arrive } = heldLaterCode({
+    const { deferred, arrive } = scriptedDeferredCode({
       createMediaAudioPlayer: (l) =>
         createSharedAudioPlayer(
           () =>
@@ -125,7 +125,7 @@ describe("the app's browser audio player", () => {
           l,
         ),
     });
-    const player = createAppAudioPlayer(log, later);
+    const player = createAppAudioPlayer(log, deferred);
     const heard: string[] = [];
     player.on("ready", () => heard.push("ready"));
     player.on("end", () => {
@@ -136,7 +136,7 @@ describe("the app's browser audio player", () => {
     player.start();
     expect(made).toHaveLength(0);
     arrive();
-    await later.load();
+    await deferred.load();
     await Promise.resolve();
     expect(made.map((m) => [m.uri, m.plays])).toEqual([["http://x.test/1.ogg", 1]]);
     made[0]!.onloadeddata?.(new Event("loadeddata"));

@@ -1,5 +1,5 @@
 import type { AudioPlayer, DebugLog, PlayerEvent } from "../services";
-import { withLaterParts, type LaterLayers } from "../laterParts";
+import { withDeferredParts, type DeferredCode } from "../deferredParts";
 import { playerListeners } from "./playerListeners";
 
 const EVENTS: readonly PlayerEvent[] = ["ready", "end", "error"];
@@ -9,13 +9,13 @@ const EVENTS: readonly PlayerEvent[] = ["ready", "end", "error"];
  * (no first screen plays a sound); a prepare or start made before it is here waits for it, in
  * order. Listeners are kept here, so that one can subscribe before the player exists.
  */
-export function createAppAudioPlayer(log: DebugLog, later?: LaterLayers): AudioPlayer {
-  if (!later)
+export function createAppAudioPlayer(log: DebugLog, deferred?: DeferredCode): AudioPlayer {
+  if (!deferred)
     throw new Error("The browser's audio player needs the code loaded after the first screen");
   const { emit, on } = playerListeners(log);
   let player: AudioPlayer | undefined;
   const withPlayer = (run: (p: AudioPlayer) => void) =>
-    withLaterParts(later, (parts) => {
+    withDeferredParts(deferred, (parts) => {
       if (!player) {
         const made = parts.createMediaAudioPlayer(log);
         for (const event of EVENTS) made.on(event, (detail) => emit(event, detail));

@@ -4,16 +4,16 @@ import type { ReactNode } from "react";
 import { Alert } from "react-native";
 
 import type { AlertService } from "../services";
-import type { LaterLayers } from "../laterLayers";
+import type { DeferredCode } from "../deferredViews";
 
 /** The alert service and what the root component draws for it (null: the phone draws its own). */
 export type Alerts = { service: AlertService; host: ReactNode };
 
 /**
  * On the phone, the platform's own alert dialog. The browser draws its own, with the dialog's
- * code from `later`.
+ * code from `deferred`.
  */
-export function createAlerts(_settleMs: number, _later?: LaterLayers): Alerts {
+export function createAlerts(_settleMs: number, _deferred?: DeferredCode): Alerts {
   return {
     service: {
       show(title, message, buttons) {

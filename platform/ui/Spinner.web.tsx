@@ -1,7 +1,7 @@
 import type { ComponentProps } from "react";
 import type { ActivityIndicator } from "react-native";
 
-import { useLaterParts } from "../laterLayers";
+import { useDeferredParts } from "../deferredViews";
 import { usePlatform } from "../PlatformContext";
 
 /**
@@ -10,6 +10,6 @@ import { usePlatform } from "../PlatformContext";
  * says what is happening meanwhile.
  */
 export function Spinner(props: ComponentProps<typeof ActivityIndicator>) {
-  const parts = useLaterParts(usePlatform().later);
+  const parts = useDeferredParts(usePlatform().deferred);
   return parts ? <parts.ActivityIndicator {...props} /> : null;
 }

@@ -4,24 +4,24 @@ import { StyleSheet, View } from "react-native";
 import { pix } from "../pix";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
-import type { LaterLayers } from "../platform/laterLayers";
-import { laterModule } from "../platform/laterModule";
-import type * as Set from "./laterScreenSet";
+import type { DeferredCode } from "../platform/deferredViews";
+import { deferredModule } from "../platform/deferredModule";
+import type * as Set from "./deferredScreenSet";
 
-export type LaterScreens = typeof Set;
-type Screens = LaterScreens;
+export type DeferredScreens = typeof Set;
+type Screens = DeferredScreens;
 
 /** A failed load is tried again after this long; the screen shows the loading picture meanwhile. */
 const RETRY_MS = 2000;
 
-/** The later screens and the layers' views: a chunk of their own, off the first screen's way. */
-const later = laterModule(() => import("./laterCode.web"), RETRY_MS);
+/** The deferred screens and the layers' views: a chunk of their own, off the first screen's way. */
+const deferred = deferredModule(() => import("./deferredCode.web"), RETRY_MS);
 
-/** The layers' views (the alerts' dialog, the tab handover) come with the later screens. */
-export const laterLayers: LaterLayers = later;
+/** The layers' views (the alerts' dialog, the tab handover) come with the deferred screens. */
+export const deferredCode: DeferredCode = deferred;
 
 // Asked for once the first screen is under way, so a tap on it rarely waits.
-setTimeout(() => void later.load(), 0);
+setTimeout(() => void deferred.load(), 0);
 
 /** While the chunk is on its way: the loading picture on the app's background, as Start shows. */
 function Waiting() {
@@ -35,17 +35,17 @@ function Waiting() {
   );
 }
 
-/** A screen of the later chunk, drawn once the chunk is here (the loading picture until then). */
-export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
+/** A screen of the deferred chunk, drawn once the chunk is here (the loading picture until then). */
+export function deferredScreen<K extends keyof Screens>(name: K): Screens[K] {
   // Each screen checks its own props; here they are only passed on.
   const Screen = lazy(() =>
-    later.load().then((screens) => ({ default: screens[name] as ComponentType<object> })),
+    deferred.load().then((screens) => ({ default: screens[name] as ComponentType<object> })),
   );
-  function LaterScreen(props: object) {
+  function DeferredScreen(props: object) {
     // Once the chunk is here, a screen is drawn at once: a lazy screen would wait for React's
     // next reveal of suspended content, a few hundred milliseconds. Decided once per screen, so
     // a screen opened while the chunk was on its way is not made again when it arrives.
-    const [now] = useState(() => later.loaded()?.[name] as ComponentType<object> | undefined);
+    const [now] = useState(() => deferred.loaded()?.[name] as ComponentType<object> | undefined);
     if (now) return createElement(now, props);
     return (
       <Suspense fallback={<Waiting />}>
@@ -53,7 +53,7 @@ export function laterScreen<K extends keyof Screens>(name: K): Screens[K] {
       </Suspense>
     );
   }
-  return LaterScreen as Screens[K];
+  return DeferredScreen as Screens[K];
 }
 
 const styles = StyleSheet.create({
