@@ -6,7 +6,7 @@ import { pix } from "../pix";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
-import { useUpdateHold } from "../platform/useUpdateHold";
+import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { check, openedTopic } from "./unlock";
@@ -38,7 +38,7 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
   );
 
   // A reload for a new release waits until the learner has left the lesson.
-  useUpdateHold();
+  useBlockUpdates();
 
   const goB = () => {
     if (left.current) return;

@@ -7,7 +7,7 @@ import { pix } from "../pix";
 import { pageRoute, route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
-import { useUpdateHold } from "../platform/useUpdateHold";
+import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { useScreenTimers } from "../platform/timers";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
@@ -77,7 +77,7 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     ]);
 
   // A reload for a new release waits until the learner has left the lesson.
-  useUpdateHold();
+  useBlockUpdates();
 
   const openFirst = (first: LessonWord, page: string) =>
     navigate(() =>

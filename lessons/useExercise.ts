@@ -4,7 +4,7 @@ import { pageRoute, route, type Route } from "../platform/navigation/route";
 import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
-import { useUpdateHold } from "../platform/useUpdateHold";
+import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { isExercisePage } from "../core/exercisePages";
 import { UNAVAILABLE_TITLE } from "./lessonStart";
 import { useLesson } from "./useLesson";
@@ -58,7 +58,7 @@ export function useExercise({
   const left = useRef(false);
   const stopBack = useBackHandler(() => openModalWarning());
   // The lesson's place would be lost to a reload for a new release.
-  useUpdateHold();
+  useBlockUpdates();
 
   const leave = (go: () => void) => {
     if (left.current) return;

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 
 import type { AlertHost } from "./alerts/AlertHost";
 import type { DeferredCode, DeferredParts } from "./deferredParts";
-import type { BackHub, TabHold } from "./services";
+import type { BackHub, TabOwnership } from "./services";
 import type { TabHandover } from "./ui/TabHandover";
 
 export type { DeferredCode, DeferredParts } from "./deferredParts";
@@ -32,12 +32,12 @@ export function useDeferredParts(deferred: DeferredCode | undefined): DeferredPa
   return views;
 }
 
-/** The cover a tab shows while another tab holds the app, once its view is here. */
+/** The cover a tab shows while another tab owns the app, once its view is here. */
 export function DeferredTabHandover({
   deferred,
   ...props
 }: {
-  tab: TabHold;
+  tab: TabOwnership;
   back: BackHub;
   deferred: DeferredCode;
 }) {

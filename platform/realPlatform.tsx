@@ -13,8 +13,8 @@ import { createBackHub } from "./backHub";
 import { readSettings } from "./config";
 import type { PlatformWithSettings } from "./PlatformContext";
 import { createSocialSignIn } from "./social";
-import { createTabHold } from "./adapters/tabHold";
-import { createUpdateHold } from "./adapters/updateHold";
+import { createTabOwnership } from "./adapters/tabOwnership";
+import { createUpdateBlocker } from "./adapters/updateBlocker";
 import { createConnectivity } from "./adapters/connectivity";
 import { SETTLE_MS } from "./navigation/settling";
 
@@ -24,7 +24,7 @@ export type RealPlatform = { platform: PlatformWithSettings; alerts: ReactNode }
 /**
  * Wires every real adapter. Call it once, at start: it subscribes the one listener to the
  * platform's back event (which consumes every press) and owns the app's one audio player. The
- * browser draws its alerts, and the cover a tab shows while another holds the app, with the
+ * browser draws its alerts, and the cover a tab shows while another owns the app, with the
  * views of `deferredCode`.
  */
 export function createRealPlatform(deferredCode?: DeferredCode): RealPlatform {
@@ -33,7 +33,7 @@ export function createRealPlatform(deferredCode?: DeferredCode): RealPlatform {
   const back = createBackHub(log);
   const disconnectBack = connectBackButton(back);
   const alerts = createAlerts(SETTLE_MS, deferredCode);
-  const { hold: tab, shared } = createTabHold();
+  const { ownership: tab, shared } = createTabOwnership();
   const platform: PlatformWithSettings = {
     store: createDeviceStore(log, tab),
     http: createFetchHttp(),
@@ -48,7 +48,7 @@ export function createRealPlatform(deferredCode?: DeferredCode): RealPlatform {
     exitApp: () => exitApp(disconnectBack, deferredCode),
     settleMs: SETTLE_MS,
     tab,
-    updates: createUpdateHold(tab),
+    updates: createUpdateBlocker(tab),
     connectivity: createConnectivity(),
     settings,
     deferred: deferredCode,

@@ -77,29 +77,29 @@ export interface Keyboard {
 export type RandomSource = () => number;
 
 /**
- * Whether this copy of the app holds the device's one store. In the browser the store is one per
- * browser, shared by every tab, so one tab at a time holds the app; another tab opening takes it
- * over, and `takeBack` brings it here again. On the phone the app always holds it.
+ * Whether this copy of the app owns the device's one store. In the browser the store is one per
+ * browser, shared by every tab, so one tab at a time owns the app; another tab opening takes it
+ * over, and `takeBack` brings it here again. On the phone the app always owns it.
  */
-export interface TabHold {
-  held(): boolean;
-  /** Called whenever `held` changes; returns the unsubscribe. */
+export interface TabOwnership {
+  owns(): boolean;
+  /** Called whenever `owns` changes; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
   takeBack(): void;
 }
 
-/**
- * A new release of the app waits while a hold is taken (the learner is in a lesson) and starts
- * on the next moment without one. `hold` answers the release.
- */
 /** Tells when the device's network link comes back after it was lost. */
 export interface Connectivity {
   /** Returns the unsubscribe. */
   onBack(listener: () => void): () => void;
 }
 
-export interface UpdateHold {
-  hold(): () => void;
+/**
+ * A new release of the app waits while a block is taken (the learner is in a lesson) and starts
+ * on the next moment without one. `block` answers the release.
+ */
+export interface UpdateBlocker {
+  block(): () => void;
 }
 
 export type Platform = {
@@ -119,7 +119,7 @@ export type Platform = {
    * so that the rest of a double click does not act on what the learner has not yet seen.
    */
   settleMs: number;
-  tab: TabHold;
-  updates: UpdateHold;
+  tab: TabOwnership;
+  updates: UpdateBlocker;
   connectivity: Connectivity;
 };

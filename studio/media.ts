@@ -121,7 +121,7 @@ export function translationReviewPanel(options: {
     if (r.comment) notes.push(`reviewer's comment: “${r.comment}”`);
     box.replaceChildren(h("p", { class: "muted" }, notes.join(" · ")));
     const mayReview =
-      holds(me, language, ["reviewer", "admin"]) &&
+      hasRole(me, language, ["reviewer", "admin"]) &&
       r.author !== me.login &&
       (r.state === "waiting" || r.state === "new");
     if (!mayReview) return;
@@ -235,7 +235,7 @@ export interface RecorderOptions {
   say: (text: string) => void;
 }
 
-const holds = (me: Me, language: string, roles: string[]) =>
+const hasRole = (me: Me, language: string, roles: string[]) =>
   me.grants.some((g) => roles.includes(g.role) && (g.language === "*" || g.language === language));
 
 /** A word's recording in a language: what is there, recording anew, uploading, reviewing. */
@@ -277,7 +277,7 @@ export function recordingPanel(options: RecorderOptions): HTMLElement {
   const drawReview = () => {
     reviewBox.replaceChildren();
     if (!draft || draft.review.state !== "waiting") return;
-    if (!holds(me, language, ["reviewer", "admin"]) || draft.review.author === me.login) return;
+    if (!hasRole(me, language, ["reviewer", "admin"]) || draft.review.author === me.login) return;
     const comment = field("What should change", "", { multiline: true });
     const decide = async (approve: boolean) => {
       if (!draft) return;
@@ -303,7 +303,7 @@ export function recordingPanel(options: RecorderOptions): HTMLElement {
 
   box.append(h("h3", {}, `${language} recording`), learners, standing, current, reviewBox);
   drawCurrent();
-  if (!holds(me, language, ["author", "admin"])) return box;
+  if (!hasRole(me, language, ["author", "admin"])) return box;
 
   const speaker = field("Speaker (leave empty when it is you)", "");
   const licence = selectField("Licence", LICENCES[0] ?? "", LICENCES);
@@ -447,7 +447,7 @@ export function picturePanel(
     if (
       draft.review.state !== "waiting" ||
       draft.review.author === me.login ||
-      !holds(me, "*", ["reviewer", "admin"])
+      !hasRole(me, "*", ["reviewer", "admin"])
     ) {
       return;
     }
@@ -478,7 +478,7 @@ export function picturePanel(
     draft = found;
     draw();
   });
-  if (!holds(me, "*", ["author", "admin"])) return box;
+  if (!hasRole(me, "*", ["author", "admin"])) return box;
   const id = `picture-${wordId}`;
   const file = h("input", { type: "file", id, accept: "image/png,image/jpeg,image/webp" });
   file.addEventListener("change", () => {

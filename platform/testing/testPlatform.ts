@@ -120,8 +120,8 @@ export type TestPlatform = PlatformWithSettings & {
   randomValues: number[];
   /** The network link comes back. */
   linkBack(): void;
-  /** Holds on a new release taken and not yet released. */
-  updatesHeld: number;
+  /** Blocks on a new release taken and not yet released. */
+  updatesBlocked: number;
 };
 
 /** Every service as an in-memory double. `random` draws from `randomValues`, then 0. */
@@ -178,14 +178,14 @@ export function createTestPlatform(
         return () => linkListeners.delete(listener);
       },
     },
-    tab: { held: () => true, subscribe: () => () => undefined, takeBack: () => undefined },
-    updatesHeld: 0,
+    tab: { owns: () => true, subscribe: () => () => undefined, takeBack: () => undefined },
+    updatesBlocked: 0,
     updates: {
-      hold: () => {
-        p.updatesHeld++;
+      block: () => {
+        p.updatesBlocked++;
         let released = false;
         return () => {
-          if (!released) p.updatesHeld--;
+          if (!released) p.updatesBlocked--;
           released = true;
         };
       },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import type { BackHub, TabHold } from "../services";
+import type { BackHub, TabOwnership } from "../services";
 import { colours } from "./theme";
 import { focusHeading } from "./focusHeading";
 import { useModalLayer } from "./modalLayer";
@@ -10,20 +10,20 @@ export const ELSEWHERE_TEXT = "Tevoni is open in another tab.";
 export const USE_HERE = "Use it here";
 
 /**
- * Covers the app while another tab holds it: nothing here can be pressed, read or stored until
+ * Covers the app while another tab owns it: nothing here can be pressed, read or stored until
  * the learner takes the app back to this tab.
  */
-export function TabHandover({ tab, back }: { tab: TabHold; back: BackHub }) {
-  const held = useSyncExternalStore(tab.subscribe, tab.held, tab.held);
+export function TabHandover({ tab, back }: { tab: TabOwnership; back: BackHub }) {
+  const owns = useSyncExternalStore(tab.subscribe, tab.owns, tab.owns);
   const title = useRef<Text>(null);
   const cover = useRef<View>(null);
-  useModalLayer(cover, !held);
+  useModalLayer(cover, !owns);
   useEffect(() => {
-    if (held) return undefined;
+    if (owns) return undefined;
     focusHeading(title.current);
     return back.takeOver(() => undefined);
-  }, [held, back]);
-  if (held) return null;
+  }, [owns, back]);
+  if (owns) return null;
   return (
     <View
       ref={cover}

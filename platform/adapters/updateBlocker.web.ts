@@ -1,4 +1,4 @@
-import type { TabHold, UpdateHold } from "../services";
+import type { TabOwnership, UpdateBlocker } from "../services";
 
 /** What the page's script calls when a new export's worker has taken over. */
 export const UPDATE_READY = "tevoniUpdateReady";
@@ -9,20 +9,20 @@ export type UpdateWindow = {
 };
 
 /**
- * A new export starts with a reload of the page. While a hold is taken the reload waits, and
+ * A new export starts with a reload of the page. While a block is taken the reload waits, and
  * comes at the first moment without one. A screen that follows another in the same lesson
- * takes its hold as the one before lets go, so the count is looked at once that change is over.
+ * takes its block as the one before lets go, so the count is looked at once that change is over.
  * A tab that another tab has taken the app from waits too: its reload would take the app back.
  */
-export function createBrowserUpdateHold(
+export function createBrowserUpdateBlocker(
   win: UpdateWindow,
-  tab: TabHold,
-): UpdateHold & { ready(): void } {
-  let holds = 0;
+  tab: TabOwnership,
+): UpdateBlocker & { ready(): void } {
+  let blocks = 0;
   let wanted = false;
   const reloadWhenFree = () => {
     win.setTimeout(() => {
-      if (wanted && holds === 0 && tab.held()) win.location.reload();
+      if (wanted && blocks === 0 && tab.owns()) win.location.reload();
     }, 0);
   };
   tab.subscribe(reloadWhenFree);
@@ -31,21 +31,21 @@ export function createBrowserUpdateHold(
       wanted = true;
       reloadWhenFree();
     },
-    hold() {
-      holds++;
+    block() {
+      blocks++;
       let released = false;
       return () => {
         if (released) return;
         released = true;
-        holds--;
-        if (holds === 0) reloadWhenFree();
+        blocks--;
+        if (blocks === 0) reloadWhenFree();
       };
     },
   };
 }
 
-export const createUpdateHold: typeof import("./updateHold").createUpdateHold = (tab) => {
-  const updates = createBrowserUpdateHold(window, tab);
+export const createUpdateBlocker: typeof import("./updateBlocker").createUpdateBlocker = (tab) => {
+  const updates = createBrowserUpdateBlocker(window, tab);
   (window as unknown as Record<string, () => void>)[UPDATE_READY] = updates.ready;
   return updates;
 };

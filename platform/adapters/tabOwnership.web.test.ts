@@ -1,4 +1,4 @@
-import { createBrowserTabHold, type TabChannel, type TabWindow } from "./tabHold.web";
+import { createBrowserTabOwnership, type TabChannel, type TabWindow } from "./tabOwnership.web";
 
 /** Tabs of one browser: a channel that hands each message to every other tab, and the store's events. */
 function browser() {
@@ -19,23 +19,23 @@ function browser() {
       addEventListener: (_type, listener) => me.storage.push(listener),
       location: { reload },
     };
-    const hold = createBrowserTabHold(channel, win, id);
+    const ownership = createBrowserTabOwnership(channel, win, id);
     // Another tab writes to the store: this tab hears of it.
     const storedElsewhere = () => me.storage.forEach((l) => l());
-    return { hold, reload, storedElsewhere };
+    return { ownership, reload, storedElsewhere };
   };
   return { open };
 }
 
-it("a tab that opens takes the app from the one that held it", () => {
+it("a tab that opens takes the app from the one that owned it", () => {
   const b = browser();
   const a = b.open("a");
   const changes = jest.fn();
-  a.hold.subscribe(changes);
-  expect(a.hold.held()).toBe(true);
+  a.ownership.subscribe(changes);
+  expect(a.ownership.owns()).toBe(true);
   const other = b.open("b");
-  expect(other.hold.held()).toBe(true);
-  expect(a.hold.held()).toBe(false);
+  expect(other.ownership.owns()).toBe(true);
+  expect(a.ownership.owns()).toBe(false);
   expect(changes).toHaveBeenCalledTimes(1);
 });
 
@@ -43,9 +43,9 @@ it("taking the app back goes on where it was when nothing was stored meanwhile",
   const b = browser();
   const a = b.open("a");
   const other = b.open("b");
-  a.hold.takeBack();
-  expect(a.hold.held()).toBe(true);
-  expect(other.hold.held()).toBe(false);
+  a.ownership.takeBack();
+  expect(a.ownership.owns()).toBe(true);
+  expect(other.ownership.owns()).toBe(false);
   expect(a.reload).not.toHaveBeenCalled();
 });
 
@@ -54,16 +54,16 @@ it("taking the app back starts it again when the other tab stored something", ()
   const a = b.open("a");
   const other = b.open("b");
   a.storedElsewhere();
-  a.hold.takeBack();
+  a.ownership.takeBack();
   expect(a.reload).toHaveBeenCalledTimes(1);
-  expect(other.hold.held()).toBe(false);
+  expect(other.ownership.owns()).toBe(false);
 });
 
-it("a store change heard while holding the app does not count against a later take-back", () => {
+it("a store change heard while owning the app does not count against a later take-back", () => {
   const b = browser();
   const a = b.open("a");
   a.storedElsewhere();
   b.open("b");
-  a.hold.takeBack();
+  a.ownership.takeBack();
   expect(a.reload).not.toHaveBeenCalled();
 });

@@ -1,5 +1,5 @@
-import type { TabHold } from "../services";
-import { soleHold } from "./soleHold";
+import type { TabOwnership } from "../services";
+import { soleOwnership } from "./soleOwnership";
 
 /** The parts of the browser used here; tests pass scripted ones. */
 export type TabChannel = {
@@ -18,45 +18,52 @@ const isClaim = (data: unknown): data is Claim =>
   typeof data === "object" && data !== null && typeof (data as Claim).claim === "string";
 
 /**
- * One tab at a time holds the app: a tab that opens says so on a broadcast channel and every
+ * One tab at a time owns the app: a tab that opens says so on a broadcast channel and every
  * other tab lets go. A tab that takes the app back goes on where it was when nothing was stored
  * meanwhile; when the other tab changed the store, it starts again on what is stored now, since
  * its screens hold what they read before.
  */
-export function createBrowserTabHold(channel: TabChannel, win: TabWindow, id: string): TabHold {
-  let held = true;
+export function createBrowserTabOwnership(
+  channel: TabChannel,
+  win: TabWindow,
+  id: string,
+): TabOwnership {
+  let owns = true;
   let storedElsewhere = false;
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((l) => l());
   channel.addEventListener("message", (event) => {
-    if (!isClaim(event.data) || event.data.claim === id || !held) return;
-    held = false;
+    if (!isClaim(event.data) || event.data.claim === id || !owns) return;
+    owns = false;
     storedElsewhere = false;
     changed();
   });
   // Fired for changes made by other tabs only.
   win.addEventListener("storage", () => {
-    if (!held) storedElsewhere = true;
+    if (!owns) storedElsewhere = true;
   });
   channel.postMessage({ claim: id });
   return {
-    held: () => held,
+    owns: () => owns,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     takeBack() {
-      if (held) return;
+      if (owns) return;
       channel.postMessage({ claim: id });
-      held = true;
+      owns = true;
       if (storedElsewhere) win.location.reload();
       else changed();
     },
   };
 }
 
-export const createTabHold: typeof import("./tabHold").createTabHold = () => {
-  if (typeof BroadcastChannel !== "function") return { hold: soleHold, shared: false };
+export const createTabOwnership: typeof import("./tabOwnership").createTabOwnership = () => {
+  if (typeof BroadcastChannel !== "function") return { ownership: soleOwnership, shared: false };
   const id = String(Date.now()) + "-" + String(Math.random()).slice(2);
-  return { hold: createBrowserTabHold(new BroadcastChannel(CHANNEL), window, id), shared: true };
+  return {
+    ownership: createBrowserTabOwnership(new BroadcastChannel(CHANNEL), window, id),
+    shared: true,
+  };
 };

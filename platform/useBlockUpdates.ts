@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { usePlatform } from "./PlatformContext";
 
 /** While the calling screen exists, a new release of the app waits (it would start afresh). */
-export function useUpdateHold(): void {
+export function useBlockUpdates(): void {
   const { updates } = usePlatform();
-  useEffect(() => updates.hold(), [updates]);
+  useEffect(() => updates.block(), [updates]);
 }

@@ -1,5 +1,5 @@
-import type { TabHold } from "../services";
-import { createBrowserUpdateHold, type UpdateWindow } from "./updateHold.web";
+import type { TabOwnership } from "../services";
+import { createBrowserUpdateBlocker, type UpdateWindow } from "./updateBlocker.web";
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -7,27 +7,27 @@ afterEach(() => jest.useRealTimers());
 function page() {
   const reload = jest.fn();
   const win: UpdateWindow = { location: { reload }, setTimeout: (fn, ms) => setTimeout(fn, ms) };
-  let held = true;
+  let owns = true;
   const listeners: (() => void)[] = [];
-  const tab: TabHold = {
-    held: () => held,
+  const tab: TabOwnership = {
+    owns: () => owns,
     subscribe: (l) => {
       listeners.push(l);
       return () => undefined;
     },
     takeBack: () => {
-      held = true;
+      owns = true;
       listeners.forEach((l) => l());
     },
   };
   const lose = () => {
-    held = false;
+    owns = false;
     listeners.forEach((l) => l());
   };
-  return { updates: createBrowserUpdateHold(win, tab), reload, tab, lose };
+  return { updates: createBrowserUpdateBlocker(win, tab), reload, tab, lose };
 }
 
-it("a new release with no hold taken starts at once", () => {
+it("a new release with no block taken starts at once", () => {
   const { updates, reload } = page();
   updates.ready();
   jest.runAllTimers();
@@ -36,12 +36,12 @@ it("a new release with no hold taken starts at once", () => {
 
 it("waits while the learner is in a lesson, across the change from one word to the next", () => {
   const { updates, reload } = page();
-  const first = updates.hold();
+  const first = updates.block();
   updates.ready();
   jest.runAllTimers();
-  // The next word's screen takes its hold as the one before lets go.
+  // The next word's screen takes its block as the one before lets go.
   first();
-  const second = updates.hold();
+  const second = updates.block();
   jest.runAllTimers();
   expect(reload).not.toHaveBeenCalled();
   second();
@@ -52,7 +52,7 @@ it("waits while the learner is in a lesson, across the change from one word to t
 
 it("leaving a lesson without a new release reloads nothing", () => {
   const { updates, reload } = page();
-  updates.hold()();
+  updates.block()();
   jest.runAllTimers();
   expect(reload).not.toHaveBeenCalled();
 });
