@@ -8,7 +8,7 @@ import { renderCourseRoute } from "./courseRoutes";
 import { firstCourseRoute } from "./courseStart";
 import { Navigate } from "./Navigate";
 import { receives } from "../core/routes";
-import { CourseRoutesContext } from "./shellContext";
+import { CourseRoutesContext } from "./courseRoutesContext";
 import { probeScreen, withCourseRows } from "./testing";
 
 const flush = () => act(async () => {});

@@ -7,7 +7,7 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import type { Route } from "../platform/navigation/route";
 import { StackNavigator } from "../platform/navigation/StackNavigator";
 import { firstCourseRoute } from "./courseStart";
-import { useCourseRoutes } from "./shellContext";
+import { useCourseRoutes } from "./courseRoutesContext";
 
 type NavigateState = { loadedd: false } | { loadedd: true; first: Route };
 

@@ -8,7 +8,7 @@ import {
 import type { Navigator, ScreenProps } from "../platform/navigation/navigator";
 import { route, type Route } from "../platform/navigation/route";
 import { StackNavigator, type RenderScreen } from "../platform/navigation/StackNavigator";
-import { CourseRoutesContext, useCourseRoutes } from "./shellContext";
+import { CourseRoutesContext, useCourseRoutes } from "./courseRoutesContext";
 import { Splash } from "./Splash";
 import { AppColumn } from "../platform/ui/AppColumn";
 

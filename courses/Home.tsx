@@ -10,7 +10,7 @@ import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { Info } from "./Info";
 import { LanguageHome } from "./LanguageHome";
-import { Other } from "./Other";
+import { Other } from "./OtherTopicsTab";
 import { TabBar, type TabEntry } from "./TabBar";
 
 const LABEL = { color: "#8C8459" };

@@ -7,7 +7,7 @@ import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Picture } from "../platform/ui/Picture";
 import { LanguageHome } from "./LanguageHome";
-import { Other } from "./Other";
+import { Other } from "./OtherTopicsTab";
 
 const TITLES = ["Verbs", " Good Wishes ", "Good  Wishes", "grammar", "greetings", "Weather"];
 

@@ -10,7 +10,7 @@ import type { ComponentType } from "react";
 import { Welcome } from "../../accounts/Welcome";
 import { Splash } from "../../app/Splash";
 import { LanguageHome } from "../../courses/LanguageHome";
-import { Other } from "../../courses/Other";
+import { Other } from "../../courses/OtherTopicsTab";
 import { Select } from "../../courses/Select";
 import { Tea } from "../../courses/Tea";
 import { Done } from "../../lessons/Done";
