@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 
 /** Debian's Chromium, found on PATH or in CHROMIUM_PATH; the test tool downloads no browser here. */
 export function findChromium(): string {
@@ -44,14 +44,3 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-
-export async function newPhone(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on("console", (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
-  page.on("pageerror", (e) => consoleLines.push(`[pageerror] ${e.message}`));
-  return { context, page, consoleLines };
-}
