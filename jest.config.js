@@ -40,8 +40,9 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
         ...server,
         displayName: "server on PostgreSQL",
         testMatch: [
-          "<rootDir>/server/http/*.test.ts",
+          "<rootDir>/server/{api,files,http}/*.test.ts",
           "<rootDir>/server/studio/studioApi.test.ts",
+          "<rootDir>/server/studio/studioMedia.test.ts",
           "<rootDir>/server/studio/studioFleet.test.ts",
           "<rootDir>/server/accounts/backup.test.ts",
         ],

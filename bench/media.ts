@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-import { inMediaThread } from "../server/media/mediaThread";
-import { makeRecording } from "../server/media/recordingPipeline";
-import { writeWav } from "../server/media/wav";
+import { inMediaThread } from "../server/codecs/mediaThread";
+import { makeRecording } from "../server/codecs/recordingPipeline";
+import { writeWav } from "../server/codecs/wav";
 import { median, type Figure } from "./report";
 
 const ROUNDS = 7;

@@ -7,8 +7,8 @@ import fs from "node:fs";
 
 import sharp from "sharp";
 
-import { inMediaThread } from "../server/media/mediaThread";
-import { writeWav } from "../server/media/wav";
+import { inMediaThread } from "../server/codecs/mediaThread";
+import { writeWav } from "../server/codecs/wav";
 
 const kib = (field: string) =>
   Number(

@@ -47,7 +47,7 @@ function postgresEnv(): Record<string, string> | undefined {
 }
 
 /**
- * The real content service (server/start.ts, as `npm start` runs it) on a fresh temporary
+ * The real content service (server/cli/start.ts, as `npm start` runs it) on a fresh temporary
  * database (SQLite, or a PostgreSQL schema with TEVONI_E2E_ENGINE=postgres). The web app was
  * exported once by e2e/run.ts, so the service does not export it.
  */
@@ -96,7 +96,7 @@ export class Service {
   private importContent(): void {
     const loaded = spawnSync(
       process.execPath,
-      ["--import", "tsx", join(ROOT, "server/import-cli.ts")],
+      ["--import", "tsx", join(ROOT, "server/cli/import.ts")],
       { cwd: ROOT, env: this.env, encoding: "utf8", timeout: START_MS, killSignal: "SIGKILL" },
     );
     if (loaded.status !== 0)
@@ -129,7 +129,7 @@ export class Service {
    */
   async resume(startMs = START_MS): Promise<void> {
     if (this.child) return;
-    const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/start.ts")], {
+    const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/cli/start.ts")], {
       cwd: ROOT,
       env: this.env,
       stdio: ["ignore", "pipe", "pipe"],

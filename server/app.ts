@@ -23,16 +23,16 @@ import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
 import { allowOrigin } from "./http/allowedOrigin";
 import { boundConnections } from "./http/connectionBounds";
-import { apiRoutes, sendAnswer, undecodableAnswer } from "./http/apiRoutes";
+import { apiRoutes, sendAnswer, undecodableAnswer } from "./api/apiRoutes";
 import { AccessLog } from "./http/accessLog";
-import { API_PREFIX } from "./http/endpoints";
+import { API_PREFIX } from "./api/endpoints";
 import { healthRoutes } from "./http/healthRoutes";
 import { securityHeaders } from "./http/securityHeaders";
 import { redactUrl } from "./http/logRedaction";
-import { mediaRoutes } from "./http/mediaRoutes";
-import { failure } from "./http/replies";
+import { mediaRoutes } from "./files/mediaRoutes";
+import { failure } from "./api/replies";
 import { connected, redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
-import { webRoutes } from "./http/webRoutes";
+import { webRoutes } from "./files/webRoutes";
 import { studioRoutes } from "./studio/studioRoutes";
 import {
   CONTENT_CACHE_CONTROL_DEFAULT,

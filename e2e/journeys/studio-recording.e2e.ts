@@ -8,8 +8,8 @@ import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 
-import { dbfs, peakOf } from "../../server/media/audioEdit";
-import { writeWav } from "../../server/media/wav";
+import { dbfs, peakOf } from "../../server/codecs/audioEdit";
+import { writeWav } from "../../server/codecs/wav";
 import { launchBrowser, PHONE } from "../browser";
 import { Phone, Service } from "../harness";
 import { ROOT } from "../paths";

@@ -120,7 +120,7 @@ export async function startService(
   const { startMs = SERVICE_START_MS, ...spawnOptions } = options;
   // As an operator would: npm start refuses a database path whose folder is missing.
   fs.mkdirSync(path.dirname(env.TEVONI_DB), { recursive: true });
-  const child = spawnScript("server/start.ts", [], {
+  const child = spawnScript("server/cli/start.ts", [], {
     ...spawnOptions,
     env: {
       PORT: "0",

@@ -66,7 +66,7 @@ export async function killImportMidway(
       return 0;
     }
   };
-  const child = spawnScript("server/import-cli.ts", ["--content", contentDir, "--db", dbPath]);
+  const child = spawnScript("server/cli/import.ts", ["--content", contentDir, "--db", dbPath]);
   let walBytes = 0;
   const watch = setInterval(() => {
     const now = size();
@@ -87,7 +87,7 @@ export async function runImport(
   contentDir: string,
   dbPath: string,
 ): Promise<{ code: number | null; output: string }> {
-  const child = spawnScript("server/import-cli.ts", ["--content", contentDir, "--db", dbPath]);
+  const child = spawnScript("server/cli/import.ts", ["--content", contentDir, "--db", dbPath]);
   const { code } = await exited(child);
   return { code, output: child.output() };
 }

@@ -3,11 +3,11 @@ import fc from "fast-check";
 import { md5 } from "../../core/md5";
 import { API_PATH, endpoints, mediaPaths, percentEncode } from "../../core/paths";
 import { MAX_ADDRESS, normaliseAddress, textProblem } from "../../core/textRules";
-import { resolveEndpoint, type Endpoint } from "../../server/http/endpoints";
-import { addressFromSegment, decodePath, EMAIL_AT } from "../../server/http/segments";
+import { resolveEndpoint, type Endpoint } from "../../server/api/endpoints";
+import { addressFromSegment, decodePath, EMAIL_AT } from "../../server/api/segments";
 
 /**
- * Every path the app builds (core/paths.ts) must reach the service (server/http) with the very
+ * Every path the app builds (core/paths.ts) must reach the service (server/api) with the very
  * values the app put in. Limits of the protocol itself, each tested below as what it is:
  * - an address whose part before the "@" contains "lele143led" cannot be told apart from one
  *   whose "@" stands there, so such addresses are left out of the round trip;

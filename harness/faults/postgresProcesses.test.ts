@@ -39,7 +39,7 @@ afterAll(async () => {
 type Postgres = Extract<DatabaseSettings, { engine: "postgres" }>;
 
 function importCommand(database: DatabaseSettings, contentDir: string) {
-  return spawnScript("server/import-cli.ts", ["--content", contentDir], {
+  return spawnScript("server/cli/import.ts", ["--content", contentDir], {
     env: databaseEnv(database),
   });
 }
@@ -183,7 +183,7 @@ describeOnServer("two service processes on one PostgreSQL", () => {
     try {
       // An e-mail account made by the accounts command signs in the same on both.
       const add = spawnScript(
-        "server/accounts-cli.ts",
+        "server/cli/accounts.ts",
         ["add", "--email", "ada@example.com", "--name", "Ada"],
         { env: { ...databaseEnv(database), TEVONI_ACCOUNT_PASSWORD: "pass word" } },
       );

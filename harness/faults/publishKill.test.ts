@@ -53,7 +53,7 @@ describe("a publish killed in the middle of its transaction", () => {
     await repository.close();
     const before = tableCounts(dbPath);
 
-    const service = spawnScript("server/start.ts", [], {
+    const service = spawnScript("server/cli/start.ts", [], {
       env: {
         PORT: String(await freePort()),
         TEVONI_DB: dbPath,

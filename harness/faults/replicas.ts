@@ -113,7 +113,7 @@ export async function kill(process: ServiceProcess): Promise<void> {
 
 /** npm run import as its own process, on the fleet's database. */
 export async function runImport(env: Record<string, string>, contentDir: string): Promise<string> {
-  const child = spawnScript("server/import-cli.ts", ["--content", contentDir], { env });
+  const child = spawnScript("server/cli/import.ts", ["--content", contentDir], { env });
   const { code } = await exited(child);
   if (code !== 0) throw new Error(`import failed:\n${child.output()}`);
   return child.output();

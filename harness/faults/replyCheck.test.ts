@@ -45,7 +45,7 @@ describe("ReplyJudge", () => {
     ["a server error", json(500, { status: "failure", message: "x" }), API, false, /server error/],
     [
       "a stack line",
-      refused("boom\n    at handle (/srv/app/server/http/apiRoutes.ts:41:7)"),
+      refused("boom\n    at handle (/srv/app/server/api/apiRoutes.ts:41:7)"),
       API,
       false,
       /stack line/,

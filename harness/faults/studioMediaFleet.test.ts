@@ -2,7 +2,7 @@ import http from "node:http";
 import path from "node:path";
 
 import { openRepository } from "../../server/db/openRepository";
-import { writeWav } from "../../server/media/wav";
+import { writeWav } from "../../server/codecs/wav";
 import { REPO_ROOT } from "../../server/settings";
 import { StudioAccounts } from "../../server/studio/studioAccounts";
 import { removeTempDirs, tempDir } from "../service/testApp";

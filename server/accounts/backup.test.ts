@@ -5,7 +5,7 @@ import { md5 } from "../../core/md5";
 import { endpoints } from "../../core/paths";
 import { API, removeTempDirs, tempDir, testApp } from "../../harness/service/testApp";
 import { databaseEnv, testDatabase } from "../../harness/service/testDatabase";
-import { runAccountsCommand, type CliIo } from "../accounts-cli";
+import { runAccountsCommand, type CliIo } from "../cli/accounts";
 import { openRepository } from "../db/openRepository";
 import type { AccountRecord } from "../db/repository";
 import { sqliteAt, type DatabaseSettings } from "../settings";

@@ -1,6 +1,6 @@
 import pg from "pg";
 
-import { contentTag } from "../media/contentTag";
+import { contentTag } from "../contentTag";
 import { mediaFiles, type ContentPack } from "../packs/pack";
 import {
   CONTENT_TABLES,

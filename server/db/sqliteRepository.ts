@@ -3,7 +3,7 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import { contentTag } from "../media/contentTag";
+import { contentTag } from "../contentTag";
 import { mediaFiles, type ContentPack } from "../packs/pack";
 import {
   CONTENT_TABLES,

@@ -1,6 +1,6 @@
 import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 
-import { API_PREFIX } from "./endpoints";
+import { API_PREFIX } from "../api/endpoints";
 import { HEALTH_PATHS } from "./healthRoutes";
 import { redactUrl } from "./logRedaction";
 import { RefusalLog, requestKind } from "./refusalLog";

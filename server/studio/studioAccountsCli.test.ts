@@ -1,7 +1,7 @@
 import path from "node:path";
 
 import { removeTempDirs, tempDir } from "../../harness/service/testApp";
-import { runAccountsCommand, type CliIo } from "../accounts-cli";
+import { runAccountsCommand, type CliIo } from "../cli/accounts";
 import { openRepository } from "../db/openRepository";
 import { sqliteAt } from "../settings";
 import { StudioAccounts } from "./studioAccounts";

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { parse } from "yaml";
 
-import { writeWav } from "../media/wav";
+import { writeWav } from "../codecs/wav";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";

@@ -6,11 +6,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { Accounts } from "../accounts/accounts";
 import type { ContentRepository, MediaKey } from "../db/repository";
-import { apiRoutes } from "../http/apiRoutes";
-import { mediaRoutes } from "../http/mediaRoutes";
-import { StudioMedia } from "../media/studioMedia";
-import { studioMediaRoutes } from "../media/studioMediaRoutes";
-import { vorbisComments } from "../media/vorbisComments";
+import { apiRoutes } from "../api/apiRoutes";
+import { mediaRoutes } from "../files/mediaRoutes";
+import { StudioMedia } from "./studioMedia";
+import { studioMediaRoutes } from "./studioMediaRoutes";
+import { vorbisComments } from "../codecs/vorbisComments";
 import { mediaFiles } from "../packs/pack";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../settings";
 import { COOKIE_PATH, readCookie, SESSION_COOKIE, sessionCookie } from "./cookies";

@@ -1,12 +1,12 @@
 import path from "node:path";
 import { parseArgs } from "node:util";
 
-import { openRepository } from "./db/openRepository";
-import { describeChanges, importContent } from "./packs/importPack";
-import { loadPack, type LoadOptions } from "./packs/loadPack";
-import { checkRecordings, describeLevels } from "./packs/recordingChecks";
-import { formatIssue } from "./packs/yamlFile";
-import { describeDatabase, readSettings, sqliteAt, unknownSettings } from "./settings";
+import { openRepository } from "../db/openRepository";
+import { describeChanges, importContent } from "../packs/importPack";
+import { loadPack, type LoadOptions } from "../packs/loadPack";
+import { checkRecordings, describeLevels } from "../packs/recordingChecks";
+import { formatIssue } from "../packs/yamlFile";
+import { describeDatabase, readSettings, sqliteAt, unknownSettings } from "../settings";
 
 /**
  * npm run import [-- --content DIR] [--db PATH] [--check] [--untaught-as-warning]

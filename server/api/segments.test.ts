@@ -1,5 +1,5 @@
 import { emailSegment, percentEncode } from "../../core/paths";
-import { redactUrl } from "./logRedaction";
+import { redactUrl } from "../http/logRedaction";
 import { addressFromSegment, decodePath, decodeSegment } from "./segments";
 
 describe("decodeSegment", () => {

@@ -1,12 +1,12 @@
 import path from "node:path";
 
-import { totalChanges } from "./db/repository";
-import { isStorageFault } from "./db/storageFault";
-import { describeChanges, type ImportReport } from "./packs/importPack";
-import { importInThread } from "./packs/importInThread";
-import { formatIssue, type Issue } from "./packs/yamlFile";
-import { startServer } from "./server";
-import { passwordDigest } from "./accounts/passwords";
+import { totalChanges } from "../db/repository";
+import { isStorageFault } from "../db/storageFault";
+import { describeChanges, type ImportReport } from "../packs/importPack";
+import { importInThread } from "../packs/importInThread";
+import { formatIssue, type Issue } from "../packs/yamlFile";
+import { startServer } from "../server";
+import { passwordDigest } from "../accounts/passwords";
 import type { FastifyInstance } from "fastify";
 
 import {
@@ -17,10 +17,10 @@ import {
   STUDIO_DEMO_PASSWORD_DEFAULT,
   unknownSettings,
   type ServerSettings,
-} from "./settings";
-import { exportWebApp, webExportIsStale } from "../web/webExport";
-import { StudioAccounts } from "./studio/studioAccounts";
-import { EVERY_LANGUAGE } from "../core/studio/rights";
+} from "../settings";
+import { exportWebApp, webExportIsStale } from "../../web/webExport";
+import { StudioAccounts } from "../studio/studioAccounts";
+import { EVERY_LANGUAGE } from "../../core/studio/rights";
 
 const SHOWN_WARNINGS = 10;
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);

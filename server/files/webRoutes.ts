@@ -3,11 +3,11 @@ import path from "node:path";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { sendAnswer } from "./apiRoutes";
+import { sendAnswer } from "../api/apiRoutes";
 import { FileCache, insideRoot, needsStream, sendKept, strongTagForStream } from "./fileCache";
-import { failure } from "./replies";
-import { pagePolicy } from "./securityHeaders";
-import { decodePath, isPlainName } from "./segments";
+import { failure } from "../api/replies";
+import { pagePolicy } from "../http/securityHeaders";
+import { decodePath, isPlainName } from "../api/segments";
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;

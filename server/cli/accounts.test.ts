@@ -3,12 +3,12 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
-import { Accounts } from "./accounts/accounts";
-import { passwordDigest } from "./accounts/passwords";
-import { runAccountsCommand, type CliIo } from "./accounts-cli";
-import { openRepository } from "./db/openRepository";
-import { sqliteAt } from "./settings";
-import { removeTempDirs, tempDir } from "../harness/service/testApp";
+import { Accounts } from "../accounts/accounts";
+import { passwordDigest } from "../accounts/passwords";
+import { runAccountsCommand, type CliIo } from "./accounts";
+import { openRepository } from "../db/openRepository";
+import { sqliteAt } from "../settings";
+import { removeTempDirs, tempDir } from "../../harness/service/testApp";
 
 afterAll(removeTempDirs);
 

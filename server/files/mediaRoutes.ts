@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { BoundedMap } from "../boundedMap";
 import type { ContentRepository, MediaKey, StoredMedia } from "../db/repository";
-import { MAX_LANGUAGE } from "./endpoints";
+import { MAX_LANGUAGE } from "../api/endpoints";
 import {
   FileCache,
   insideRoot,
@@ -14,8 +14,8 @@ import {
   strongTagForStream,
   type KeptFile,
 } from "./fileCache";
-import { decodePath, isPlainName } from "./segments";
-import { KeptPaths } from "./keptPaths";
+import { decodePath, isPlainName } from "../api/segments";
+import { KeptPaths } from "../api/keptPaths";
 
 /** Media may change when a pack is edited, so they are cached for a day, not for ever. */
 export const MEDIA_MAX_AGE_MS = 24 * 60 * 60 * 1000;

@@ -9,10 +9,10 @@ import type { FastifyInstance } from "fastify";
 
 import { mediaPaths } from "../../core/paths";
 import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
-import { dbfs, peakOf } from "../media/audioEdit";
-import { StudioMedia, type StudioUser } from "../media/studioMedia";
-import { STUDIO_MEDIA_PREFIX, studioMediaRoutes } from "../media/studioMediaRoutes";
-import { writeWav } from "../media/wav";
+import { dbfs, peakOf } from "../codecs/audioEdit";
+import { StudioMedia, type StudioUser } from "./studioMedia";
+import { STUDIO_MEDIA_PREFIX, studioMediaRoutes } from "./studioMediaRoutes";
+import { writeWav } from "../codecs/wav";
 
 const users: Record<string, StudioUser> = {
   amina: {

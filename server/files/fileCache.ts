@@ -5,9 +5,9 @@ import zlib from "node:zlib";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { contentTag } from "../media/contentTag";
-import { failure } from "./replies";
-import { isPlainName } from "./segments";
+import { contentTag } from "../contentTag";
+import { failure } from "../api/replies";
+import { isPlainName } from "../api/segments";
 
 /** Content types of the files kept in memory; files of other types are always streamed. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import type { ContentRepository, DraftMediaEntry, MediaKey } from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
-import { inMediaThread, MediaBusy } from "./mediaThread";
-import { isMediaRefused } from "./pcm";
+import { inMediaThread, MediaBusy } from "../codecs/mediaThread";
+import { isMediaRefused } from "../codecs/pcm";
 import type {
   DraftView,
   LiveRecording,

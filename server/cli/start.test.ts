@@ -1,14 +1,19 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { endpoints } from "../core/paths";
-import { openRepository } from "./db/openRepository";
-import { importContent } from "./packs/importPack";
-import { exited, spawnScript, startService, waitForOutput } from "../harness/faults/childProcess";
-import { writeLargePack } from "../harness/faults/largePack";
-import { freePort } from "../harness/faults/nginx";
-import { sqliteAt } from "./settings";
-import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../harness/service/testApp";
+import { endpoints } from "../../core/paths";
+import { openRepository } from "../db/openRepository";
+import { importContent } from "../packs/importPack";
+import {
+  exited,
+  spawnScript,
+  startService,
+  waitForOutput,
+} from "../../harness/faults/childProcess";
+import { writeLargePack } from "../../harness/faults/largePack";
+import { freePort } from "../../harness/faults/nginx";
+import { sqliteAt } from "../settings";
+import { API, copyPack, FIXTURE_WEB, removeTempDirs, tempDir } from "../../harness/service/testApp";
 
 jest.setTimeout(60_000);
 afterAll(removeTempDirs);
@@ -47,7 +52,7 @@ describe("npm start with a large import to make", () => {
     await stored.close();
     const big = path.join(tempDir(), "big");
     writeLargePack(big, { words: 6000, textLength: 200 });
-    const child = spawnScript("server/start.ts", [], {
+    const child = spawnScript("server/cli/start.ts", [], {
       env: {
         PORT: "0",
         HOST: "127.0.0.1",
@@ -98,7 +103,7 @@ describe("npm start with a large import to make", () => {
 describe("npm start's settings", () => {
   it("stops at a database path whose folder is missing, naming the setting, and makes nothing", async () => {
     const missing = path.join(tempDir(), "no", "such", "folder", "tevoni.db");
-    const child = spawnScript("server/start.ts", [], {
+    const child = spawnScript("server/cli/start.ts", [], {
       env: {
         PORT: "0",
         TEVONI_WEB_EXPORT: "off",
@@ -126,7 +131,7 @@ describe("a first start on an empty database", () => {
     writeLargePack(big, { words: 6000, textLength: 200 });
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const child = spawnScript("server/start.ts", [], {
+    const child = spawnScript("server/cli/start.ts", [], {
       env: {
         PORT: String(port),
         HOST: "127.0.0.1",

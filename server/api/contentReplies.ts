@@ -3,7 +3,7 @@ import zlib from "node:zlib";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { acceptedEncodings, notModified } from "./fileCache";
+import { acceptedEncodings, notModified } from "../files/fileCache";
 import type { Answer } from "./replies";
 
 /** Smaller bodies gain too little from compression to be worth the header. */

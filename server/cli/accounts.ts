@@ -2,24 +2,24 @@ import fs from "node:fs";
 import path from "node:path";
 import { parseArgs } from "node:util";
 
-import { errorText } from "../core/errorText";
-import { printable, textProblem } from "../core/textRules";
-import { Accounts, addressProblem } from "./accounts/accounts";
-import { accountsFile, readAccountsFile } from "./accounts/accountsFile";
-import type { AccountRecord } from "./db/repository";
-import { SqliteRepository } from "./db/sqliteRepository";
-import { readHidden } from "./accounts/prompt";
-import { openRepository } from "./db/openRepository";
-import { EMAIL_AT } from "./http/segments";
-import { describeDatabase, readSettings, sqliteAt, type DatabaseSettings } from "./settings";
-import { describeGrant, parseGrants, type Grant } from "../core/studio/rights";
+import { errorText } from "../../core/errorText";
+import { printable, textProblem } from "../../core/textRules";
+import { Accounts, addressProblem } from "../accounts/accounts";
+import { accountsFile, readAccountsFile } from "../accounts/accountsFile";
+import type { AccountRecord } from "../db/repository";
+import { SqliteRepository } from "../db/sqliteRepository";
+import { readHidden } from "../accounts/prompt";
+import { openRepository } from "../db/openRepository";
+import { EMAIL_AT } from "../api/segments";
+import { describeDatabase, readSettings, sqliteAt, type DatabaseSettings } from "../settings";
+import { describeGrant, parseGrants, type Grant } from "../../core/studio/rights";
 import {
   loginKey,
   loginProblem,
   nameProblem,
   passwordProblem,
   StudioAccounts,
-} from "./studio/studioAccounts";
+} from "../studio/studioAccounts";
 
 export interface CliIo {
   out(line: string): void;
