@@ -8,6 +8,14 @@
  *   SDK is imported only by a .native file (the web bundle never sees it);
  * - the content service and the app share nothing but core/;
  * - test tooling (harness/) serves the tests: the service and the app never import it;
+ * - the studio (studio/) is a browser page of its own: it takes the studio's contract and the
+ *   pure logic from core/ and nothing of the service, the app or the tooling, and nothing but
+ *   tooling imports it;
+ * - the tools (e2e/: the journeys and their Chromium drivers; bench/: the measurements;
+ *   scripts/: the command-line tools) run under Node and may use the service, the web build,
+ *   the harness and core/, and take plain modules from the app (a constant such as the seeded
+ *   lessons or a performance mark's name) but nothing that draws; bench/ and scripts/ drive
+ *   the browser through e2e/'s drivers; nothing that ships, and no harness, imports a tool;
  * - no cycles.
  * Tests may use the test doubles in platform/testing from anywhere.
  */
@@ -16,6 +24,7 @@ const features = "(accounts|courses|lessons)";
 const ui =
   "(^|/)node_modules/(react|react-native|react-dom|react-native-web|expo|expo-[^/]+|@expo/[^/]+|@react-native[^/]*/[^/]+|react-native-fbsdk-next)/";
 const tests = "\\.test\\.tsx?$";
+const tools = "(e2e|bench|scripts)";
 
 module.exports = {
   forbidden: [
@@ -93,6 +102,53 @@ module.exports = {
       severity: "error",
       from: { path: `^(app|core|platform|${features})/` },
       to: { path: "^(server|web)/" },
+    },
+    {
+      name: "studio-on-core-only",
+      severity: "error",
+      comment:
+        "studio/ is a page of its own in the browser: its contract and pure logic come from core/; the service, the app and the tooling stay out of its bundle.",
+      from: { path: "^studio/" },
+      to: { path: `^(app|platform|pix|${features}|server|web|harness|${tools})/` },
+    },
+    {
+      name: "studio-without-node",
+      severity: "error",
+      comment: "The studio runs in the browser: no Node built-in module.",
+      from: { path: "^studio/", pathNot: tests },
+      to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "nothing-that-ships-imports-the-studio",
+      severity: "error",
+      comment:
+        "The service serves the studio's built page; it, the app and the harness never import its modules.",
+      from: { path: `^(app|core|platform|pix|${features}|server|web|harness)/` },
+      to: { path: "^studio/" },
+    },
+    {
+      name: "tools-draw-nothing",
+      severity: "error",
+      comment:
+        "e2e/, bench/ and scripts/ run under Node: what they take from the app must not reach React, React Native or Expo when it runs (types alone are fine; the journeys drive the real web build instead).",
+      from: { path: `^${tools}/`, pathNot: tests },
+      to: { path: ui, pathNot: "\\.d\\.ts$", reachable: true },
+    },
+    {
+      name: "nothing-imports-the-tools",
+      severity: "error",
+      comment:
+        "The journeys, the measurements and the command-line tools sit on top: nothing that ships, and no test tooling of harness/, imports them.",
+      from: { path: `^(app|core|platform|pix|${features}|server|web|harness|studio)/` },
+      to: { path: `^${tools}/` },
+    },
+    {
+      name: "journeys-below-bench-and-scripts",
+      severity: "error",
+      comment:
+        "bench/ and scripts/ drive Chromium through e2e/'s drivers; the journeys need neither.",
+      from: { path: "^e2e/" },
+      to: { path: "^(bench|scripts)/" },
     },
     {
       name: "phone-libraries-behind-the-platform",
