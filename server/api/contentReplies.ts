@@ -1,15 +1,18 @@
-import { createHash } from "node:crypto";
 import zlib from "node:zlib";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { acceptedEncodings, notModified } from "../files/fileCache";
+import { contentTag } from "../contentTag";
+import {
+  acceptedEncodings,
+  encodedTag,
+  notModified,
+  type Encoding,
+} from "../http/conditionalRequests";
 import type { Answer } from "./replies";
 
 /** Smaller bodies gain too little from compression to be worth the header. */
 const COMPRESS_FROM_BYTES = 1024;
-
-type Encoding = "br" | "gzip";
 
 const COMPRESSORS: Record<Encoding, (body: Buffer) => Buffer> = {
   // Each body is compressed once per process, on the first request that wants the form; these
@@ -32,11 +35,6 @@ interface Forms {
   encoded: Partial<Record<Encoding, Buffer>>;
 }
 
-/** A strong validator of the bytes: an import that changes a reply changes its tag. */
-export function bodyTag(body: Buffer): string {
-  return `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
-}
-
 /**
  * Successful replies of the content endpoints, which a browser or a shared cache may keep for
  * a while (`cacheControl`) and then revalidate: each carries a strong tag of its bytes (one per
@@ -52,13 +50,13 @@ export class ContentReplies {
     if (answer.json) {
       let kept = this.forms.get(answer.json);
       if (!kept) {
-        kept = { body: answer.json, etag: bodyTag(answer.json), encoded: {} };
+        kept = { body: answer.json, etag: contentTag(answer.json), encoded: {} };
         this.forms.set(answer.json, kept);
       }
       return kept;
     }
     const body = Buffer.from(JSON.stringify(answer.body));
-    return { body, etag: bodyTag(body), encoded: {} };
+    return { body, etag: contentTag(body), encoded: {} };
   }
 
   send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
@@ -69,7 +67,7 @@ export class ContentReplies {
       const accepted = acceptedEncodings(request.headers["accept-encoding"]);
       encoding = accepted.has("br") ? "br" : accepted.has("gzip") ? "gzip" : undefined;
     }
-    const etag = encoding ? `"${forms.etag.slice(1, -1)}-${encoding}"` : forms.etag;
+    const etag = encoding ? encodedTag(forms.etag, encoding) : forms.etag;
     reply.header("cache-control", this.cacheControl).header("etag", etag);
     if (compressible) reply.header("vary", "accept-encoding");
     if (notModified(request.headers["if-none-match"], undefined, forms.etag, 0)) {

@@ -5,8 +5,19 @@ import zlib from "node:zlib";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { contentTag } from "../contentTag";
 import { failure } from "../api/replies";
+import { contentTag } from "../contentTag";
+import {
+  acceptedEncodings,
+  byteRange,
+  encodedTag,
+  ENCODINGS,
+  notModified,
+  preconditionFails,
+  rangeStillValid,
+  type ByteRange,
+  type Encoding,
+} from "../http/conditionalRequests";
 import { isPlainName } from "../api/segments";
 
 /** Content types of the files kept in memory; files of other types are always streamed. */
@@ -36,8 +47,6 @@ const COMPRESSIBLE = /^text\/|javascript|json|svg/;
 /** Smaller files gain too little from compression to be worth the header. */
 const COMPRESS_FROM_BYTES = 1024;
 
-export type Encoding = "br" | "gzip";
-
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
@@ -52,9 +61,6 @@ const COMPRESSORS: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
       },
     }),
 };
-
-/** gzip first: it is ready in milliseconds, brotli's best takes about a second per megabyte. */
-const ENCODINGS: readonly Encoding[] = ["gzip", "br"];
 
 /** One file held in memory with the headers of its replies. */
 export interface KeptFile {
@@ -300,106 +306,6 @@ export class FileCache {
   }
 }
 
-/** The encodings an Accept-Encoding header allows (q > 0), lower case; "*" allows all. */
-export function acceptedEncodings(header: string | undefined): Set<string> {
-  const accepted = new Set<string>();
-  if (!header) return accepted;
-  for (const part of header.split(",")) {
-    const [name = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
-    const q = params.find((p) => p.startsWith("q="));
-    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
-    if (name === "*") ENCODINGS.forEach((e) => accepted.add(e));
-    else if (name) accepted.add(name);
-  }
-  return accepted;
-}
-
-/**
- * Whether a GET with these validators may be answered 304 for a file with this tag (or a
- * compressed form of it, tagged tag-encoding) and modification time. If-None-Match, when
- * present, decides alone, compared weakly as HTTP asks for GET.
- */
-export function notModified(
-  ifNoneMatch: string | undefined,
-  ifModifiedSince: string | undefined,
-  etag: string,
-  mtimeMs: number,
-): boolean {
-  if (ifNoneMatch !== undefined) {
-    const opaque = etag.slice(1, -1);
-    return ifNoneMatch.split(",").some((candidate) => {
-      const tag = candidate.trim().replace(/^W\//, "");
-      if (tag === "*") return true;
-      if (!tag.startsWith('"') || !tag.endsWith('"')) return false;
-      const inner = tag.slice(1, -1);
-      return inner === opaque || ENCODINGS.some((e) => inner === `${opaque}-${e}`);
-    });
-  }
-  if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  // HTTP dates have whole seconds.
-  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
-}
-
-/**
- * Requests the kept copy does not answer: preconditions other than If-None-Match and
- * If-Modified-Since, ranges of several pieces, and requests that carry a body. A GET has none;
- * one that has is not answered before the parser has read it, which the stream's file opening
- * waits long enough for, so that a request with broken framing gets the parser's refusal and
- * not the file.
- */
-export function needsStream(request: FastifyRequest): boolean {
-  const h = request.headers;
-  return (
-    (h.range !== undefined && h.range.includes(",")) ||
-    h["if-match"] !== undefined ||
-    h["if-unmodified-since"] !== undefined ||
-    h["transfer-encoding"] !== undefined ||
-    (h["content-length"] !== undefined && h["content-length"] !== "0")
-  );
-}
-
-/** One piece of a file, first and last byte included. */
-export interface ByteRange {
-  start: number;
-  end: number;
-}
-
-/**
- * The piece a Range header of one range asks of a file of `size` bytes: undefined when the
- * header is not a byte range (it is then ignored and the whole file sent), "unsatisfiable"
- * when the piece lies beyond the file.
- */
-export function byteRange(header: string, size: number): ByteRange | "unsatisfiable" | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return undefined;
-  const [, from = "", to = ""] = match;
-  if (from === "" && to === "") return undefined;
-  if (from === "") {
-    const suffix = Number(to);
-    if (suffix === 0 || size === 0) return "unsatisfiable";
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(from);
-  const end = to === "" ? size - 1 : Math.min(Number(to), size - 1);
-  if (to !== "" && Number(to) < start) return undefined;
-  if (start >= size) return "unsatisfiable";
-  return { start, end };
-}
-
-/**
- * Whether a range may be sent under If-Range: only when the validator is the file's own strong
- * tag (or its exact modification date); otherwise the whole current file goes out.
- */
-export function rangeStillValid(ifRange: string | string[] | undefined, file: KeptFile): boolean {
-  if (ifRange === undefined) return true;
-  const value = String(ifRange).trim();
-  if (value.startsWith('"')) return value === file.etag;
-  if (value.startsWith("W/")) return false;
-  const date = Date.parse(value);
-  return !Number.isNaN(date) && date === Math.floor(file.mtimeMs / 1000) * 1000;
-}
-
 /** Answers a GET or HEAD from a kept file: 304 when the client's copy is current. */
 export function sendKept(
   cache: FileCache,
@@ -458,7 +364,7 @@ function sendForm(
 ): FastifyReply {
   const { headers } = request;
   // Each form has its own strong tag; a 304 matches any form of the same content.
-  const etag = encoded ? `"${file.etag.slice(1, -1)}-${encoded.encoding}"` : file.etag;
+  const etag = encoded ? encodedTag(file.etag, encoded.encoding) : file.etag;
   if (
     notModified(headers["if-none-match"], headers["if-modified-since"], file.etag, file.mtimeMs)
   ) {
@@ -482,15 +388,9 @@ export function refuseFailedPreconditions(
   file: KeptFile,
 ): FastifyReply | undefined {
   const headers = request.raw.headers;
-  const ifMatch = headers["if-match"];
-  const unmodifiedSince = headers["if-unmodified-since"];
-  const failed =
-    (ifMatch !== undefined &&
-      !ifMatch.split(",").some((t) => t.trim() === "*" || t.trim() === file.etag)) ||
-    (ifMatch === undefined &&
-      unmodifiedSince !== undefined &&
-      !(Math.floor(file.mtimeMs / 1000) * 1000 <= Date.parse(unmodifiedSince)));
-  if (!failed) return undefined;
+  if (!preconditionFails(headers["if-match"], headers["if-unmodified-since"], file)) {
+    return undefined;
+  }
   return reply
     .code(412)
     .header("cache-control", "no-store")

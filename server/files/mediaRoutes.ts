@@ -2,20 +2,20 @@ import path from "node:path";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { MAX_LANGUAGE } from "../api/endpoints";
+import { KeptPaths } from "../api/keptPaths";
+import { decodePath, isPlainName } from "../api/segments";
 import { BoundedMap } from "../boundedMap";
 import type { ContentRepository, MediaKey, StoredMedia } from "../db/repository";
-import { MAX_LANGUAGE } from "../api/endpoints";
+import { needsStream } from "../http/conditionalRequests";
 import {
   FileCache,
   insideRoot,
-  needsStream,
   refuseFailedPreconditions,
   sendKept,
   strongTagForStream,
   type KeptFile,
 } from "./fileCache";
-import { decodePath, isPlainName } from "../api/segments";
-import { KeptPaths } from "../api/keptPaths";
 
 /** Media may change when a pack is edited, so they are cached for a day, not for ever. */
 export const MEDIA_MAX_AGE_MS = 24 * 60 * 60 * 1000;

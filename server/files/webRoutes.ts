@@ -4,7 +4,8 @@ import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { sendAnswer } from "../api/apiRoutes";
-import { FileCache, insideRoot, needsStream, sendKept, strongTagForStream } from "./fileCache";
+import { needsStream } from "../http/conditionalRequests";
+import { FileCache, insideRoot, sendKept, strongTagForStream } from "./fileCache";
 import { failure } from "../api/replies";
 import { pagePolicy } from "../http/securityHeaders";
 import { decodePath, isPlainName } from "../api/segments";
