@@ -14,7 +14,7 @@ import {
   type EndpointDeps,
   type EndpointName,
 } from "./endpoints";
-import { AccountTurns } from "./accountTurns";
+import { AccountQueue } from "./accountQueue";
 import { ContentReplies } from "./contentReplies";
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
@@ -123,7 +123,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return resolved;
   }
 
-  const accountTurns = new AccountTurns(ACCOUNTS_PER_TURN, ACCOUNTS_WAITING);
+  const accountQueue = new AccountQueue(ACCOUNTS_PER_TURN, ACCOUNTS_WAITING);
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     const resolved = resolve(request.url);
@@ -136,7 +136,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       return sendAnswer(reply, failure(405, "Account requests are answered to GET only"));
     }
     if (ACCOUNT_ENDPOINTS.has(name)) {
-      const turn = accountTurns.take();
+      const turn = accountQueue.take();
       if (turn === false || !(await turn)) {
         reply.header("retry-after", "1");
         return sendAnswer(reply, failure(503, "Too many sign-ins at once; try again in 1 s"));

@@ -1,5 +1,6 @@
 /**
- * Account requests take their turns a few at a time, between the event loop's rounds of I/O.
+ * The queue of account requests: they take their turns a few at a time, between the event
+ * loop's rounds of I/O.
  *
  * A burst of new connections arrives in one round of the loop (up to a thousand sockets per
  * poll), and the loop runs each one's handler to its end before it looks at the next: a
@@ -8,7 +9,7 @@
  * queued behind them for half a second. Content and media are answered as they come; an
  * account request waits for its turn, `perTurn` of them per round of the loop.
  */
-export class AccountTurns {
+export class AccountQueue {
   private readonly waiting: (() => void)[] = [];
   private scheduled = false;
 

@@ -1,20 +1,20 @@
-import { AccountTurns } from "./accountTurns";
+import { AccountQueue } from "./accountQueue";
 
-describe("account turns", () => {
+describe("the account queue", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it("lets a few through per round of the loop, in order, and refuses past the bound", async () => {
-    const turns = new AccountTurns(3, 7);
+    const queue = new AccountQueue(3, 7);
     const went: number[] = [];
     const taken = Array.from({ length: 8 }, (_, i) => {
-      const turn = turns.take();
+      const turn = queue.take();
       if (turn) void turn.then(() => went.push(i));
       return turn;
     });
     // The eighth finds seven waiting: refused at once, without a turn.
     expect(taken[7]).toBe(false);
-    expect(turns.queued).toBe(7);
+    expect(queue.queued).toBe(7);
     await Promise.resolve();
     expect(went).toEqual([]);
     const rounds: number[][] = [];
@@ -28,6 +28,6 @@ describe("account turns", () => {
       [0, 1, 2, 3, 4, 5],
       [0, 1, 2, 3, 4, 5, 6],
     ]);
-    expect(turns.queued).toBe(0);
+    expect(queue.queued).toBe(0);
   });
 });
