@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 
 import { Accounts } from "../accounts/accounts";
 import { passwordDigest } from "../accounts/passwords";
-import { runAccountsCommand, type CliIo } from "./accounts";
+import { runAccountsCommand } from "./accounts";
+import type { CliIo } from "./commandIo";
 import { openRepository } from "../db/openRepository";
 import { sqliteAt } from "../settings";
 import { removeTempDirs, tempDir } from "../../harness/service/testApp";

@@ -6,27 +6,14 @@ import { errorText } from "../../core/errorText";
 import { printable, textProblem } from "../../core/textRules";
 import { Accounts, addressProblem } from "../accounts/accounts";
 import { accountsFile, readAccountsFile } from "../accounts/accountsFile";
+import { readHidden } from "../accounts/prompt";
+import { EMAIL_AT } from "../api/segments";
+import { openRepository } from "../db/openRepository";
 import type { AccountRecord } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
-import { readHidden } from "../accounts/prompt";
-import { openRepository } from "../db/openRepository";
-import { EMAIL_AT } from "../api/segments";
-import { describeDatabase, readSettings, sqliteAt, type DatabaseSettings } from "../settings";
-import { describeGrant, parseGrants, type Grant } from "../../core/studio/rights";
-import {
-  loginKey,
-  loginProblem,
-  nameProblem,
-  passwordProblem,
-  StudioAccounts,
-} from "../studio/studioAccounts";
-
-export interface CliIo {
-  out(line: string): void;
-  err(line: string): void;
-  env: Record<string, string | undefined>;
-  readPassword(question: string): Promise<string>;
-}
+import { describeDatabase } from "../settings";
+import { databaseOf, newPassword, type CliIo } from "./commandIo";
+import { studioCommand, STUDIO_USAGE } from "./studioCommands";
 
 const USAGE = `Usage: npm run accounts -- <command>
   add --email ADDRESS --name NAME [--surname SURNAME]   create an e-mail account
@@ -36,13 +23,7 @@ const USAGE = `Usage: npm run accounts -- <command>
   export FILE                                           write every account to FILE, hashes too
   import FILE                                           add the accounts of FILE that are missing
   backup FILE                                           a consistent copy of the SQLite database
-  studio-add --login ADDRESS --name NAME --roles ROLES  create a studio account
-  studio-roles --login ADDRESS --roles ROLES            replace a studio account's roles
-  studio-password --login ADDRESS                       set a new studio password
-  studio-remove --login ADDRESS                         delete a studio account
-  studio-list                                           show every studio account
-ROLES: LANGUAGE:ROLE, comma separated, e.g. "Swahili:author,Swahili:reviewer" or "*:admin"
-(roles author, reviewer, admin; * for every language). Studio accounts are not learner accounts.
+${STUDIO_USAGE}
 The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); never from arguments.
 The database is TEVONI_DATABASE_URL (PostgreSQL) when set, else TEVONI_DB (default
 data/tevoni.db), or the SQLite file at --db PATH.`;
@@ -62,30 +43,7 @@ function inputProblem(values: { email?: string; name?: string; surname?: string 
   return undefined;
 }
 
-/** Commands that may make the database when it is missing; the others only read or change one. */
-const MAKES_DATABASE = new Set(["add", "studio-add", "import"]);
 const FILE_COMMANDS = new Set(["export", "import", "backup"]);
-
-/**
- * The database a command works on, or why it cannot: a mistyped path must not become a new,
- * empty database that "list" shows as having no accounts.
- */
-function databaseOf(db: string | undefined, io: CliIo, command: string): DatabaseSettings | string {
-  let database: DatabaseSettings;
-  try {
-    database = db ? sqliteAt(path.resolve(db)) : readSettings(io.env).database;
-  } catch (error) {
-    return errorText(error);
-  }
-  if (
-    database.engine === "sqlite" &&
-    !MAKES_DATABASE.has(command) &&
-    !fs.existsSync(database.path)
-  ) {
-    return `There is no database at ${database.path}`;
-  }
-  return database;
-}
 
 /** Written beside its place and renamed over it, readable by its owner only: it holds hashes. */
 function writePrivately(file: string, data: string | Buffer): void {
@@ -117,7 +75,7 @@ async function fileCommand(
     }
     incoming = read.accounts;
   }
-  const database = databaseOf(db, io, command);
+  const database = databaseOf(db, io, command === "import");
   if (typeof database === "string") {
     io.err(database);
     return 1;
@@ -163,15 +121,6 @@ async function fileCommand(
   } finally {
     await repository.close();
   }
-}
-
-async function password(io: CliIo): Promise<string> {
-  const fromEnv = io.env.TEVONI_ACCOUNT_PASSWORD;
-  if (fromEnv !== undefined) return fromEnv;
-  const first = await io.readPassword("Password: ");
-  const again = await io.readPassword("Password again: ");
-  if (first !== again) throw new Error("The two passwords differ");
-  return first;
 }
 
 /** Runs one account command; answers the exit code. */
@@ -243,7 +192,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
     return 2;
   }
 
-  const database = databaseOf(values.db, io, command);
+  const database = databaseOf(values.db, io, command === "add");
   if (typeof database === "string") {
     io.err(database);
     return 1;
@@ -265,7 +214,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
           io.err(`${email} has an account already (use "password" to change its password)`);
           return 1;
         }
-        const secret = await password(io);
+        const secret = await newPassword(io);
         if (secret.trim() === "") {
           io.err("The password is empty");
           return 2;
@@ -288,7 +237,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
           io.err(`No account has the address ${email}`);
           return 1;
         }
-        const secret = await password(io);
+        const secret = await newPassword(io);
         if (secret.trim() === "") {
           io.err("The password is empty");
           return 2;
@@ -310,118 +259,6 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
         for (const a of await repository.listAccounts()) {
           // Rows stored before today's rules may hold controls: shown escaped, never raw.
           io.out([a.apperId, a.kind, printable(a.email), printable(a.name)].join("\t"));
-        }
-        return 0;
-      }
-    }
-  } catch (error) {
-    io.err(errorText(error));
-    return 1;
-  } finally {
-    await repository.close();
-  }
-}
-
-type StudioValues = { login?: string; name?: string; roles?: string; db?: string };
-
-/** The studio's accounts: separate from the learners', with roles per language. */
-async function studioCommand(command: string, values: StudioValues, io: CliIo): Promise<number> {
-  const known = ["studio-add", "studio-roles", "studio-password", "studio-remove", "studio-list"];
-  if (!known.includes(command)) {
-    io.err(USAGE);
-    return 2;
-  }
-  if (command !== "studio-list" && !values.login) {
-    io.err(`${command} needs --login`);
-    return 2;
-  }
-  const login = values.login ?? "";
-  const wrongLogin = command === "studio-add" ? loginProblem(login) : undefined;
-  const wrongName = values.name === undefined ? undefined : nameProblem(values.name);
-  if (wrongLogin || wrongName) {
-    io.err(wrongLogin ?? wrongName ?? "");
-    return 2;
-  }
-  const needsRoles = command === "studio-add" || command === "studio-roles";
-  const grants = needsRoles ? parseGrants(values.roles ?? "") : undefined;
-  if (needsRoles && (!values.roles || !grants?.ok)) {
-    io.err(grants && !grants.ok ? grants.problem : `${command} needs --roles`);
-    return 2;
-  }
-  const database = databaseOf(values.db, io, command);
-  if (typeof database === "string") {
-    io.err(database);
-    return 1;
-  }
-  let repository: Awaited<ReturnType<typeof openRepository>>;
-  try {
-    repository = await openRepository(database);
-  } catch (error) {
-    io.err(errorText(error));
-    return 1;
-  }
-  const studio = new StudioAccounts(repository.studioSql());
-  const roles = (g: Grant[]) => g.map(describeGrant).join(", ") || "no role";
-  try {
-    switch (command) {
-      case "studio-add": {
-        if (await studio.find(login)) {
-          io.err(`${login} has a studio account already (use studio-password or studio-roles)`);
-          return 1;
-        }
-        const secret = await password(io);
-        const weak = passwordProblem(secret);
-        if (weak) {
-          io.err(`The password is too weak: ${weak}`);
-          return 2;
-        }
-        const user = await studio.add({
-          login,
-          name: values.name ?? "",
-          password: secret,
-          grants: grants?.ok ? grants.grants : [],
-        });
-        if (!user) {
-          io.err(`${login} has a studio account already`);
-          return 1;
-        }
-        io.out(`Created studio account ${user.login}: ${roles(user.grants)}`);
-        return 0;
-      }
-      case "studio-roles": {
-        if (!(await studio.setGrants(login, grants?.ok ? grants.grants : []))) {
-          io.err(`No studio account has the login ${login}`);
-          return 1;
-        }
-        io.out(`${loginKey(login)}: ${roles(grants?.ok ? grants.grants : [])}`);
-        return 0;
-      }
-      case "studio-password": {
-        if (!(await studio.find(login))) {
-          io.err(`No studio account has the login ${login}`);
-          return 1;
-        }
-        const secret = await password(io);
-        const weak = passwordProblem(secret);
-        if (weak) {
-          io.err(`The password is too weak: ${weak}`);
-          return 2;
-        }
-        await studio.setPassword(login, secret);
-        io.out(`New studio password set for ${loginKey(login)}; its sessions have ended`);
-        return 0;
-      }
-      case "studio-remove": {
-        if (!(await studio.remove(login))) {
-          io.err(`No studio account has the login ${login}`);
-          return 1;
-        }
-        io.out(`Removed studio account ${loginKey(login)}`);
-        return 0;
-      }
-      default: {
-        for (const user of await studio.list()) {
-          io.out([printable(user.login), printable(user.name), roles(user.grants)].join("\t"));
         }
         return 0;
       }

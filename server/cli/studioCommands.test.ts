@@ -1,10 +1,11 @@
 import path from "node:path";
 
 import { removeTempDirs, tempDir } from "../../harness/service/testApp";
-import { runAccountsCommand, type CliIo } from "../cli/accounts";
+import { runAccountsCommand } from "./accounts";
+import type { CliIo } from "./commandIo";
 import { openRepository } from "../db/openRepository";
 import { sqliteAt } from "../settings";
-import { StudioAccounts } from "./studioAccounts";
+import { StudioAccounts } from "../studio/studioAccounts";
 
 afterAll(removeTempDirs);
 
