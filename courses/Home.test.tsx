@@ -5,7 +5,7 @@ import { createNavigatorStore } from "../platform/navigation/navigatorStore";
 import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
-import { Home } from "./Home";
+import { Home, TAB_COLOURS } from "./Home";
 import { anyRoute } from "../platform/testing/anyRoute";
 
 const flush = () => act(async () => {});
@@ -43,16 +43,19 @@ describe("Home", () => {
     const { platform } = await open();
     expect(screen.getByText("Shona")).toBeTruthy();
     expect(screen.getByRole("tab", { selected: true })).toHaveTextContent("LEARN");
+    // The selected label is drawn apart from the others, over an underline.
     expect(StyleSheet.flatten(screen.getByText("LEARN").props.style)).toMatchObject({
-      color: "#A99E67",
+      color: TAB_COLOURS.selected,
     });
     expect(StyleSheet.flatten(screen.getByText("INFO").props.style)).toMatchObject({
-      color: "#8C8459",
+      color: TAB_COLOURS.label,
     });
+    expect(TAB_COLOURS.selected).not.toBe(TAB_COLOURS.label);
     expect(StyleSheet.flatten(tab("LEARN").props.style)).toMatchObject({
       borderBottomWidth: 3,
-      borderBottomColor: "#E2E2E2",
+      borderBottomColor: TAB_COLOURS.selected,
     });
+    expect(StyleSheet.flatten(tab("INFO").props.style).borderBottomWidth).toBeUndefined();
     expect(screen.getByText("Greetings")).toBeTruthy();
     expect(catalogueReads(platform)).toEqual(["topics"]);
   });

@@ -13,7 +13,14 @@ import { LanguageHome } from "./LanguageHome";
 import { Other } from "./OtherTopicsTab";
 import { TabBar, type TabEntry } from "./TabBar";
 
-const LABEL = { color: "#8C8459" };
+/**
+ * The tab labels over the cream pattern: dark enough to read there (5.5:1 and 4.8:1 where the
+ * pattern is lightest; the olive of old, #8C8459 and #A99E67, reached 3.5:1 and 2.5:1). The
+ * selected one stays a little lighter, and its underline, in the same colour, marks it plainly.
+ */
+export const TAB_COLOURS = { label: "#6A6444", selected: "#766D43" } as const;
+
+const LABEL = { color: TAB_COLOURS.label };
 const TABS: TabEntry[] = [
   { name: "Learn", label: "LEARN", style: LABEL },
   { name: "Other Topics", label: "OTHER TOPICS", style: LABEL },
@@ -64,6 +71,6 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  selectedLabel: { color: "#A99E67" },
-  selectedTab: { borderBottomWidth: 3, borderBottomColor: "#E2E2E2" },
+  selectedLabel: { color: TAB_COLOURS.selected },
+  selectedTab: { borderBottomWidth: 3, borderBottomColor: TAB_COLOURS.selected },
 });

@@ -59,3 +59,79 @@ describe("contrast of a text field over a picture", () => {
     ).toEqual(["Email", ""]);
   });
 });
+
+describe("contrast of every text against the pixels behind it", () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 360, height: 240 }, deviceScaleFactor: 2 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A cream ground with a lighter pattern, as light as the course home's picture behind its tabs. */
+  const onPattern = (body: string) =>
+    `<!doctype html><html lang="en"><head><title>Texts</title><style>
+      body { margin: 0; font: 14px sans-serif; }
+      main { height: 240px; background: repeating-linear-gradient(45deg, #fbf6ec 0 6px, #fffdf8 6px 9px); }
+      .scrim { position: absolute; inset: 40px 0 0 0; background: rgba(0, 0, 0, 0.45); }
+    </style></head><body><main><h1 style="margin: 0; font-size: 16px">Tabs</h1>${body}</main></body></html>`;
+
+  const measuredOf = async (body: string) => {
+    await page.setContent(onPattern(body));
+    const { measured, violations } = await axeViolations(page);
+    const short = violations.find((v) => v.rule === "color-contrast-measured")?.targets ?? [];
+    return { measured, short };
+  };
+
+  it.each([
+    ["the old tab label olive", "#8C8459", true],
+    ["the old selected olive", "#A99E67", true],
+    ["the tab labels' colour now", "#6A6444", false],
+    ["the selected tab's colour now", "#766D43", false],
+  ])("%s over the pattern: short %s", async (_case, colour, short) => {
+    const found = await measuredOf(`<p style="color: ${colour}">OTHER TOPICS</p>`);
+    const label = found.measured.find((m) => m.text === "OTHER TOPICS");
+    expect(label).toBeDefined();
+    expect(label!.contrast < 4.5).toBe(short);
+    expect(found.short.some((t) => t.includes("OTHER TOPICS"))).toBe(short);
+  });
+
+  it("measures large text against 3:1, and the ground where the letters are", async () => {
+    // 3.5:1 over the pattern: too little for small text, enough for large.
+    const found = await measuredOf(
+      `<p style="color: #8C8459; font-size: 24px">LARGE</p><p style="color: #8C8459">small</p>`,
+    );
+    expect(found.measured.find((m) => m.text === "LARGE")?.needed).toBe(3);
+    expect(found.short.some((t) => t.includes('"LARGE"'))).toBe(false);
+    expect(found.short.some((t) => t.includes('"small"'))).toBe(true);
+  });
+
+  it("finds a text drawn in its ground's own colour, which no one can read", async () => {
+    const found = await measuredOf(`<p style="color: #fbf6ec; background: #fbf6ec">hidden</p>`);
+    expect(found.short.some((t) => t.includes('"hidden"'))).toBe(true);
+  });
+
+  it("leaves out a text that something else covers, also over a screen that takes no presses", async () => {
+    const found = await measuredOf(
+      `<div style="pointer-events: none"><p style="color: #1d2330">Under the toast</p>` +
+        `<p style="color: #6A6444">Beside it</p></div>` +
+        `<div style="position: absolute; top: 20px; left: 0; right: 0; height: 40px; background: #1d2330"></div>`,
+    );
+    expect(found.measured.map((m) => m.text).sort()).toEqual(["Beside it", "Tabs"]);
+    expect(await page.$eval("div", (d) => d.getAttribute("style"))).toMatch(
+      /^pointer-events: none;?$/,
+    );
+  });
+
+  it("leaves out what a modal layer covers and disabled controls, and tidies up after", async () => {
+    const found = await measuredOf(
+      `<div inert><p style="color: #A99E67">behind the dialog</p></div><div class="scrim"></div>` +
+        `<button disabled style="color: #A99E67">Signing in</button>`,
+    );
+    expect(found.measured.map((m) => m.text)).toEqual(["Tabs"]);
+    expect(await page.evaluate(() => document.querySelectorAll("[data-contrast]").length)).toBe(0);
+  });
+});

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page, Request } from "playwright-core";
 
 import { axeViolations, describeFindings } from "./axe";
+import { describeMeasured } from "./contrast";
 import { PHONE } from "./browser";
 import { ROOT } from "./paths";
 import { SPLASH_SHOWN_MARK } from "../app/pageSplashClock";
@@ -388,10 +389,11 @@ export class Phone {
       );
       if (after !== before) continue;
       this.checkedScreens.add(before);
-      // E2E_AXE_REPORT names a file that gets one line per screen checked: its title, alert, menu.
+      // E2E_AXE_REPORT names a file that gets one line per screen checked (its title, alert,
+      // menu), then one per text with its contrast.
       const report = process.env.E2E_AXE_REPORT;
       if (report) {
-        const lines = measured.map((m) => `\t\t${m}\n`).join("");
+        const lines = measured.map((m) => `\t\t${describeMeasured(m)}\n`).join("");
         appendFileSync(report, `${findings.length}\t${await this.screenName()}\n${lines}`);
       }
       if (findings.length > 0) {
