@@ -1,7 +1,8 @@
 /** Unit and screen tests run in jest-expo as Android, browser files as the web; server tests under plain Node. */
 const APP_FOLDERS = "{app,core,platform,accounts,courses,lessons,harness/app}";
+// yaml, for the tests that read the course packs: its browser build is an ES module.
 const TRANSFORM_IGNORE = [
-  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next))",
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-fbsdk-next|yaml))",
 ];
 
 /**
