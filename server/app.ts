@@ -17,9 +17,14 @@ import {
   type GraphSettings,
   type SocialVerifier,
 } from "./accounts/socialVerifier";
+import {
+  isNoContentYet,
+  type KeptChange,
+  type KeptContent,
+  type KeptContentLimits,
+} from "./db/keptContent";
+import { keptReads, openRepository } from "./db/openRepository";
 import type { ContentRepository } from "./db/repository";
-import { isNoContentYet, type KeptChange, type KeptContentLimits } from "./db/keptContent";
-import { openRepository } from "./db/openRepository";
 import { isStorageFault } from "./db/storageFault";
 import { allowOrigin } from "./http/allowedOrigin";
 import { boundConnections } from "./http/connectionBounds";
@@ -90,7 +95,10 @@ export interface AppOptions {
 declare module "fastify" {
   interface FastifyInstance {
     tevoni: {
+      /** The database, for imports, accounts and the studio */
       repository: ContentRepository;
+      /** Its content reads, kept in memory between imports */
+      content: KeptContent;
       accounts: Accounts;
       /** Work of the start-up that readiness waits for (a content import) */
       starting: Set<string>;
@@ -181,7 +189,8 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): v
  * (created and migrated when needed). Its repository and account flows are at app.tevoni.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const repository = await openRepository(options.database, options.keptContent);
+  const repository = await openRepository(options.database);
+  const content = keptReads(repository, options.database.engine, options.keptContent);
   const accounts = new Accounts(repository);
   const accessLog = new AccessLog(
     typeof options.logger === "object" ? options.logger.refusalIntervalMs : undefined,
@@ -214,10 +223,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : sendAnswer(reply, failure(400, "Bad request"));
     },
   });
-  repository.onChange((change) => logKeptChange(app.log, change));
+  content.onChange((change) => logKeptChange(app.log, change));
   if (options.maxConnections) boundConnections(app.server, options.maxConnections, app.log);
   const starting = new Set<string>();
-  app.decorate("tevoni", { repository, accounts, starting });
+  app.decorate("tevoni", { repository, content, accounts, starting });
   app.server.on("connect", (_request, socket: Duplex) =>
     socketAnswer(socket, 405, "Only GET requests are answered"),
   );
@@ -311,7 +320,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const budgetLimits = { max: limits.accountFailures, windowMs: limits.accountWindowMs };
   const localBudget = memoryFailureBudget(budgetLimits);
   await app.register(apiRoutes, {
-    repository,
+    content,
     accounts,
     failures: redis
       ? redisFailureBudget(
@@ -327,8 +336,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
   });
-  await app.register(healthRoutes, { kept: repository, redis, starting });
-  await app.register(mediaRoutes, { repository, contentDir: options.contentDir });
+  await app.register(healthRoutes, { kept: content, redis, starting });
+  await app.register(mediaRoutes, { repository: content, contentDir: options.contentDir });
   if (options.studioDir) {
     await app.register(studioRoutes, {
       repository,

@@ -6,7 +6,6 @@ import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 
 import { buildApp, type AppOptions } from "../../server/app";
-import { KeptContent } from "../../server/db/keptContent";
 import type { ContentRepository } from "../../server/db/repository";
 import { SqliteRepository } from "../../server/db/sqliteRepository";
 import { importContent } from "../../server/packs/importPack";
@@ -79,7 +78,6 @@ export async function testApp(
 
 /** The SQLite connection under a repository, for tests that make SQLite itself refuse. */
 export function sqliteOf(repository: ContentRepository): Database.Database {
-  const inner = repository instanceof KeptContent ? repository.inner : repository;
-  if (!(inner instanceof SqliteRepository)) throw new Error("not the SQLite repository");
-  return (inner as unknown as { db: Database.Database }).db;
+  if (!(repository instanceof SqliteRepository)) throw new Error("not the SQLite repository");
+  return (repository as unknown as { db: Database.Database }).db;
 }

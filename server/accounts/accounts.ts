@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 
 import { addressKey, normaliseAddress } from "../../core/textRules";
-import type { AccountRecord, ContentRepository } from "../db/repository";
+import type { AccountRecord, AccountStore } from "../db/repository";
 import type { HashPriority } from "./hashPool";
 import { hashDigest, passwordDigest, verifyDigest } from "./passwords";
 
@@ -33,7 +33,7 @@ export function newLearnerId(): string {
 }
 
 export class Accounts {
-  constructor(private readonly repository: ContentRepository) {}
+  constructor(private readonly repository: AccountStore) {}
 
   /** The e-mail account whose stored hash matches the digest. */
   async signIn(

@@ -4,7 +4,7 @@ import { isDigest } from "../accounts/passwords";
 import type { FailureBudget, RecentFailures } from "../accounts/failureBudget";
 import { isHashesBusy } from "../accounts/hashPool";
 import type { SocialVerifier } from "../accounts/socialVerifier";
-import type { ContentRepository, Lookup } from "../db/repository";
+import type { ContentReads, Lookup } from "../db/repository";
 import { failure, keptSuccess, quoted, success, type Answer } from "./replies";
 import { addressFromSegment } from "./segments";
 import {
@@ -115,7 +115,8 @@ function missing(
 }
 
 export interface EndpointDeps {
-  repository: ContentRepository;
+  /** The content (kept in memory by the service) */
+  content: ContentReads;
   accounts: Accounts;
   social: SocialVerifier;
   /** Wrong passwords per account address, shared by the processes */
@@ -157,21 +158,21 @@ type Handlers = { [N in EndpointName]: Handler<EndpointOf<N>> };
 
 /** Each endpoint's reply; an endpoint in the table without a handler here does not compile. */
 const HANDLERS: Handlers = {
-  topics: async (_endpoint, { repository }) => keptSuccess(await repository.catalogue("learn")),
-  topics2: async (_endpoint, { repository }) => keptSuccess(await repository.catalogue("other")),
-  languages: async (_endpoint, { repository }) => keptSuccess(await repository.languages()),
-  info: async (endpoint, { repository }) => {
-    const info = await repository.courseInfo(endpoint.language);
+  topics: async (_endpoint, { content }) => keptSuccess(await content.catalogue("learn")),
+  topics2: async (_endpoint, { content }) => keptSuccess(await content.catalogue("other")),
+  languages: async (_endpoint, { content }) => keptSuccess(await content.languages()),
+  info: async (endpoint, { content }) => {
+    const info = await content.courseInfo(endpoint.language);
     return info
       ? keptSuccess(info)
       : failure(404, `No course in the language ${quoted(endpoint.language)}`);
   },
-  fulllesson: async (endpoint, { repository }) => {
-    const lesson = await repository.lesson(endpoint.language, endpoint.lesson);
+  fulllesson: async (endpoint, { content }) => {
+    const lesson = await content.lesson(endpoint.language, endpoint.lesson);
     return lesson.found ? keptSuccess(lesson.value) : missing(lesson, endpoint);
   },
-  puzzle: async (endpoint, { repository }) => {
-    const puzzle = await repository.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
+  puzzle: async (endpoint, { content }) => {
+    const puzzle = await content.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
     return puzzle.found ? keptSuccess(puzzle.value) : missing(puzzle, endpoint);
   },
   apper: async (endpoint, { accounts, failures, recent }, { client }) => {

@@ -106,10 +106,9 @@ async function fileCommand(
       io.out(`Added ${added} accounts; ${kept.length} were there already and are left as they are`);
       for (const email of kept.slice(0, 20)) io.out(`  kept: ${printable(email)}`);
     } else {
-      const inner = repository.inner;
-      if (!(inner instanceof SqliteRepository)) throw new Error("not a SQLite database");
+      if (!(repository instanceof SqliteRepository)) throw new Error("not a SQLite database");
       const partial = `${file}.partial-${process.pid}`;
-      await inner.backup(partial);
+      await repository.backup(partial);
       fs.chmodSync(partial, 0o600);
       fs.renameSync(partial, file);
       io.out(`Copied ${describeDatabase(database)} to ${file}`);

@@ -1,9 +1,10 @@
 import { KeptContent, NoContentYet } from "./keptContent";
-import type { ContentRepository, LessonWord, Lookup } from "./repository";
+import type { ContentReads, LessonWord, Lookup } from "./repository";
 
 /** A repository underneath that counts its reads and answers lessons of `size` bytes or so. */
 function counted(size = 1000) {
   let version = 1;
+  let writes = 0;
   const reads: number[] = [];
   let gate: Promise<void> | undefined;
   const inner = {
@@ -23,11 +24,20 @@ function counted(size = 1000) {
       };
       return { found: true, value: [word] };
     },
-  } as unknown as ContentRepository;
+    get localWrites() {
+      return writes;
+    },
+  } as unknown as ContentReads;
   return {
     inner,
     reads,
+    /** Another connection's import: only the version tells of it. */
     bump: () => version++,
+    /** An import through this repository. */
+    write: () => {
+      version++;
+      writes++;
+    },
     hold: () => {
       let open = () => undefined as void;
       gate = new Promise((resolve) => (open = resolve));
@@ -88,6 +98,20 @@ describe("kept content", () => {
     await kept.lesson("L", 2);
     expect(under.reads.length).toBe(reads + 2);
   });
+
+  it("sees a write through the repository underneath at once, another's when its recheck is due", async () => {
+    const under = counted();
+    const kept = new KeptContent(under.inner, { ...LIMITS, recheckMs: 60_000 });
+    const translation = async () => {
+      const lesson = await kept.lesson("L", 1);
+      return lesson.found ? lesson.value[0]?.translation : undefined;
+    };
+    expect(await translation()).toBe("v1");
+    under.bump();
+    expect(await translation()).toBe("v1");
+    under.write();
+    expect(await translation()).toBe("v3");
+  });
 });
 
 /** A database underneath whose version query can be made to fail or hang, as a link can. */
@@ -111,7 +135,7 @@ function faltering() {
         reads.push(name);
         return [{ title: `${name} v${version}`, lessons: "1" }];
       }),
-  } as unknown as ContentRepository;
+  } as unknown as ContentReads;
   return {
     inner,
     reads,

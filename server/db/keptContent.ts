@@ -1,23 +1,14 @@
 import { BoundedMap } from "../boundedMap";
-import type { StudioSql } from "./studioSql";
-import type { ContentPack } from "../packs/pack";
 import type {
-  AccountRecord,
   CatalogueEntry,
   CatalogueName,
-  ContentChanges,
-  ContentRepository,
+  ContentReads,
   CourseInfo,
   LanguageEntry,
   LessonWord,
   Lookup,
-  DraftMedia,
-  DraftMediaEntry,
   MediaKey,
   MediaTag,
-  NewAccount,
-  NewDraftMedia,
-  NewMedia,
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
@@ -73,12 +64,10 @@ export interface KeptChange {
   error?: unknown;
 }
 
-/** Content imports and media writes committed through any repository of this process, which are seen at once. */
-let importsHere = 0;
-
 /**
- * Content reads kept in memory over any repository. Content changes only by an import, and
- * every import changes the repository's content version in its own transaction; the version is
+ * Content reads kept in memory over any repository. Content changes only by an import or a
+ * media write, and each changes the repository's content version in its own transaction (and
+ * those made through the repository underneath are counted, and seen at once); the version is
  * read again at most every `recheckMs`, and a change drops everything kept. Each read is one
  * call of the repository, which answers it from one version of the content, so a reply never
  * mixes old and new. Callers only read what they are given, and never change it.
@@ -87,13 +76,13 @@ let importsHere = 0;
  * held, and while the version cannot be read at all, what is held is served for `holdMs`
  * (reads of anything else still go to the database, and fail there).
  */
-export class KeptContent implements ContentRepository {
+export class KeptContent implements ContentReads {
   private readonly reads: BoundedMap<string, unknown>;
   private version: string | undefined;
   /** Whether the database held no content at the version read last */
   private empty: boolean | undefined;
   private checkedAt = -Infinity;
-  private importsSeen = importsHere;
+  private importsSeen: number;
   private checking: Promise<void> | undefined;
   /** Resolves `patienceMs` after the version query under way began. */
   private patience: Promise<void> | undefined;
@@ -106,11 +95,11 @@ export class KeptContent implements ContentRepository {
   private readonly listeners: ((change: KeptChange) => void)[] = [];
 
   constructor(
-    /** The repository underneath, for tests and tools that need the engine itself. */
-    readonly inner: ContentRepository,
+    private readonly inner: ContentReads,
     private readonly limits: KeptContentLimits,
   ) {
     this.reads = new BoundedMap(limits.maxEntries, limits.maxBytes);
+    this.importsSeen = inner.localWrites;
   }
 
   /** Calls `listener` on every change of `state`. */
@@ -146,7 +135,7 @@ export class KeptContent implements ContentRepository {
   private stale(): boolean {
     return (
       performance.now() - this.checkedAt >= this.limits.recheckMs ||
-      this.importsSeen !== importsHere
+      this.importsSeen !== this.inner.localWrites
     );
   }
 
@@ -157,7 +146,7 @@ export class KeptContent implements ContentRepository {
     const patienceMs = this.limits.patienceMs;
     this.patience = new Promise((resolve) => setTimeout(resolve, patienceMs).unref());
     this.checking = (async () => {
-      const imports = importsHere;
+      const imports = this.inner.localWrites;
       try {
         const version = await this.inner.contentVersion();
         // An import through this very connection may leave the version as it was (SQLite).
@@ -200,7 +189,7 @@ export class KeptContent implements ContentRepository {
   private async current(): Promise<void> {
     if (this.stale()) {
       const check = this.recheck();
-      const mustWait = this.version === undefined || this.importsSeen !== importsHere;
+      const mustWait = this.version === undefined || this.importsSeen !== this.inner.localWrites;
       if (mustWait) await check;
       else if (this.state !== "holding") await Promise.race([check, this.patience]);
     }
@@ -311,99 +300,12 @@ export class KeptContent implements ContentRepository {
     return this.inner.mediaBody(key);
   }
 
-  async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
-    try {
-      return await this.inner.putMedia(key, media);
-    } finally {
-      importsHere++;
-      this.drop();
-    }
-  }
-
-  async removeMedia(key: MediaKey): Promise<boolean> {
-    try {
-      return await this.inner.removeMedia(key);
-    } finally {
-      importsHere++;
-      this.drop();
-    }
-  }
-
-  draftMedia(key: MediaKey): Promise<DraftMedia | undefined> {
-    return this.inner.draftMedia(key);
-  }
-
-  draftMediaList(): Promise<DraftMediaEntry[]> {
-    return this.inner.draftMediaList();
-  }
-
-  putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry> {
-    return this.inner.putDraftMedia(key, media);
-  }
-
-  setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean> {
-    return this.inner.setDraftReview(key, etag, review);
-  }
-
-  async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
-    try {
-      return await this.inner.publishDraftMedia(keys);
-    } finally {
-      importsHere++;
-      this.drop();
-    }
-  }
-
-  packDigest(): Promise<string | undefined> {
-    return this.inner.packDigest();
-  }
-
-  async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
-    try {
-      return await this.inner.replaceContent(pack, digest);
-    } finally {
-      // Even a failed import may have committed on a lost connection: read the version anew.
-      importsHere++;
-      this.drop();
-    }
-  }
-
-  findAccount(emailKey: string): Promise<AccountRecord | undefined> {
-    return this.inner.findAccount(emailKey);
-  }
-
-  insertAccount(account: NewAccount, newId: () => string): Promise<AccountRecord | undefined> {
-    return this.inner.insertAccount(account, newId);
-  }
-
-  setPasswordHash(emailKey: string, passwordHash: string): Promise<boolean> {
-    return this.inner.setPasswordHash(emailKey, passwordHash);
-  }
-
-  removeAccount(emailKey: string): Promise<boolean> {
-    return this.inner.removeAccount(emailKey);
-  }
-
-  restoreAccount(account: AccountRecord): Promise<boolean> {
-    return this.inner.restoreAccount(account);
-  }
-
-  listAccounts(): Promise<AccountRecord[]> {
-    return this.inner.listAccounts();
+  get localWrites(): number {
+    return this.inner.localWrites;
   }
 
   /** Never kept: it asks the database itself. */
   hasContent(): Promise<boolean> {
     return this.inner.hasContent();
-  }
-
-  /** The studio's tables: never kept. */
-  studioSql(): StudioSql {
-    return this.inner.studioSql();
-  }
-
-  close(): Promise<void> {
-    this.drop();
-    return this.inner.close();
   }
 }

@@ -1,5 +1,6 @@
 import { HELD_CONTENT_MS_DEFAULT, type DatabaseSettings } from "../settings";
 import { KeptContent, type KeptContentLimits } from "./keptContent";
+import type { ContentReads, ContentRepository } from "./repository";
 import { PostgresRepository } from "./postgresRepository";
 import { SqliteRepository } from "./sqliteRepository";
 
@@ -23,15 +24,19 @@ const KEPT: Record<DatabaseSettings["engine"], KeptContentLimits> = {
 
 /**
  * The one place that opens a repository: SQLite at a path, or PostgreSQL at an address, with
- * the schema migrated, under the layer that keeps content replies.
+ * the schema migrated.
  */
-export async function openRepository(
-  database: DatabaseSettings,
+export async function openRepository(database: DatabaseSettings): Promise<ContentRepository> {
+  return database.engine === "sqlite"
+    ? SqliteRepository.open(database.path)
+    : await PostgresRepository.open(database);
+}
+
+/** The content reads of a repository on this engine, kept in memory between imports. */
+export function keptReads(
+  repository: ContentReads,
+  engine: DatabaseSettings["engine"],
   limits: Partial<KeptContentLimits> = {},
-): Promise<KeptContent> {
-  const inner =
-    database.engine === "sqlite"
-      ? SqliteRepository.open(database.path)
-      : await PostgresRepository.open(database);
-  return new KeptContent(inner, { ...KEPT[database.engine], ...limits });
+): KeptContent {
+  return new KeptContent(repository, { ...KEPT[engine], ...limits });
 }

@@ -27,12 +27,9 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
-  DraftMedia,
-  DraftMediaEntry,
   MediaKey,
   MediaTag,
   NewAccount,
-  NewDraftMedia,
   NewMedia,
   PuzzleChoice,
   StoredMedia,
@@ -69,10 +66,6 @@ const COLUMN_TYPES: Record<string, string> = {
 
 /** Rows an import sends in one statement at most. */
 const BATCH_ROWS = 5000;
-
-/** A draft medium's columns under the names of DraftMediaEntry. */
-const DRAFT_COLUMNS = `kind, language, word_id AS "wordId", content_type AS "contentType", etag,
-  octet_length(body) AS bytes, updated_at AS "updatedAt", provenance, review`;
 
 /** How long a new connection may take before the request is answered as a storage fault. */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -216,6 +209,23 @@ export class PostgresRepository implements ContentRepository {
     }
   }
 
+  /** Writes of content or served media made through this repository: see `localWrites`. */
+  private writes = 0;
+
+  get localWrites(): number {
+    return this.writes;
+  }
+
+  /** Runs a write of content or served media, counted however it ends. */
+  private async written<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      // Even a failed write may have committed on a lost connection: the reads look anew.
+      this.writes++;
+    }
+  }
+
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
     return this.query<CatalogueEntry>(
       "catalogue",
@@ -338,118 +348,62 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
-    const tag: MediaTag = {
-      contentType: media.contentType,
-      etag: contentTag(media.body),
-      bytes: media.body.length,
-      updatedAt: new Date().toISOString(),
-    };
-    await this.query(
-      "putMedia",
-      `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)
-       ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
-         etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
-      [
-        key.kind,
-        mediaLanguage(key),
-        key.wordId,
-        tag.contentType,
-        tag.etag,
-        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
-        tag.updatedAt,
-      ],
-    );
-    return tag;
+    return this.written(async () => {
+      const tag: MediaTag = {
+        contentType: media.contentType,
+        etag: contentTag(media.body),
+        bytes: media.body.length,
+        updatedAt: new Date().toISOString(),
+      };
+      await this.query(
+        "putMedia",
+        `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
+        [
+          key.kind,
+          mediaLanguage(key),
+          key.wordId,
+          tag.contentType,
+          tag.etag,
+          Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
+          tag.updatedAt,
+        ],
+      );
+      return tag;
+    });
   }
 
   async removeMedia(key: MediaKey): Promise<boolean> {
-    const rows = await this.query<{ word_id: number }>(
-      "removeMedia",
-      "DELETE FROM media WHERE kind = $1 AND language = $2 AND word_id = $3 RETURNING word_id",
-      [key.kind, mediaLanguage(key), key.wordId],
-    );
-    return rows.length === 1;
-  }
-
-  async draftMedia(key: MediaKey): Promise<DraftMedia | undefined> {
-    const [row] = await this.query<DraftMedia>(
-      "draftMedia",
-      `SELECT ${DRAFT_COLUMNS}, body FROM draft_media
-        WHERE kind = $1 AND language = $2 AND word_id = $3`,
-      [key.kind, mediaLanguage(key), key.wordId],
-    );
-    return row;
-  }
-
-  async draftMediaList(): Promise<DraftMediaEntry[]> {
-    return this.query<DraftMediaEntry>(
-      "draftMediaList",
-      `SELECT ${DRAFT_COLUMNS} FROM draft_media ORDER BY kind, language, word_id`,
-    );
-  }
-
-  async putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry> {
-    const entry: DraftMediaEntry = {
-      kind: key.kind,
-      language: mediaLanguage(key),
-      wordId: key.wordId,
-      contentType: media.contentType,
-      etag: contentTag(media.body),
-      bytes: media.body.length,
-      updatedAt: new Date().toISOString(),
-      provenance: media.provenance,
-      review: media.review,
-    };
-    await this.query(
-      "putDraftMedia",
-      `INSERT INTO draft_media
-         (kind, language, word_id, content_type, etag, body, updated_at, provenance, review)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
-       ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
-         etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at,
-         provenance = excluded.provenance, review = excluded.review`,
-      [
-        entry.kind,
-        entry.language,
-        entry.wordId,
-        entry.contentType,
-        entry.etag,
-        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
-        entry.updatedAt,
-        entry.provenance,
-        entry.review,
-      ],
-    );
-    return entry;
-  }
-
-  async setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean> {
-    const rows = await this.query<{ word_id: number }>(
-      "setDraftReview",
-      `UPDATE draft_media SET review = $1
-        WHERE kind = $2 AND language = $3 AND word_id = $4 AND etag = $5 RETURNING word_id`,
-      [review, key.kind, mediaLanguage(key), key.wordId, etag],
-    );
-    return rows.length === 1;
+    return this.written(async () => {
+      const rows = await this.query<{ word_id: number }>(
+        "removeMedia",
+        "DELETE FROM media WHERE kind = $1 AND language = $2 AND word_id = $3 RETURNING word_id",
+        [key.kind, mediaLanguage(key), key.wordId],
+      );
+      return rows.length === 1;
+    });
   }
 
   async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
-    if (keys.length === 0) return 0;
-    // One statement: the copies commit together, and the media trigger changes the version once.
-    const rows = await this.query<{ word_id: number }>(
-      "publishDraftMedia",
-      `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
-       SELECT d.kind, d.language, d.word_id, d.content_type, d.etag, d.body, d.updated_at
-         FROM draft_media d
-         JOIN unnest($1::text[], $2::text[], $3::integer[]) AS k(kind, language, word_id)
-           ON d.kind = k.kind AND d.language = k.language AND d.word_id = k.word_id
-       ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
-         etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at
-       RETURNING word_id`,
-      [keys.map((k) => k.kind), keys.map(mediaLanguage), keys.map((k) => k.wordId)],
-    );
-    return rows.length;
+    return this.written(async () => {
+      if (keys.length === 0) return 0;
+      // One statement: the copies commit together, and the media trigger changes the version once.
+      const rows = await this.query<{ word_id: number }>(
+        "publishDraftMedia",
+        `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+         SELECT d.kind, d.language, d.word_id, d.content_type, d.etag, d.body, d.updated_at
+           FROM draft_media d
+           JOIN unnest($1::text[], $2::text[], $3::integer[]) AS k(kind, language, word_id)
+             ON d.kind = k.kind AND d.language = k.language AND d.word_id = k.word_id
+         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at
+         RETURNING word_id`,
+        [keys.map((k) => k.kind), keys.map(mediaLanguage), keys.map((k) => k.wordId)],
+      );
+      return rows.length;
+    });
   }
 
   async packDigest(): Promise<string | undefined> {
@@ -478,31 +432,33 @@ export class PostgresRepository implements ContentRepository {
    * connection closes, and the server rolls its transaction back.
    */
   async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
-    const wanted = rowsOf(pack);
-    return this.withClient(async (connection) => {
-      const client = importing(connection);
-      const changes: ContentChanges = {};
-      await client.query("BEGIN");
-      try {
-        // A large import may take longer than a request may; waiting for another is fine too.
-        await client.query("SET LOCAL statement_timeout = 0");
-        await client.query(
-          "SELECT pg_advisory_xact_lock(hashtext('tevoni import ' || coalesce(current_schema(), '')))",
-        );
-        await client.query("SET CONSTRAINTS ALL DEFERRED");
-        for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
-          changes[name] = await sync(client, CONTENT_TABLES[name], wanted[name]);
+    return this.written(async () => {
+      const wanted = rowsOf(pack);
+      return this.withClient(async (connection) => {
+        const client = importing(connection);
+        const changes: ContentChanges = {};
+        await client.query("BEGIN");
+        try {
+          // A large import may take longer than a request may; waiting for another is fine too.
+          await client.query("SET LOCAL statement_timeout = 0");
+          await client.query(
+            "SELECT pg_advisory_xact_lock(hashtext('tevoni import ' || coalesce(current_schema(), '')))",
+          );
+          await client.query("SET CONSTRAINTS ALL DEFERRED");
+          for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
+            changes[name] = await sync(client, CONTENT_TABLES[name], wanted[name]);
+          }
+          await client.query("DELETE FROM pack_digest");
+          if (digest !== undefined) {
+            await client.query("INSERT INTO pack_digest (id, digest) VALUES (1, $1)", [digest]);
+          }
+          await client.query("COMMIT");
+        } catch (error) {
+          await client.query("ROLLBACK").catch(() => undefined);
+          throw error;
         }
-        await client.query("DELETE FROM pack_digest");
-        if (digest !== undefined) {
-          await client.query("INSERT INTO pack_digest (id, digest) VALUES (1, $1)", [digest]);
-        }
-        await client.query("COMMIT");
-      } catch (error) {
-        await client.query("ROLLBACK").catch(() => undefined);
-        throw error;
-      }
-      return changes;
+        return changes;
+      });
     });
   }
 

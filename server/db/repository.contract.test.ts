@@ -22,8 +22,7 @@ import {
   TEST_DATABASE_URL,
   testDatabase,
 } from "../../harness/service/testDatabase";
-import type { KeptContent } from "./keptContent";
-import { openRepository } from "./openRepository";
+import { keptReads, openRepository } from "./openRepository";
 import { POSTGRES_MIGRATIONS } from "./postgresMigrations";
 import { totalChanges, type ContentRepository } from "./repository";
 import { isStorageFault } from "./storageFault";
@@ -109,7 +108,7 @@ async function refuseWrites(
 
 describe.each(ENGINES)("the repository on %s", (engine) => {
   const opened: ContentRepository[] = [];
-  async function open(database = testDatabase(tempDir(), engine)): Promise<KeptContent> {
+  async function open(database = testDatabase(tempDir(), engine)): Promise<ContentRepository> {
     const repository = await openRepository(database);
     opened.push(repository);
     return repository;
@@ -328,7 +327,10 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
 
   it("shows another connection's import within a second, and never a mix of two imports in one reply", async () => {
     const database = testDatabase(tempDir(), engine);
-    const [service, command] = [await open(database), await open(database)];
+    // The service reads through its kept layer; the command is another connection, as another
+    // process would be: nothing in this process tells the service's layer of its imports.
+    const service = keptReads(await open(database), engine);
+    const command = await open(database);
     const contentDir = copyPack();
     await importContent(command, contentDir);
     const pack = loadPack(contentDir).pack!;
@@ -336,12 +338,10 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     const marks = (lesson: Awaited<ReturnType<ContentRepository["lesson"]>>) =>
       new Set(lesson.found ? lesson.value.map((w) => w.translation.split(" ").pop()) : []);
 
-    // The command imports past its own layer, as another process would: nothing in this
-    // process tells the service's layer of it.
     let latest = 0;
     for (const mark of ["m1", "m2", "m3"]) {
       await service.lesson("Swahili", 1); // kept from before the import
-      await command.inner.replaceContent(markedPack(pack, mark));
+      await command.replaceContent(markedPack(pack, mark));
       const committed = performance.now();
       let seen: Set<string | undefined> = new Set();
       while (!seen.has(mark) && performance.now() - committed < 2000) {
@@ -360,7 +360,7 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     // Imports back to back while the service reads: every reply is one import's content.
     let importing = true;
     const imports = (async () => {
-      for (let i = 0; i < 6; i++) await command.inner.replaceContent(markedPack(pack, `x${i}`));
+      for (let i = 0; i < 6; i++) await command.replaceContent(markedPack(pack, `x${i}`));
       importing = false;
     })();
     let replies = 0;
@@ -403,13 +403,14 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
   if (engine === "postgres") {
     it("once its pool is gone, answers what it holds and refuses the rest with StorageFaults", async () => {
       const repository = await open();
+      const kept = keptReads(repository, engine);
       await importContent(repository, copyPack());
-      const held = await repository.lesson("Swahili", 1);
-      await repository.inner.close();
+      const held = await kept.lesson("Swahili", 1);
+      await repository.close();
       await new Promise((resolve) => setTimeout(resolve, 300)); // past the version's recheck
-      expect(await repository.lesson("Swahili", 1)).toBe(held);
-      expect(repository.state).toBe("holding");
-      const unread = await repository.lesson("Swahili", 2).catch((e: unknown) => e);
+      expect(await kept.lesson("Swahili", 1)).toBe(held);
+      expect(kept.state).toBe("holding");
+      const unread = await kept.lesson("Swahili", 2).catch((e: unknown) => e);
       expect(isStorageFault(unread)).toBe(true);
     });
   }

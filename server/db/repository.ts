@@ -2,12 +2,15 @@ import type { ContentPack, PageName } from "../packs/pack";
 import type { StudioSql } from "./studioSql";
 
 /**
- * Every query of the service. Routes, the importer and the account commands reach the database
- * only through this interface (opened by `openRepository`), on SQLite or PostgreSQL. A database
- * that refuses to store or read just now makes a method throw a `StorageFault`. Each content
- * read answers from one version of the content.
+ * The service's queries, by what their callers need: the content's reads (which `KeptContent`
+ * keeps in memory), imports, the served media's writes, the learners' accounts and the
+ * studio's tables. One engine (`SqliteRepository`, `PostgresRepository`, opened by
+ * `openRepository`) answers them all; each caller takes only the part it uses. A database that
+ * refuses to store or read just now makes a method throw a `StorageFault`.
  */
-export interface ContentRepository {
+
+/** What the learner API and the file serving read. Each answers from one version of the content. */
+export interface ContentReads {
   catalogue(name: CatalogueName): Promise<CatalogueEntry[]>;
   languages(): Promise<LanguageEntry[]>;
   courseInfo(language: string): Promise<CourseInfo | undefined>;
@@ -29,26 +32,24 @@ export interface ContentRepository {
    */
   mediaTag(key: MediaKey): Promise<MediaTag | undefined>;
   mediaBody(key: MediaKey): Promise<StoredMedia | undefined>;
-  /** Stores (or replaces) one medium, and changes the content version with it. */
-  putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag>;
-  removeMedia(key: MediaKey): Promise<boolean>;
 
+  /** A text that changes whenever the content changes, read without touching the content. */
+  contentVersion(): Promise<string>;
   /**
-   * Media the studio holds until they are published, each with where it comes from and its
-   * review (JSON texts the studio reads). Never served to learners.
+   * Asks the database itself, past anything kept in memory, whether content was imported;
+   * rejects when the database does not answer.
    */
-  draftMedia(key: MediaKey): Promise<DraftMedia | undefined>;
-  /** Every draft medium, without its bytes. */
-  draftMediaList(): Promise<DraftMediaEntry[]>;
-  putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry>;
-  /** Changes the review of the draft whose bytes have tag `etag`; false when they changed since. */
-  setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean>;
+  hasContent(): Promise<boolean>;
   /**
-   * Copies these drafts into the served media in one transaction (and changes the content
-   * version with them); answers how many were copied.
+   * Writes of content or served media made through this very repository so far: the content
+   * version may not move for a connection's own writes (SQLite's data_version), so the kept
+   * reads over it see them by this count, at once.
    */
-  publishDraftMedia(keys: readonly MediaKey[]): Promise<number>;
+  readonly localWrites: number;
+}
 
+/** Imports: each changes the content version with the rows, and `localWrites`. */
+export interface ContentImport {
   /**
    * Makes the stored content equal to the pack in one transaction, touching only what differs,
    * and changes the content version in that same transaction. Imports at the same moment run
@@ -60,9 +61,25 @@ export interface ContentRepository {
    * was made without one.
    */
   packDigest(): Promise<string | undefined>;
-  /** A text that changes whenever the content changes, read without touching the content. */
-  contentVersion(): Promise<string>;
+}
 
+/**
+ * The served media's writes (the studio's publish, the preview's own database); each changes
+ * the content version with it, and `localWrites`.
+ */
+export interface MediaWrites {
+  /** Stores (or replaces) one medium. */
+  putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag>;
+  removeMedia(key: MediaKey): Promise<boolean>;
+  /**
+   * Copies these of the studio's draft media into the served media in one transaction;
+   * answers how many were copied.
+   */
+  publishDraftMedia(keys: readonly MediaKey[]): Promise<number>;
+}
+
+/** The learners' e-mail and social accounts. */
+export interface AccountStore {
   findAccount(emailKey: string): Promise<AccountRecord | undefined>;
   /** Undefined when an account with this e-mail key exists already. */
   insertAccount(account: NewAccount, newId: () => string): Promise<AccountRecord | undefined>;
@@ -74,16 +91,16 @@ export interface ContentRepository {
    * false when its learner id or its address is taken already, which is left as it is.
    */
   restoreAccount(account: AccountRecord): Promise<boolean>;
+}
 
-  /**
-   * Asks the database itself, past anything kept in memory, whether content was imported;
-   * rejects when the database does not answer.
-   */
-  hasContent(): Promise<boolean>;
-
-  /** The studio's accounts, sessions and draft, in the same database. */
+/** The studio's accounts, sessions, draft and draft media, in the same database. */
+export interface StudioStore {
   studioSql(): StudioSql;
+}
 
+/** One database engine: every part of it. */
+export interface ContentRepository
+  extends ContentReads, ContentImport, MediaWrites, AccountStore, StudioStore {
   close(): Promise<void>;
 }
 
@@ -105,24 +122,6 @@ export interface MediaTag {
 }
 
 export interface StoredMedia extends MediaTag {
-  body: Buffer;
-}
-
-export interface NewDraftMedia extends NewMedia {
-  provenance: string | null;
-  review: string;
-}
-
-export interface DraftMediaEntry extends MediaTag {
-  kind: MediaKey["kind"];
-  /** "" for pictures */
-  language: string;
-  wordId: number;
-  provenance: string | null;
-  review: string;
-}
-
-export interface DraftMedia extends DraftMediaEntry {
   body: Buffer;
 }
 

@@ -11,7 +11,7 @@ import {
   removeTempDirs,
   tempDir,
 } from "../../harness/service/testApp";
-import { openRepository } from "./openRepository";
+import { keptReads, openRepository } from "./openRepository";
 
 afterAll(removeTempDirs);
 
@@ -19,8 +19,9 @@ describe("kept content reads", () => {
   it("an import by another connection (the import command beside the service) is seen at once", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
     const contentDir = copyPack();
-    const service = await openRepository(sqliteAt(dbPath));
-    await importContent(service, contentDir);
+    const repository = await openRepository(sqliteAt(dbPath));
+    const service = keptReads(repository, "sqlite");
+    await importContent(repository, contentDir);
     const read = async () => {
       const lesson = await service.lesson("Swahili", 1);
       const picture = await service.wordPicture(102);
@@ -47,13 +48,14 @@ describe("kept content reads", () => {
     expect(after.words).toContain("Chakula bora");
     expect(after.titles).toContain("Salamu");
     expect(after.titles).not.toContain("Greetings");
-    await service.close();
+    await repository.close();
   });
 
   it("a commit by a connection outside this repository's knowledge is seen a moment later", async () => {
     const dbPath = path.join(tempDir(), "data", "tevoni.db");
-    const service = await openRepository(sqliteAt(dbPath));
-    await importContent(service, copyPack());
+    const repository = await openRepository(sqliteAt(dbPath));
+    const service = keptReads(repository, "sqlite");
+    await importContent(repository, copyPack());
     const titles = async () => (await service.catalogue("learn")).map((t) => t.title);
     expect(await titles()).toContain("Greetings");
 
@@ -62,6 +64,6 @@ describe("kept content reads", () => {
     other.close();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await titles()).toContain("Salamu");
-    await service.close();
+    await repository.close();
   });
 });

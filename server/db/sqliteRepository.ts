@@ -29,21 +29,14 @@ import type {
   LanguageEntry,
   LessonWord,
   Lookup,
-  DraftMedia,
-  DraftMediaEntry,
   MediaKey,
   MediaTag,
   NewAccount,
-  NewDraftMedia,
   NewMedia,
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
 import { mediaLanguage } from "./repository";
-
-/** A draft medium's columns under the names of DraftMediaEntry. */
-const DRAFT_COLUMNS = `kind, language, word_id AS wordId, content_type AS contentType, etag,
-  length(body) AS bytes, updated_at AS updatedAt, provenance, review`;
 
 /** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
 const MMAP_BYTES = 256 * 1024 * 1024;
@@ -115,6 +108,23 @@ export class SqliteRepository implements ContentRepository {
     db.pragma(`cache_size = -${CACHE_KIB}`);
     migrate(db);
     return new SqliteRepository(db);
+  }
+
+  /** Writes of content or served media made through this repository: see `localWrites`. */
+  private writes = 0;
+
+  get localWrites(): number {
+    return this.writes;
+  }
+
+  /** Runs a write of content or served media, counted however it ends. */
+  private async written<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      // Even a failed write may have committed on a lost connection: the reads look anew.
+      this.writes++;
+    }
   }
 
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
@@ -262,146 +272,92 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
-    const tag: MediaTag = {
-      contentType: media.contentType,
-      etag: contentTag(media.body),
-      bytes: media.body.length,
-      updatedAt: new Date().toISOString(),
-    };
-    this.guarded(() =>
-      this.statement(
-        `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
-           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
-      ).run(
-        key.kind,
-        mediaLanguage(key),
-        key.wordId,
-        tag.contentType,
-        tag.etag,
-        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
-        tag.updatedAt,
-      ),
-    );
-    return tag;
-  }
-
-  async removeMedia(key: MediaKey): Promise<boolean> {
-    return this.guarded(
-      () =>
-        this.statement("DELETE FROM media WHERE kind = ? AND language = ? AND word_id = ?").run(
+    return this.written(async () => {
+      const tag: MediaTag = {
+        contentType: media.contentType,
+        etag: contentTag(media.body),
+        bytes: media.body.length,
+        updatedAt: new Date().toISOString(),
+      };
+      this.guarded(() =>
+        this.statement(
+          `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+             etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
+        ).run(
           key.kind,
           mediaLanguage(key),
           key.wordId,
-        ).changes === 1,
-    );
+          tag.contentType,
+          tag.etag,
+          Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
+          tag.updatedAt,
+        ),
+      );
+      return tag;
+    });
   }
 
-  async draftMedia(key: MediaKey): Promise<DraftMedia | undefined> {
-    return this.guarded(() =>
-      this.statement<[string, string, number], DraftMedia>(
-        `SELECT ${DRAFT_COLUMNS}, body FROM draft_media
-          WHERE kind = ? AND language = ? AND word_id = ?`,
-      ).get(key.kind, mediaLanguage(key), key.wordId),
-    );
-  }
-
-  async draftMediaList(): Promise<DraftMediaEntry[]> {
-    return this.guarded(() =>
-      this.statement<[], DraftMediaEntry>(
-        `SELECT ${DRAFT_COLUMNS} FROM draft_media ORDER BY kind, language, word_id`,
-      ).all(),
-    );
-  }
-
-  async putDraftMedia(key: MediaKey, media: NewDraftMedia): Promise<DraftMediaEntry> {
-    const entry: DraftMediaEntry = {
-      kind: key.kind,
-      language: mediaLanguage(key),
-      wordId: key.wordId,
-      contentType: media.contentType,
-      etag: contentTag(media.body),
-      bytes: media.body.length,
-      updatedAt: new Date().toISOString(),
-      provenance: media.provenance,
-      review: media.review,
-    };
-    this.guarded(() =>
-      this.statement(
-        `INSERT INTO draft_media
-           (kind, language, word_id, content_type, etag, body, updated_at, provenance, review)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
-           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at,
-           provenance = excluded.provenance, review = excluded.review`,
-      ).run(
-        entry.kind,
-        entry.language,
-        entry.wordId,
-        entry.contentType,
-        entry.etag,
-        Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
-        entry.updatedAt,
-        entry.provenance,
-        entry.review,
-      ),
-    );
-    return entry;
-  }
-
-  async setDraftReview(key: MediaKey, etag: string, review: string): Promise<boolean> {
-    return this.guarded(
-      () =>
-        this.statement(
-          `UPDATE draft_media SET review = ?
-            WHERE kind = ? AND language = ? AND word_id = ? AND etag = ?`,
-        ).run(review, key.kind, mediaLanguage(key), key.wordId, etag).changes === 1,
-    );
+  async removeMedia(key: MediaKey): Promise<boolean> {
+    return this.written(async () => {
+      return this.guarded(
+        () =>
+          this.statement("DELETE FROM media WHERE kind = ? AND language = ? AND word_id = ?").run(
+            key.kind,
+            mediaLanguage(key),
+            key.wordId,
+          ).changes === 1,
+      );
+    });
   }
 
   async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
-    const copy = this.statement(
-      `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
-       SELECT kind, language, word_id, content_type, etag, body, updated_at FROM draft_media
-        WHERE kind = ? AND language = ? AND word_id = ?
-       ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
-         etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
-    );
-    return this.guarded(() =>
-      this.db
-        .transaction(() =>
-          keys.reduce(
-            (n, key) => n + copy.run(key.kind, mediaLanguage(key), key.wordId).changes,
-            0,
-          ),
-        )
-        .immediate(),
-    );
+    return this.written(async () => {
+      const copy = this.statement(
+        `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
+         SELECT kind, language, word_id, content_type, etag, body, updated_at FROM draft_media
+          WHERE kind = ? AND language = ? AND word_id = ?
+         ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
+           etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
+      );
+      return this.guarded(() =>
+        this.db
+          .transaction(() =>
+            keys.reduce(
+              (n, key) => n + copy.run(key.kind, mediaLanguage(key), key.wordId).changes,
+              0,
+            ),
+          )
+          .immediate(),
+      );
+    });
   }
 
   async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
-    const wanted = rowsOf(pack);
-    const changes: ContentChanges = {};
-    // An immediate transaction takes the write lock first, so that imports at the same moment
-    // run one after the other (each waits up to busy_timeout); its commit changes data_version
-    // for every other connection.
-    this.guarded(() =>
-      this.db
-        .transaction(() => {
-          // Rows of related tables change in whatever order; references are checked at commit.
-          this.db.pragma("defer_foreign_keys = ON");
-          for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
-            changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
-          }
-          this.db.prepare("DELETE FROM pack_digest").run();
-          if (digest !== undefined) {
-            this.db.prepare("INSERT INTO pack_digest (id, digest) VALUES (1, ?)").run(digest);
-          }
-        })
-        .immediate(),
-    );
-    return changes;
+    return this.written(async () => {
+      const wanted = rowsOf(pack);
+      const changes: ContentChanges = {};
+      // An immediate transaction takes the write lock first, so that imports at the same moment
+      // run one after the other (each waits up to busy_timeout); its commit changes data_version
+      // for every other connection.
+      this.guarded(() =>
+        this.db
+          .transaction(() => {
+            // Rows of related tables change in whatever order; references are checked at commit.
+            this.db.pragma("defer_foreign_keys = ON");
+            for (const name of Object.keys(CONTENT_TABLES) as TableName[]) {
+              changes[name] = this.sync(CONTENT_TABLES[name], wanted[name]);
+            }
+            this.db.prepare("DELETE FROM pack_digest").run();
+            if (digest !== undefined) {
+              this.db.prepare("INSERT INTO pack_digest (id, digest) VALUES (1, ?)").run(digest);
+            }
+          })
+          .immediate(),
+      );
+      return changes;
+    });
   }
 
   /**

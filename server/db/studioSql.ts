@@ -14,7 +14,8 @@ export interface StudioSql {
   transaction<T>(work: (sql: StudioSql) => Promise<T>): Promise<T>;
 }
 
-export type SqlValue = string | number | null;
+/** A text, a number, nothing, or bytes (a BLOB on SQLite, bytea on PostgreSQL). */
+export type SqlValue = string | number | null | Buffer;
 
 /** "?" placeholders as PostgreSQL's "$1", "$2", ... (the studio's SQL has no "?" in texts). */
 export function numberedPlaceholders(sql: string): string {

@@ -6,7 +6,7 @@ import { MAX_LANGUAGE } from "../api/endpoints";
 import { KeptPaths } from "../api/keptPaths";
 import { decodePath, isPlainName } from "../api/segments";
 import { BoundedMap } from "../boundedMap";
-import type { ContentRepository, MediaKey, StoredMedia } from "../db/repository";
+import type { ContentReads, MediaKey, StoredMedia } from "../db/repository";
 import { needsStream } from "../http/conditionalRequests";
 import {
   FileCache,
@@ -34,7 +34,7 @@ const MEDIA_URL_BYTES = 8 * 1024 * 1024;
 const ID = /^(0|[1-9]\d{0,8})$/;
 
 export interface MediaOptions {
-  repository: ContentRepository;
+  repository: ContentReads;
   contentDir: string;
 }
 

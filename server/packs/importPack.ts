@@ -1,4 +1,4 @@
-import { totalChanges, type ContentChanges, type ContentRepository } from "../db/repository";
+import { totalChanges, type ContentChanges, type ContentImport } from "../db/repository";
 import { CONTENT_TABLES } from "../db/contentRows";
 import { loadPack, type LoadOptions } from "./loadPack";
 import { packDigest } from "./packDigest";
@@ -18,7 +18,7 @@ export interface ImportReport {
 
 /** Validates the content folder and, when it has no errors, makes the database match it. */
 export async function importContent(
-  repository: ContentRepository,
+  repository: ContentImport,
   contentDir: string,
   options: LoadOptions = {},
 ): Promise<ImportReport> {

@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { parse } from "yaml";
 
-import type { DraftMediaEntry } from "../db/repository";
+import type { DraftMediaEntry } from "./draftMediaStore";
 import type { RecordingProvenance } from "../../core/studio/media";
 import { mediaFiles, type ContentPack } from "../packs/pack";
 import { manifestText } from "../packs/recordingsManifest";

@@ -90,7 +90,7 @@ const review = (user: string, url: string, body: object) =>
 async function stored() {
   const { repository } = app.tevoni;
   return {
-    drafts: (await repository.draftMediaList()).map(
+    drafts: (await media.draftMedia.list()).map(
       (d) => `${d.kind} ${d.language} ${d.wordId} ${d.etag}`,
     ),
     served: await Promise.all(

@@ -1,4 +1,4 @@
-import type { ContentRepository, DraftMediaEntry, MediaKey } from "../db/repository";
+import type { ContentReads, MediaKey, MediaWrites, StudioStore } from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
 import { inMediaThread, MediaBusy } from "../codecs/mediaThread";
 import { isMediaRefused } from "../codecs/pcm";
@@ -18,6 +18,7 @@ import {
   mayReview,
   type Grant,
 } from "../../core/studio/rights";
+import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
 import { checkProvenance, isStale } from "./provenance";
 import {
   languageSummary,
@@ -46,7 +47,7 @@ export interface DraftTranslation {
 }
 
 export interface StudioMediaOptions {
-  repository: ContentRepository;
+  repository: ContentReads & MediaWrites & StudioStore;
   /** The live recordings of the language's words: the ones without a recording are left out. */
   liveRecordings?: (language: string, wordIds: readonly number[]) => Promise<LiveRecording[]>;
   /** The draft's translations of a language, and where reviews of them are kept. */
@@ -67,7 +68,9 @@ export interface StudioMediaOptions {
  * process serves. Rights are checked here, whatever the page offers.
  */
 export class StudioMedia {
-  private readonly repository: ContentRepository;
+  private readonly repository: ContentReads & MediaWrites;
+  /** The drafts' bytes and entries, in the studio's table */
+  readonly draftMedia: DraftMediaStore;
   private readonly translationOf: (language: string, wordId: number) => Promise<string | undefined>;
   private readonly now: () => Date;
 
@@ -77,6 +80,7 @@ export class StudioMedia {
       options.translationOf ??
       ((language, wordId) => options.repository.translation(language, wordId));
     this.now = options.now ?? (() => new Date());
+    this.draftMedia = new DraftMediaStore(options.repository.studioSql(), this.now);
   }
 
   private view(entry: DraftMediaEntry, translation: string | undefined): DraftView {
@@ -121,7 +125,7 @@ export class StudioMedia {
     const made = await this.make("recording", upload);
     if (!made.ok) return made;
     const key: MediaKey = { kind: "recording", language, wordId };
-    const entry = await this.repository.putDraftMedia(key, {
+    const entry = await this.draftMedia.put(key, {
       contentType: "audio/ogg",
       body: made.value,
       provenance: JSON.stringify(provenance.provenance),
@@ -148,7 +152,7 @@ export class StudioMedia {
     }
     const made = await this.make("picture", upload);
     if (!made.ok) return made;
-    const entry = await this.repository.putDraftMedia(
+    const entry = await this.draftMedia.put(
       { kind: "picture", wordId },
       {
         contentType: "image/png",
@@ -187,7 +191,7 @@ export class StudioMedia {
         `Reviewing takes a reviewer of ${key.kind === "recording" ? key.language : "every language"}.`,
       );
     }
-    const draft = await this.repository.draftMedia(key);
+    const draft = await this.draftMedia.get(key);
     if (!draft) return refused(404, "There is no such recording or picture to review.");
     if (draft.etag !== etag) {
       return refused(409, "It was recorded again meanwhile: listen to the new one first.");
@@ -199,7 +203,7 @@ export class StudioMedia {
         : { kind: "ask", by: user.login, comment: verdict.comment },
     );
     if (!step.ok) return refused(409, step.problem);
-    if (!(await this.repository.setDraftReview(key, etag, JSON.stringify(step.item)))) {
+    if (!(await this.draftMedia.setReview(key, etag, JSON.stringify(step.item)))) {
       return refused(409, "It was recorded again meanwhile: listen to the new one first.");
     }
     const translation =
@@ -212,12 +216,12 @@ export class StudioMedia {
 
   /** A draft's bytes, for whoever may read the studio. */
   draftBody(key: MediaKey) {
-    return this.repository.draftMedia(key);
+    return this.draftMedia.get(key);
   }
 
   /** The drafts of a language (its recordings, and the pictures every language shares). */
   async drafts(language: string): Promise<DraftView[]> {
-    const entries = (await this.repository.draftMediaList()).filter(
+    const entries = (await this.draftMedia.list()).filter(
       (e) => e.kind === "picture" || e.language === language,
     );
     return Promise.all(
@@ -332,7 +336,7 @@ export class StudioMedia {
     const waits = this.options.approvalLanguages ?? new Set<string>();
     const ready: DraftMediaEntry[] = [];
     const held: DraftMediaEntry[] = [];
-    for (const entry of await this.repository.draftMediaList()) {
+    for (const entry of await this.draftMedia.list()) {
       const review = JSON.parse(entry.review) as Reviewed;
       const waitsForApproval =
         entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);

@@ -413,7 +413,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     // A recording made in the studio is the one its manifest entry describes.
     for (const { language, wordId } of studio) {
       if (!files.has(`languages/${language}/pack.yaml`)) continue;
-      const recorded = await repository.draftMedia({ kind: "recording", language, wordId });
+      const recorded = await media.draftMedia.get({ kind: "recording", language, wordId });
       if (recorded) files.set(mediaFiles.recording(language, wordId), recorded.body);
     }
     reply.header("content-disposition", 'attachment; filename="tevoni-pack.tar.gz"');
@@ -500,7 +500,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
    * changes are left out.
    */
   async function withDraftMedia(memory: ContentRepository): Promise<void> {
-    const drafts = (await repository.draftMediaList()).filter(
+    const drafts = (await media.draftMedia.list()).filter(
       (d) => (JSON.parse(d.review) as { state?: string }).state !== "changes",
     );
     const signature = drafts.map((d) => `${d.kind}/${d.language}/${d.wordId}/${d.etag}`).join();
@@ -518,7 +518,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
       }
     }
     for (const key of keys) {
-      const stored = await repository.draftMedia(key);
+      const stored = await media.draftMedia.get(key);
       if (stored) {
         await memory.putMedia(key, { contentType: stored.contentType, body: stored.body });
       }
@@ -536,7 +536,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
         const inner = Fastify({ logger: false });
         await inner.register(rateLimit, { global: false });
         await inner.register(apiRoutes, {
-          repository: memory,
+          content: memory,
           accounts: new Accounts(memory),
           // The preview holds no learner accounts: a guest tries the course.
           social: { verify: async () => ({ ok: false, reason: "refused" }) },

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { ContentRepository, DraftMediaEntry } from "../db/repository";
+import type { ContentImport, ContentReads, StudioStore } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { describeChanges, importContent } from "../packs/importPack";
 import { loadPack } from "../packs/loadPack";
@@ -20,6 +20,7 @@ import {
   type NewItem,
   type StudioRecording,
 } from "./draftPack";
+import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
 import { DraftStore } from "./draftStore";
 
 export type PublishResult =
@@ -38,15 +39,17 @@ function asNew(items: readonly StoredItem[]): NewItem[] {
  */
 export class StudioDraft {
   readonly store: DraftStore;
+  private readonly draftMedia: DraftMediaStore;
   private checked?: { at: string; check: Promise<DraftCheck> };
   private preview?: { at: string; repository: Promise<SqliteRepository | undefined> };
   private seeding?: Promise<void>;
 
   constructor(
-    private readonly repository: ContentRepository,
+    private readonly repository: ContentReads & ContentImport & StudioStore,
     private readonly contentDir: string,
   ) {
     this.store = new DraftStore(repository.studioSql());
+    this.draftMedia = new DraftMediaStore(repository.studioSql());
   }
 
   /**
@@ -90,7 +93,7 @@ export class StudioDraft {
 
   /** The studio's recordings (or these of its media) as their manifest entries. */
   async studioRecordings(entries?: readonly DraftMediaEntry[]): Promise<StudioRecording[]> {
-    return (entries ?? (await this.repository.draftMediaList()))
+    return (entries ?? (await this.draftMedia.list()))
       .map(studioRecording)
       .filter((r): r is StudioRecording => r !== undefined);
   }
@@ -159,7 +162,7 @@ export class StudioDraft {
     if (!items) return { ok: false, problem: `There is no version ${id}` };
     // Putting content back leaves the served media as they are: their entries stay with them.
     const served = [];
-    for (const entry of await this.repository.draftMediaList()) {
+    for (const entry of await this.draftMedia.list()) {
       const key = { kind: "recording" as const, language: entry.language, wordId: entry.wordId };
       if (entry.kind === "recording" && (await this.repository.mediaTag(key))?.etag === entry.etag)
         served.push(entry);
