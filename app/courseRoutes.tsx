@@ -42,6 +42,7 @@ export const courseScreens: Record<string, CourseScreen> = {
   Ven2eng: { component: deferredScreen("Ven2eng"), receives: receives.Ven2eng },
   Eng2ven: { component: deferredScreen("Eng2ven"), receives: receives.Eng2ven },
   Done: { component: deferredScreen("Done"), receives: receives.Done },
+  Practice: { component: deferredScreen("Practice"), receives: receives.Practice },
   // A new course navigator one level deeper, and the root component again (splash and all).
   Navigate: { component: Navigate, receives: receives.Navigate },
   Index: { component: Root, receives: receives.Index },

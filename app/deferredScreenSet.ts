@@ -5,6 +5,7 @@ export { Loading } from "../courses/Loading";
 export { Select } from "../courses/Select";
 export { Tea } from "../courses/Tea";
 export { Done } from "../lessons/Done";
+export { Practice } from "../lessons/Practice";
 export { Puzzle } from "../lessons/Puzzle";
 export { Start } from "../lessons/Start";
 export { Eng2ven, Ven2eng } from "../lessons/Translation";

@@ -27,6 +27,8 @@ export type RouteTable = {
   Ven2eng: Exercise;
   Eng2ven: Exercise;
   Done: Lesson;
+  /** A practice session of the course's words. */
+  Practice: { language: string };
 };
 
 export type RouteName = keyof RouteTable;
@@ -88,6 +90,7 @@ export const receives = {
   Ven2eng: ["phrase", "language", "topic", "lesson"],
   Eng2ven: ["phrase", "language", "topic", "lesson"],
   Done: ["language", "topic", "lesson"],
+  Practice: ["language"],
   Welcome: [],
   Navigate: [],
   Index: [],

@@ -38,6 +38,14 @@ export function userTopicsKey(language: string, email: string): string {
   return "topika_" + language + email;
 }
 
+/**
+ * The word memory of one learner in one language (core/wordMemory.ts): "memory_", the language
+ * name and the stored e-mail address, like the per-user lists beside it.
+ */
+export function memoryKey(language: string, email: string): string {
+  return "memory_" + language + email;
+}
+
 /** Appends a piece; a missing or empty list gives the piece alone. */
 export function listAppend(list: string | undefined, piece: string): string {
   return list ? list + "," + piece : piece;

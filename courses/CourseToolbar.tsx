@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+
 import { pix } from "../pix";
 import { Toolbar } from "../platform/ui/Toolbar";
 
@@ -6,10 +8,13 @@ export function CourseToolbar({
   title,
   openD,
   goB,
+  aside,
 }: {
   title: string;
   openD: () => void;
   goB: () => void;
+  /** A control of the screen's own beside the title (the course home's practice). */
+  aside?: ReactNode;
 }) {
   return (
     <Toolbar
@@ -18,6 +23,7 @@ export function CourseToolbar({
       navLabel="Open menu"
       onNavPress={openD}
       actions={[{ title: "back", icon: pix.back, onPress: goB }]}
+      aside={aside}
     />
   );
 }

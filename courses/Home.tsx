@@ -1,11 +1,16 @@
 import { useState, type ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { practiceLabel, practiceWords } from "../core/practiceSession";
+import { topicKnowledge } from "../core/wordMemory";
+import { route } from "../platform/navigation/route";
 
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { useBackHandler } from "../platform/useBackHandler";
 import { Picture } from "../platform/ui/Picture";
 import { pix } from "../pix";
+import { TopicKnowledge, useCourseMemory } from "./courseMemory";
 import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { Info } from "./Info";
@@ -32,6 +37,11 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
   const { exitApp } = usePlatform();
   const [page, setPage] = useState("Learn");
   const drawer = useDrawerHost("Home", navigator);
+  // The word memory, read once: what there is to practise, and how much of each topic is known.
+  const memory = useCourseMemory(language);
+  const now = Date.now();
+  const practising = memory === undefined ? 0 : practiceWords(memory, now).length;
+  const knowledge = memory === undefined ? undefined : topicKnowledge(memory, now);
 
   // Screens above the course home decide what back means; alone, it closes the app. During a
   // hardware press the navigator still shows the routes as they stood when the press arrived.
@@ -53,7 +63,22 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
     <DrawerHost {...drawer.hostProps}>
       <View style={styles.fill}>
         <Picture source={pix.welcome} style={StyleSheet.absoluteFill} />
-        <CourseToolbar title={language} openD={drawer.openD} goB={goB} />
+        <CourseToolbar
+          title={language}
+          openD={drawer.openD}
+          goB={goB}
+          aside={
+            practising > 0 && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => navigator.push(route("Practice", { language }))}
+                style={styles.practice}
+              >
+                <Text style={styles.practiceLabel}>{practiceLabel(practising)}</Text>
+              </Pressable>
+            )
+          }
+        />
         <View style={styles.fill} role="main">
           <TabBar
             entries={TABS}
@@ -62,7 +87,9 @@ export function Home({ navigator, language }: ScreenProps<{ language: string }>)
             selectedIconStyle={styles.selectedTab}
             onSelect={onSelect}
           />
-          <View style={styles.fill}>{content}</View>
+          <TopicKnowledge.Provider value={knowledge}>
+            <View style={styles.fill}>{content}</View>
+          </TopicKnowledge.Provider>
         </View>
       </View>
     </DrawerHost>
@@ -73,4 +100,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   selectedLabel: { color: TAB_COLOURS.selected },
   selectedTab: { borderBottomWidth: 3, borderBottomColor: TAB_COLOURS.selected },
+  practice: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: "#fff",
+  },
+  practiceLabel: { color: "#fff", fontSize: 14 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { keys, topicKey } from "../core/storeKeys";
@@ -9,12 +9,16 @@ import { useBackHandler } from "../platform/useBackHandler";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
 import { pix } from "../pix";
+import { webAttributes } from "../platform/ui/webAttributes";
+import { useCourseMemory } from "./courseMemory";
 import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { buildTiles, splitPieces, type LessonTile } from "./lessonTiles";
 import { tileGeometry } from "./tileGeometry";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
+
+const FINISHED = "finished";
 
 export type TeaProps = ScreenProps<{ language: string; topic: string; type?: string }>;
 
@@ -42,6 +46,9 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
     void store.get(topicKey(topic)).then((value) => setListed(splitPieces(value)));
   }, [store, topic]);
   const drawer = useDrawerHost("Tea", navigator);
+  // The lessons finished, from the learner's word memory (its own reads, after the grid's).
+  const memory = useCourseMemory(language);
+  const idBase = useId();
 
   const tiles = listed && lessonz ? buildTiles(listed, lessonz.value, type) : [];
 
@@ -61,11 +68,17 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
 
   const renderProgressEntry = (tile: LessonTile, index: number) => {
     const label = `Lesson ${tile.position}`;
+    // A lesson finished before carries a tick; its name stays the tile's, the tick describes it.
+    const finished =
+      tile.lesson !== undefined && memory?.lessons[String(tile.lesson)] !== undefined;
+    const tickId = `${idBase}-${index}`;
     return (
       <Pressable
         key={index}
         accessibilityRole="button"
         accessibilityLabel={tile.unlocked ? label : `${label}, locked`}
+        accessibilityHint={finished ? FINISHED : undefined}
+        {...webAttributes({ "aria-describedby": finished ? tickId : undefined })}
         onPress={() => open(tile)}
         style={[geometry.tile, styles.tile]}
       >
@@ -75,6 +88,13 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
           contentFit="contain"
         />
         <Text style={[styles.label, geometry.label]}>{label}</Text>
+        {finished && (
+          <View style={styles.tick}>
+            <Text style={styles.tickMark} nativeID={tickId} aria-label={FINISHED}>
+              ✓
+            </Text>
+          </View>
+        )}
       </Pressable>
     );
   };
@@ -118,4 +138,16 @@ const styles = StyleSheet.create({
   grid: { flexDirection: "row", flexWrap: "wrap" },
   tile: { alignItems: "center" },
   label: { textAlign: "center", color: "#333" },
+  tick: {
+    position: "absolute",
+    top: 6,
+    right: 12,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colours.teal,
+  },
+  tickMark: { color: colours.white, fontSize: 18, fontWeight: "bold" },
 });

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useEffect, useId, useState, type ReactNode } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { parseTitles } from "../core/storeKeys";
@@ -8,6 +8,8 @@ import { usePlatform } from "../platform/PlatformContext";
 import { Picture } from "../platform/ui/Picture";
 import { topicIcon, type TopicList as ListKind } from "./topicIcons";
 import { useScreenSize } from "../platform/ui/screenSize";
+import { webAttributes } from "../platform/ui/webAttributes";
+import { knownText, useTopicCounts } from "./courseMemory";
 
 /** Space the toolbar, the tab row and the system bar take from the window's height. */
 const LIST_HEIGHT_OFFSET = 125;
@@ -40,14 +42,13 @@ export function TopicList({ language, navigator, sourceKey, kind }: TopicListPro
     return (
       <Fragment key={`${index}-${title}`}>
         {index > 0 && <View style={styles.separator} />}
-        <Pressable accessibilityRole="button" onPress={() => open(title)} style={styles.row}>
+        <TopicRow title={title} onPress={() => open(title)}>
           {icon === undefined ? (
             <View style={styles.icon} />
           ) : (
             <Picture source={icon} style={styles.icon} contentFit="contain" />
           )}
-          <Text style={styles.title}>{title}</Text>
-        </Pressable>
+        </TopicRow>
       </Fragment>
     );
   };
@@ -59,7 +60,71 @@ export function TopicList({ language, navigator, sourceKey, kind }: TopicListPro
   );
 }
 
+/**
+ * A topic's row: its picture and title and, once the learner has met words of the topic, a small
+ * bar of how many of them are known. The row is still named by its title alone; the count is its
+ * description ("3 of 8 words known").
+ */
+function TopicRow({
+  title,
+  onPress,
+  children,
+}: {
+  title: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  const counts = useTopicCounts(title);
+  const id = useId();
+  if (counts === undefined) {
+    return (
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+        {children}
+        <Text style={styles.title}>{title}</Text>
+      </Pressable>
+    );
+  }
+  const known = knownText(counts);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={known}
+      {...webAttributes({ "aria-describedby": id })}
+      onPress={onPress}
+      style={styles.row}
+    >
+      {children}
+      <View style={styles.titleColumn}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.knownLine}>
+          <View style={styles.knownTrack}>
+            <View style={[styles.knownFill, { flex: counts.known }]} />
+            <View style={{ flex: counts.met - counts.known }} />
+          </View>
+          <Text style={styles.knownText} nativeID={id}>
+            {known}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  titleColumn: { flexShrink: 1 },
+  knownLine: { flexDirection: "row", alignItems: "center", marginTop: 2 },
+  knownTrack: {
+    width: 80,
+    height: 6,
+    borderRadius: 3,
+    flexDirection: "row",
+    overflow: "hidden",
+    backgroundColor: "#e0dccb",
+    marginRight: 8,
+  },
+  knownFill: { backgroundColor: "#00695C" },
+  knownText: { fontSize: 12, color: "#5a5436" },
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 10, paddingVertical: 8 },
   icon: { width: 50, height: 50, marginRight: 10 },
   title: { fontSize: 20, flexShrink: 1 },

@@ -9,7 +9,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
-import { check, openedTopic } from "./unlock";
+import { check, finishedTopic, openedTopic } from "./unlock";
 import { errorText } from "../core/errorText";
 import { colours, tealButton } from "../platform/ui/theme";
 
@@ -30,6 +30,8 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
   const mounted = useRef(true);
   // The next topic, when this lesson was its topic's last: the learner is told it is open now.
   const [opened, setOpened] = useState<string | undefined>(undefined);
+  // The topic, when this lesson was its last: the learner is told the topic is done.
+  const [finished, setFinished] = useState<string | undefined>(undefined);
   useEffect(
     () => () => {
       mounted.current = false;
@@ -62,7 +64,10 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
       const inputs = { topika, lessonz, email, topicLessons, topics, topic, lesson, language };
       const writes = check(inputs);
       for (const write of writes) void store.set(write.key, write.value);
-      if (mounted.current) setOpened(openedTopic(inputs));
+      if (mounted.current) {
+        setOpened(openedTopic(inputs));
+        setFinished(finishedTopic(inputs));
+      }
       unlocked.current = true;
       if (continueHeld.current) goB();
     });
@@ -77,6 +82,11 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
     <View style={styles.screen} role="main">
       <Picture source={pix.bk} style={StyleSheet.absoluteFill} />
       <Heading style={styles.title}>Lesson Complete</Heading>
+      {finished !== undefined && (
+        <Text style={styles.opened} role="status">
+          {"Topic done: " + finished}
+        </Text>
+      )}
       {opened !== undefined && (
         <Text style={styles.opened} role="status">
           {"New topic open: " + opened}

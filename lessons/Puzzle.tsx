@@ -38,7 +38,7 @@ type Choice = { picture?: string; caption: string };
  * picture.
  */
 function readChoices(
-  message: unknown[],
+  message: readonly unknown[],
   contentRoot: string,
   log: (...items: unknown[]) => void,
 ): Choice[] {
@@ -63,7 +63,7 @@ export function Puzzle(props: PuzzleProps) {
   const { alert, log, random, settings } = usePlatform();
   const content = useContent();
   const { width: W, height: H } = useScreenSize();
-  const exercise = useExercise(props);
+  const exercise = useExercise({ ...props, page: "Puzzle" });
   const [choices, setChoices] = useState<Choice[]>([]);
   const [loaded, setLoaded] = useState(false);
   const retry = useRetryNotice({ title: "...", line: " " }, () =>
@@ -71,6 +71,17 @@ export function Puzzle(props: PuzzleProps) {
   );
 
   useEffect(() => {
+    const show = (message: readonly unknown[]) => {
+      setChoices(
+        shuffle(
+          readChoices(message, settings.contentRoot, (...items) => log.log(...items)),
+          random,
+        ),
+      );
+      setLoaded(true);
+    };
+    // A practice brings the choices from the learner's own words, so it runs offline too.
+    if (exercise.givenChoices !== undefined) return show(exercise.givenChoices);
     try {
       void content.get(endpoints.puzzle(language, lesson, phrased)).then((result) => {
         if (result.kind !== "ok") return;
@@ -79,12 +90,7 @@ export function Puzzle(props: PuzzleProps) {
           log.log("Puzzle choices are not a list");
           return;
         }
-        const read = shuffle(
-          readChoices(message, settings.contentRoot, (...items) => log.log(...items)),
-          random,
-        );
-        setChoices(read);
-        setLoaded(true);
+        show(message);
       });
     } catch (error) {
       // An asked word whose id cannot enter a path: no request, the loading view and its notice.
@@ -95,6 +101,7 @@ export function Puzzle(props: PuzzleProps) {
   const teach = (caption: string) => {
     const current = exercise.currentStep();
     const right = current.translation !== undefined && caption === String(current.translation);
+    if (current.hasWord) exercise.answered(right);
     showVerdict(alert, right, fieldText(current.translation), exercise.next);
   };
 
@@ -115,7 +122,7 @@ export function Puzzle(props: PuzzleProps) {
   // The word is asked once both its lesson and its choices are in: a verdict needs the word.
   if (!loaded || !exercise.read) {
     return (
-      <ExerciseFrame onClose={exercise.openModalWarning}>
+      <ExerciseFrame onClose={exercise.openModalWarning} progress={exercise.progress}>
         <PullToRefresh
           refreshing={retry.refreshing}
           onRefresh={retry.onRefresh}
@@ -141,7 +148,7 @@ export function Puzzle(props: PuzzleProps) {
   }
 
   return (
-    <ExerciseFrame onClose={exercise.openModalWarning}>
+    <ExerciseFrame onClose={exercise.openModalWarning} progress={exercise.progress}>
       <ScrollView>
         <Heading
           style={styles.word}

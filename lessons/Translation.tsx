@@ -20,6 +20,7 @@ type TranslationProps = ScreenProps<{
 }>;
 
 type Direction = {
+  page: "Ven2eng" | "Eng2ven";
   prompt: (language: string) => string;
   shown: "translation" | "word_phrase";
   expected: "translation" | "word_phrase";
@@ -28,6 +29,7 @@ type Direction = {
 };
 
 const toEnglish: Direction = {
+  page: "Ven2eng",
   prompt: () => "Type the English translation",
   shown: "translation",
   expected: "word_phrase",
@@ -35,6 +37,7 @@ const toEnglish: Direction = {
 };
 
 const toCourseLanguage: Direction = {
+  page: "Eng2ven",
   prompt: (language) => "Type the " + language + " translation",
   shown: "word_phrase",
   expected: "translation",
@@ -46,7 +49,7 @@ const UNTYPED = "fggfgdfdsdfdd";
 
 function TranslationExercise({ direction, ...props }: TranslationProps & { direction: Direction }) {
   const { alert, keyboard } = usePlatform();
-  const exercise = useExercise(props);
+  const exercise = useExercise({ ...props, page: direction.page });
   const [answer, setAnswer] = useState(UNTYPED);
   const { step } = exercise;
 
@@ -59,11 +62,13 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
     // then shows an empty answer rather than a made-up one.
     const expected = fieldText(current[direction.expected]);
     const alternatives = current[ALTERNATIVE_FIELDS[direction.expected]];
-    showVerdict(alert, answerAccepted(answer, expected, alternatives), expected, exercise.next);
+    const right = answerAccepted(answer, expected, alternatives);
+    exercise.answered(right);
+    showVerdict(alert, right, expected, exercise.next);
   };
 
   return (
-    <ExerciseFrame onClose={exercise.openModalWarning}>
+    <ExerciseFrame onClose={exercise.openModalWarning} progress={exercise.progress}>
       {/* A window that a long text or the on-screen keyboard leaves short scrolls to the field. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
         <View style={styles.block}>

@@ -34,7 +34,10 @@ function NextControl({ onPress }: { onPress: () => void }) {
 
 function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean }) {
   const { settings } = usePlatform();
-  const { step, next, openModalWarning, position } = useExercise(props);
+  const { step, next, openModalWarning, position, progress } = useExercise({
+    ...props,
+    page: withPicture ? "Pic" : "No_pic",
+  });
   const look = withPicture ? pic : noPic;
   // The lesson comes from a stored JSON text: its fields may be of any type.
   const picture = withPicture ? wordPictureAddress(settings.contentRoot, step.word_id) : undefined;
@@ -43,7 +46,7 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
   const layout = picCardLayout(width, height);
   const side = { width: layout.picture, height: layout.picture };
   return (
-    <ExerciseFrame onClose={openModalWarning}>
+    <ExerciseFrame onClose={openModalWarning} progress={progress}>
       <View style={withPicture && layout.beside ? styles.beside : undefined}>
         <View style={[look.block, withPicture && layout.beside && styles.blockBeside]}>
           {/* The word taught is the card's title; its place in the lesson is spoken with it. */}

@@ -1,4 +1,5 @@
 import { listAppend, parseTitles, userLessonsKey, userTopicsKey } from "../core/storeKeys";
+import { trimWhiteSpace } from "../core/whiteSpace";
 
 /** The stored values the unlocking reads, as read (undefined when missing). */
 export type UnlockReads = {
@@ -62,4 +63,12 @@ export function openedTopic(inputs: UnlockInputs): string | undefined {
   const catalogue = parseTitles(inputs.topics);
   const p = catalogue.indexOf(inputs.topic);
   return p < 0 ? undefined : catalogue[p + 1];
+}
+
+/** The finished topic's title as shown, when `lesson` was its last lesson; else undefined. */
+export function finishedTopic(inputs: UnlockInputs): string | undefined {
+  if (inputs.topicLessons === undefined || inputs.topicLessons === "") return undefined;
+  return inputs.topicLessons.split(",").at(-1) === String(inputs.lesson)
+    ? trimWhiteSpace(inputs.topic)
+    : undefined;
 }

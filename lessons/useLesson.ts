@@ -12,8 +12,11 @@ export type LessonRead = {
   latest: { current: LessonWord[] };
 };
 
-/** Reads the lesson cache of `language` and `lesson` once, when the screen opens. */
-export function useLesson(language: string, lesson: number): LessonRead {
+/**
+ * Reads the lesson cache of `language` and `lesson` once, when the screen opens (unless not
+ * `wanted`: a practice step brings its own word).
+ */
+export function useLesson(language: string, lesson: number, wanted = true): LessonRead {
   const { store, log } = usePlatform();
   const [state, setState] = useState<{ words: LessonWord[]; read: boolean }>({
     words: [],
@@ -21,6 +24,7 @@ export function useLesson(language: string, lesson: number): LessonRead {
   });
   const latest = useRef<LessonWord[]>([]);
   useEffect(() => {
+    if (!wanted) return;
     const key = lessonCacheKey(language, lesson);
     void store.get(key).then((stored) => {
       const { lesson: words, problem } = parseLesson(stored);

@@ -34,8 +34,10 @@ export function createRealPlatform(deferredCode?: DeferredCode): RealPlatform {
   const disconnectBack = connectBackButton(back);
   const alerts = createAlerts(SETTLE_MS, deferredCode);
   const { ownership: tab, shared } = createTabOwnership();
+  const store = createDeviceStore(log, tab);
   const platform: PlatformWithSettings = {
-    store: createDeviceStore(log, tab),
+    store,
+    memoryStore: store,
     http: createFetchHttp(),
     back,
     alert: alerts.service,

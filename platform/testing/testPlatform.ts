@@ -8,12 +8,15 @@ import { FakeHttp } from "./fakeHttp";
 
 export type StoreOp = { op: "get" | "set" | "remove"; key: string; value?: string };
 
-/** A map-backed store that records every operation in the order it took effect. */
+/**
+ * A map-backed store that records every operation in the order it took effect. `data` may be
+ * another store's map: a second queue over the same values, with a log of its own.
+ */
 export function createMemoryStore(
   initial: Record<string, string> = {},
   log: DebugLog = silentLog(),
+  data = new Map(Object.entries(initial)),
 ) {
-  const data = new Map(Object.entries(initial));
   const ops: StoreOp[] = [];
   const store = createOrderedStore(
     {
@@ -107,6 +110,8 @@ export type TestPlatform = PlatformWithSettings & {
   storeData: Map<string, string>;
   storeOps: StoreOp[];
   storeWrites: () => StoreOp[];
+  /** The word memory's operations, on the same values as `store`. */
+  memoryOps: StoreOp[];
   http: FakeHttp;
   back: PressableBackHub;
   alert: DialogAlerts;
@@ -136,6 +141,7 @@ export function createTestPlatform(
 ): TestPlatform {
   const log = silentLog();
   const mem = createMemoryStore(options.store, log);
+  const memory = createMemoryStore({}, log, mem.data);
   const orientationListeners = new Set<(o: string) => void>();
   const linkListeners = new Set<() => void>();
   const p: TestPlatform = {
@@ -143,6 +149,8 @@ export function createTestPlatform(
     storeData: mem.data,
     storeOps: mem.ops,
     storeWrites: mem.writes,
+    memoryStore: memory.store,
+    memoryOps: memory.ops,
     http: new FakeHttp(),
     back: createBackHub(log),
     alert: createDialogAlerts(options.settleMs ?? 0),

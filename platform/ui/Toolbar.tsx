@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View, type ImageSourcePropType } from "react-native";
 
 import { Heading } from "./Heading";
@@ -13,6 +14,8 @@ export type ToolbarProps = {
   onNavPress?: () => void;
   /** Always shown, as icons; the title is what a screen reader speaks. */
   actions?: ToolbarAction[];
+  /** A control of the screen's own between the title and the actions. */
+  aside?: ReactNode;
 };
 
 export const TOOLBAR_HEIGHT = 56;
@@ -30,7 +33,14 @@ function IconButton(props: { icon: ImageSourcePropType; label?: string; onPress?
   );
 }
 
-export function Toolbar({ title, navIcon, navLabel, onNavPress, actions = [] }: ToolbarProps) {
+export function Toolbar({
+  title,
+  navIcon,
+  navLabel,
+  onNavPress,
+  actions = [],
+  aside,
+}: ToolbarProps) {
   return (
     // The screen's banner; its title is the screen's heading.
     <View style={styles.bar} role="banner">
@@ -38,6 +48,7 @@ export function Toolbar({ title, navIcon, navLabel, onNavPress, actions = [] }: 
       <Heading style={styles.title} numberOfLines={1}>
         {title ?? ""}
       </Heading>
+      {aside}
       {actions.map((a, i) => (
         <IconButton key={`${i}-${a.title}`} icon={a.icon} label={a.title} onPress={a.onPress} />
       ))}
