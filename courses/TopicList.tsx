@@ -62,8 +62,9 @@ export function TopicList({ language, navigator, sourceKey, kind }: TopicListPro
 
 /**
  * A topic's row: its picture and title and, once the learner has met words of the topic, a small
- * bar of how many of them are known. The row is still named by its title alone; the count is its
- * description ("3 of 8 words known").
+ * bar under the title of how many of them are known. The row is still named by its title alone;
+ * the count is its description ("3 of 8 words known"), and the line that shows it is hidden from
+ * screen readers, which hear it with the row.
  */
 function TopicRow({
   title,
@@ -76,44 +77,45 @@ function TopicRow({
 }) {
   const counts = useTopicCounts(title);
   const id = useId();
-  if (counts === undefined) {
-    return (
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
-        {children}
-        <Text style={styles.title}>{title}</Text>
-      </Pressable>
-    );
-  }
-  const known = knownText(counts);
-  return (
+  const row = (described?: string) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={known}
-      {...webAttributes({ "aria-describedby": id })}
+      accessibilityHint={described}
+      {...webAttributes({ "aria-describedby": described === undefined ? undefined : id })}
       onPress={onPress}
       style={styles.row}
     >
       {children}
-      <View style={styles.titleColumn}>
-        <Text style={styles.title}>{title}</Text>
-        <View style={styles.knownLine}>
-          <View style={styles.knownTrack}>
-            <View style={[styles.knownFill, { flex: counts.known }]} />
-            <View style={{ flex: counts.met - counts.known }} />
-          </View>
-          <Text style={styles.knownText} nativeID={id}>
-            {known}
-          </Text>
-        </View>
-      </View>
+      <Text style={styles.title}>{title}</Text>
     </Pressable>
+  );
+  if (counts === undefined) return row();
+  const known = knownText(counts);
+  return (
+    <View>
+      {row(known)}
+      <View style={styles.knownLine} aria-hidden pointerEvents="none">
+        <View style={styles.knownTrack}>
+          <View style={[styles.knownFill, { flex: counts.known }]} />
+          <View style={{ flex: counts.met - counts.known }} />
+        </View>
+        <Text style={styles.knownText} nativeID={id}>
+          {known}
+        </Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  titleColumn: { flexShrink: 1 },
-  knownLine: { flexDirection: "row", alignItems: "center", marginTop: 2 },
+  // Tucked under the title, into the row's lower padding.
+  knownLine: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginLeft: 70,
+    marginTop: -8,
+    marginBottom: 6,
+  },
   knownTrack: {
     width: 80,
     height: 6,

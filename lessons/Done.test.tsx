@@ -57,6 +57,23 @@ describe("Done", () => {
     expect(screen.getByText("New topic open: Weather")).toBeTruthy();
   });
 
+  it.each([
+    [5, "Topic done: Greetings"],
+    [4, undefined],
+  ])("after lesson %i tells whether the topic is done", async (lesson, told) => {
+    openDone(lesson);
+    await flush();
+    if (told === undefined) expect(screen.queryByText(/^Topic done/)).toBeNull();
+    else expect(screen.getByText(told)).toBeTruthy();
+  });
+
+  it("tells the last lesson of an OTHER TOPICS topic done, though nothing opens", async () => {
+    openDone(5, { ...stored, Elsewhere: "3,4,5" }, "Elsewhere");
+    await flush();
+    expect(screen.getByText("Topic done: Elsewhere")).toBeTruthy();
+    expect(screen.queryByText(/^New topic open/)).toBeNull();
+  });
+
   it("writes nothing for a topic the catalogue lacks", async () => {
     const { platform } = openDone(5, { ...stored, Elsewhere: "3,4,5" }, "Elsewhere");
     await flush();

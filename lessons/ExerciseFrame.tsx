@@ -11,23 +11,21 @@ const PROGRESS_HEIGHT = 4;
 export type FrameProgress = { index: number; count: number };
 
 /**
- * Where the learner is: a thin bar just under the band, filled up to the shown word. It lies over
- * the top of the content (every screen leaves a margin there) so that nothing below moves. A
- * screen reader hears the same count with the screen's title; the bar says it too, as a
- * progress bar, to one who looks for it.
+ * Where the learner is: a thin bar along the band's lower edge, filled up to the shown word, so
+ * that nothing below it moves. A screen reader hears the same count with the screen's title; the
+ * bar says it too, as a progress bar, to one who looks for it.
  */
 function ProgressBar({ index, count }: FrameProgress) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Progress"
-      accessibilityValue={{
-        min: 0,
-        max: count,
-        now: index + 1,
-        text: `word ${index + 1} of ${count}`,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={index + 1}
+      aria-valuetext={`word ${index + 1} of ${count}`}
     >
       <View style={[styles.fill, { width: `${((index + 1) / count) * 100}%` }]} />
     </View>
@@ -56,11 +54,11 @@ export function ExerciseFrame({
         >
           <Picture source={pix.cancel} style={styles.cancel} contentFit="contain" />
         </Pressable>
+        {progress !== undefined && <ProgressBar {...progress} />}
       </View>
       <View style={styles.main} role="main">
         {children}
       </View>
-      {progress !== undefined && <ProgressBar {...progress} />}
     </View>
   );
 }
@@ -79,11 +77,11 @@ const styles = StyleSheet.create({
   cancel: { width: 30, height: 30 },
   track: {
     position: "absolute",
-    top: BAND_HEIGHT,
+    bottom: 0,
     left: 0,
     right: 0,
     height: PROGRESS_HEIGHT,
-    backgroundColor: "#cfe3df",
+    backgroundColor: "#004d43",
   },
-  fill: { height: PROGRESS_HEIGHT, backgroundColor: colours.teal },
+  fill: { height: PROGRESS_HEIGHT, backgroundColor: "#b2dfdb" },
 });
