@@ -2,7 +2,7 @@
  * npm run bench: every benchmark with its budget. Timings are ratios against baselines measured
  * in the same run on the same machine (these machines are shared and noisy), medians of repeated
  * runs. Traffic goes to 127.0.0.1 only. BENCH_ROUNDS sets the throughput rounds (default 3);
- * BENCH_ONLY=bundle,browser,throughput,growth,bytes,media runs only those sections.
+ * BENCH_ONLY=bundle,browser,throughput,growth,bytes,media,practice runs only those sections.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -15,6 +15,7 @@ import { benchFleet } from "./fleet";
 import { benchGrowth } from "./growth";
 import { benchImports } from "./imports";
 import { benchMedia } from "./media";
+import { benchPractice } from "./practice";
 import { formatFigure, type Figure } from "./report";
 import { benchStudio } from "./studio";
 import { benchThroughput } from "./throughput";
@@ -29,6 +30,7 @@ const SECTIONS = [
   "imports",
   "media",
   "studio",
+  "practice",
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -124,6 +126,16 @@ async function main(): Promise<number> {
   await section("studio", "9. The studio page", async () => {
     show(await benchStudio(workDir));
   });
+
+  await section(
+    "practice",
+    "10. The practice's word memory on the phone's JavaScript",
+    async () => {
+      const result = await benchPractice(workDir);
+      result.lines.forEach(say);
+      show(result.figures);
+    },
+  );
 
   fs.rmSync(workDir, { recursive: true, force: true });
   const failed = figures.filter((f) => !f.pass);
