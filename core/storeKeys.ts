@@ -16,6 +16,8 @@ export const keys = {
   topicsi: "topicsi",
   lessonz: "lessonz",
   topika: "topika",
+  /** Whose lists "lessonz" and "topika" are: the language and e-mail they were put in place for. */
+  listsOwner: "listsOwner",
 } as const;
 
 /**
@@ -44,6 +46,28 @@ export function userTopicsKey(language: string, email: string): string {
  */
 export function memoryKey(language: string, email: string): string {
   return "memory_" + language + email;
+}
+
+/** The learner and language whose own lists the working lists were copied from. */
+export type ListsOwner = { language: string; email: string };
+
+export function listsOwnerText(owner: ListsOwner): string {
+  return JSON.stringify({ language: owner.language, email: owner.email });
+}
+
+/** The stored owner of the working lists; anything unreadable counts as unknown. */
+export function readListsOwner(stored: string | undefined): ListsOwner | undefined {
+  if (stored === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (parsed === null || typeof parsed !== "object") return undefined;
+    const { language, email } = parsed as Record<string, unknown>;
+    return typeof language === "string" && typeof email === "string"
+      ? { language, email }
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Appends a piece; a missing or empty list gives the piece alone. */

@@ -6,7 +6,7 @@ import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Picture } from "../platform/ui/Picture";
 import { Select } from "./Select";
-import { DEFAULT_LESSONS } from "./seedLists";
+import { DEFAULT_LESSONS } from "../core/seedLists";
 
 const EMAIL = "Ada@Example.com";
 const flush = () => act(async () => {});
@@ -121,6 +121,14 @@ describe("Select", () => {
       { op: "set", key: "topika", value: "Greetings" },
       { op: "set", key: "lessonz_ShonaAda@Example.com", value: DEFAULT_LESSONS },
       { op: "set", key: "lessonz", value: DEFAULT_LESSONS },
+    ]);
+    // Beside them: whose the working lists now are.
+    expect(platform.memoryOps).toEqual([
+      {
+        op: "set",
+        key: "listsOwner",
+        value: JSON.stringify({ language: "Shona", email: "Ada@Example.com" }),
+      },
     ]);
   });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { mediaBase, endpoints, mediaPaths } from "../core/paths";
-import { keys, userLessonsKey, userTopicsKey } from "../core/storeKeys";
+import { keys, listsOwnerText, userLessonsKey, userTopicsKey } from "../core/storeKeys";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
@@ -16,13 +16,13 @@ import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { listWrites } from "./courseLists";
 import { languageNames } from "./languageList";
-import { DEFAULT_LESSONS, FIRST_TOPIC } from "./seedLists";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "../core/seedLists";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
 
 /** The language selection: lists the service's languages and prepares the chosen course. */
 export function Select({ navigator }: ScreenProps) {
-  const { store, log, exitApp, settings } = usePlatform();
+  const { store, memoryStore, log, exitApp, settings } = usePlatform();
   const content = useContent();
   const { width } = useScreenSize();
 
@@ -81,6 +81,11 @@ export function Select({ navigator }: ScreenProps) {
       void store.get(userKey).then((stored) => {
         for (const [key, value] of listWrites(userKey, workingKey, stored, seed)) {
           void store.set(key, value);
+        }
+        // Once both working lists are this learner's, they are marked so: a lesson finished
+        // on them by someone who signs in later must not write them into that learner's lists.
+        if (workingKey === keys.lessonz) {
+          void memoryStore.set(keys.listsOwner, listsOwnerText({ language, email: mail }));
         }
       });
     }

@@ -106,6 +106,21 @@ describe("Done", () => {
     await expect(gridRead).resolves.toBe("1,3,5");
   });
 
+  it("on a guest's lists kept over a sign-in, writes the learner's own copy from their own", async () => {
+    const owner = JSON.stringify({ language: "Shona", email: "guest@tevoni.invalid" });
+    const { platform } = openDone(4, {
+      ...stored,
+      listsOwner: owner,
+      ["lessonz_Shona" + EMAIL]: "1,9",
+    });
+    await flush();
+    expect(platform.memoryOps).toEqual([{ op: "get", key: "listsOwner" }]);
+    expect(platform.storeWrites()).toEqual([
+      { op: "set", key: "lessonz_Shona" + EMAIL, value: "1,9,4,5" },
+      { op: "set", key: "lessonz", value: "1,3,5" },
+    ]);
+  });
+
   it("logs a navigator error on Continue", async () => {
     const platform = createTestPlatform({ store: stored });
     const nav = gridWith(anyRoute("Done"));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { keys, topicKey } from "../core/storeKeys";
+import { keys, topicKey, userLessonsKey, userTopicsKey } from "../core/storeKeys";
 import { pix } from "../pix";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -9,7 +9,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
-import { check, finishedTopic, openedTopic } from "./unlock";
+import { check, finishedTopic, openedTopic, worksOnOthersLists, type StoreWrite } from "./unlock";
 import { errorText } from "../core/errorText";
 import { colours, tealButton } from "../platform/ui/theme";
 
@@ -23,7 +23,7 @@ type DoneProps = ScreenProps<{ language: string; topic: string; lesson: number }
  * The reads take milliseconds; a press before they are in is held until then.
  */
 export function Done({ navigator, language, topic, lesson }: DoneProps) {
-  const { store, log } = usePlatform();
+  const { store, memoryStore, log } = usePlatform();
   const unlocked = useRef(false);
   const continueHeld = useRef(false);
   const left = useRef(false);
@@ -60,16 +60,28 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
       store.get(keys.email),
       store.get(topicKey(topic)),
       store.get(keys.topics),
-    ]).then(([topika, lessonz, email, topicLessons, topics]) => {
+      memoryStore.get(keys.listsOwner),
+    ]).then(([topika, lessonz, email, topicLessons, topics, owner]) => {
       const inputs = { topika, lessonz, email, topicLessons, topics, topic, lesson, language };
-      const writes = check(inputs);
-      for (const write of writes) void store.set(write.key, write.value);
-      if (mounted.current) {
-        setOpened(openedTopic(inputs));
-        setFinished(finishedTopic(inputs));
+      const unlock = (writes: StoreWrite[]) => {
+        for (const write of writes) void store.set(write.key, write.value);
+        if (mounted.current) {
+          setOpened(openedTopic(inputs));
+          setFinished(finishedTopic(inputs));
+        }
+        unlocked.current = true;
+        if (continueHeld.current) goB();
+      };
+      if (email === undefined || !worksOnOthersLists(owner, language, email)) {
+        unlock(check(inputs));
+        return;
       }
-      unlocked.current = true;
-      if (continueHeld.current) goB();
+      // Another learner's lists (a guest's, kept over a sign-in): the learner's own copy is
+      // read, so that it keeps what it holds and takes none of theirs.
+      void Promise.all([
+        store.get(userLessonsKey(language, email)),
+        store.get(userTopicsKey(language, email)),
+      ]).then(([lessons, topics]) => unlock(check(inputs, { lessons, topics })));
     });
   }, []);
 

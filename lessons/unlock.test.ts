@@ -1,4 +1,6 @@
-import { check, openedTopic, type UnlockInputs } from "./unlock";
+import { DEFAULT_LESSONS } from "../core/seedLists";
+import { listsOwnerText } from "../core/storeKeys";
+import { check, openedTopic, worksOnOthersLists, type OwnLists, type UnlockInputs } from "./unlock";
 
 const base: UnlockInputs = {
   topika: "A",
@@ -60,6 +62,93 @@ describe("check", () => {
     );
   });
 });
+
+describe("check on another learner's working lists", () => {
+  // The working lists are the guest's ("1,3"); the learner's own copy is read beside them.
+  it.each<[string, Partial<UnlockInputs>, OwnLists, { key: string; value: string }[]]>([
+    [
+      "the own copy keeps its lessons and gains the finished one and the next",
+      {},
+      { lessons: "1,7", topics: "A" },
+      [
+        { key: "lessonz_Shonaann@example.com", value: "1,7,4,5" },
+        { key: "lessonz", value: "1,3,5" },
+      ],
+    ],
+    [
+      "a finished lesson already in the own copy is not added again",
+      {},
+      { lessons: "1,4", topics: "A" },
+      [
+        { key: "lessonz_Shonaann@example.com", value: "1,4,5" },
+        { key: "lessonz", value: "1,3,5" },
+      ],
+    ],
+    [
+      "without an own copy yet, the first lessons are its start",
+      {},
+      { lessons: undefined, topics: undefined },
+      [
+        { key: "lessonz_Shonaann@example.com", value: DEFAULT_LESSONS + ",4,5" },
+        { key: "lessonz", value: "1,3,5" },
+      ],
+    ],
+    [
+      "a lesson the topic lacks adds only what it unlocks",
+      { lesson: 77 },
+      { lessons: "1", topics: "A" },
+      [
+        { key: "lessonz_Shonaann@example.com", value: "1,3" },
+        { key: "lessonz", value: "1,3,3" },
+      ],
+    ],
+    [
+      "the next topic goes into the own topics",
+      { lesson: 5, topika: "A,B" },
+      { lessons: "1", topics: "A" },
+      [
+        { key: "topika_Shonaann@example.com", value: "A,C" },
+        { key: "topika", value: "A,B,C" },
+      ],
+    ],
+    [
+      "without own topics yet, the first topic is their start",
+      { lesson: 5 },
+      { lessons: "1", topics: undefined },
+      [
+        { key: "topika_Shonaann@example.com", value: "Greetings,C" },
+        { key: "topika", value: "A,C" },
+      ],
+    ],
+  ])("%s", (_, change, own, writes) => {
+    expect(check({ ...base, ...change }, own)).toEqual(writes);
+  });
+
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    [
+      "lists marked for the learner and language",
+      owner("Shona", "ann@example.com"),
+      "ann@example.com",
+      false,
+    ],
+    ["another learner's", owner("Shona", "guest@tevoni.invalid"), "ann@example.com", true],
+    ["another language's", owner("Venda", "ann@example.com"), "ann@example.com", true],
+    ["lists never marked count as the learner's own", undefined, "ann@example.com", false],
+    ["an unreadable mark counts as unknown", "{not json", "ann@example.com", false],
+    [
+      "without an e-mail there is no own copy",
+      owner("Shona", "guest@tevoni.invalid"),
+      undefined,
+      false,
+    ],
+  ])("%s: %s", (_, stored, email, others) => {
+    expect(worksOnOthersLists(stored, "Shona", email)).toBe(others);
+  });
+});
+
+function owner(language: string, email: string) {
+  return listsOwnerText({ language, email });
+}
 
 describe("the topic a finished lesson opens, for the learner to be told", () => {
   it.each<[string, Partial<UnlockInputs>, string | undefined]>([

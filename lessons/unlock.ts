@@ -1,4 +1,11 @@
-import { listAppend, parseTitles, userLessonsKey, userTopicsKey } from "../core/storeKeys";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "../core/seedLists";
+import {
+  listAppend,
+  parseTitles,
+  readListsOwner,
+  userLessonsKey,
+  userTopicsKey,
+} from "../core/storeKeys";
 import { trimWhiteSpace } from "../core/whiteSpace";
 
 /** The stored values the unlocking reads, as read (undefined when missing). */
@@ -16,6 +23,27 @@ export type UnlockInputs = UnlockReads & { topic: string; lesson: number; langua
 
 export type StoreWrite = { key: string; value: string };
 
+/**
+ * The learner's own lists of the language, read when the working lists are someone else's: after
+ * a guest's "Login", the next learner works on the guest's lists until a language is chosen again.
+ */
+export type OwnLists = { lessons: string | undefined; topics: string | undefined };
+
+/**
+ * Whether the working lists were put in place for another learner or language ("listsOwner", as
+ * the language selection wrote it). Unknown owners (lists put in place before it was kept) count
+ * as the learner's own.
+ */
+export function worksOnOthersLists(
+  owner: string | undefined,
+  language: string,
+  email: string | undefined,
+): boolean {
+  const known = readListsOwner(owner);
+  if (known === undefined || email === undefined) return false;
+  return known.email !== email || known.language !== language;
+}
+
 /** The pair of writes for one list: the learner's own copy first, then the working copy. */
 function pair(userKey: string | undefined, workingKey: string, value: string): StoreWrite[] {
   const writes: StoreWrite[] = [];
@@ -32,8 +60,13 @@ function pair(userKey: string | undefined, workingKey: string, value: string): S
  * topic is not in the catalogue (an OTHER TOPICS topic, or no catalogue stored), or it is the
  * catalogue's last topic. Without a stored e-mail only the working copy is written, since the
  * learner's own key cannot be formed.
+ *
+ * `own` is given when the working lists are another learner's (`worksOnOthersLists`): the
+ * working copy still grows as always, but the learner's own copy is the learner's own list (or
+ * the first one, when there is none yet) with the finished lesson and what it unlocks, so that
+ * the other learner's unlocks never go into it and none of the learner's own are lost.
  */
-export function check(inputs: UnlockInputs): StoreWrite[] {
+export function check(inputs: UnlockInputs, own?: OwnLists): StoreWrite[] {
   const { topicLessons, language, email } = inputs;
   if (topicLessons === undefined || topicLessons === "") return [];
   const lessons = topicLessons.split(",");
@@ -45,13 +78,28 @@ export function check(inputs: UnlockInputs): StoreWrite[] {
     if (p < 0) return [];
     const nextTopic = catalogue[p + 1];
     if (nextTopic === undefined) return [];
-    const userKey = email === undefined ? undefined : userTopicsKey(language, email);
-    return pair(userKey, "topika", listAppend(inputs.topika, nextTopic));
+    const working = listAppend(inputs.topika, nextTopic);
+    if (email === undefined) return pair(undefined, "topika", working);
+    const userKey = userTopicsKey(language, email);
+    if (own === undefined) return pair(userKey, "topika", working);
+    return [
+      { key: userKey, value: listAppend(own.topics ?? FIRST_TOPIC, nextTopic) },
+      { key: "topika", value: working },
+    ];
   }
 
   const nextLesson = lessons[k + 1]!;
-  const userKey = email === undefined ? undefined : userLessonsKey(language, email);
-  return pair(userKey, "lessonz", listAppend(inputs.lessonz, nextLesson));
+  const working = listAppend(inputs.lessonz, nextLesson);
+  if (email === undefined) return pair(undefined, "lessonz", working);
+  const userKey = userLessonsKey(language, email);
+  if (own === undefined) return pair(userKey, "lessonz", working);
+  let mine = own.lessons ?? DEFAULT_LESSONS;
+  const finished = String(inputs.lesson);
+  if (k >= 0 && !mine.split(",").includes(finished)) mine = listAppend(mine, finished);
+  return [
+    { key: userKey, value: listAppend(mine, nextLesson) },
+    { key: "lessonz", value: working },
+  ];
 }
 
 /** The topic that finishing `lesson` opens, when it is its topic's last lesson; else undefined. */

@@ -105,10 +105,12 @@ export interface UpdateBlocker {
 export type Platform = {
   store: KeyValueStore;
   /**
-   * The store as the word memory of the practice uses it ("memory_" keys, core/wordMemory.ts):
-   * on the phone and in the browser the very same store as `store`, one queue, so its reads see
-   * every write issued before ("email" after a sign-in); the test doubles log its operations
-   * apart, so that a screen's own store traffic reads as the screen issues it.
+   * The store as the keys kept beside the course and sign-in keys use it: the word memory of
+   * the practice ("memory_" keys, core/wordMemory.ts), whose the working lists are, the learner
+   * token and what the progress sync keeps. On the phone and in the browser the very same store
+   * as `store`, one queue, so its reads see every write issued before ("email" after a sign-in);
+   * the test doubles log its operations apart, so that a screen's own store traffic reads as
+   * the screen issues it.
    */
   memoryStore: KeyValueStore;
   http: HttpClient;

@@ -16,7 +16,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { topicKey } from "../core/storeKeys";
-import { DEFAULT_LESSONS, FIRST_TOPIC } from "../courses/seedLists";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "../core/seedLists";
 import { normalise } from "../core/answers";
 import { mediaFiles, PAGES, type ContentPack, type PackLesson } from "../server/packs/pack";
 import { loadPack } from "../server/packs/loadPack";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import { DEFAULT_LESSONS } from "../../courses/seedLists";
+import { DEFAULT_LESSONS } from "../../core/seedLists";
 import { languageNames } from "../content";
 import { journeys, type Phone } from "../harness";
 import { chooseLanguage, openTopic, seeHome, seeLanguages, seeWelcome } from "../steps";

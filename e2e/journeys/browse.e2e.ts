@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../core/seedLists";
 import {
   courseInfo,
   gridTiles,

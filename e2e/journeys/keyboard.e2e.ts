@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import { DEFAULT_LESSONS } from "../../courses/seedLists";
+import { DEFAULT_LESSONS } from "../../core/seedLists";
 import { gridTiles, languageNames, lessonWords, type ShownWord } from "../content";
 import { journeys, type Phone } from "../harness";
 import { seeTiles, seeWelcome } from "../steps";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import { DEFAULT_LESSONS } from "../../courses/seedLists";
+import { DEFAULT_LESSONS } from "../../core/seedLists";
 import { WORKER_CACHES } from "../../web/webWorker";
 import { lessonWords } from "../content";
 import { journeys } from "../harness";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../core/seedLists";
 import { gridTiles, languageNames, lessonWords } from "../content";
 import { fontsDrawing } from "../fonts";
 import { journeys, type Phone } from "../harness";

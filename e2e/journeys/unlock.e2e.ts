@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../courses/seedLists";
+import { DEFAULT_LESSONS, FIRST_TOPIC } from "../../core/seedLists";
 import { gridTiles, learnTitles, lessonWords, otherTitles, topic } from "../content";
 import { journeys } from "../harness";
 import {

@@ -110,7 +110,7 @@ export type TestPlatform = PlatformWithSettings & {
   storeData: Map<string, string>;
   storeOps: StoreOp[];
   storeWrites: () => StoreOp[];
-  /** The word memory's operations, on the same values as `store`. */
+  /** The memory store's operations (the keys beside the course and sign-in keys), on the same values as `store`. */
   memoryOps: StoreOp[];
   http: FakeHttp;
   back: PressableBackHub;
