@@ -11,7 +11,7 @@ import { mediaPaths } from "../../core/paths";
 import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { dbfs, peakOf } from "../codecs/audioEdit";
 import { StudioMedia, type StudioUser } from "./studioMedia";
-import { STUDIO_MEDIA_PREFIX, studioMediaRoutes } from "./studioMediaRoutes";
+import { STUDIO_MEDIA_PREFIX, studioMediaRoutes } from "./routes/media";
 import { writeWav } from "../codecs/wav";
 
 const users: Record<string, StudioUser> = {

@@ -9,7 +9,7 @@ import type { ContentRepository, MediaKey } from "../db/repository";
 import { apiRoutes } from "../api/apiRoutes";
 import { mediaRoutes } from "../files/mediaRoutes";
 import { StudioMedia } from "./studioMedia";
-import { studioMediaRoutes } from "./studioMediaRoutes";
+import { studioMediaRoutes } from "./routes/media";
 import { vorbisComments } from "../codecs/vorbisComments";
 import { mediaFiles } from "../packs/pack";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../settings";

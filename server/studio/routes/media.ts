@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import type { MediaKey } from "../db/repository";
-import { MAX_LANGUAGE } from "../api/endpoints";
-import { PICTURE_UPLOAD } from "../codecs/picturePipeline";
-import { RECORDING_UPLOAD } from "../codecs/recordingPipeline";
-import type { Outcome, StudioMedia, StudioUser } from "./studioMedia";
+import type { MediaKey } from "../../db/repository";
+import { MAX_LANGUAGE } from "../../api/endpoints";
+import { PICTURE_UPLOAD } from "../../codecs/picturePipeline";
+import { RECORDING_UPLOAD } from "../../codecs/recordingPipeline";
+import type { Outcome, StudioMedia, StudioUser } from "../studioMedia";
 
 export const STUDIO_MEDIA_PREFIX = "/studio/api/media/";
 
