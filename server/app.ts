@@ -38,6 +38,7 @@ import { mediaRoutes } from "./files/mediaRoutes";
 import { failure } from "./api/replies";
 import { connected, redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
 import { webRoutes } from "./files/webRoutes";
+import type { StudioRoute } from "./studio/routes/studioAccess";
 import { studioRoutes } from "./studio/studioRoutes";
 import {
   CONTENT_CACHE_CONTROL_DEFAULT,
@@ -100,6 +101,8 @@ declare module "fastify" {
       /** Its content reads, kept in memory between imports */
       content: KeptContent;
       accounts: Accounts;
+      /** The studio's routes and who may call each (empty without the studio) */
+      studioRoutes: StudioRoute[];
       /** Work of the start-up that readiness waits for (a content import) */
       starting: Set<string>;
     };
@@ -226,7 +229,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   content.onChange((change) => logKeptChange(app.log, change));
   if (options.maxConnections) boundConnections(app.server, options.maxConnections, app.log);
   const starting = new Set<string>();
-  app.decorate("tevoni", { repository, content, accounts, starting });
+  const studioRouteTable: StudioRoute[] = [];
+  app.decorate("tevoni", {
+    repository,
+    content,
+    accounts,
+    studioRoutes: studioRouteTable,
+    starting,
+  });
   app.server.on("connect", (_request, socket: Duplex) =>
     socketAnswer(socket, 405, "Only GET requests are answered"),
   );
@@ -346,6 +356,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sourceDir: options.studioDir,
       approvalLanguages: options.studioApprovalLanguages,
       rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
+      routes: studioRouteTable,
     });
   }
   await app.register(webRoutes, { webDir: options.webDir });

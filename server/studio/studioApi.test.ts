@@ -79,7 +79,7 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-/** Every studio endpoint but the page and the sign-in, with a request it would act on. */
+/** Studio endpoints with a request each would act on, for the checks of roles and of ended sessions. */
 const ENDPOINTS: (InjectOptions & { url: string })[] = [
   { method: "GET", url: "/studio/api/session" },
   { method: "DELETE", url: "/studio/api/session" },
@@ -117,7 +117,6 @@ const ENDPOINTS: (InjectOptions & { url: string })[] = [
   { method: "GET", url: "/studio/preview/app/pix/course/101.png" },
   { method: "GET", url: "/studio/elsewhere" },
 ];
-const CHANGES = ENDPOINTS.filter((e) => e.method !== "GET");
 const ADMIN_ONLY = new Set([
   "/studio/api/publish",
   "/studio/api/versions",
@@ -126,7 +125,74 @@ const ADMIN_ONLY = new Set([
   "/studio/api/users",
 ]);
 
+/** Values for the parameters of a route's path, so that every route can be called. */
+const SAMPLES: Record<string, string> = {
+  kind: "word",
+  key: "101",
+  id: "1",
+  language: "Swahili",
+  word: "101",
+};
+const callable = (url: string) =>
+  url.replace(/:(\w+)/g, (_, name: string) => SAMPLES[name] ?? "x").replace(/\*$/, "x/101");
+const reads = (method: string) => method === "GET" || method === "HEAD";
+
 describe("who reaches the studio", () => {
+  /** The studio's routes as it registered them: a new one is in here without a line of this test. */
+  const guarded = () => app.tevoni.studioRoutes.filter((r) => r.access !== "open");
+
+  it("opens only the page, its files, the sign-in and the redirects; guards every other route", () => {
+    const open = new Set(
+      app.tevoni.studioRoutes.filter((r) => r.access === "open").map((r) => r.url),
+    );
+    const assets = [...open].filter((url) => /^\/studio\/studio\.[0-9a-f]+\.(js|css)$/.test(url));
+    expect(assets).toHaveLength(2);
+    expect([...open].filter((url) => !assets.includes(url)).sort()).toEqual([
+      "/studio",
+      "/studio/",
+      "/studio/*",
+      "/studio/api/session",
+      "/studio/preview",
+    ]);
+    expect(
+      app.tevoni.studioRoutes.find((r) => r.url === "/studio/api/session" && r.method === "GET")
+        ?.access,
+    ).toBe("member");
+    expect(guarded().length).toBeGreaterThan(25);
+    expect(
+      guarded()
+        .filter((r) => r.access === "admin")
+        .map((r) => `${r.method} ${r.url}`),
+    ).toEqual(
+      expect.arrayContaining([
+        "POST /studio/api/publish",
+        "GET /studio/api/versions",
+        "POST /studio/api/versions/:id/restore",
+        "POST /studio/api/import",
+        "GET /studio/api/users",
+        "POST /studio/api/users",
+      ]),
+    );
+  });
+
+  it("refuses every guarded route without a session, and every change without the session's CSRF token", async () => {
+    const session = await signIn("admin@test");
+    for (const route of guarded()) {
+      const request: InjectOptions = {
+        method: route.method as InjectOptions["method"],
+        url: callable(route.url),
+        ...(reads(route.method) ? {} : { payload: {} }),
+      };
+      const name = `${route.method} ${route.url}`;
+      expect([name, (await as(undefined, request)).statusCode]).toEqual([name, 401]);
+      if (reads(route.method)) continue;
+      for (const token of ["wrong", ""]) {
+        const reply = await as(session, { ...request, headers: { "x-csrf-token": token } });
+        expect([name, token, reply.statusCode]).toEqual([name, token, 403]);
+      }
+    }
+  });
+
   it.each(ENDPOINTS.map((e) => [`${e.method} ${e.url}`, e] as const))(
     "refuses %s without a session",
     async (_name, endpoint) => {
@@ -145,19 +211,6 @@ describe("who reaches the studio", () => {
       200,
     );
     for (const endpoint of ENDPOINTS) expect((await as(fresh, endpoint)).statusCode).toBe(401);
-  });
-
-  it("refuses every change with a wrong or missing CSRF token", async () => {
-    const session = await signIn("admin@test");
-    for (const endpoint of CHANGES) {
-      for (const token of ["wrong", ""]) {
-        const reply = await as(session, {
-          ...endpoint,
-          headers: { ...(endpoint.headers as object), "x-csrf-token": token },
-        });
-        expect([endpoint.url, reply.statusCode]).toEqual([endpoint.url, 403]);
-      }
-    }
   });
 
   it("refuses an author of another language, an author on admin work and an account without a role", async () => {
@@ -261,6 +314,36 @@ describe("the draft", () => {
       current: { body: { english: winner }, revision: base + 1 },
     });
     expect((await item(first, "word", "102"))!.body).toMatchObject({ english: winner });
+  });
+
+  it("counts a language's words without a translation removed from the draft", async () => {
+    const session = await signIn("admin@test");
+    const standing = async () => {
+      const reply = await as(session, { method: "GET", url: "/studio/api/media/language/Shona" });
+      expect(reply.statusCode).toBe(200);
+      return reply.json<{ standing: string; translations: { wordId: number }[] }>();
+    };
+    const before = await standing();
+    const word = before.translations[0]!.wordId;
+    const url = `/studio/api/items/translation/${encodeURIComponent(`Shona/${word}`)}`;
+    const kept = (await item(session, "translation", `Shona/${word}`))!;
+    const removed = await as(session, {
+      method: "PUT",
+      url,
+      payload: { body: null, base: kept.revision },
+    });
+    expect(removed.statusCode).toBe(200);
+    const after = await standing();
+    expect(after.translations.map((t) => t.wordId)).not.toContain(word);
+    const count = (text: string) => Number(/: (\d+) words?/.exec(text)?.[1]);
+    expect(count(after.standing)).toBe(count(before.standing) - 1);
+    // The draft as the tests after this one expect it.
+    const back = await as(session, {
+      method: "PUT",
+      url,
+      payload: { body: kept.body, base: kept.revision + 1 },
+    });
+    expect(back.statusCode).toBe(200);
   });
 
   it("undoes a change back to the earlier text, and refuses to undo past a later change", async () => {

@@ -11,7 +11,9 @@ import { mediaPaths } from "../../core/paths";
 import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { dbfs, peakOf } from "../codecs/audioEdit";
 import { StudioMedia, type StudioUser } from "./studioMedia";
-import { STUDIO_MEDIA_PREFIX, studioMediaRoutes } from "./routes/media";
+import { mediaRoutes, STUDIO_MEDIA_PREFIX } from "./routes/media";
+import { reviewRoutes } from "./routes/review";
+import { studioConventions } from "./routes/studioReplies";
 import { writeWav } from "../codecs/wav";
 
 const users: Record<string, StudioUser> = {
@@ -32,15 +34,25 @@ let media: StudioMedia;
 beforeAll(async () => {
   app = await testApp();
   media = new StudioMedia({ repository: app.tevoni.repository });
-  await app.register(studioMediaRoutes, {
-    media,
-    // The studio's sessions stand behind this; here a header names the account.
-    who: async (request, reply) => {
+  // The studio's sessions stand behind this; here a header names the account.
+  await app.register(async (scope) => {
+    studioConventions(scope);
+    scope.addHook("onRequest", async (request, reply) => {
       const user = users[String(request.headers["x-test-user"])];
-      if (!user) await reply.code(401).send({ error: "Sign in first." });
-      return user;
-    },
-    wordIds: async () => [101, 102, 103, 104, 105, 106, 107, 108],
+      if (!user) return reply.code(401).send({ error: "Sign in first." });
+      const { login, grants } = user;
+      request.studio = {
+        user: { id: login, login, name: login, grants: [...grants] },
+        csrf: "",
+        expiresAt: "",
+      };
+      return undefined;
+    });
+    await scope.register(mediaRoutes, {
+      media,
+      wordIds: async () => [101, 102, 103, 104, 105, 106, 107, 108],
+    });
+    await scope.register(reviewRoutes, { media });
   });
 });
 afterAll(async () => {

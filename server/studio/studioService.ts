@@ -5,10 +5,12 @@ import type { ContentImport, ContentReads, StudioStore } from "../db/repository"
 import { SqliteRepository } from "../db/sqliteRepository";
 import { describeChanges, importContent } from "../packs/importPack";
 import { loadPack } from "../packs/loadPack";
-import type { ContentPack } from "../packs/pack";
+import { mediaFiles, type ContentPack } from "../packs/pack";
 import { formatIssue } from "../packs/yamlFile";
 import { checkDraft, type DraftCheck } from "./draftChecks";
-import type { StoredItem } from "../../core/studio/items";
+import { translationKey, type StoredItem } from "../../core/studio/items";
+import type { LiveRecording } from "../../core/studio/media";
+import { vorbisComments } from "../codecs/vorbisComments";
 import { draftContent } from "./draftItems";
 import {
   mediaNames,
@@ -22,6 +24,7 @@ import {
 } from "./draftPack";
 import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
 import { DraftStore } from "./draftStore";
+import type { DraftTranslation } from "./studioMedia";
 
 export type PublishResult =
   | { ok: true; version: number; changes: string }
@@ -89,6 +92,57 @@ export class StudioDraft {
   private async mark(): Promise<string> {
     const [newest] = await this.store.history(1);
     return String(newest?.id ?? 0);
+  }
+
+  /** The translation a speaker reads is the draft's: what learners will see once published. */
+  async translationText(language: string, wordId: number): Promise<string | undefined> {
+    await this.ready();
+    const stored = await this.store.item("translation", translationKey(language, wordId));
+    const text = (stored?.body as { text?: unknown } | undefined)?.text;
+    return typeof text === "string" && text.trim() !== "" ? text : undefined;
+  }
+
+  /** The draft's translations of a language, by word id. */
+  async translations(language: string): Promise<DraftTranslation[]> {
+    await this.ready();
+    const prefix = `${language}/`;
+    return (await this.store.items())
+      .filter((i) => i.kind === "translation" && i.body !== null && i.key.startsWith(prefix))
+      .map((i) => ({
+        wordId: Number(i.key.slice(prefix.length)),
+        text: String((i.body as { text?: unknown }).text ?? ""),
+        revision: i.revision,
+        changedBy: i.changedBy,
+      }))
+      .sort((a, b) => a.wordId - b.wordId);
+  }
+
+  /** The ids of the words the draft translates into a language. */
+  async translatedWords(language: string): Promise<number[]> {
+    return (await this.translations(language)).map((t) => t.wordId);
+  }
+
+  /**
+   * What learners hear now for these words of a language: a recording published from the
+   * studio, the content folder's (synthetic when its comments name a voice), or nothing.
+   */
+  async liveRecordings(language: string, wordIds: readonly number[]): Promise<LiveRecording[]> {
+    await this.ready();
+    // Only a language of the draft names a folder: nothing from the request reaches a path.
+    if (!(await this.store.item("language", language))) return [];
+    const live = await Promise.all(
+      wordIds.map(async (wordId): Promise<LiveRecording | undefined> => {
+        if (await this.repository.mediaTag({ kind: "recording", language, wordId })) {
+          return { wordId };
+        }
+        const file = path.join(this.contentDir, mediaFiles.recording(language, wordId));
+        const bytes = await fs.promises.readFile(file).catch(() => undefined);
+        if (!bytes) return undefined;
+        const voice = vorbisComments(bytes).voice;
+        return voice ? { wordId, synthetic: voice } : { wordId };
+      }),
+    );
+    return live.filter((l): l is LiveRecording => l !== undefined);
   }
 
   /** The studio's recordings (or these of its media) as their manifest entries. */

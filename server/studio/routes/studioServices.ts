@@ -1,0 +1,25 @@
+import type { ContentRepository } from "../../db/repository";
+import type { RateLimits } from "../../settings";
+import type { StudioAccounts } from "../studioAccounts";
+import type { StudioMedia } from "../studioMedia";
+import type { StudioPage } from "../studioPage";
+import type { StudioPreview } from "../studioPreview";
+import type { StudioDraft } from "../studioService";
+
+/** What the studio's route plugins are handed: the studio's services, made once. */
+export interface StudioServices {
+  repository: ContentRepository;
+  /** The content folder the service imports: the live content's media */
+  contentDir: string;
+  accounts: StudioAccounts;
+  draft: StudioDraft;
+  media: StudioMedia;
+  preview: StudioPreview;
+  page: StudioPage;
+  /** The exported learner app, which the preview serves against the draft */
+  webDir?: string;
+  limits: RateLimits;
+}
+
+export const STUDIO_PREFIX = "/studio/";
+export const STUDIO_API = `${STUDIO_PREFIX}api/`;
