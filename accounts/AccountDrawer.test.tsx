@@ -99,6 +99,52 @@ describe("what the drawer shows", () => {
     expect(images.map((i) => i.props.source)).toContainEqual({ uri: signedIn.profilePic });
   });
 
+  it("asks the avatar service for a picture rated g; the stored address stays as it is", async () => {
+    const stored = "https://www.gravatar.com/avatar/abc?size=200&default=mm&rating=x";
+    const platform = createTestPlatform({
+      store: { ...signedIn, loginType: "email", profilePic: stored },
+    });
+    renderWithPlatform(
+      <Host host="Home" navigator={createNavigatorStore(route("Home")).navigator} closes={[]} />,
+      platform,
+    );
+    await act(async () => {});
+    const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
+    expect(sources).toContainEqual({
+      uri: "https://www.gravatar.com/avatar/abc?size=200&default=mm&rating=g",
+    });
+    expect(platform.storeData.get("profilePic")).toBe(stored);
+  });
+
+  it.each([
+    ["facebook", "AL"],
+    ["email", "A"],
+  ])("a %s learner's picture that cannot come shows the initials %p", async (loginType, shown) => {
+    await open(loginType);
+    const picture = screen
+      .UNSAFE_getAllByType(Image)
+      .find((i) => (i.props.source as { uri?: string }).uri === signedIn.profilePic);
+    expect(picture).toBeDefined();
+    fireEvent(picture!, "error", { nativeEvent: {} });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText("Profile picture")).toBeTruthy();
+    expect(
+      screen.UNSAFE_getAllByType(Image).filter((i) => i.props.source?.uri === signedIn.profilePic),
+    ).toHaveLength(0);
+  });
+
+  it("with no picture stored shows the initials at once", async () => {
+    const platform = createTestPlatform({
+      store: { ...signedIn, loginType: "email", profilePic: "" },
+    });
+    renderWithPlatform(
+      <Host host="Tea" navigator={createNavigatorStore(route("Home")).navigator} closes={[]} />,
+      platform,
+    );
+    await act(async () => {});
+    expect(screen.getByText("A")).toBeTruthy();
+  });
+
   it("the facebook item asks for email and user_friends", async () => {
     const { platform } = await open("facebook");
     act(() => platform.social.token(""));

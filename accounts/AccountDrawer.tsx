@@ -20,6 +20,8 @@ import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
 import { drawerAvatarSize } from "./drawerLayout";
+import { initialsOf } from "./initials";
+import { shownPictureAddress } from "../core/pictures";
 
 /** What the drawer shows, as its host read it from the store. */
 export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
@@ -80,6 +82,39 @@ export function shownName(values: DrawerValues): string | undefined {
     default:
       return undefined;
   }
+}
+
+/**
+ * The learner's picture as a circle; where it cannot come (the avatar service out of reach, no
+ * picture stored) the initials show in its place, on the app's teal.
+ */
+function Avatar({ pic, initials, size }: { pic?: string; initials?: string; size: number }) {
+  const { settings } = usePlatform();
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const address = pic ? shownPictureAddress(settings.avatarRoot, pic) : undefined;
+  const showPicture = address !== undefined && failed !== address;
+  if (!showPicture && initials === undefined) return <View style={circle} />;
+  return (
+    <View
+      style={[circle, styles.avatar]}
+      accessible
+      role="img"
+      accessibilityLabel="Profile picture"
+    >
+      {initials !== undefined && (
+        // Inside the labelled picture: read as "Profile picture", like the picture itself.
+        <Text style={[styles.initials, { fontSize: Math.round(size * 0.4) }]}>{initials}</Text>
+      )}
+      {showPicture && (
+        <Picture
+          source={{ uri: address }}
+          style={[StyleSheet.absoluteFill, circle]}
+          onError={() => setFailed(address)}
+        />
+      )}
+    </View>
+  );
 }
 
 function Item({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
@@ -146,15 +181,7 @@ export function AccountDrawer({
       />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          {values.pic ? (
-            <Picture
-              source={{ uri: values.pic }}
-              accessibilityLabel="Profile picture"
-              style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
-            />
-          ) : (
-            <View style={{ width: avatar, height: avatar }} />
-          )}
+          <Avatar pic={values.pic} initials={initialsOf(values)} size={avatar} />
           {name !== undefined && <Text style={[styles.name, { color: textColor }]}>{name}</Text>}
         </View>
         <Item
@@ -195,4 +222,11 @@ const styles = StyleSheet.create({
   item: { paddingVertical: 14, paddingHorizontal: 20 },
   itemText: { color: colours.white, fontSize: 17 },
   social: { height: 52, marginHorizontal: 20, marginTop: 8 },
+  avatar: {
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+    backgroundColor: colours.teal,
+  },
+  initials: { color: colours.white, fontWeight: "bold" },
 });

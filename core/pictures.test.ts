@@ -1,5 +1,5 @@
 import { md5 } from "./md5";
-import { avatarAddress, socialPictureAddress } from "./pictures";
+import { avatarAddress, shownPictureAddress, socialPictureAddress } from "./pictures";
 
 const ROOT = "https://avatar.test";
 
@@ -38,5 +38,22 @@ describe("socialPictureAddress", () => {
     ["a b/c", "https://graph.test/a%20b%2Fc/picture?type=large&width=200&height=200"],
   ])("%j", (id, address) => {
     expect(socialPictureAddress("https://graph.test", id)).toBe(address);
+  });
+});
+
+describe("shownPictureAddress", () => {
+  it("asks the avatar service for a picture rated g, keeping the rest of the address", () => {
+    const stored = avatarAddress(ROOT, "tendai@example.com");
+    expect(shownPictureAddress(ROOT, stored)).toBe(
+      ROOT + "/avatar/" + md5("tendai@example.com") + "?size=200&default=mm&rating=g",
+    );
+  });
+
+  it.each([
+    ["a social picture", "https://graph.test/10154/picture?type=large&width=200&height=200"],
+    ["another host's rated picture", "https://elsewhere.test/avatar/abc?rating=x"],
+    ["an avatar address without a rating", ROOT + "/avatar/abc?size=200"],
+  ])("leaves %s as stored", (_case, stored) => {
+    expect(shownPictureAddress(ROOT, stored)).toBe(stored);
   });
 });
