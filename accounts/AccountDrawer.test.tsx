@@ -105,7 +105,7 @@ describe("what the drawer shows", () => {
       store: { ...signedIn, loginType: "email", profilePic: stored },
     });
     renderWithPlatform(
-      <Host host="Home" navigator={createNavigatorStore(route("Home")).navigator} closes={[]} />,
+      <Host host="Home" navigator={createNavigatorStore(anyRoute("Home")).navigator} closes={[]} />,
       platform,
     );
     await act(async () => {});
@@ -138,7 +138,7 @@ describe("what the drawer shows", () => {
       store: { ...signedIn, loginType: "email", profilePic: "" },
     });
     renderWithPlatform(
-      <Host host="Tea" navigator={createNavigatorStore(route("Home")).navigator} closes={[]} />,
+      <Host host="Tea" navigator={createNavigatorStore(anyRoute("Home")).navigator} closes={[]} />,
       platform,
     );
     await act(async () => {});

@@ -4,7 +4,8 @@ import { languageNames, lessonWords } from "../content";
 import { journeys, type Phone } from "../harness";
 import { chooseLanguage, openTopic, seeHome, seeLanguages, seeWelcome } from "../steps";
 
-// While an alert or the side menu shows, the back button (browser Back, Escape) answers to it.
+// While an alert or the side menu shows, the back button (browser Back, Escape) answers to it:
+// an alert as its only button or its Cancel, the menu by closing.
 const { journey } = journeys();
 
 const LANGUAGE = "Swahili";
@@ -35,7 +36,7 @@ async function noAlertAfterPresses(phone: Phone): Promise<void> {
 }
 
 journey(
-  "an alert is modal: back, Escape, taps and keys behind it reach no screen",
+  "an alert is modal: taps and keys behind it reach no screen, and back answers the alert alone",
   async (phone) => {
     const words = lessonWords(LANGUAGE, LESSON);
     const puzzle = words.findIndex((w) => w.page === "Puzzle");
@@ -47,14 +48,15 @@ journey(
     await chooseLanguage(phone, LANGUAGE);
     await openTopic(phone, "Greetings");
 
-    // "Locked" on the grid: back and Escape leave grid and dialog as they are.
+    // "Locked" on the grid: back presses its OK, and the grid stays as it was.
     await phone.tap("Lesson 2, locked");
-    const locked = await phone.alert("Locked");
-    await phone.escape();
+    let locked = await phone.alert("Locked");
     await phone.back();
-    await phone.pressesHandled();
-    assert.ok(await locked.isVisible(), "back and Escape left the dialog showing");
+    await locked.waitFor({ state: "detached" });
     await phone.see("GREETINGS");
+    await noAlertAfterPresses(phone);
+    await phone.tap("Lesson 2, locked");
+    locked = await phone.alert("Locked");
     assert.equal(await focusInAlert(phone), true, "the dialog takes focus");
     // A tap on a tile behind the dialog opens nothing.
     await clickBehind(phone, "Lesson 1");
@@ -71,7 +73,7 @@ journey(
       "the tap behind the dialog started a lesson",
     );
 
-    // On the Puzzle: the verdict holds back, and Enter presses its button, not the tile again.
+    // On the Puzzle: Enter presses the verdict's button, not the tile again.
     await phone.tap("Lesson 1");
     for (const word of words.slice(0, puzzle)) {
       await phone.see(
@@ -84,8 +86,6 @@ journey(
     await phone.button(asked.translation).focus();
     await phone.page.keyboard.press("Enter");
     const verdict = await phone.alert("Correct!");
-    await phone.back();
-    await phone.escape();
     assert.equal(await focusInAlert(phone), true);
     // Tab cycles the dialog's one button.
     await phone.page.keyboard.press("Tab");
@@ -99,7 +99,8 @@ journey(
     await phone.see("Type the English translation", next.translation);
     await noAlertAfterPresses(phone);
 
-    // A typed answer: keys and clicks behind the verdict do not reach the field.
+    // A typed answer: keys and clicks behind the verdict do not reach the field; back presses
+    // the verdict's one button, and reaches no screen (no leave confirmation follows).
     const input = phone.page.getByRole("textbox", { name: "Your answer" });
     await input.fill("not this");
     await phone.tap("Submit");
@@ -109,10 +110,72 @@ journey(
     await phone.page.mouse.click(fieldBox.x + 10, fieldBox.y + fieldBox.height / 2);
     await phone.page.keyboard.type("zz");
     assert.equal(await input.inputValue(), "not this");
-    await phone.escape();
-    await oops.getByRole("button", { name: "Okay Got It" }).click();
+    await phone.back();
     await oops.waitFor({ state: "detached" });
     await phone.gone(next.translation);
+    await noAlertAfterPresses(phone);
+  },
+);
+
+journey(
+  "Escape answers an alert as its only button or its Cancel, as the phone's back does",
+  async (phone) => {
+    const words = lessonWords(LANGUAGE, LESSON);
+    const typed = words.findIndex((w) => w.page === "Ven2eng");
+    assert.ok(typed > 0, "the lesson has a typing screen");
+
+    // "Not available" (no Facebook sign-in in this build): Escape is its OK.
+    await seeWelcome(phone);
+    await phone.tap("Facebook");
+    const unavailable = await phone.alert(
+      "Not available",
+      "Sign-in with Facebook is not available here.",
+    );
+    await phone.escape();
+    await unavailable.waitFor({ state: "detached" });
+    await seeWelcome(phone);
+
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+    await phone.tap("Lesson 1");
+    const first = words[0]!;
+    await phone.see(first.translation);
+
+    // "Are you sure?": Escape is its Cancel, and the word stays.
+    await phone.tap("Close lesson");
+    const leave = await phone.alert("Are you sure?", "Progress for this lesson will not be saved.");
+    await phone.escape();
+    await leave.waitFor({ state: "detached" });
+    await phone.see(first.translation);
+    await noAlertAfterPresses(phone);
+
+    for (const word of words.slice(0, typed)) {
+      await phone.see(
+        word.page === "Pic" || word.page === "No_pic" ? word.translation : word.english,
+      );
+      if (word.page === "Puzzle") {
+        await phone.tap(word.translation);
+        const right = await phone.alert("Correct!");
+        // Escape is the verdict's Continue.
+        await phone.escape();
+        await right.waitFor({ state: "detached" });
+      } else await phone.tap("Next");
+    }
+
+    // "Oops!": Escape is its "Okay Got It", and the lesson goes on to the next word.
+    const asked = words[typed]!;
+    await phone.see("Type the English translation", asked.translation);
+    await phone.page.getByRole("textbox", { name: "Your answer" }).fill("not this");
+    await phone.tap("Submit");
+    await phone.alert("Oops!", "Answer is : " + asked.english);
+    await phone.escape();
+    await phone.noAlert();
+    await phone.gone(asked.translation);
+    const after = words[typed + 1]!;
+    await phone.see(
+      after.page === "Pic" || after.page === "No_pic" ? after.translation : after.english,
+    );
     await noAlertAfterPresses(phone);
   },
 );

@@ -161,4 +161,23 @@ describe("phone alerts", () => {
     expect(host).toBeNull();
     spy.mockRestore();
   });
+
+  it.each([
+    ["its only button", [{ text: "Okay Got It" }], "Okay Got It"],
+    ["its Cancel", [{ text: "Cancel" }, { text: "Yes" }], "Cancel"],
+    ["nothing: two choices without a Cancel", [{ text: "Keep" }, { text: "Replace" }], undefined],
+  ])("let the back button dismiss an alert as %s", (_case, titles, expected) => {
+    const spy = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    const pressed: string[] = [];
+    createAlerts(0).service.show(
+      "Title",
+      "message",
+      titles.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+    );
+    const options = spy.mock.calls[0]?.[3];
+    expect(options?.cancelable).toBe(expected !== undefined);
+    options?.onDismiss?.();
+    expect(pressed).toEqual(expected === undefined ? [] : [expected]);
+    spy.mockRestore();
+  });
 });

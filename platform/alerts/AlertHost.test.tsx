@@ -23,21 +23,70 @@ it("shows queued alerts one at a time and runs the pressed button's action", () 
   expect(screen.queryByText("Second")).toBeNull();
 });
 
-it("holds the back button while an alert shows, from the moment it is shown", () => {
-  const platform = createTestPlatform();
+it("holds the back button from the screens while an alert shows, from the moment it is shown", () => {
+  const platform = createTestPlatform({ settleMs: 300 });
   const heard: string[] = [];
   platform.back.subscribe(() => heard.push("screen"));
   renderWithPlatform(<></>, platform);
   act(() => {
     platform.alert.show("Correct!", "I am quite impressed.", [{ text: "Continue" }]);
+    // In the alert's first moments a press is ignored, back too.
     platform.back.press();
   });
-  act(() => platform.back.press());
   expect(heard).toEqual([]);
   expect(screen.getByText("Correct!")).toBeTruthy();
-  fireEvent.press(screen.getByText("Continue"));
-  act(() => platform.back.press());
-  expect(heard).toEqual(["screen"]);
+});
+
+describe("the back button (Escape in the browser) on an alert", () => {
+  const shownWith = (buttons: { text: string; onPress?: () => void }[]) => {
+    const platform = createTestPlatform();
+    const heard: string[] = [];
+    platform.back.subscribe(() => heard.push("screen"));
+    renderWithPlatform(<></>, platform);
+    act(() => platform.alert.show("Title", "message", buttons));
+    return { platform, heard };
+  };
+
+  it.each([
+    ["its only button", [{ text: "Okay Got It" }], "Okay Got It"],
+    ["its Cancel", [{ text: "Cancel" }, { text: "Yes" }], "Cancel"],
+    ["its Cancel, wherever it stands", [{ text: "Yes" }, { text: "Cancel" }], "Cancel"],
+  ])("presses %s", (_case, titles, expected) => {
+    const pressed: string[] = [];
+    const { platform, heard } = shownWith(
+      titles.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+    );
+    act(() => platform.back.press());
+    expect(pressed).toEqual([expected]);
+    expect(screen.queryByText("Title")).toBeNull();
+    expect(heard).toEqual([]);
+  });
+
+  it("does nothing on an alert of two choices without a Cancel", () => {
+    const pressed: string[] = [];
+    const { platform, heard } = shownWith([
+      { text: "Keep", onPress: () => pressed.push("Keep") },
+      { text: "Replace", onPress: () => pressed.push("Replace") },
+    ]);
+    act(() => platform.back.press());
+    expect(pressed).toEqual([]);
+    expect(screen.getByText("Title")).toBeTruthy();
+    expect(heard).toEqual([]);
+  });
+
+  it("answers the next alert of the queue the same way, then the screens again", () => {
+    const pressed: string[] = [];
+    const { platform, heard } = shownWith([{ text: "OK", onPress: () => pressed.push("first") }]);
+    act(() =>
+      platform.alert.show("Second", "two", [{ text: "OK", onPress: () => pressed.push("second") }]),
+    );
+    act(() => platform.back.press());
+    expect(screen.getByText("Second")).toBeTruthy();
+    act(() => platform.back.press());
+    expect(pressed).toEqual(["first", "second"]);
+    act(() => platform.back.press());
+    expect(heard).toEqual(["screen"]);
+  });
 });
 
 it("is an alert dialog named by its title, its message marked as its description", () => {

@@ -5,6 +5,7 @@ import { Alert } from "react-native";
 
 import type { AlertService } from "../services";
 import type { DeferredCode } from "../deferredViews";
+import { backButtonOf } from "./dialogAlerts";
 
 /** The alert service and what the root component draws for it (null: the phone draws its own). */
 export type Alerts = { service: AlertService; host: ReactNode };
@@ -17,10 +18,12 @@ export function createAlerts(_settleMs: number, _deferred?: DeferredCode): Alert
   return {
     service: {
       show(title, message, buttons) {
+        const onBack = backButtonOf(buttons);
         Alert.alert(
           title,
           message,
           buttons.map((b) => ({ text: b.text, onPress: b.onPress })),
+          { cancelable: onBack !== undefined, onDismiss: onBack?.onPress },
         );
       },
     },

@@ -45,15 +45,30 @@ export function createDialogAlerts(settleMs = 0, now: () => number = Date.now): 
 }
 
 /**
- * While any alert of `alerts` shows, the back button reaches no screen: the dialog holds it, as
- * the phone's own non-cancelable alert does. Taken and released as the queue changes, so a press
- * right after `show` is held too. Returns the disconnect.
+ * The button that the back button (Escape in the browser) presses on an alert: its only button,
+ * or the one titled "Cancel"; none when an alert offers other choices without a way out.
+ */
+export function backButtonOf(buttons: readonly AlertButton[]): AlertButton | undefined {
+  if (buttons.length === 1) return buttons[0];
+  return buttons.find((b) => b.text === "Cancel");
+}
+
+/**
+ * While any alert of `alerts` shows, the back button reaches no screen: the dialog holds it and
+ * answers it as its only button or its "Cancel" (backButtonOf), as a pressed button, so not in
+ * the alert's first moments. Taken and released as the queue changes, so a press right after
+ * `show` is held too. Returns the disconnect.
  */
 export function holdBackWhileShown(alerts: DialogAlerts, back: BackHub): () => void {
   let release: (() => void) | undefined;
+  const answer = () => {
+    const shown = alerts.current();
+    const button = shown && backButtonOf(shown.buttons);
+    if (shown && button) alerts.press(shown.id, button);
+  };
   const sync = () => {
     const showing = alerts.current() !== undefined;
-    if (showing && !release) release = back.takeOver(() => {});
+    if (showing && !release) release = back.takeOver(answer);
     if (!showing && release) {
       release();
       release = undefined;
