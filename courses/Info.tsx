@@ -6,6 +6,8 @@ import type { Navigator } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { useContent } from "../platform/useContent";
+import { languageAttributes } from "../platform/ui/webAttributes";
+import { courseLanguageRuns } from "../core/languageTags";
 
 /** The text to show from an `info` reply's message, when it holds one. */
 export function infoText(message: unknown): string | undefined {
@@ -37,7 +39,19 @@ export function Info({ language }: { language: string; navigator: Navigator }) {
       <Heading level={2} style={styles.heading}>
         {language}
       </Heading>
-      {info !== undefined && <Text style={styles.info}>{info}</Text>}
+      {info !== undefined && (
+        <Text style={styles.info}>
+          {courseLanguageRuns(info, language).map((run, i) =>
+            run.lang === undefined ? (
+              run.text
+            ) : (
+              <Text key={i} {...languageAttributes(run.lang)}>
+                {run.text}
+              </Text>
+            ),
+          )}
+        </Text>
+      )}
     </ScrollView>
   );
 }

@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 
+import type { Locator } from "playwright-core";
+
 import { lessonWords, type ShownWord } from "./content";
 import type { Phone } from "./harness";
 import { WAIT_MS } from "./phone";
@@ -78,6 +80,8 @@ export type WalkOptions = {
   wrongAt?: number[];
   /** Called on each word's screen before it is left. */
   onWord?: (word: ShownWord, position: number) => Promise<void>;
+  /** Called with each verdict shown (a Puzzle's, a typed answer's) before its button is pressed. */
+  onVerdict?: (verdict: Locator, word: ShownWord, position: number) => Promise<void>;
   /** The lesson's words when they are not the demo content's (a draft tried in the studio). */
   words?: ShownWord[];
   /**
@@ -101,6 +105,13 @@ export async function walkLesson(
 ): Promise<ShownWord[]> {
   const words = options.words ?? lessonWords(language, lessonId);
   const wrong = new Set(options.wrongAt ?? []);
+  const verdict = async (word: ShownWord, position: number, ...shown: [string, string, string]) => {
+    const [title, message, button] = shown;
+    const dialog = await phone.alert(title, message);
+    await options.onVerdict?.(dialog, word, position);
+    await dialog.getByRole("button", { name: button, exact: true }).click();
+    await dialog.waitFor({ state: "detached" });
+  };
   for (const [position, word] of words.entries()) {
     const answerWrongly = wrong.has(position);
     await phone.see(shownText(word));
@@ -126,10 +137,10 @@ export async function walkLesson(
         assert.ok(wrongCaption !== undefined, "a puzzle offers a wrong tile");
         if (answerWrongly) {
           await phone.tap(wrongCaption);
-          await phone.answer("Oops!", "Answer is : " + word.translation, "Okay Got It");
+          await verdict(word, position, "Oops!", "Answer is : " + word.translation, "Okay Got It");
         } else {
           await phone.tap(word.translation);
-          await phone.answer("Correct!", "I am quite impressed.", "Continue");
+          await verdict(word, position, "Correct!", "I am quite impressed.", "Continue");
         }
         break;
       }
@@ -148,14 +159,14 @@ export async function walkLesson(
         if (answerWrongly) {
           await input.fill(options.typed?.get(position) ?? WRONG_TYPED);
           await phone.tap("Submit");
-          await phone.answer("Oops!", "Answer is : " + expected, "Okay Got It");
+          await verdict(word, position, "Oops!", "Answer is : " + expected, "Okay Got It");
         } else {
           // Typed the way a learner types: lower case, no closing mark.
           await input.fill(
             options.typed?.get(position) ?? expected.toLowerCase().replace(/[?.!]$/, ""),
           );
           await phone.tap("Submit");
-          await phone.answer("Correct!", "I am quite impressed.", "Continue");
+          await verdict(word, position, "Correct!", "I am quite impressed.", "Continue");
         }
         break;
       }

@@ -14,7 +14,8 @@ import { ExerciseFrame } from "./ExerciseFrame";
 import { isRecord } from "./lessonWord";
 import { wordPictureAddress } from "./mediaAddress";
 import { pieceGeometry } from "./pieceGeometry";
-import { spokenTitle } from "./series";
+import { languageTag } from "../core/languageTags";
+import { languageAttributes } from "../platform/ui/webAttributes";
 import { shuffle } from "./shuffle";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
@@ -102,20 +103,25 @@ export function Puzzle(props: PuzzleProps) {
     const current = exercise.currentStep();
     const right = current.translation !== undefined && caption === String(current.translation);
     if (current.hasWord) exercise.answered(right);
-    showVerdict(alert, right, fieldText(current.translation), exercise.next);
+    showVerdict(alert, right, fieldText(current.translation), exercise.next, languageTag(language));
   };
 
   const geometry = pieceGeometry(W, H);
+  // The captions are course-language texts.
+  const inCourse = languageAttributes(languageTag(language));
   const renderPiece = (choice: Choice, index: number) => (
     <Pressable
       key={index}
       accessibilityRole="button"
       accessibilityLabel={choice.caption}
+      {...inCourse}
       onPress={() => teach(choice.caption)}
       style={[styles.tile, geometry.tile]}
     >
       <RemotePicture uri={choice.picture} style={geometry.picture} />
-      <Text style={[styles.caption, geometry.caption]}>{choice.caption}</Text>
+      <Text style={[styles.caption, geometry.caption]} {...inCourse}>
+        {choice.caption}
+      </Text>
     </Pressable>
   );
 
@@ -150,10 +156,7 @@ export function Puzzle(props: PuzzleProps) {
   return (
     <ExerciseFrame onClose={exercise.openModalWarning} progress={exercise.progress}>
       <ScrollView>
-        <Heading
-          style={styles.word}
-          accessibilityLabel={spokenTitle(fieldText(exercise.step.word_phrase), exercise.position)}
-        >
+        <Heading style={styles.word} place={exercise.position}>
           {fieldText(exercise.step.word_phrase)}
         </Heading>
         <View style={styles.grid}>{choices.map(renderPiece)}</View>

@@ -6,11 +6,12 @@ import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { ALTERNATIVE_FIELDS, answerAccepted } from "../core/answers";
-import { spokenTitle } from "./series";
+import { languageTag } from "../core/languageTags";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
 import { colours, tealButton } from "../platform/ui/theme";
+import { languageAttributes } from "../platform/ui/webAttributes";
 
 type TranslationProps = ScreenProps<{
   phrase: number;
@@ -52,6 +53,9 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
   const exercise = useExercise({ ...props, page: direction.page });
   const [answer, setAnswer] = useState(UNTYPED);
   const { step } = exercise;
+  // The course-language field's BCP 47 tag; the English one is the app's own language.
+  const inCourse = (field: "translation" | "word_phrase") =>
+    field === "translation" ? languageTag(props.language) : undefined;
 
   const submit = () => {
     keyboard.dismiss();
@@ -64,7 +68,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
     const alternatives = current[ALTERNATIVE_FIELDS[direction.expected]];
     const right = answerAccepted(answer, expected, alternatives);
     exercise.answered(right);
-    showVerdict(alert, right, expected, exercise.next);
+    showVerdict(alert, right, expected, exercise.next, inCourse(direction.expected));
   };
 
   return (
@@ -72,13 +76,12 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
       {/* A window that a long text or the on-screen keyboard leaves short scrolls to the field. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
         <View style={styles.block}>
-          <Heading
-            style={styles.prompt}
-            accessibilityLabel={spokenTitle(direction.prompt(props.language), exercise.position)}
-          >
+          <Heading style={styles.prompt} place={exercise.position}>
             {direction.prompt(props.language)}
           </Heading>
-          <Text style={styles.shown}>{fieldText(step[direction.shown])}</Text>
+          <Text style={styles.shown} {...languageAttributes(inCourse(direction.shown))}>
+            {fieldText(step[direction.shown])}
+          </Text>
           <SoundControl
             language={props.language}
             wordId={step.word_id}
@@ -93,6 +96,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
             placeholder="type here"
             placeholderTextColor="#707070"
             accessibilityLabel="Your answer"
+            {...languageAttributes(inCourse(direction.expected))}
             onChangeText={setAnswer}
             // Enter answers, as the Submit button does.
             onSubmitEditing={submit}

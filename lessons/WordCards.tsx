@@ -10,8 +10,8 @@ import { ExerciseFrame } from "./ExerciseFrame";
 import { wordPictureAddress } from "./mediaAddress";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
-import { spokenTitle } from "./series";
 import { fieldText } from "./verdict";
+import { languageTag } from "../core/languageTags";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
 import { picCardLayout } from "./cardGeometry";
@@ -50,10 +50,7 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
       <View style={withPicture && layout.beside ? styles.beside : undefined}>
         <View style={[look.block, withPicture && layout.beside && styles.blockBeside]}>
           {/* The word taught is the card's title; its place in the lesson is spoken with it. */}
-          <Heading
-            style={look.translation}
-            accessibilityLabel={spokenTitle(fieldText(step.translation), position)}
-          >
+          <Heading style={look.translation} place={position} lang={languageTag(props.language)}>
             {fieldText(step.translation)}
           </Heading>
           <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>

@@ -1,5 +1,5 @@
 import type { LessonWord } from "./lessonWord";
-import { series, spokenTitle, wordPosition } from "./series";
+import { series, wordPosition } from "./series";
 
 const w = (id: number, page: string, soundfile = "Y"): LessonWord => ({
   word_id: id,
@@ -56,9 +56,6 @@ describe("wordPosition", () => {
     [1.5, 3, undefined],
   ])("position %p of a lesson of %p words: %p", (phrase, count, expected) => {
     expect(wordPosition(phrase, count)).toBe(expected);
-    expect(spokenTitle("Habari", wordPosition(phrase, count))).toBe(
-      expected === undefined ? undefined : `Habari, ${expected}`,
-    );
   });
 });
 

@@ -27,11 +27,6 @@ export function wordPosition(phrase: number | string, count: number): string | u
   return `word ${i + 1} of ${count}`;
 }
 
-/** A screen's title as a screen reader speaks it: its text, then the word's place if known. */
-export function spokenTitle(text: string, position: string | undefined): string | undefined {
-  return position === undefined ? undefined : `${text}, ${position}`;
-}
-
 export function series(lesson: readonly LessonWord[], phrase: number | string): SeriesStep {
   const i = Number(phrase);
   const n = lesson.length;

@@ -33,8 +33,11 @@ export interface BackHub {
 
 export type AlertButton = { text: string; onPress?: () => void };
 
+/** What the screen reader needs beyond the texts: the end of the message in a course language. */
+export type AlertOptions = { quoted?: { text: string; lang: string } };
+
 export interface AlertService {
-  show(title: string, message: string, buttons: AlertButton[]): void;
+  show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void;
 }
 
 export type PlayerEvent = "error" | "end" | "ready";

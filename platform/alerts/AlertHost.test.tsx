@@ -100,3 +100,15 @@ it("is an alert dialog named by its title, its message marked as its description
     title.props.nativeID.replace(/-title$/, "-message"),
   );
 });
+
+it("marks the quoted end of a message as being in its course language", () => {
+  const platform = createTestPlatform();
+  renderWithPlatform(<></>, platform);
+  act(() =>
+    platform.alert.show("Oops!", "Answer is : Habari", [{ text: "Okay Got It" }], {
+      quoted: { text: "Habari", lang: "sw" },
+    }),
+  );
+  expect(screen.getByText("Answer is : Habari")).toBeTruthy();
+  expect(screen.getByText("Habari").props.accessibilityLanguage).toBe("sw");
+});

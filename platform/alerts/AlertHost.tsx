@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { usePlatform } from "../PlatformContext";
-import { webAttributes } from "../ui/webAttributes";
+import { languageAttributes, webAttributes } from "../ui/webAttributes";
+import type { AlertOptions } from "../services";
 import { holdBackWhileShown, type DialogAlerts } from "./dialogAlerts";
 import { useDialogFocus } from "./dialogFocus";
 import { colours } from "../ui/theme";
@@ -48,7 +49,7 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
           {shown.title}
         </Text>
         <Text nativeID={`${id}-message`} style={styles.message}>
-          {shown.message}
+          <AlertMessage message={shown.message} options={shown.options} />
         </Text>
         <View style={styles.buttons}>
           {shown.buttons.map((b, i) => (
@@ -66,6 +67,18 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
         </View>
       </View>
     </View>
+  );
+}
+
+/** The message, with its quoted end marked as being in its course language. */
+function AlertMessage({ message, options }: { message: string; options?: AlertOptions }) {
+  const quoted = options?.quoted;
+  if (!quoted || quoted.text === "" || !message.endsWith(quoted.text)) return <>{message}</>;
+  return (
+    <>
+      {message.slice(0, message.length - quoted.text.length)}
+      <Text {...languageAttributes(quoted.lang)}>{quoted.text}</Text>
+    </>
   );
 }
 

@@ -1,6 +1,12 @@
-import type { AlertButton, AlertService, BackHub } from "../services";
+import type { AlertButton, AlertOptions, AlertService, BackHub } from "../services";
 
-export type ShownAlert = { id: number; title: string; message: string; buttons: AlertButton[] };
+export type ShownAlert = {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  options?: AlertOptions;
+};
 
 /** Alerts drawn by the app itself (web and tests): a queue that the AlertHost shows in turn. */
 export type DialogAlerts = AlertService & {
@@ -25,9 +31,9 @@ export function createDialogAlerts(settleMs = 0, now: () => number = Date.now): 
     listeners.forEach((l) => l());
   };
   return {
-    show(title, message, buttons) {
+    show(title, message, buttons, options) {
       const shown = buttons.length > 0 ? buttons : [{ text: "OK" }];
-      queue = [...queue, { id: nextId++, title, message, buttons: shown }];
+      queue = [...queue, { id: nextId++, title, message, buttons: shown, options }];
       changed();
     },
     current: () => queue[0],

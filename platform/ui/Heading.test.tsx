@@ -22,9 +22,14 @@ describe("Heading", () => {
   });
   afterEach(() => spy.mockRestore());
 
-  it("is a header for TalkBack, with the spoken label when it has one", () => {
-    render(<Heading accessibilityLabel="Mhoro, word 1 of 3">Mhoro</Heading>);
-    expect(screen.getByRole("header", { name: "Mhoro, word 1 of 3" })).toBeTruthy();
+  it("is a header for TalkBack, its place spoken after its text, in its language", () => {
+    render(
+      <Heading place="word 1 of 3" lang="sn">
+        Mhoro
+      </Heading>,
+    );
+    const header = screen.getByRole("header", { name: "Mhoro, word 1 of 3" });
+    expect(header.props.accessibilityLanguage).toBe("sn");
     expect(screen.getByText("Mhoro")).toBeTruthy();
   });
 
@@ -46,9 +51,9 @@ describe("Heading", () => {
   });
 
   it("waits for a title whose text has not come yet", () => {
-    const { rerender } = render(<Heading accessibilityLabel={undefined}>{""}</Heading>);
+    const { rerender } = render(<Heading>{""}</Heading>);
     expect(spy).not.toHaveBeenCalled();
-    rerender(<Heading accessibilityLabel="Mhoro, word 1 of 3">Mhoro</Heading>);
+    rerender(<Heading place="word 1 of 3">Mhoro</Heading>);
     expect(focused(spy)).toEqual(["Mhoro, word 1 of 3"]);
   });
 

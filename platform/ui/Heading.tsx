@@ -3,7 +3,7 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from "reac
 
 import { useScreenShown } from "../navigation/screenShown";
 import { focusHeading } from "./focusHeading";
-import { webAttributes } from "./webAttributes";
+import { inBrowser, languageAttributes, webAttributes } from "./webAttributes";
 
 type Level = 1 | 2;
 
@@ -23,33 +23,51 @@ function useTitleFocus<T extends Text | View>(level: Level, empty = false): RefO
 export type HeadingProps = {
   /** 1 for the screen's title; 2 for a heading below it. */
   level?: Level;
-  /** What a screen reader speaks instead of the text, when the text alone says too little. */
-  accessibilityLabel?: string;
+  /**
+   * Spoken after the text, when the text alone says too little: the word's place in the lesson
+   * ("word 3 of 7"), read as "Habari, word 3 of 7".
+   */
+  place?: string;
+  /** The BCP 47 tag of the text's language, when it is not the app's own (a course word). */
+  lang?: string;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   children?: ReactNode;
 };
 
-/** A heading of text. */
-export function Heading({
-  level = 1,
-  accessibilityLabel,
-  style,
-  numberOfLines,
-  children,
-}: HeadingProps) {
+/**
+ * Read by a screen reader, never drawn: words added to what it speaks. Inline and of no size, so
+ * that the browser joins it to the text before it without a space ("Habari, word 3 of 7").
+ */
+const unseen: TextStyle = { fontSize: 0, opacity: 0 };
+
+/**
+ * A heading of text. Its place is spoken after it: in the browser as an unseen text after the
+ * text, so that each is read in its own language; on the phone as the heading's label.
+ */
+export function Heading({ level = 1, place, lang, style, numberOfLines, children }: HeadingProps) {
   // A title whose text has not come yet (a word still being read) takes the focus when it comes.
   const ref = useTitleFocus<Text>(level, children === "" || children == null);
+  const spoken =
+    place === undefined || inBrowser() ? undefined : `${String(children ?? "")}, ${place}`;
   return (
     <Text
       ref={ref}
       accessibilityRole="header"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={spoken}
       style={style}
       numberOfLines={numberOfLines}
+      {...(inBrowser() ? {} : languageAttributes(lang))}
       {...webAttributes({ "aria-level": level })}
     >
-      {children}
+      {inBrowser() ? (
+        <>
+          <Text {...languageAttributes(lang)}>{children}</Text>
+          {place !== undefined && <Text style={unseen}>{", " + place}</Text>}
+        </>
+      ) : (
+        children
+      )}
     </Text>
   );
 }

@@ -1,5 +1,10 @@
 import { Platform } from "react-native";
 
+/** Whether this is the browser build (asked at each call, so that tests may play the browser). */
+export function inBrowser(): boolean {
+  return Platform.OS === "web";
+}
+
 /** A key press as the browser build hands it to a control's onKeyDown. */
 export type WebKeyEvent = { key: string; repeat?: boolean; preventDefault(): void };
 
@@ -15,5 +20,15 @@ export type WebAttributes = {
 
 /** The attributes to spread on a component in the browser; nothing on the phone. */
 export function webAttributes(attributes: WebAttributes): object {
-  return Platform.OS === "web" ? attributes : {};
+  return inBrowser() ? attributes : {};
+}
+
+/**
+ * Marks a text as being in the language of this BCP 47 tag, so that a screen reader reads it
+ * with that language's voice: `lang` in the browser, accessibilityLanguage on the phone.
+ * Nothing for an unknown language, which is then read as the app's own (English).
+ */
+export function languageAttributes(tag: string | undefined): object {
+  if (tag === undefined) return {};
+  return inBrowser() ? { lang: tag } : { accessibilityLanguage: tag };
 }
