@@ -27,8 +27,6 @@ export interface LoadOptions {
   untaught?: Severity;
 }
 
-export const STRICT: LoadOptions = { untaught: "error" };
-
 /**
  * Reads and checks a content folder (catalogues.yaml, words.yaml, lessons.yaml, pictures/,
  * languages/{L}/). Reports every error with its file and line; a pack comes back only when
