@@ -8,11 +8,10 @@ import { Accounts, addressProblem } from "../accounts/accounts";
 import { accountsFile, readAccountsFile } from "../accounts/accountsFile";
 import { readHidden } from "../accounts/prompt";
 import { EMAIL_AT } from "../api/segments";
-import { openRepository } from "../db/openRepository";
 import type { AccountRecord } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { describeDatabase } from "../settings";
-import { databaseOf, newPassword, type CliIo } from "./commandIo";
+import { databaseOf, newPassword, openDatabase, type CliIo } from "./commandIo";
 import { studioCommand, STUDIO_USAGE } from "./studioCommands";
 
 const USAGE = `Usage: npm run accounts -- <command>
@@ -84,13 +83,8 @@ async function fileCommand(
     io.err("backup copies a SQLite database; on PostgreSQL use pg_dump (docs/deploy.md)");
     return 2;
   }
-  let repository: Awaited<ReturnType<typeof openRepository>>;
-  try {
-    repository = await openRepository(database);
-  } catch (error) {
-    io.err(errorText(error));
-    return 1;
-  }
+  const repository = await openDatabase(database, io);
+  if (!repository) return 1;
   try {
     if (command === "export") {
       const accounts = await repository.listAccounts();
@@ -191,19 +185,8 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
     return 2;
   }
 
-  const database = databaseOf(values.db, io, command === "add");
-  if (typeof database === "string") {
-    io.err(database);
-    return 1;
-  }
-  let repository: Awaited<ReturnType<typeof openRepository>>;
-  try {
-    repository = await openRepository(database);
-  } catch (error) {
-    // Another application's file, one of a newer release, a server that refuses: said plainly.
-    io.err(errorText(error));
-    return 1;
-  }
+  const repository = await openDatabase(databaseOf(values.db, io, command === "add"), io);
+  if (!repository) return 1;
   const accounts = new Accounts(repository);
   try {
     const email = values.email ?? "";

@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { errorText } from "../../core/errorText";
+import { openRepository } from "../db/openRepository";
+import type { ContentRepository } from "../db/repository";
 import { readSettings, sqliteAt, type DatabaseSettings } from "../settings";
 
 /** What a command is handed: where it writes, its environment, and how it asks for a password. */
@@ -32,6 +34,26 @@ export function databaseOf(
     return `There is no database at ${database.path}`;
   }
   return database;
+}
+
+/**
+ * The database opened, or undefined once why it cannot be is said (a mistyped path, another
+ * application's file, one of a newer release, a server that refuses): the command ends with 1.
+ */
+export async function openDatabase(
+  database: DatabaseSettings | string,
+  io: CliIo,
+): Promise<ContentRepository | undefined> {
+  if (typeof database === "string") {
+    io.err(database);
+    return undefined;
+  }
+  try {
+    return await openRepository(database);
+  } catch (error) {
+    io.err(errorText(error));
+    return undefined;
+  }
 }
 
 /** A new password: from TEVONI_ACCOUNT_PASSWORD, else asked twice without echo. */

@@ -1,7 +1,6 @@
 import { errorText } from "../../core/errorText";
 import { printable } from "../../core/textRules";
 import { describeGrant, parseGrants, type Grant } from "../../core/studio/rights";
-import { openRepository } from "../db/openRepository";
 import {
   loginKey,
   loginProblem,
@@ -9,7 +8,7 @@ import {
   passwordProblem,
   StudioAccounts,
 } from "../studio/studioAccounts";
-import { databaseOf, newPassword, type CliIo } from "./commandIo";
+import { databaseOf, newPassword, openDatabase, type CliIo } from "./commandIo";
 
 /** The studio's lines of the accounts command's usage. */
 export const STUDIO_USAGE = `  studio-add --login ADDRESS --name NAME --roles ROLES  create a studio account
@@ -53,18 +52,8 @@ export async function studioCommand(
     io.err(grants && !grants.ok ? grants.problem : `${command} needs --roles`);
     return 2;
   }
-  const database = databaseOf(values.db, io, command === "studio-add");
-  if (typeof database === "string") {
-    io.err(database);
-    return 1;
-  }
-  let repository: Awaited<ReturnType<typeof openRepository>>;
-  try {
-    repository = await openRepository(database);
-  } catch (error) {
-    io.err(errorText(error));
-    return 1;
-  }
+  const repository = await openDatabase(databaseOf(values.db, io, command === "studio-add"), io);
+  if (!repository) return 1;
   const studio = new StudioAccounts(repository.studioSql());
   const roles = (g: Grant[]) => g.map(describeGrant).join(", ") || "no role";
   try {
