@@ -17,6 +17,7 @@ import { fromPostgres, postgresCode } from "./postgresErrors";
 import { migratePostgres } from "./postgresMigrations";
 import { isStorageFault, type StorageFault } from "./storageFault";
 import { numberedPlaceholders, type SqlValue, type StudioSql } from "./studioSql";
+import { WriteCount } from "./writeCount";
 import type {
   AccountRecord,
   CatalogueEntry,
@@ -209,21 +210,10 @@ export class PostgresRepository implements ContentRepository {
     }
   }
 
-  /** Writes of content or served media made through this repository: see `localWrites`. */
-  private writes = 0;
+  private readonly writes = new WriteCount();
 
   get localWrites(): number {
-    return this.writes;
-  }
-
-  /** Runs a write of content or served media, counted however it ends. */
-  private async written<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } finally {
-      // Even a failed write may have committed on a lost connection: the reads look anew.
-      this.writes++;
-    }
+    return this.writes.count;
   }
 
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
@@ -348,7 +338,7 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       const tag: MediaTag = {
         contentType: media.contentType,
         etag: contentTag(media.body),
@@ -376,7 +366,7 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async removeMedia(key: MediaKey): Promise<boolean> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       const rows = await this.query<{ word_id: number }>(
         "removeMedia",
         "DELETE FROM media WHERE kind = $1 AND language = $2 AND word_id = $3 RETURNING word_id",
@@ -387,7 +377,7 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       if (keys.length === 0) return 0;
       // One statement: the copies commit together, and the media trigger changes the version once.
       const rows = await this.query<{ word_id: number }>(
@@ -432,7 +422,7 @@ export class PostgresRepository implements ContentRepository {
    * connection closes, and the server rolls its transaction back.
    */
   async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       const wanted = rowsOf(pack);
       return this.withClient(async (connection) => {
         const client = importing(connection);

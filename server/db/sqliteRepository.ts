@@ -19,6 +19,7 @@ import {
 import { DatabaseRefused, foreignDatabase, migrate } from "./migrations";
 import { fromSqlite, sqliteCode } from "./sqliteErrors";
 import type { SqlValue, StudioSql } from "./studioSql";
+import { WriteCount } from "./writeCount";
 import type {
   AccountRecord,
   CatalogueEntry,
@@ -110,21 +111,10 @@ export class SqliteRepository implements ContentRepository {
     return new SqliteRepository(db);
   }
 
-  /** Writes of content or served media made through this repository: see `localWrites`. */
-  private writes = 0;
+  private readonly writes = new WriteCount();
 
   get localWrites(): number {
-    return this.writes;
-  }
-
-  /** Runs a write of content or served media, counted however it ends. */
-  private async written<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } finally {
-      // Even a failed write may have committed on a lost connection: the reads look anew.
-      this.writes++;
-    }
+    return this.writes.count;
   }
 
   async catalogue(name: CatalogueName): Promise<CatalogueEntry[]> {
@@ -272,7 +262,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async putMedia(key: MediaKey, media: NewMedia): Promise<MediaTag> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       const tag: MediaTag = {
         contentType: media.contentType,
         etag: contentTag(media.body),
@@ -300,7 +290,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async removeMedia(key: MediaKey): Promise<boolean> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       return this.guarded(
         () =>
           this.statement("DELETE FROM media WHERE kind = ? AND language = ? AND word_id = ?").run(
@@ -313,7 +303,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async publishDraftMedia(keys: readonly MediaKey[]): Promise<number> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       const copy = this.statement(
         `INSERT INTO media (kind, language, word_id, content_type, etag, body, updated_at)
          SELECT kind, language, word_id, content_type, etag, body, updated_at FROM draft_media
@@ -335,7 +325,7 @@ export class SqliteRepository implements ContentRepository {
   }
 
   async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
-    return this.written(async () => {
+    return this.writes.of(async () => {
       const wanted = rowsOf(pack);
       const changes: ContentChanges = {};
       // An immediate transaction takes the write lock first, so that imports at the same moment
