@@ -1,6 +1,7 @@
 import { loadPack, type LoadOptions } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import type { Issue } from "../packs/yamlFile";
+import { inTeacherWords, lessonNames, type CourseNames } from "../../core/studio/findingWords";
 import type { Finding, ItemRef } from "../../core/studio/items";
 import type { DraftContent } from "./draftItems";
 import {
@@ -44,6 +45,11 @@ export async function checkDraft(
   studio: readonly StudioRecording[] = [],
 ): Promise<DraftCheck> {
   const files = writePack(content, studio);
+  // The findings are shown to teachers, beside their items: in their words, not the pack's.
+  const names: CourseNames = {
+    english: (id) => content.words.get(id)?.english,
+    lesson: lessonNames([...content.learn, ...content.other]),
+  };
   const result = await withPackFolder(files, withStudioMedia(media, studio), (dir) =>
     loadPack(dir, options),
   );
@@ -52,7 +58,7 @@ export async function checkDraft(
     ...result.warnings.map((issue) => ({ issue, severity: "warning" as const })),
   ].map(({ issue, severity }) => {
     const item = findingItem(issue, files);
-    return { severity, message: issue.message, ...(item ? { item } : {}) };
+    return { severity, message: inTeacherWords(issue.message, names), ...(item ? { item } : {}) };
   });
   return {
     findings,

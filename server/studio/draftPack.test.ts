@@ -73,7 +73,9 @@ describe("the draft as a pack", () => {
     expect(found).toEqual([
       expect.objectContaining({ item: { kind: "lesson", key: "1", position: 0 } }),
     ]);
-    expect(found[0]?.message).toMatch(/Ven2eng asks word 150/);
+    expect(found[0]?.message).toBe(
+      `Lesson 1 of Greetings asks ${content.words.get(150)?.english} (Type the English) before a word card shows it`,
+    );
   });
 
   it("writes the accepted alternatives as the pack's lists, the shown answer first", async () => {

@@ -231,7 +231,7 @@ describe("reviews of translations in the studio", () => {
       payload: { body: { text: "Habari gani?", alternatives: [] }, base: translation.revision },
     });
     expect(beside105(await draft()).map((f) => f.message)).toEqual([
-      `recording 105 reads "${textRead}", but the translation is now "Habari gani?": record it again, or correct its text`,
+      `The recording of How are you? reads "${textRead}", but the translation is now "Habari gani?": record it again, or correct its text`,
     ]);
   });
 });
