@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { route } from "../platform/navigation/route";
 import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing/testPlatform";
-import { NEEDS_CONNECTION_TEXT, Start } from "./Start";
+import { BACK_TO_LESSONS, NEEDS_CONNECTION_TEXT, Start } from "./Start";
 import { course, gridWith, names, shown, word } from "./testing/lessonFixtures";
 
 const LESSON_URL = "fulllesson/Shona/7";
@@ -82,6 +82,31 @@ describe("Start", () => {
     openStart(platform);
     expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).toBeNull();
   });
+
+  it.each([
+    ["its button", () => fireEvent.press(screen.getByText(BACK_TO_LESSONS))],
+    ["the back button", (p: TestPlatform) => p.back.press()],
+  ])(
+    "waiting for a connection, leads back to the grid by %s, and tries no more",
+    async (_way, leave) => {
+      const { nav, platform, view } = openStart();
+      await act(async () => platform.http.fail(LESSON_URL, "offline"));
+      act(() => leave(platform));
+      expect(names(nav)).toEqual(["Tea"]);
+      expect(shown(nav).params).toEqual({ topic: course.topic, language: course.language });
+      const asked = platform.http.requests.length;
+      await after(3000);
+      expect(names(nav)).toEqual(["Tea"]);
+      expect(platform.http.requests).toHaveLength(asked);
+      view.unmount();
+      // The lesson, reached once more, no longer waits: back does nothing on its Start again.
+      const again = openStart(platform);
+      await act(async () => platform.http.answer(LESSON_URL, { message: words }));
+      expect(screen.queryByText(BACK_TO_LESSONS)).toBeNull();
+      act(() => platform.back.press());
+      expect(again.nav.actions).toEqual([]);
+    },
+  );
 
   it("opens the only word of a one-word lesson", async () => {
     const { nav, platform } = openStart();

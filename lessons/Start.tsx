@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { endpoints } from "../core/paths";
 import { lessonCacheKey } from "../core/storeKeys";
@@ -11,7 +11,8 @@ import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { useScreenTimers } from "../platform/timers";
 import { PictureHeading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
-import { colours } from "../platform/ui/theme";
+import { colours, tealButton } from "../platform/ui/theme";
+import { useBackHandler } from "../platform/useBackHandler";
 import { useContent } from "../platform/useContent";
 import {
   cachedOpening,
@@ -27,6 +28,9 @@ import { errorText } from "../core/errorText";
 export const START_WAIT_MS = 1500;
 
 export const NEEDS_CONNECTION_TEXT = "This lesson needs a connection the first time it is opened.";
+
+/** The way out of a lesson that waits for a connection. */
+export const BACK_TO_LESSONS = "Back to the lessons";
 
 /**
  * Lessons whose last try could not reach the service. A retry is a new Start: it says so from
@@ -63,18 +67,26 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     }
   };
 
+  const backToGrid = () =>
+    navigate(() => {
+      navigator.reset(route("Tea", { topic, language }));
+      navigator.pop();
+    });
+
   // Nothing to retry for: say why and return to the grid.
   const unavailable = (kind: Exclude<LessonOpening["kind"], "lesson">) =>
-    alert.show(UNAVAILABLE_TITLE, unavailableMessage[kind], [
-      {
-        text: "OK",
-        onPress: () =>
-          navigate(() => {
-            navigator.reset(route("Tea", { topic, language }));
-            navigator.pop();
-          }),
-      },
-    ]);
+    alert.show(UNAVAILABLE_TITLE, unavailableMessage[kind], [{ text: "OK", onPress: backToGrid }]);
+
+  // While the lesson waits for a connection it keeps trying by itself, and back (or the button
+  // beside the notice) leads to the grid; otherwise back does nothing here, as the wait is short.
+  const waitingForLink = useRef(unreachable);
+  waitingForLink.current = unreachable;
+  const leaveWaiting = useBackHandler(() => {
+    if (!waitingForLink.current) return;
+    gone.current = true;
+    leaveWaiting();
+    backToGrid();
+  });
 
   // A reload for a new release waits until the learner has left the lesson.
   useBlockUpdates();
@@ -112,6 +124,8 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
     });
 
     startTimer(START_WAIT_MS, () => {
+      // Left for the grid while the press that left is still being delivered.
+      if (gone.current) return;
       // Where the benchmark's lesson-start time begins; a mark costs nothing worth counting.
       globalThis.performance?.mark?.(START_TIMER_MARK);
       const now = arrival.current;
@@ -139,9 +153,23 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
         <Picture source={pix.preloader} style={styles.preloader} accessibilityLabel="Loading" />
       </PictureHeading>
       {unreachable ? (
-        <Text style={styles.notice} role="status">
-          {NEEDS_CONNECTION_TEXT}
-        </Text>
+        <>
+          <Text style={styles.notice} role="status">
+            {NEEDS_CONNECTION_TEXT}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            role="button"
+            onPress={() => {
+              gone.current = true;
+              leaveWaiting();
+              backToGrid();
+            }}
+            style={[tealButton.box, styles.back]}
+          >
+            <Text style={tealButton.label}>{BACK_TO_LESSONS}</Text>
+          </Pressable>
+        </>
       ) : null}
     </View>
   );
@@ -150,6 +178,7 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: "center", justifyContent: "center" },
   preloader: { width: 64, height: 64 },
+  back: { width: undefined, paddingHorizontal: 20 },
   notice: {
     color: colours.white,
     fontSize: 16,

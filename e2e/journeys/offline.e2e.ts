@@ -49,6 +49,55 @@ journey(
 );
 
 journey(
+  "offline, a lesson never opened keeps trying, and Back, Escape or its button lead to the grid",
+  async (phone, service) => {
+    const first = lessonWords(LANGUAGE, 1)[0]!;
+    const lessonPath = `/fulllesson/${LANGUAGE}/1`;
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
+    await openTopic(phone, "Greetings");
+    await service.stop();
+    await phone.context.setOffline(true);
+
+    const leaves: [string, () => Promise<void>][] = [
+      ["Back", () => phone.back()],
+      ["Escape", () => phone.escape()],
+      ["its button", () => phone.tap("Back to the lessons")],
+    ];
+    for (const [way, leave] of leaves) {
+      const since = phone.requests.length;
+      await phone.tap("Lesson 1");
+      await phone.see("This lesson needs a connection the first time it is opened.");
+      await phone.button("Back to the lessons").waitFor();
+      // It keeps trying by itself meanwhile.
+      while (phone.requests.slice(since).filter((u) => u.endsWith(lessonPath)).length < 2) {
+        await phone.page.waitForRequest((r) => r.url().endsWith(lessonPath));
+      }
+      await leave();
+      await phone.see("GREETINGS");
+      await phone.button("Lesson 1").waitFor();
+      await phone.gone("This lesson needs a connection the first time it is opened.");
+      // Once left, the lesson is asked for no more.
+      const left = phone.requests.length;
+      await phone.page.waitForTimeout(2000);
+      assert.equal(
+        phone.requests.slice(left).filter((u) => u.endsWith(lessonPath)).length,
+        0,
+        `still asking for the lesson after leaving by ${way}`,
+      );
+    }
+
+    // With the link back the lesson opens as ever.
+    await phone.context.setOffline(false);
+    await service.resume();
+    await phone.tap("Lesson 1");
+    await phone.see(first.translation, first.english);
+  },
+  { serviceWorkers: "block" },
+);
+
+journey(
   "a lesson started without the service keeps trying; the Puzzle's network notice and pull",
   async (phone, service) => {
     const words = lessonWords(LANGUAGE, 1);
