@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -11,7 +11,8 @@ import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { fieldText, showVerdict } from "./verdict";
 import { colours, tealButton } from "../platform/ui/theme";
-import { languageAttributes } from "../platform/ui/webAttributes";
+import { languageAttributes, webAttributes } from "../platform/ui/webAttributes";
+import { useScreenShown } from "../platform/navigation/screenShown";
 
 type TranslationProps = ScreenProps<{
   phrase: number;
@@ -48,11 +49,26 @@ const toCourseLanguage: Direction = {
 // Not empty on purpose: a submit without typing is judged, and is wrong for any real word.
 const UNTYPED = "fggfgdfdsdfdd";
 
+/**
+ * The answer field takes the focus when its screen shows, after the screen's title has taken it:
+ * the learner acts there first, and on the phone the keyboard comes up with it.
+ */
+function useAnswerFocus() {
+  const field = useRef<TextInput>(null);
+  const shown = useScreenShown();
+  useEffect(() => {
+    if (shown) field.current?.focus();
+  }, [shown]);
+  return field;
+}
+
 function TranslationExercise({ direction, ...props }: TranslationProps & { direction: Direction }) {
   const { alert, keyboard } = usePlatform();
   const exercise = useExercise({ ...props, page: direction.page });
   const [answer, setAnswer] = useState(UNTYPED);
   const { step } = exercise;
+  const answerField = useAnswerFocus();
+  const ids = useId();
   // The course-language field's BCP 47 tag; the English one is the app's own language.
   const inCourse = (field: "translation" | "word_phrase") =>
     field === "translation" ? languageTag(props.language) : undefined;
@@ -76,10 +92,14 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
       {/* A window that a long text or the on-screen keyboard leaves short scrolls to the field. */}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
         <View style={styles.block}>
-          <Heading style={styles.prompt} place={exercise.position}>
+          <Heading style={styles.prompt} place={exercise.position} nativeID={ids + "prompt"}>
             {direction.prompt(props.language)}
           </Heading>
-          <Text style={styles.shown} {...languageAttributes(inCourse(direction.shown))}>
+          <Text
+            style={styles.shown}
+            nativeID={ids + "shown"}
+            {...languageAttributes(inCourse(direction.shown))}
+          >
             {fieldText(step[direction.shown])}
           </Text>
           <SoundControl
@@ -92,10 +112,16 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
         </View>
         <View style={styles.answerBox}>
           <TextInput
+            ref={answerField}
             style={styles.input}
             placeholder="type here"
             placeholderTextColor="#707070"
             accessibilityLabel="Your answer"
+            // The field takes the focus first: what it answers is read with it.
+            accessibilityHint={
+              direction.prompt(props.language) + ": " + fieldText(step[direction.shown])
+            }
+            {...webAttributes({ "aria-describedby": `${ids}prompt ${ids}shown` })}
             {...languageAttributes(inCourse(direction.expected))}
             onChangeText={setAnswer}
             // Enter answers, as the Submit button does.

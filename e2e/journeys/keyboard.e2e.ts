@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { DEFAULT_LESSONS } from "../../core/seedLists";
 import { gridTiles, languageNames, lessonWords, type ShownWord } from "../content";
 import { journeys, type Phone } from "../harness";
-import { seeTiles, seeWelcome } from "../steps";
+import { seeTiles, seeWelcome, walkLesson } from "../steps";
 
 const { journey } = journeys();
 
@@ -46,10 +46,24 @@ async function wordByKeyboard(phone: Phone, word: ShownWord, position: number, c
       const prompt = toEnglish
         ? "Type the English translation"
         : `Type the ${LANGUAGE} translation`;
-      await phone.titleFocused(`${prompt}, ${place}`);
+      // The learner types first: the answer field has the focus, described by what it answers.
       const expected = toEnglish ? word.english : word.translation;
       const field = phone.page.getByRole("textbox", { name: "Your answer" });
-      await phone.tabTo(field);
+      await phone.page.getByRole("heading", { name: `${prompt}, ${place}` }).waitFor();
+      await phone.page.waitForFunction(
+        (e) => e === document.activeElement,
+        await field.elementHandle(),
+      );
+      await phone.see(toEnglish ? word.translation : word.english);
+      assert.equal(
+        await field.evaluate((e) =>
+          (e.getAttribute("aria-describedby") ?? "")
+            .split(" ")
+            .map((id) => document.getElementById(id)?.innerText ?? "")
+            .join(" | "),
+        ),
+        `${prompt}, ${place} | ${toEnglish ? word.translation : word.english}`,
+      );
       await phone.page.keyboard.type(expected.toLowerCase().replace(/[?.!]$/, ""));
       // Enter in the field submits, as "Submit" does.
       await phone.page.keyboard.press("Enter");
@@ -148,6 +162,45 @@ journey(
     await seeTiles(phone, gridTiles("Greetings", [1, 2]));
   },
 );
+
+for (const [name, viewport] of [
+  ["a phone", undefined],
+  ["a desktop", { width: 1440, height: 900 }],
+] as const) {
+  journey(
+    `on ${name}, each screen of a lesson opened by a tap has the focus where the learner acts first`,
+    async (phone) => {
+      const words = lessonWords(LANGUAGE, LESSON);
+      await seeWelcome(phone);
+      await phone.tap("Login Later");
+      await phone.tap(LANGUAGE);
+      await phone.titleFocused(LANGUAGE);
+      await phone.tap("Greetings");
+      await phone.see("GREETINGS");
+      await phone.tap("Lesson 1");
+      await phone.titleFocused("Loading");
+      await walkLesson(phone, LANGUAGE, LESSON, {
+        onWord: async (word, position) => {
+          const place = `word ${position + 1} of ${words.length}`;
+          if (word.page === "Ven2eng" || word.page === "Eng2ven") {
+            // Typing comes first: the field has the focus, so Tab is not needed, nor a tap.
+            const field = phone.page.getByRole("textbox", { name: "Your answer" });
+            await phone.page.waitForFunction(
+              (e) => e === document.activeElement,
+              await field.elementHandle(),
+            );
+          } else {
+            // The word to take in first: its title, which a screen reader reads out.
+            const title = word.page === "Puzzle" ? word.english : word.translation;
+            await phone.titleFocused(`${title}, ${place}`);
+          }
+        },
+      });
+      await phone.titleFocused("Lesson Complete");
+    },
+    { viewport },
+  );
+}
 
 journey("the keyboard's focus on a language row shows as a bright ring", async (phone) => {
   await seeWelcome(phone);

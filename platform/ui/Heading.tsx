@@ -30,6 +30,8 @@ export type HeadingProps = {
   place?: string;
   /** The BCP 47 tag of the text's language, when it is not the app's own (a course word). */
   lang?: string;
+  /** An id that a control described by the heading names. */
+  nativeID?: string;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   children?: ReactNode;
@@ -45,7 +47,15 @@ const unseen: TextStyle = { fontSize: 0, opacity: 0 };
  * A heading of text. Its place is spoken after it: in the browser as an unseen text after the
  * text, so that each is read in its own language; on the phone as the heading's label.
  */
-export function Heading({ level = 1, place, lang, style, numberOfLines, children }: HeadingProps) {
+export function Heading({
+  level = 1,
+  place,
+  lang,
+  nativeID,
+  style,
+  numberOfLines,
+  children,
+}: HeadingProps) {
   // A title whose text has not come yet (a word still being read) takes the focus when it comes.
   const ref = useTitleFocus<Text>(level, children === "" || children == null);
   const spoken =
@@ -55,6 +65,7 @@ export function Heading({ level = 1, place, lang, style, numberOfLines, children
       ref={ref}
       accessibilityRole="header"
       accessibilityLabel={spoken}
+      nativeID={nativeID}
       style={style}
       numberOfLines={numberOfLines}
       {...(inBrowser() ? {} : languageAttributes(lang))}
