@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
 import { endpoints } from "../core/paths";
@@ -14,6 +14,21 @@ export function infoText(message: unknown): string | undefined {
   if (message === null || typeof message !== "object") return undefined;
   const info = (message as { info?: unknown }).info;
   return typeof info === "string" ? info : undefined;
+}
+
+/** The text, with the runs that quote the course language marked as being in it. */
+function inLanguages(text: string, language: string): ReactNode {
+  const runs = courseLanguageRuns(text, language);
+  if (runs.every((run) => run.lang === undefined)) return text;
+  return runs.map((run, i) =>
+    run.lang === undefined ? (
+      run.text
+    ) : (
+      <Text key={i} {...languageAttributes(run.lang)}>
+        {run.text}
+      </Text>
+    ),
+  );
 }
 
 /** The INFO tab: the course language and the service's text about the course. */
@@ -39,19 +54,7 @@ export function Info({ language }: { language: string; navigator: Navigator }) {
       <Heading level={2} style={styles.heading}>
         {language}
       </Heading>
-      {info !== undefined && (
-        <Text style={styles.info}>
-          {courseLanguageRuns(info, language).map((run, i) =>
-            run.lang === undefined ? (
-              run.text
-            ) : (
-              <Text key={i} {...languageAttributes(run.lang)}>
-                {run.text}
-              </Text>
-            ),
-          )}
-        </Text>
-      )}
+      {info !== undefined && <Text style={styles.info}>{inLanguages(info, language)}</Text>}
     </ScrollView>
   );
 }
