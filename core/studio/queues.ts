@@ -189,3 +189,17 @@ export function progressLine(p: LanguageProgress): string {
   if (p.stale > 0) parts.push(`${plural(p.stale, "recording")} stale`);
   return `${p.language}: ${parts.join(", ")}`;
 }
+
+/** One language of a person's home page: how far it is, and their queues in it. */
+export interface LanguageWork {
+  language: string;
+  progress: LanguageProgress;
+  /** progressLine(progress) */
+  line: string;
+  queues: Queue[];
+}
+
+/** GET work: the signed-in person's languages, in the language list's order. */
+export interface WorkReply {
+  languages: LanguageWork[];
+}

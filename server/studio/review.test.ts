@@ -1,10 +1,4 @@
-import {
-  languageSummary,
-  reviewStep,
-  translationReview,
-  unapproved,
-  type ReviewAction,
-} from "./review";
+import { reviewStep, translationReview, type ReviewAction } from "./review";
 import type { Reviewed } from "../../core/studio/review";
 
 const waiting: Reviewed = { state: "waiting", author: "amina" };
@@ -103,26 +97,6 @@ describe("reviewStep", () => {
     const result = reviewStep(item, action);
     expect(result.ok).toBe(false);
     expect(result.ok ? "" : result.problem).toMatch(problem);
-  });
-});
-
-describe("languageSummary", () => {
-  it("counts words, approved words, stale recordings and waiting words", () => {
-    const words = [
-      { translation: "approved" as const, recording: { state: "approved" as const, stale: false } },
-      { translation: "approved" as const },
-      { translation: "approved" as const, recording: { state: "approved" as const, stale: true } },
-      { translation: "approved" as const, recording: { state: "waiting" as const, stale: false } },
-      { translation: "waiting" as const },
-      { translation: "changes" as const, recording: { state: "new" as const, stale: true } },
-    ];
-    expect(languageSummary("Swahili", words)).toBe(
-      "Swahili: 6 words, 2 approved, 2 recordings stale, 2 waiting",
-    );
-    expect(languageSummary("Shona", [{ translation: "new" }])).toBe(
-      "Shona: 1 word, 0 approved, 0 recordings stale, 0 waiting",
-    );
-    expect(unapproved(words.map((w, i) => ({ ...w, wordId: 101 + i })))).toEqual([104, 105, 106]);
   });
 });
 

@@ -1,9 +1,4 @@
-import {
-  MAX_COMMENT,
-  REVIEW_LABELS,
-  type Reviewed,
-  type ReviewState,
-} from "../../core/studio/review";
+import { MAX_COMMENT, REVIEW_LABELS, type Reviewed } from "../../core/studio/review";
 
 /**
  * How a review moves (its states are in core/studio/review.ts): a reviewer never approves
@@ -90,42 +85,4 @@ export function translationReview(
   return item.changedBy === SEEDED_BY
     ? { state: "new", author: SEEDED_BY }
     : { state: "waiting", author: item.changedBy };
-}
-
-/** One word of a language as its summary counts it. */
-export interface WordStanding {
-  translation: ReviewState;
-  /** Undefined: the word has no recording in this language */
-  recording?: { state: ReviewState; stale: boolean };
-}
-
-/**
- * "Swahili: 131 words, 120 approved, 8 recordings stale, 3 waiting". A word is approved when
- * its translation is, and its recording too when it has one; waiting counts the words with a
- * translation or a recording waiting for review.
- */
-export function languageSummary(language: string, words: readonly WordStanding[]): string {
-  const approved = words.filter(
-    (w) =>
-      w.translation === "approved" &&
-      (!w.recording || (w.recording.state === "approved" && !w.recording.stale)),
-  ).length;
-  const stale = words.filter((w) => w.recording?.stale).length;
-  const waiting = words.filter(
-    (w) => w.translation === "waiting" || w.recording?.state === "waiting",
-  ).length;
-  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-  return (
-    `${language}: ${plural(words.length, "word", "words")}, ${approved} approved, ` +
-    `${plural(stale, "recording", "recordings")} stale, ${waiting} waiting`
-  );
-}
-
-/** What keeps a language from publishing when its setting makes publishing wait for approval. */
-export function unapproved(words: readonly (WordStanding & { wordId: number })[]): number[] {
-  return words
-    .filter(
-      (w) => w.translation !== "approved" || (w.recording && w.recording.state !== "approved"),
-    )
-    .map((w) => w.wordId);
 }

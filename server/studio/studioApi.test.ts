@@ -335,7 +335,7 @@ describe("the draft", () => {
     expect(removed.statusCode).toBe(200);
     const after = await standing();
     expect(after.translations.map((t) => t.wordId)).not.toContain(word);
-    const count = (text: string) => Number(/: (\d+) words?/.exec(text)?.[1]);
+    const count = (text: string) => Number(/: (\d+) of \d+ words? translated/.exec(text)?.[1]);
     expect(count(after.standing)).toBe(count(before.standing) - 1);
     // The draft as the tests after this one expect it.
     const back = await as(session, {

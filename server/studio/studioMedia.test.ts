@@ -51,6 +51,7 @@ beforeAll(async () => {
     await scope.register(mediaRoutes, {
       media,
       wordIds: async () => [101, 102, 103, 104, 105, 106, 107, 108],
+      standing: async (language) => `${language}: its standing`,
     });
     await scope.register(reviewRoutes, { media });
   });
@@ -169,9 +170,7 @@ describe("studio media", () => {
       url: `${STUDIO_MEDIA_PREFIX}language/Swahili`,
       headers: { "x-test-user": "juma" },
     });
-    expect(standing.json().standing).toBe(
-      "Swahili: 8 words, 0 approved, 0 recordings stale, 0 waiting",
-    );
+    expect(standing.json().standing).toBe("Swahili: its standing");
     expect(standing.json().drafts[0].review).toEqual({
       state: "approved",
       author: "amina",

@@ -9,7 +9,7 @@ import type {
   RecordingProvenance,
   TranslationView,
 } from "../../core/studio/media";
-import type { Reviewed, ReviewState } from "../../core/studio/review";
+import type { Reviewed } from "../../core/studio/review";
 import {
   EVERY_LANGUAGE,
   isCourseAdmin,
@@ -20,13 +20,7 @@ import {
 } from "../../core/studio/rights";
 import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
 import { checkProvenance, isStale } from "./provenance";
-import {
-  languageSummary,
-  reviewStep,
-  translationReview,
-  type StoredVerdict,
-  type WordStanding,
-} from "./review";
+import { reviewStep, translationReview, type StoredVerdict } from "./review";
 
 /** A studio account as the media routes see it: its login and its roles per language. */
 export interface StudioUser {
@@ -306,26 +300,6 @@ export class StudioMedia {
       ],
     );
     return { ok: true, value: { wordId, revision, review: item } };
-  }
-
-  /** "Swahili: 131 words, 120 approved, 8 recordings stale, 3 waiting" */
-  async standing(language: string, wordIds: readonly number[]): Promise<string> {
-    const states = new Map<number, ReviewState>(
-      (await this.translationReviews(language)).map((t) => [t.wordId, t.review.state]),
-    );
-    const recordings = new Map(
-      (await this.drafts(language)).filter((d) => d.kind === "recording").map((d) => [d.wordId, d]),
-    );
-    const words: WordStanding[] = wordIds.map((id) => {
-      const recording = recordings.get(id);
-      return {
-        translation: states.get(id) ?? "new",
-        ...(recording
-          ? { recording: { state: recording.review.state, stale: recording.stale } }
-          : {}),
-      };
-    });
-    return languageSummary(language, words);
   }
 
   /**

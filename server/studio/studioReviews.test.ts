@@ -67,9 +67,7 @@ describe("reviews of translations in the studio", () => {
         await as(juma, { method: "GET", url: "/studio/api/media/language/Swahili" })
       ).json<Standing>();
     const first = await standing();
-    expect(first.standing).toMatch(
-      /^Swahili: \d+ words, 0 approved, 0 recordings stale, 0 waiting$/,
-    );
+    expect(first.standing).toBe("Swahili: 131 of 131 words translated, 0 recorded");
     const habari = first.translations.find((t) => t.wordId === 101)!;
     expect(habari.review).toEqual({ state: "new", author: "live content" });
 
@@ -81,7 +79,9 @@ describe("reviews of translations in the studio", () => {
     expect(saved.statusCode).toBe(200);
     const changed = (await standing()).translations.find((t) => t.wordId === 101)!;
     expect(changed.review).toEqual({ state: "waiting", author: "amina" });
-    expect((await standing()).standing).toMatch(/, 0 approved, 0 recordings stale, 1 waiting$/);
+    expect((await standing()).standing).toBe(
+      "Swahili: 131 of 131 words translated, 0 recorded, 1 waiting for review",
+    );
 
     const verdict = (session: Session, word: number, body: object) =>
       as(session, {
@@ -105,7 +105,9 @@ describe("reviews of translations in the studio", () => {
       expect(res.statusCode).toBe(code);
       if (error) expect(res.json().error).toMatch(error);
     }
-    expect((await standing()).standing).toMatch(/, 1 approved, 0 recordings stale, 0 waiting$/);
+    expect((await standing()).standing).toBe(
+      "Swahili: 131 of 131 words translated (1 approved), 0 recorded",
+    );
 
     // What the live content brought may be checked too; changes asked say why.
     const asante = (await standing()).translations.find((t) => t.wordId === 102)!;

@@ -15,6 +15,9 @@ import { guardStudio, sessionOf, type StudioRoute } from "./routes/studioAccess"
 import { refuse, studioConventions } from "./routes/studioReplies";
 import type { StudioServices } from "./routes/studioServices";
 import { userRoutes } from "./routes/users";
+import { workRoutes } from "./routes/work";
+import { languageProgress, progressLine } from "../../core/studio/queues";
+import { wordWork } from "./languageWork";
 import { StudioAccounts } from "./studioAccounts";
 import { StudioMedia } from "./studioMedia";
 import { buildStudioPage } from "./studioPage";
@@ -79,12 +82,17 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
   await app.register(mediaRoutes, {
     media,
     wordIds: (language) => draft.translatedWords(language),
+    standing: async (language) =>
+      progressLine(
+        languageProgress(language, await wordWork(await draft.store.items(), media, language)),
+      ),
   });
   await app.register(reviewRoutes, { media });
   await app.register(publishRoutes, services);
   await app.register(packRoutes, services);
   await app.register(userRoutes, services);
   await app.register(previewRoutes, services);
+  await app.register(workRoutes, services);
 
   // Anything else under /studio/ is not the studio's; who is not signed in learns no more.
   app.all(`${COOKIE_PATH}/*`, { config: { studioAccess: "open" } }, async (request, reply) => {

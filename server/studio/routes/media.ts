@@ -12,8 +12,10 @@ import { LanguageParams, RecordingParams, WordParams } from "./studioSchemas";
 import { STUDIO_API, type StudioServices } from "./studioServices";
 
 export interface MediaRouteOptions extends Pick<StudioServices, "media"> {
-  /** The language's word ids, for its standing line. */
+  /** The language's word ids, for what learners hear of them. */
   wordIds: (language: string) => Promise<number[]>;
+  /** How far the language is, in a line. */
+  standing: (language: string) => Promise<string>;
 }
 
 export const STUDIO_MEDIA_PREFIX = `${STUDIO_API}media/`;
@@ -60,7 +62,7 @@ const UPLOAD_REFUSALS = {
  */
 export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
   app,
-  { media, wordIds },
+  { media, wordIds, standing: standingOf },
 ) => {
   app.addContentTypeParser(
     /^(audio|video|image)\/|^application\/octet-stream/,
@@ -139,7 +141,7 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
       const ids = await wordIds(l);
       const [drafts, standing, translations, live] = await Promise.all([
         media.drafts(l),
-        media.standing(l, ids),
+        standingOf(l),
         media.translationReviews(l),
         media.liveRecordings(l, ids),
       ]);

@@ -1,0 +1,131 @@
+import path from "node:path";
+
+import type { FastifyInstance, InjectOptions } from "fastify";
+
+import { writeWav } from "../codecs/wav";
+import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
+import { removeTempDirs, testApp } from "../../harness/service/testApp";
+import type { LanguageWork, WorkReply } from "../../core/studio/queues";
+import type { Grant } from "../../core/studio/rights";
+import { StudioAccounts } from "./studioAccounts";
+
+const PASSWORD = "correct horse battery";
+let app: FastifyInstance;
+
+type Session = { cookie: string; csrf: string };
+
+async function signIn(login: string): Promise<Session> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/studio/api/session",
+    payload: { login, password: PASSWORD },
+  });
+  return {
+    cookie: String(reply.headers["set-cookie"]).split(";")[0]!,
+    csrf: reply.json<{ csrf: string }>().csrf,
+  };
+}
+
+const as = (session: Session, options: InjectOptions & { url: string }) =>
+  app.inject({
+    ...options,
+    headers: { ...options.headers, cookie: session.cookie, "x-csrf-token": session.csrf },
+  });
+
+beforeAll(async () => {
+  app = await testApp({ contentDir: path.join(REPO_ROOT, "content"), studioDir: STUDIO_SOURCES });
+  const accounts = new StudioAccounts(app.tevoni.repository.studioSql());
+  const add = (login: string, grants: Grant[]) =>
+    accounts.add({ login, name: login, password: PASSWORD, grants });
+  await add("amani", [{ language: "Shona", role: "author" }]);
+  await add("tendai", [
+    { language: "Shona", role: "reviewer" },
+    { language: "Setswana", role: "author" },
+  ]);
+});
+afterAll(async () => {
+  await app.close();
+  removeTempDirs();
+});
+
+async function work(session: Session): Promise<LanguageWork[]> {
+  const reply = await as(session, { method: "GET", url: "/studio/api/work" });
+  expect(reply.statusCode).toBe(200);
+  return reply.json<WorkReply>().languages;
+}
+
+const queue = (languages: LanguageWork[], language: string, name: string) =>
+  languages
+    .find((l) => l.language === language)
+    ?.queues.find((q) => q.name === name)
+    ?.entries.map((e) => `${e.wordId} ${e.what}${e.comment ? `: ${e.comment}` : ""}`);
+
+describe("each person's work", () => {
+  it("walks a change from the author's hands to the reviewer's queue and back, and counts it", async () => {
+    const amani = await signIn("amani");
+    const tendai = await signIn("tendai");
+    const first = await work(amani);
+    expect(first.map((l) => l.language)).toEqual(["Shona"]);
+    expect(first[0]?.line).toBe("Shona: 131 of 131 words translated, 0 recorded");
+    // The demo's recordings are synthetic: every word waits for a person, in the course's order.
+    expect(queue(first, "Shona", "record")?.slice(0, 2)).toEqual([
+      "101 recording",
+      "102 recording",
+    ]);
+    expect((await work(tendai)).map((l) => l.language)).toEqual(["Setswana", "Shona"]);
+
+    const items = (await as(amani, { method: "GET", url: "/studio/api/draft" })).json<{
+      items: { kind: string; key: string; revision: number }[];
+    }>().items;
+    const base = items.find((i) => i.kind === "translation" && i.key === "Shona/101")!.revision;
+    const saved = await as(amani, {
+      method: "PUT",
+      url: "/studio/api/items/translation/Shona%2F101",
+      payload: { body: { text: "Mhoroi", alternatives: [] }, base },
+    });
+    expect(saved.statusCode).toBe(200);
+    expect(queue(await work(tendai), "Shona", "review")).toEqual(["101 translation"]);
+    expect(queue(await work(amani), "Shona", "review")).toBeUndefined();
+
+    const asked = await as(tendai, {
+      method: "POST",
+      url: "/studio/api/media/review/translation/Shona/101",
+      payload: { revision: base + 1, approve: false, comment: "Mhoro for one person" },
+    });
+    expect(asked.statusCode).toBe(200);
+    const after = await work(amani);
+    expect(queue(after, "Shona", "changes")).toEqual(["101 translation: Mhoro for one person"]);
+    expect(after[0]?.line).toBe(
+      "Shona: 131 of 131 words translated, 0 recorded, 1 with changes asked",
+    );
+
+    const rate = 16_000;
+    const samples = Float32Array.from({ length: rate * 2 }, (_, i) =>
+      i > rate * 0.5 && i < rate * 1.3 ? 0.4 * Math.sin(i / 6) : 0,
+    );
+    const recorded = await as(amani, {
+      method: "PUT",
+      url: "/studio/api/media/recording/Shona/102",
+      headers: {
+        "content-type": "audio/wav",
+        "x-file-name": "mazvita.wav",
+        "x-licence": "CC0-1.0",
+        "x-consent": "yes",
+      },
+      payload: Buffer.from(writeWav({ sampleRate: rate, channels: [samples] })),
+    });
+    expect(recorded.statusCode).toBe(200);
+    expect(queue(await work(tendai), "Shona", "review")).toEqual(["102 recording"]);
+    const approved = await as(tendai, {
+      method: "POST",
+      url: "/studio/api/media/review/recording/Shona/102",
+      payload: { etag: recorded.json<{ etag: string }>().etag, approve: true },
+    });
+    expect(approved.statusCode).toBe(200);
+    const done = await work(amani);
+    expect(done[0]?.line).toBe(
+      "Shona: 131 of 131 words translated, 1 recorded (1 approved), 1 with changes asked",
+    );
+    expect(queue(done, "Shona", "record")).not.toContain("102 recording");
+  });
+});
