@@ -21,6 +21,7 @@ import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
 import { drawerAvatarSize } from "./drawerLayout";
 import { initialsOf } from "./initials";
+import { usePlayOnOpen } from "../platform/usePlayOnOpen";
 import { shownPictureAddress } from "../core/pictures";
 
 /** What the drawer shows, as its host read it from the store. */
@@ -117,6 +118,28 @@ function Avatar({ pic, initials, size }: { pic?: string; initials?: string; size
   );
 }
 
+/** The text of the side menu's switch for playing each word card's recording as it opens. */
+export const PLAY_ON_OPEN_LABEL = "Play words on opening";
+
+/** The side menu's switch: whether word cards play their recording as they open. */
+function PlayOnOpenItem({ color }: { color: string }) {
+  const { on, set } = usePlayOnOpen();
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      role="switch"
+      accessibilityState={{ checked: on === true }}
+      aria-checked={on === true}
+      disabled={on === undefined}
+      onPress={() => set(!on)}
+      style={[styles.item, styles.setting]}
+    >
+      <Text style={[styles.itemText, styles.settingText, { color }]}>{PLAY_ON_OPEN_LABEL}</Text>
+      <Text style={[styles.itemText, { color }]}>{on === undefined ? "" : on ? "On" : "Off"}</Text>
+    </Pressable>
+  );
+}
+
 function Item({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" role="button" onPress={onPress} style={styles.item}>
@@ -200,6 +223,7 @@ export function AccountDrawer({
             closeD();
           }}
         />
+        <PlayOnOpenItem color={textColor} />
         {account}
       </ScrollView>
     </View>
@@ -221,6 +245,8 @@ const styles = StyleSheet.create({
   },
   item: { paddingVertical: 14, paddingHorizontal: 20 },
   itemText: { color: colours.white, fontSize: 17 },
+  setting: { flexDirection: "row", alignItems: "center" },
+  settingText: { flex: 1, marginRight: 10 },
   social: { height: 52, marginHorizontal: 20, marginTop: 8 },
   avatar: {
     alignItems: "center",

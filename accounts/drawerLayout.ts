@@ -1,11 +1,12 @@
 /**
  * What the side menu holds besides the avatar, top to bottom: 50 above the header, a one-line
- * name 10 under the avatar, 20 under the header, three rows 48 high and 20 at the foot.
+ * name 10 under the avatar, 20 under the header, four rows 48 high (Languages, About, the sound
+ * setting, the account's item) and 20 at the foot.
  */
-const BESIDE_AVATAR = 50 + 10 + 20 + 20 + 3 * 48 + 20;
+const BESIDE_AVATAR = 50 + 10 + 20 + 20 + 4 * 48 + 20;
 
-/** The smallest avatar a short window draws: still a face, not a dot. */
-const SMALLEST_AVATAR = 64;
+/** The smallest avatar a short window draws: still a face (or initials), not a dot. */
+const SMALLEST_AVATAR = 48;
 
 /**
  * The avatar's size in a side menu this high: the host's own size where everything fits under

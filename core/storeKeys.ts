@@ -18,6 +18,8 @@ export const keys = {
   topika: "topika",
   /** Whose lists "lessonz" and "topika" are: the language and e-mail they were put in place for. */
   listsOwner: "listsOwner",
+  /** "NO" when a word card does not play its recording as it opens (the side menu's setting). */
+  autoplay: "autoplay",
 } as const;
 
 /**
@@ -68,6 +70,11 @@ export function readListsOwner(stored: string | undefined): ListsOwner | undefin
   } catch {
     return undefined;
   }
+}
+
+/** Whether a word card plays its recording as it opens: unless the learner turned it off. */
+export function playsOnOpen(stored: string | undefined): boolean {
+  return stored !== "NO";
 }
 
 /** Appends a piece; a missing or empty list gives the piece alone. */

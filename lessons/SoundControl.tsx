@@ -32,6 +32,11 @@ type SoundControlProps = {
   soundfile: string | undefined;
   size: number;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Plays the word's recording once, as soon as the word is known, where the player may start
+   * unasked (a browser not yet used forbids it: nothing plays, and nothing is said).
+   */
+  playOnOpen?: boolean;
 };
 
 /**
@@ -39,7 +44,14 @@ type SoundControlProps = {
  * else a button that plays the recording from the content service. The player is never stopped:
  * a recording plays to its end, also after the learner has gone on.
  */
-export function SoundControl({ language, wordId, soundfile, size, style }: SoundControlProps) {
+export function SoundControl({
+  language,
+  wordId,
+  soundfile,
+  size,
+  style,
+  playOnOpen = false,
+}: SoundControlProps) {
   const { audio, log, settings } = usePlatform();
   usePlayerEvents();
   const start = useScreenTimers();
@@ -109,6 +121,15 @@ export function SoundControl({ language, wordId, soundfile, size, style }: Sound
     audio.prepare(recording, true);
     audio.start();
   };
+
+  // Once per screen: a card that shows again (after an alert, say) is not opening.
+  const playedOnOpen = useRef(false);
+  useEffect(() => {
+    if (!playOnOpen || playedOnOpen.current || wordId === undefined || soundfile === "N") return;
+    playedOnOpen.current = true;
+    if (audio.mayPlayUnasked?.() !== true) return;
+    startVoice();
+  });
 
   return soundStuff();
 }

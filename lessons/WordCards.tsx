@@ -10,6 +10,7 @@ import { ExerciseFrame } from "./ExerciseFrame";
 import { wordPictureAddress } from "./mediaAddress";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
+import { usePlayOnOpen } from "../platform/usePlayOnOpen";
 import { fieldText } from "./verdict";
 import { languageTag } from "../core/languageTags";
 import { colours } from "../platform/ui/theme";
@@ -39,6 +40,7 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
     page: withPicture ? "Pic" : "No_pic",
   });
   const look = withPicture ? pic : noPic;
+  const { on: playOnOpen } = usePlayOnOpen();
   // The lesson comes from a stored JSON text: its fields may be of any type.
   const picture = withPicture ? wordPictureAddress(settings.contentRoot, step.word_id) : undefined;
   const { width, height } = useScreenSize();
@@ -58,6 +60,7 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
             language={props.language}
             wordId={step.word_id}
             soundfile={step.soundfile}
+            playOnOpen={playOnOpen === true}
             size={withPicture ? 40 : 90}
             style={withPicture ? undefined : styles.bigSound}
           />

@@ -45,6 +45,11 @@ export type PlayerEvent = "error" | "end" | "ready";
 export interface AudioPlayer {
   prepare(url: string, flag: boolean): void;
   start(): void;
+  /**
+   * Whether a recording may start without the learner asking for it (a browser forbids that
+   * until the page has been used); a player without it never starts unasked.
+   */
+  mayPlayUnasked?(): boolean;
   /** Listen to one of the player's events; returns the unsubscribe. */
   on(event: PlayerEvent, listener: (detail?: unknown) => void): () => void;
 }

@@ -127,13 +127,13 @@ journey(
     await phone.accessible();
     assert.ok(await inMenu(), "the open menu has the focus");
     const reached = new Set<string>();
-    for (let press = 0; press < 6; press++) {
-      await phone.page.keyboard.press(press % 2 === 0 ? "Tab" : "Shift+Tab");
-      await phone.page.keyboard.press("Tab");
-      reached.add(await phone.focusedName());
+    for (let press = 0; press < 10; press++) {
+      await phone.page.keyboard.press(press % 3 === 2 ? "Shift+Tab" : "Tab");
+      reached.add((await phone.focusedName()).split("\n")[0]!);
       assert.ok(await inMenu(), "Tab stays in the open menu");
     }
-    assert.ok(reached.has("About") && reached.has("Login"), [...reached].join(", "));
+    for (const item of ["About", "Play words on opening", "Login"])
+      assert.ok(reached.has(item), `${item} not among ${[...reached].join(", ")}`);
     await phone.escape();
     await phone.button("About").waitFor({ state: "hidden" });
     assert.ok(await phone.hasFocus(phone.button("Open menu")), "the focus is back on the menu");

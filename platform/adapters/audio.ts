@@ -6,5 +6,9 @@ import { createSharedAudioPlayer } from "./sharedAudio";
 
 /** The phone's player over expo-audio (the browser's is audio.web.ts); made at the first prepare. */
 export function createAppAudioPlayer(log: DebugLog, _deferred?: DeferredCode): AudioPlayer {
-  return createSharedAudioPlayer(() => createAudioPlayer(null), log);
+  // The phone plays sound whenever the app asks.
+  return {
+    ...createSharedAudioPlayer(() => createAudioPlayer(null), log),
+    mayPlayUnasked: () => true,
+  };
 }

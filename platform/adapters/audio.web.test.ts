@@ -1,6 +1,6 @@
 import { scriptedDeferredCode } from "../testing/scriptedDeferredCode";
 import { silentLog } from "../testing/testPlatform";
-import { createAppAudioPlayer } from "./audio.web";
+import { createAppAudioPlayer, mayPlayUnasked } from "./audio.web";
 import { createMediaStatusPlayer, type MediaElement } from "./mediaAudio.web";
 import { createSharedAudioPlayer } from "./sharedAudio";
 
@@ -146,5 +146,19 @@ describe("the app's browser audio player", () => {
     // Once the code is here, a call goes straight to the player.
     player.prepare("http://x.test/2.ogg", true);
     expect(made.map((m) => m.uri)).toEqual(["http://x.test/1.ogg", "http://x.test/2.ogg"]);
+  });
+});
+
+describe("mayPlayUnasked", () => {
+  it.each([
+    ["a page the learner has used", { userActivation: { hasBeenActive: true } }, true],
+    [
+      "a page not used yet (just opened or reloaded)",
+      { userActivation: { hasBeenActive: false } },
+      false,
+    ],
+    ["a browser that cannot tell, which is tried", {}, true],
+  ])("%s: %p", (_case, nav, expected) => {
+    expect(mayPlayUnasked(nav)).toBe(expected);
   });
 });

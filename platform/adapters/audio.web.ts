@@ -26,6 +26,16 @@ export function createAppAudioPlayer(log: DebugLog, deferred?: DeferredCode): Au
   return {
     prepare: (url, fresh) => withPlayer((p) => p.prepare(url, fresh)),
     start: () => withPlayer((p) => p.start()),
+    mayPlayUnasked: () => mayPlayUnasked(navigator),
     on,
   };
+}
+
+/**
+ * Browsers refuse to start sound before the page has been used (a tap, a key): such a page has
+ * no sticky activation. A browser that cannot tell is tried; its refusal is the player's logged
+ * "error", which the learner does not see.
+ */
+export function mayPlayUnasked(nav: { userActivation?: { hasBeenActive: boolean } }): boolean {
+  return nav.userActivation?.hasBeenActive ?? true;
 }

@@ -49,6 +49,14 @@ export function silentLog(): DebugLog & { entries: unknown[][] } {
 
 export class FakeAudio implements AudioPlayer {
   readonly calls: string[] = [];
+  /**
+   * Whether a recording may start unasked, as the phone and a browser that the learner has used
+   * allow; off unless a test turns it on, so that only what a test presses plays.
+   */
+  unaskedAllowed = false;
+  mayPlayUnasked(): boolean {
+    return this.unaskedAllowed;
+  }
   private listeners = new Map<PlayerEvent, Set<(detail?: unknown) => void>>();
   prepare(url: string, flag: boolean): void {
     this.calls.push(`prepare ${url} ${String(flag)}`);
