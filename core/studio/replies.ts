@@ -62,8 +62,25 @@ export interface DraftReply {
   errors: number;
 }
 
-/** GET history (optionally ?kind=&key= for one item): the newest changes first. */
+/** One line of the history: a change of the draft (undoable by its id), a recording, a verdict. */
+export interface HistoryEntry {
+  at: string;
+  login: string;
+  /** "Amani changed the Shona translation of Hello from “Mhoro” to “Mhoroi”" */
+  sentence: string;
+  /** The change's id, for undoing it; absent for a recording or a verdict */
+  change?: number;
+  item?: { kind: ItemKind; key: string };
+}
+
+/**
+ * GET history (?kind=&key= for one item, ?login= for one person, ?after= for the next page):
+ * the newest first, in sentences; `next` while there is more. `changes` are the same changes as
+ * they are stored.
+ */
 export interface HistoryReply {
+  entries: HistoryEntry[];
+  next?: string;
   changes: Change[];
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 
 import { exercisePagesSql } from "../../core/exercisePages";
-import { STUDIO_TABLES, studioChangesTable } from "./studioSql";
+import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
 
 export interface Migration {
   version: number;
@@ -169,6 +169,11 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 9,
+    name: "studio history of recordings and reviews",
+    sql: studioEventsTable("INTEGER PRIMARY KEY AUTOINCREMENT"),
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -198,6 +203,7 @@ const OWN_TABLES = new Set([
   "studio_changes",
   "studio_versions",
   "draft_media",
+  "studio_events",
   "studio_translation_reviews",
   "pack_digest",
 ]);

@@ -3,7 +3,7 @@ import type { PoolClient } from "pg";
 import { exercisePagesSql } from "../../core/exercisePages";
 
 import type { Migration } from "./migrations";
-import { STUDIO_TABLES, studioChangesTable } from "./studioSql";
+import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
 
 /**
  * PostgreSQL's schema steps in order, the same tables as SQLite's. Applied steps never change;
@@ -191,6 +191,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         digest text    NOT NULL
       );
     `,
+  },
+  {
+    version: 8,
+    name: "studio history of recordings and reviews",
+    sql: studioEventsTable("bigserial PRIMARY KEY"),
   },
 ];
 

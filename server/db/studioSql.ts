@@ -81,3 +81,23 @@ export function studioChangesTable(idColumn: string): string {
   CREATE INDEX studio_changes_by_item ON studio_changes (kind, item_key);
 `;
 }
+
+/**
+ * What the studio's history tells beside the draft's changes: recordings and pictures kept, and
+ * reviewers' verdicts (`detail` is JSON). Its id column is made by each engine's own counter.
+ */
+export function studioEventsTable(idColumn: string): string {
+  return `
+  CREATE TABLE studio_events (
+    id         ${idColumn},
+    kind       TEXT    NOT NULL CHECK (kind IN ('recorded', 'picture', 'reviewed')),
+    language   TEXT    NOT NULL,
+    word_id    INTEGER NOT NULL,
+    user_login TEXT    NOT NULL,
+    at         TEXT    NOT NULL,
+    detail     TEXT    NOT NULL
+  );
+  CREATE INDEX studio_events_by_time ON studio_events (at);
+  CREATE INDEX studio_changes_by_time ON studio_changes (changed_at);
+`;
+}

@@ -17,7 +17,7 @@ interface ItemRow {
   changed_at: string;
 }
 
-interface ChangeRow {
+export interface ChangeRow {
   id: number | string;
   kind: ItemKind;
   item_key: string;
@@ -40,7 +40,7 @@ function toItem(row: ItemRow): StoredItem {
   };
 }
 
-function toChange(row: ChangeRow): Change {
+export function toChange(row: ChangeRow): Change {
   return {
     id: Number(row.id),
     kind: row.kind,

@@ -10,6 +10,7 @@ import type { FastifyInstance } from "fastify";
 import { mediaPaths } from "../../core/paths";
 import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { dbfs, peakOf } from "../codecs/audioEdit";
+import { StudioEvents } from "./studioEvents";
 import { StudioMedia, type StudioUser } from "./studioMedia";
 import { mediaRoutes, STUDIO_MEDIA_PREFIX } from "./routes/media";
 import { reviewRoutes } from "./routes/review";
@@ -34,6 +35,7 @@ let media: StudioMedia;
 beforeAll(async () => {
   app = await testApp();
   media = new StudioMedia({ repository: app.tevoni.repository });
+  const events = new StudioEvents(app.tevoni.repository.studioSql());
   // The studio's sessions stand behind this; here a header names the account.
   await app.register(async (scope) => {
     studioConventions(scope);
@@ -50,10 +52,11 @@ beforeAll(async () => {
     });
     await scope.register(mediaRoutes, {
       media,
+      events,
       wordIds: async () => [101, 102, 103, 104, 105, 106, 107, 108],
       standing: async (language) => `${language}: its standing`,
     });
-    await scope.register(reviewRoutes, { media });
+    await scope.register(reviewRoutes, { media, events });
   });
 });
 afterAll(async () => {

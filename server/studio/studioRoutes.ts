@@ -19,6 +19,7 @@ import { workRoutes } from "./routes/work";
 import { languageProgress, progressLine } from "../../core/studio/queues";
 import { wordWork } from "./languageWork";
 import { StudioAccounts } from "./studioAccounts";
+import { StudioEvents } from "./studioEvents";
 import { StudioMedia } from "./studioMedia";
 import { buildStudioPage } from "./studioPage";
 import { StudioPreview } from "./studioPreview";
@@ -56,6 +57,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     liveRecordings: (language, wordIds) => draft.liveRecordings(language, wordIds),
     approvalLanguages: new Set(options.approvalLanguages ?? []),
   });
+  const events = new StudioEvents(repository.studioSql());
   const preview = new StudioPreview(draft, media.draftMedia, contentDir, limits);
   const services: StudioServices = {
     repository,
@@ -63,6 +65,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     accounts,
     draft,
     media,
+    events,
     preview,
     page: await buildStudioPage(options.sourceDir),
     webDir: options.webDir,
@@ -81,13 +84,14 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
   await app.register(itemRoutes, services);
   await app.register(mediaRoutes, {
     media,
+    events,
     wordIds: (language) => draft.translatedWords(language),
     standing: async (language) =>
       progressLine(
         languageProgress(language, await wordWork(await draft.store.items(), media, language)),
       ),
   });
-  await app.register(reviewRoutes, { media });
+  await app.register(reviewRoutes, { media, events });
   await app.register(publishRoutes, services);
   await app.register(packRoutes, services);
   await app.register(userRoutes, services);

@@ -81,7 +81,7 @@ describe("each person's work", () => {
     const saved = await as(amani, {
       method: "PUT",
       url: "/studio/api/items/translation/Shona%2F101",
-      payload: { body: { text: "Mhoroi", alternatives: [] }, base },
+      payload: { body: { text: "Mhoro shamwari", alternatives: [] }, base },
     });
     expect(saved.statusCode).toBe(200);
     expect(queue(await work(tendai), "Shona", "review")).toEqual(["101 translation"]);
@@ -127,5 +127,58 @@ describe("each person's work", () => {
       "Shona: 131 of 131 words translated, 1 recorded (1 approved), 1 with changes asked",
     );
     expect(queue(done, "Shona", "record")).not.toContain("102 recording");
+  });
+});
+
+describe("the history", () => {
+  type History = { entries: { sentence: string; change?: number; login: string }[]; next?: string };
+  const history = async (session: Session, query = "") => {
+    const reply = await as(session, { method: "GET", url: `/studio/api/history${query}` });
+    expect(reply.statusCode).toBe(200);
+    return reply.json<History>();
+  };
+
+  it("tells the work above in sentences, the newest first, with the recordings and verdicts", async () => {
+    const tendai = await signIn("tendai");
+    const newest = (await history(tendai)).entries.slice(0, 4).map((e) => e.sentence);
+    expect(newest).toEqual([
+      "tendai approved the Shona recording of Thank you",
+      expect.stringMatching(/^amani recorded Thank you in Shona \(“.+”\)$/),
+      "tendai asked for a change to the Shona translation of Hello: “Mhoro for one person”",
+      expect.stringMatching(
+        /^amani changed the Shona translation of Hello from “.+” to “Mhoro shamwari”/,
+      ),
+    ]);
+    expect((await history(tendai, "?login=tendai")).entries.map((e) => e.sentence)).toEqual([
+      newest[0],
+      newest[2],
+    ]);
+    const ofHello = await history(tendai, "?kind=translation&key=Shona%2F101");
+    expect(ofHello.entries.map((e) => e.sentence)).toEqual([
+      newest[2],
+      newest[3],
+      expect.stringMatching(/^The live content translated Hello into Shona as “.+”$/),
+    ]);
+    expect(ofHello.entries[1]?.change).toEqual(expect.any(Number));
+  });
+
+  it("pages through the whole history without losing or repeating a line", async () => {
+    const amani = await signIn("amani");
+    const seen: string[] = [];
+    let page = await history(amani);
+    for (let pages = 1; ; pages++) {
+      expect(page.entries.length).toBeLessThanOrEqual(50);
+      seen.push(...page.entries.map((e) => `${e.change ?? ""} ${e.sentence}`));
+      if (!page.next || pages > 100) break;
+      page = await history(amani, `?after=${encodeURIComponent(page.next)}`);
+    }
+    const items = (await as(amani, { method: "GET", url: "/studio/api/draft" })).json<{
+      items: unknown[];
+    }>().items;
+    // Every item the live content brought, the change above, the recording and the two verdicts.
+    expect(seen.length).toBe(items.length + 1 + 3);
+    expect(new Set(seen).size).toBe(seen.length);
+    const refused = await as(amani, { method: "GET", url: "/studio/api/history?after=yesterday" });
+    expect(refused.statusCode).toBe(400);
   });
 });

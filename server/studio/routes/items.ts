@@ -4,16 +4,23 @@ import { isItemKind, type StoredItem } from "../../../core/studio/items";
 import type { DraftReply, HistoryReply, ItemReply } from "../../../core/studio/replies";
 import { mayEdit } from "../../../core/studio/rights";
 import { checkBody, keyProblem } from "../draftItems";
+import { historyNames, historyPage, readCursor } from "../history";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
 import { HistoryQuery, IdParams, ItemParams, SaveItemBody } from "./studioSchemas";
 import { STUDIO_API, type StudioServices } from "./studioServices";
 
+/** Lines of the history a page shows at once. */
+const HISTORY_PAGE = 50;
+
 /** A save is one item: a lesson or a language's INFO text, never a whole pack. */
 const ITEM_BYTES = 256 * 1024;
 
 /** The draft item by item: reading it with its findings, its history, saving and undoing. */
-export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (app, { draft }) => {
+export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
+  app,
+  { draft, events, accounts, repository },
+) => {
   app.get(`${STUDIO_API}draft`, async (): Promise<DraftReply> => {
     await draft.ready();
     const [items, check] = await Promise.all([draft.store.items(), draft.check()]);
@@ -31,15 +38,26 @@ export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (app,
       config: { studioRefusals: { badRequest: "Name an item by kind and key" } },
     },
     async (request, reply): Promise<HistoryReply> => {
-      const { kind, key } = request.query;
-      if (kind === undefined) return { changes: await draft.store.history(200) };
-      if (!isItemKind(kind) || key === undefined) {
+      const { kind, key, login, after } = request.query;
+      if (kind !== undefined && (!isItemKind(kind) || key === undefined)) {
         return refuse(reply, 400, "Name an item by kind and key");
       }
-      return { changes: await draft.store.history(200, { kind, key }) };
+      if (after !== undefined && !readCursor(after)) {
+        return refuse(reply, 400, "That is not where a page of the history ended");
+      }
+      await draft.ready();
+      const [items, people] = await Promise.all([draft.store.items(), accounts.list()]);
+      const names = historyNames(items, new Map(people.map((p) => [p.login, p.name || p.login])));
+      return historyPage(repository.studioSql(), events, names, {
+        ...(kind !== undefined && key !== undefined && isItemKind(kind)
+          ? { item: { kind, key } }
+          : {}),
+        ...(login !== undefined ? { login } : {}),
+        ...(after !== undefined ? { after } : {}),
+        limit: HISTORY_PAGE,
+      });
     },
   );
-
   app.put(
     `${STUDIO_API}items/:kind/:key`,
     {

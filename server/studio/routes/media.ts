@@ -11,7 +11,7 @@ import { answer, refuse } from "./studioReplies";
 import { LanguageParams, RecordingParams, WordParams } from "./studioSchemas";
 import { STUDIO_API, type StudioServices } from "./studioServices";
 
-export interface MediaRouteOptions extends Pick<StudioServices, "media"> {
+export interface MediaRouteOptions extends Pick<StudioServices, "media" | "events"> {
   /** The language's word ids, for what learners hear of them. */
   wordIds: (language: string) => Promise<number[]>;
   /** How far the language is, in a line. */
@@ -62,7 +62,7 @@ const UPLOAD_REFUSALS = {
  */
 export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
   app,
-  { media, wordIds, standing: standingOf },
+  { media, events, wordIds, standing: standingOf },
 ) => {
   app.addContentTypeParser(
     /^(audio|video|image)\/|^application\/octet-stream/,
@@ -84,7 +84,19 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
         licence: headerText(request, "x-licence"),
         consent: request.headers["x-consent"] === "yes",
       };
-      return answer(reply, await media.record(signedIn(request).user, l, w, file, about));
+      const { user } = signedIn(request);
+      const made = await media.record(user, l, w, file, about);
+      if (made.ok) {
+        await events.add({
+          kind: "recorded",
+          language: l,
+          wordId: w,
+          text: made.value.provenance?.textRead ?? "",
+          login: user.login,
+          at: made.value.updatedAt,
+        });
+      }
+      return answer(reply, made);
     },
   );
 
@@ -96,7 +108,17 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
       if (w === undefined) return refuse(reply, 404, "No such word.");
       const file = upload(request);
       if (typeof file === "string") return refuse(reply, 400, file);
-      return answer(reply, await media.picture(signedIn(request).user, w, file));
+      const { user } = signedIn(request);
+      const made = await media.picture(user, w, file);
+      if (made.ok) {
+        await events.add({
+          kind: "picture",
+          wordId: w,
+          login: user.login,
+          at: made.value.updatedAt,
+        });
+      }
+      return answer(reply, made);
     },
   );
 

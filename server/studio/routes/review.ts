@@ -23,10 +23,9 @@ function segments(path: string): string[] {
  * read), a recording (review/recording/LANGUAGE/WORD) or a picture (review/picture/WORD), on
  * the version heard or seen (its etag).
  */
-export const reviewRoutes: FastifyPluginAsyncTypebox<Pick<StudioServices, "media">> = async (
-  app,
-  { media },
-) => {
+export const reviewRoutes: FastifyPluginAsyncTypebox<
+  Pick<StudioServices, "media" | "events">
+> = async (app, { media, events }) => {
   app.post(
     `${STUDIO_MEDIA_PREFIX}review/*`,
     {
@@ -45,6 +44,22 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Pick<StudioServices, "media
       const verdict = approve
         ? ({ approve: true } as const)
         : ({ approve: false, comment: comment ?? "" } as const);
+      /** The verdict, for the history. */
+      const told = (
+        what: "translation" | "recording" | "picture",
+        language: string,
+        wordId: number,
+      ) =>
+        events.add({
+          kind: "reviewed",
+          what,
+          language,
+          wordId,
+          approve,
+          ...(approve ? {} : { comment: (comment ?? "").trim() }),
+          login: user.login,
+          at: new Date().toISOString(),
+        });
       if (parts[0] === "translation" && parts.length === 3) {
         const l = languageOf(parts[1] ?? "");
         const w = wordOf(parts[2] ?? "");
@@ -52,7 +67,9 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Pick<StudioServices, "media
         if (revision === undefined) {
           return refuse(reply, 400, "Say which revision of the translation was read.");
         }
-        return answer(reply, await media.reviewTranslation(user, l, w, revision, verdict));
+        const judged = await media.reviewTranslation(user, l, w, revision, verdict);
+        if (judged.ok) await told("translation", l, w);
+        return answer(reply, judged);
       }
       let key: MediaKey | undefined;
       if (parts[0] === "recording" && parts.length === 3) {
@@ -65,7 +82,11 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<Pick<StudioServices, "media
       }
       if (!key) return refuse(reply, 404, "No such recording or picture.");
       if (etag === undefined) return refuse(reply, 400, "Say which version (etag) was heard.");
-      return answer(reply, await media.review(user, key, etag, verdict));
+      const judged = await media.review(user, key, etag, verdict);
+      if (judged.ok) {
+        await told(key.kind, key.kind === "recording" ? key.language : "", key.wordId);
+      }
+      return answer(reply, judged);
     },
   );
 };

@@ -30,6 +30,8 @@ export const SaveItemBody = Type.Object({
 export const HistoryQuery = Type.Object({
   kind: Type.Optional(Type.String()),
   key: Type.Optional(Type.String()),
+  login: Type.Optional(Type.String({ maxLength: MAX_LOGIN })),
+  after: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
 export const IdParams = Type.Object({ id: Type.String() });

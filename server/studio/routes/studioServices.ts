@@ -4,6 +4,7 @@ import type { StudioAccounts } from "../studioAccounts";
 import type { StudioMedia } from "../studioMedia";
 import type { StudioPage } from "../studioPage";
 import type { StudioPreview } from "../studioPreview";
+import type { StudioEvents } from "../studioEvents";
 import type { StudioDraft } from "../studioService";
 
 /** What the studio's route plugins are handed: the studio's services, made once. */
@@ -14,6 +15,8 @@ export interface StudioServices {
   accounts: StudioAccounts;
   draft: StudioDraft;
   media: StudioMedia;
+  /** Recordings kept and verdicts given, for the history */
+  events: StudioEvents;
   preview: StudioPreview;
   page: StudioPage;
   /** The exported learner app, which the preview serves against the draft */
