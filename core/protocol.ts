@@ -175,3 +175,22 @@ type FieldsOf<R> = (R extends { parts: infer P }
 export type Endpoint = { [N in EndpointName]: { name: N } & FieldsOf<Protocol[N]> }[EndpointName];
 
 export type EndpointOf<N extends EndpointName> = Extract<Endpoint, { name: N }>;
+
+/**
+ * The learner's own requests beside the table: each takes a JSON body (never a password in its
+ * address) or the learner token of a sign-in (`Authorization: Bearer`), and its replies are
+ * account replies, never kept. Paths after the API base.
+ */
+export const LEARNER_PATHS = {
+  /** POST {name, email, password}: a confirmation link by mail */
+  signUp: "account/signup",
+  /** POST {email}: a link to choose a new password by mail */
+  reset: "account/reset",
+  /** POST with the token: the token ends */
+  signOut: "account/signout",
+  /** GET: the learner's progress with its ETag; POST a device's copy: merged, then given back */
+  progress: "progress",
+} as const;
+
+/** The reply field of a sign-in ("apper", "email", "apperIn") that carries the learner token. */
+export const LEARNER_TOKEN_FIELD = "learner_token";

@@ -1,3 +1,5 @@
+import { trimWhiteSpace } from "./whiteSpace";
+
 /**
  * What a stored name or address may hold, the same wherever it comes from (the API, the
  * accounts command, a course pack, the studio): no character that changes how the text around
@@ -16,6 +18,9 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 
 export const MAX_ADDRESS = 254;
 export const MAX_NAME = 200;
+/** A password of an account made in the app: at least this long, blanks at its ends not counted. */
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 1000;
 
 /** Why `value` (a name, a surname, a language name) cannot be stored, or undefined. */
 export function textProblem(value: string, what: string, max = MAX_NAME): string | undefined {
@@ -23,6 +28,21 @@ export function textProblem(value: string, what: string, max = MAX_NAME): string
   if (CONTROL.test(value)) return `The ${what} holds a control character`;
   if (BIDI.test(value)) return `The ${what} holds a text direction control`;
   if (value.length > max) return `The ${what} is longer than ${max} characters`;
+  return undefined;
+}
+
+/**
+ * Why a password chosen in the app (a sign-up, a new password) cannot be taken, or undefined.
+ * Its length is what matters; the app sends its digest of the password trimmed at both ends.
+ */
+export function passwordProblem(password: string): string | undefined {
+  if (LONE_SURROGATE.test(password)) return "The password holds a broken character";
+  if (password.length > MAX_PASSWORD) {
+    return `The password is longer than ${MAX_PASSWORD} characters`;
+  }
+  if (trimWhiteSpace(password).length < MIN_PASSWORD) {
+    return `The password is shorter than ${MIN_PASSWORD} characters`;
+  }
   return undefined;
 }
 

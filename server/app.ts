@@ -9,7 +9,19 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
-import { memoryFailureBudget, RecentFailures, redisFailureBudget } from "./accounts/failureBudget";
+import { AccountLinks } from "./accounts/accountLinks";
+import { LearnerTokens } from "./accounts/learnerTokens";
+import { printingMailer, smtpMailer, type Mailer, type SmtpSettings } from "./accounts/mail";
+import { ProgressStore } from "./accounts/progressStore";
+import { SelfService } from "./accounts/selfService";
+import { accountPages } from "./api/accountPages";
+import { learnerRoutes } from "./api/learnerRoutes";
+import {
+  memoryFailureBudget,
+  RecentFailures,
+  redisFailureBudget,
+  type BudgetLimits,
+} from "./accounts/failureBudget";
 import { isHashesBusy } from "./accounts/hashPool";
 import {
   graphVerifier,
@@ -91,6 +103,16 @@ export interface AppOptions {
   studioDir?: string;
   /** Languages whose recordings and pictures the studio publishes only once approved. */
   studioApprovalLanguages?: readonly string[];
+  /** The SMTP server of the sign-up and new-password mails; without it, they are printed. */
+  smtp?: SmtpSettings;
+  /** Or a mailer of the caller's own (tests catch the mails). */
+  mailer?: Mailer;
+  /** Where learners reach the service: the origin of the mailed links. */
+  publicUrl?: string;
+  /** What one learner's progress may take, in bytes. */
+  progressMaxBytes?: number;
+  /** The clock of sign-in tokens and mailed links (tests move it on). */
+  now?: () => number;
 }
 
 declare module "fastify" {
@@ -329,9 +351,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimit };
   const budgetLimits = { max: limits.accountFailures, windowMs: limits.accountWindowMs };
   const localBudget = memoryFailureBudget(budgetLimits);
+  const counted = (limits: BudgetLimits) => {
+    const local = memoryFailureBudget(limits);
+    return redis
+      ? redisFailureBudget(redis, options.redisPrefix ?? REDIS_PREFIX_DEFAULT, limits, local)
+      : local;
+  };
+  const now = options.now ?? Date.now;
+  const tokens = new LearnerTokens(repository.learnerSql(), now);
   await app.register(apiRoutes, {
     content,
     accounts,
+    tokens,
     failures: redis
       ? redisFailureBudget(
           redis,
@@ -346,6 +377,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
   });
+  let mailer = options.mailer;
+  if (!mailer && options.smtp) {
+    const smtp = smtpMailer(options.smtp);
+    app.addHook("onClose", async () => smtp.close());
+    mailer = smtp;
+  }
+  const publicUrl = options.publicUrl ?? "http://127.0.0.1:8080";
+  const selfService = new SelfService({
+    accounts,
+    store: repository,
+    links: new AccountLinks(repository.learnerSql(), now),
+    tokens,
+    mailer: mailer ?? printingMailer((line) => console.log(line)),
+    mails: counted({ max: limits.mails, windowMs: limits.mailWindowMs }),
+    publicUrl,
+  });
+  await app.register(learnerRoutes, {
+    selfService,
+    tokens,
+    progress: new ProgressStore(repository.learnerSql(), options.progressMaxBytes, now),
+    rateLimit: limits,
+  });
+  await app.register(accountPages, { selfService, publicUrl });
   await app.register(healthRoutes, { kept: content, redis, starting });
   await app.register(mediaRoutes, { repository: content, contentDir: options.contentDir });
   if (options.studioDir) {

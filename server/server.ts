@@ -62,6 +62,9 @@ export async function startServer(
     contentCacheControl: settings.contentCacheControl,
     allowedOrigin: settings.allowedOrigin,
     facebook: settings.facebook,
+    ...(settings.smtpUrl ? { smtp: { url: settings.smtpUrl, from: settings.mailFrom } } : {}),
+    publicUrl: settings.publicUrl,
+    progressMaxBytes: settings.progressMaxBytes,
     timeouts: { ...TIMEOUTS, headersMs: settings.headersTimeoutMs },
     ...(Number.isFinite(maxConnections) ? { maxConnections } : {}),
     ...(settings.studio

@@ -3,6 +3,8 @@ import { isIP } from "node:net";
 import path from "node:path";
 
 import { normaliseAddress } from "../core/textRules";
+import { describeSmtp } from "./accounts/mail";
+import { PROGRESS_MAX_BYTES_DEFAULT } from "./accounts/progressStore";
 import { GRAPH_URL_DEFAULT } from "./accounts/socialVerifier";
 import { parseOrigin } from "./http/allowedOrigin";
 import { SOCKET_PATH_MAX } from "./http/socketListener";
@@ -21,6 +23,9 @@ export interface RateLimits {
   /** Wrong passwords for one address, from any client, per account window */
   accountFailures: number;
   accountWindowMs: number;
+  /** Mails (sign-up, new password) to one address, from any client, per mail window */
+  mails: number;
+  mailWindowMs: number;
 }
 
 export const DEMO_PASSWORD_DEFAULT = "tevoni-demo";
@@ -37,6 +42,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   ipv6Prefix: 64,
   accountFailures: 10,
   accountWindowMs: 900_000,
+  mails: 3,
+  mailWindowMs: 3_600_000,
 };
 
 /** Lets browsers and shared caches keep a content reply briefly, then check it by its tag. */
@@ -127,6 +134,13 @@ export interface ServerSettings {
   demoPassword: string;
   /** The Graph API that verifies Facebook sign-ins, and the app secret that binds tokens to us. */
   facebook: { graphUrl: string; appSecret?: string };
+  /** The SMTP server that sends the sign-up and new-password mails; printed when absent. */
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Where learners reach the service: the origin of the links in its mails. */
+  publicUrl: string;
+  /** What one learner's progress may take on the service, in bytes. */
+  progressMaxBytes: number;
   /** Whether the course studio is served at /studio/. */
   studio: boolean;
   /** Whether npm start makes the studio's demo admin when it is missing. */
@@ -340,6 +354,35 @@ function cacheControlSetting(env: Env, name: string, fallback: string): string {
   return directives.join(", ");
 }
 
+export const MAIL_FROM_DEFAULT = "Tevoni <no-reply@tevoni.invalid>";
+
+/** The address `npm start` prints: where a learner on this machine reaches the service. */
+function defaultPublicUrl(env: Env): string {
+  const host = text(env, "HOST", "127.0.0.1").trim();
+  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const port = text(env, "PORT", "8080").trim();
+  return `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}`;
+}
+
+function smtpSetting(env: Env): { smtpUrl?: string } {
+  const value = env.TEVONI_SMTP_URL?.trim();
+  if (!value) return {};
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^smtps?:$/.test(url.protocol) || !url.hostname) {
+    throw new SettingError(
+      "TEVONI_SMTP_URL",
+      describeSmtp(value),
+      "an smtp:// or smtps:// address (smtp://user:password@host:587)",
+    );
+  }
+  return { smtpUrl: value };
+}
+
 /** Every setting of the service, from environment variables, each with a working default. */
 export function readSettings(
   env: Env = process.env,
@@ -425,7 +468,25 @@ export function readSettings(
         1000,
         86_400_000,
       ),
+      mails: whole(env, "TEVONI_RATE_LIMIT_MAILS", DEFAULT_RATE_LIMITS.mails, 1, 1000),
+      mailWindowMs: whole(
+        env,
+        "TEVONI_RATE_LIMIT_MAIL_WINDOW_MS",
+        DEFAULT_RATE_LIMITS.mailWindowMs,
+        1000,
+        7 * 86_400_000,
+      ),
     },
+    ...smtpSetting(env),
+    mailFrom: text(env, "TEVONI_MAIL_FROM", MAIL_FROM_DEFAULT).trim(),
+    publicUrl: httpAddress(env, "TEVONI_PUBLIC_URL", defaultPublicUrl(env)),
+    progressMaxBytes: whole(
+      env,
+      "TEVONI_PROGRESS_MAX_BYTES",
+      PROGRESS_MAX_BYTES_DEFAULT,
+      16 * 1024,
+      64 * 1024 * 1024,
+    ),
     demoEmail: addressSetting(env, "TEVONI_DEMO_EMAIL", "demo@tevoni.test"),
     facebook: {
       graphUrl: httpAddress(env, "TEVONI_FACEBOOK_GRAPH_URL", GRAPH_URL_DEFAULT),
@@ -477,19 +538,25 @@ const KNOWN_VARIABLES = [
   "TEVONI_HELD_CONTENT_MS",
   "TEVONI_IMPORT_AT_START",
   "TEVONI_LOG_LEVEL",
+  "TEVONI_MAIL_FROM",
   "TEVONI_MAX_CONNECTIONS",
+  "TEVONI_PROGRESS_MAX_BYTES",
+  "TEVONI_PUBLIC_URL",
   "TEVONI_RATE_LIMIT_ACCOUNT_FAILURES",
   "TEVONI_RATE_LIMIT_ACCOUNT_WINDOW_MS",
   "TEVONI_RATE_LIMIT_APPER",
   "TEVONI_RATE_LIMIT_APPERIN",
   "TEVONI_RATE_LIMIT_EMAIL",
   "TEVONI_RATE_LIMIT_IPV6_PREFIX",
+  "TEVONI_RATE_LIMIT_MAIL_WINDOW_MS",
+  "TEVONI_RATE_LIMIT_MAILS",
   "TEVONI_RATE_LIMIT_WINDOW_MS",
   "TEVONI_REDIS_PREFIX",
   "TEVONI_REDIS_URL",
   "TEVONI_SETUP_DATABASE",
   "TEVONI_SETUP_PG_PORT",
   "TEVONI_SETUP_PROBLEMS",
+  "TEVONI_SMTP_URL",
   "TEVONI_SOCIAL_PICTURE_ROOT",
   "TEVONI_SOCKET",
   "TEVONI_STUDIO",

@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 
-import { addressKey, normaliseAddress } from "../../core/textRules";
+import { addressKey, normaliseAddress, textProblem } from "../../core/textRules";
+import { EMAIL_AT } from "../api/segments";
 import type { AccountRecord, AccountStore } from "../db/repository";
 import type { HashPriority } from "./hashPool";
 import { hashDigest, passwordDigest, verifyDigest } from "./passwords";
@@ -22,6 +23,28 @@ export function emailKey(address: string): string {
 export function addressProblem(address: string): string | undefined {
   const normalised = normaliseAddress(address);
   return normalised.ok ? undefined : normalised.problem;
+}
+
+/**
+ * Why an address, name or surname cannot be stored, or undefined: the same rules for the
+ * accounts command and for a sign-up in the app.
+ */
+export function accountInputProblem(values: {
+  email?: string;
+  name?: string;
+  surname?: string;
+}): string | undefined {
+  const fields = [
+    ["name", values.name],
+    ["surname", values.surname],
+  ] as const;
+  for (const [what, value] of fields) {
+    const problem = value === undefined ? undefined : textProblem(value, what);
+    if (problem) return problem;
+  }
+  // The app sends the "@" as this text, so an address holding it could never sign in.
+  if (values.email?.includes(EMAIL_AT)) return `The address may not contain "${EMAIL_AT}"`;
+  return undefined;
 }
 
 /**

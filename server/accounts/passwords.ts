@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 
+import { trimWhiteSpace } from "../../core/whiteSpace";
 import { hashPool, type HashCost, type HashPriority } from "./hashPool";
 
 /**
@@ -20,9 +21,12 @@ function derive(
   return hashPool().derive(secret, salt, KEY_LENGTH, cost, priority);
 }
 
-/** Lower-case hex MD5 of the trimmed password's UTF-8, as the app computes it. */
+/**
+ * Lower-case hex MD5 of the trimmed password's UTF-8, as the app computes it: trimmed by the
+ * app's own rule of white space, so that a password set here signs in from the app.
+ */
 export function passwordDigest(password: string): string {
-  return createHash("md5").update(password.trim(), "utf8").digest("hex");
+  return createHash("md5").update(trimWhiteSpace(password), "utf8").digest("hex");
 }
 
 export function isDigest(value: string): boolean {

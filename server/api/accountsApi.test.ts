@@ -167,7 +167,7 @@ describe("Facebook sign-in", () => {
     expect(id).toMatch(/^\d{10}$/);
     expect(await get(endpoints.email(ZOE.email.toUpperCase()), ZOE.token)).toEqual({
       code: 200,
-      body: { status: "success", message: { apper_id: id } },
+      body: { status: "success", message: { apper_id: id }, learner_token: expect.any(String) },
     });
     expect(await app.tevoni.accounts.lookup(ZOE.email)).toMatchObject({
       apperId: id,
@@ -212,7 +212,11 @@ describe("Facebook sign-in", () => {
     expect(made.code).toBe(200);
     expect(await get(endpoints.email("\uff21@x.y"), token)).toEqual({
       code: 200,
-      body: { status: "success", message: { apper_id: made.body.message } },
+      body: {
+        status: "success",
+        message: { apper_id: made.body.message },
+        learner_token: expect.any(String),
+      },
     });
     expect((await get(endpoints.apperIn("\uff21@x.y", "Twin"), token)).code).toBe(403);
   });

@@ -73,9 +73,11 @@ describe("bad input", () => {
     expect(res.statusCode).toBe(code);
     expect(res.headers["content-type"]).toMatch(/^application\/json/);
     const body: unknown = res.json();
+    // A sign-in's success carries its learner token beside the envelope's fields.
     expect(body).toEqual({
       status: code === 200 ? "success" : "failure",
       message: expect.any(String),
+      ...(code === 200 && url.includes("/apperIn/") ? { learner_token: expect.any(String) } : {}),
     });
     expect(res.body).not.toMatch(/\bat \S+:\d+|Error:|FST_|sqlite/i);
   });

@@ -3,12 +3,14 @@ import { emailKey, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
 import type { FailureBudget, RecentFailures } from "../accounts/failureBudget";
 import { isHashesBusy } from "../accounts/hashPool";
+import type { LearnerTokens } from "../accounts/learnerTokens";
 import type { SocialVerifier } from "../accounts/socialVerifier";
 import type { ContentReads, Lookup } from "../db/repository";
 import { failure, keptSuccess, quoted, success, type Answer } from "./replies";
 import { addressFromSegment } from "./segments";
 import {
   endpointNamed,
+  LEARNER_TOKEN_FIELD,
   usageOf,
   type ArgumentKind,
   type ArgumentValue,
@@ -123,6 +125,19 @@ export interface EndpointDeps {
   failures: FailureBudget;
   /** Clients and addresses with wrong passwords lately, whose checks yield to others' */
   recent: RecentFailures;
+  /** Issues each sign-in's learner token; without it (the studio's preview) none is issued. */
+  tokens?: LearnerTokens;
+}
+
+/** A sign-in's success, with the learner token of the sign-in beside the account's fields. */
+async function signedIn(
+  message: unknown,
+  apperId: string,
+  tokens: LearnerTokens | undefined,
+): Promise<Answer> {
+  if (!tokens) return success(message);
+  const token = await tokens.issue(apperId);
+  return { code: 200, body: { status: "success", message, [LEARNER_TOKEN_FIELD]: token } };
 }
 
 /** What the request brings beside its path. */
@@ -175,7 +190,7 @@ const HANDLERS: Handlers = {
     const puzzle = await content.puzzle(endpoint.language, endpoint.lesson, endpoint.word);
     return puzzle.found ? keptSuccess(puzzle.value) : missing(puzzle, endpoint);
   },
-  apper: async (endpoint, { accounts, failures, recent }, { client }) => {
+  apper: async (endpoint, { accounts, failures, recent, tokens }, { client }) => {
     const key = emailKey(endpoint.address);
     const wait = await failures.take(key);
     if (wait > 0) {
@@ -200,26 +215,32 @@ const HANDLERS: Handlers = {
     }
     await failures.giveBack(key);
     // The app keeps name, email and apper_id; the hash never leaves the service.
-    return success({
-      name: account.name,
-      surname: account.surname,
-      email: account.email,
-      apper_id: account.apperId,
-      password: "",
-    });
+    return signedIn(
+      {
+        name: account.name,
+        surname: account.surname,
+        email: account.email,
+        apper_id: account.apperId,
+        password: "",
+      },
+      account.apperId,
+      tokens,
+    );
   },
-  email: async (endpoint, { accounts, social }, { socialToken }) => {
+  email: async (endpoint, { accounts, social, tokens }, { socialToken }) => {
     const refused = await provenOwner(social, socialToken, endpoint.address);
     if (refused) return refused;
     const account = await accounts.lookup(endpoint.address);
     // A password account is never opened by Facebook: the address alone proves nothing of it.
-    return account?.kind === "social" ? success({ apper_id: account.apperId }) : NO_SOCIAL_ACCOUNT;
+    return account?.kind === "social"
+      ? signedIn({ apper_id: account.apperId }, account.apperId, tokens)
+      : NO_SOCIAL_ACCOUNT;
   },
-  apperIn: async (endpoint, { accounts, social }, { socialToken }) => {
+  apperIn: async (endpoint, { accounts, social, tokens }, { socialToken }) => {
     const refused = await provenOwner(social, socialToken, endpoint.address);
     if (refused) return refused;
     const account = await accounts.registerSocial(endpoint.address, endpoint.profileName);
-    return account ? success(account.apperId) : NO_SOCIAL_ACCOUNT;
+    return account ? signedIn(account.apperId, account.apperId, tokens) : NO_SOCIAL_ACCOUNT;
   },
 };
 

@@ -1,6 +1,7 @@
 /** The envelope of every API reply, and of every error reply of the service. */
 export type ServiceReply =
-  { status: "success"; message: unknown } | { status: "failure"; message: string };
+  | { status: "success"; message: unknown; learner_token?: string }
+  | { status: "failure"; message: string };
 
 /** A reply with its HTTP status. The app reads only the body; the code is for people and caches. */
 export interface Answer {

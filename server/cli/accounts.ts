@@ -3,11 +3,10 @@ import path from "node:path";
 import { parseArgs } from "node:util";
 
 import { errorText } from "../../core/errorText";
-import { printable, textProblem } from "../../core/textRules";
-import { Accounts, addressProblem } from "../accounts/accounts";
+import { printable } from "../../core/textRules";
+import { accountInputProblem, Accounts, addressProblem } from "../accounts/accounts";
 import { accountsFile, readAccountsFile } from "../accounts/accountsFile";
 import { readHidden } from "../accounts/prompt";
-import { EMAIL_AT } from "../api/segments";
 import type { AccountRecord } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { describeDatabase } from "../settings";
@@ -26,21 +25,6 @@ ${STUDIO_USAGE}
 The password is read from TEVONI_ACCOUNT_PASSWORD or asked for (not shown); never from arguments.
 The database is TEVONI_DATABASE_URL (PostgreSQL) when set, else TEVONI_DB (default
 data/tevoni.db), or the SQLite file at --db PATH.`;
-
-/** Why an address, name or surname cannot be stored, or undefined: the API's rules. */
-function inputProblem(values: { email?: string; name?: string; surname?: string }) {
-  const fields = [
-    ["name", values.name],
-    ["surname", values.surname],
-  ] as const;
-  for (const [what, value] of fields) {
-    const problem = value === undefined ? undefined : textProblem(value, what);
-    if (problem) return problem;
-  }
-  // The app sends the "@" as this text, so an address holding it could never sign in.
-  if (values.email?.includes(EMAIL_AT)) return `The address may not contain "${EMAIL_AT}"`;
-  return undefined;
-}
 
 const FILE_COMMANDS = new Set(["export", "import", "backup"]);
 
@@ -179,7 +163,7 @@ export async function runAccountsCommand(argv: string[], io: CliIo): Promise<num
     io.err(problem);
     return 2;
   }
-  const wrong = inputProblem(values);
+  const wrong = accountInputProblem(values);
   if (wrong) {
     io.err(wrong);
     return 2;

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 
 import { exercisePagesSql } from "../../core/exercisePages";
+import { LEARNER_TABLE_NAMES, LEARNER_TABLES } from "./learnerTables";
 import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
 
 export interface Migration {
@@ -174,6 +175,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "studio history of recordings and reviews",
     sql: studioEventsTable("INTEGER PRIMARY KEY AUTOINCREMENT"),
   },
+  {
+    version: 10,
+    name: "learner tokens, account links and progress",
+    sql: LEARNER_TABLES,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -206,6 +212,7 @@ const OWN_TABLES = new Set([
   "studio_events",
   "studio_translation_reviews",
   "pack_digest",
+  ...LEARNER_TABLE_NAMES,
 ]);
 
 /**

@@ -3,6 +3,7 @@ import type { PoolClient } from "pg";
 import { exercisePagesSql } from "../../core/exercisePages";
 
 import type { Migration } from "./migrations";
+import { LEARNER_TABLES } from "./learnerTables";
 import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
 
 /**
@@ -196,6 +197,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     version: 8,
     name: "studio history of recordings and reviews",
     sql: studioEventsTable("bigserial PRIMARY KEY"),
+  },
+  {
+    version: 9,
+    name: "learner tokens, account links and progress",
+    sql: LEARNER_TABLES,
   },
 ];
 

@@ -548,6 +548,10 @@ export class PostgresRepository implements ContentRepository {
     return row?.found === true;
   }
 
+  learnerSql(): StudioSql {
+    return this.studioSql();
+  }
+
   studioSql(): StudioSql {
     const on = (client: pg.Pool | pg.PoolClient): StudioSql => ({
       all: async <R>(sql: string, values: readonly SqlValue[] = []) => {

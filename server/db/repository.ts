@@ -91,6 +91,11 @@ export interface AccountStore {
    * false when its learner id or its address is taken already, which is left as it is.
    */
   restoreAccount(account: AccountRecord): Promise<boolean>;
+  /**
+   * The runner of the learners' tokens, mailed links and progress (server/accounts): the same
+   * runner as the studio's, so that transactions on one connection follow each other.
+   */
+  learnerSql(): StudioSql;
 }
 
 /** The studio's accounts, sessions, draft and draft media, in the same database. */

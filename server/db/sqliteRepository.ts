@@ -498,6 +498,10 @@ export class SqliteRepository implements ContentRepository {
   /** Studio transactions of this process, one after the other on the one connection. */
   private studioQueue: Promise<unknown> = Promise.resolve();
 
+  learnerSql(): StudioSql {
+    return this.studioSql();
+  }
+
   studioSql(): StudioSql {
     const runner: StudioSql = {
       all: async <R>(sql: string, values: readonly SqlValue[] = []) =>

@@ -36,7 +36,7 @@ describe("the development server's origin", () => {
     expect(unset.headers["access-control-allow-origin"]).toBeUndefined();
   });
 
-  it("lets that origin send the Facebook token header, and no other origin", async () => {
+  it("lets that origin send the Facebook token and the learner's JSON requests, and no other origin", async () => {
     const preflight = (target: FastifyInstance, origin: string) =>
       target.inject({
         method: "OPTIONS",
@@ -49,8 +49,10 @@ describe("the development server's origin", () => {
       });
     const allowed = await preflight(app, DEV);
     expect(allowed.statusCode).toBe(204);
-    expect(allowed.headers["access-control-allow-headers"]).toBe("authorization");
-    expect(allowed.headers["access-control-allow-methods"]).toBe("GET");
+    expect(allowed.headers["access-control-allow-headers"]).toBe(
+      "authorization, content-type, if-none-match",
+    );
+    expect(allowed.headers["access-control-allow-methods"]).toBe("GET, POST");
     for (const refused of [
       await preflight(app, "http://localhost:9999"),
       await preflight(plain, DEV),

@@ -81,7 +81,10 @@ const HSTS = "max-age=31536000; includeSubDomains";
 export function securityHeaders(app: FastifyInstance, options: SecurityHeaderOptions = {}): void {
   app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "strict-origin-when-cross-origin");
+    // A page whose address holds a secret (a mailed link's) keeps its own, stricter one.
+    if (!reply.hasHeader("referrer-policy")) {
+      reply.header("referrer-policy", "strict-origin-when-cross-origin");
+    }
     // A route that lets the service's own pages frame it says so itself.
     const sameOrigin = reply.getHeader("x-frame-options") === "SAMEORIGIN";
     if (!sameOrigin) reply.header("x-frame-options", "DENY");
