@@ -14,7 +14,7 @@ import type {
   TranslationBody,
   WordBody,
 } from "./items";
-import { parseTranslationKey } from "./items";
+import { isListed, parseTranslationKey } from "./items";
 
 /** A recording kept or a reviewer's verdict: what the draft's change log does not hold. */
 export type StudioEvent =
@@ -167,6 +167,9 @@ function languageClauses(name: string, before: LanguageBody, after: LanguageBody
     out.push(`moved ${name} to place ${after.order} of the language list`);
   }
   if (before.info !== after.info) out.push(`changed the INFO text of ${name}`);
+  if (isListed(before) !== isListed(after)) {
+    out.push(isListed(after) ? `opened ${name} to learners` : `kept ${name} from learners`);
+  }
   return out.length > 0 ? out : [`saved ${name} unchanged`];
 }
 

@@ -43,6 +43,16 @@ export interface CatalogueBody {
 export interface LanguageBody {
   order: number;
   info: string;
+  /**
+   * False for a language added in the studio until an admin opens it to learners, once every
+   * lesson is whole in it: until then no publish takes it live. Absent: it is open.
+   */
+  listed?: boolean;
+}
+
+/** Whether learners are shown the language once the draft is published. */
+export function isListed(body: LanguageBody): boolean {
+  return body.listed !== false;
 }
 
 /** Who or what made recordings: a named speaker, or a synthesiser and its voice. */

@@ -2,8 +2,9 @@ import { loadPack, type LoadOptions } from "../packs/loadPack";
 import type { ContentPack } from "../packs/pack";
 import type { Issue } from "../packs/yamlFile";
 import { inTeacherWords, lessonNames, type CourseNames } from "../../core/studio/findingWords";
-import type { Finding, ItemRef } from "../../core/studio/items";
+import { itemLanguage, type Finding, type ItemRef } from "../../core/studio/items";
 import type { DraftContent } from "./draftItems";
+import { keptLanguages, openContent } from "./keptLanguages";
 import {
   withPackFolder,
   withStudioMedia,
@@ -17,6 +18,8 @@ export interface DraftCheck {
   errors: number;
   /** The pack as an import would store it; present only when there are no errors. */
   pack?: ContentPack;
+  /** Each language kept from learners: whether every lesson is whole in it. */
+  whole: ReadonlyMap<string, boolean>;
 }
 
 /** The item a finding of the written pack names: by its line, else by its file. */
@@ -34,9 +37,42 @@ export function findingItem(issue: Issue, files: PackFiles): ItemRef | undefined
   return undefined;
 }
 
+/** An issue of the pack check with the item it concerns. */
+interface Located {
+  issue: Issue;
+  severity: Finding["severity"];
+  item?: ItemRef;
+}
+
+async function located(
+  content: DraftContent,
+  media: readonly string[],
+  options: LoadOptions,
+  studio: readonly StudioRecording[],
+): Promise<{ issues: Located[]; errors: number; pack?: ContentPack }> {
+  const files = writePack(content, studio);
+  const result = await withPackFolder(files, withStudioMedia(media, studio), (dir) =>
+    loadPack(dir, options),
+  );
+  const issues = [
+    ...result.errors.map((issue) => ({ issue, severity: "error" as const })),
+    ...result.warnings.map((issue) => ({ issue, severity: "warning" as const })),
+  ].map(({ issue, severity }) => {
+    const item = findingItem(issue, files);
+    return { issue, severity, ...(item ? { item } : {}) };
+  });
+  return { issues, errors: result.errors.length, ...(result.pack ? { pack: result.pack } : {}) };
+}
+
+/** A word a lesson asks that the language has no translation of. */
+const UNTRANSLATED = /^no translation for word \d+ /;
+
 /**
  * Every rule of the import's check, run on the draft: the draft is written as a pack beside
- * the live media's names and read by the same loader the import uses.
+ * the live media's names and read by the same loader the import uses. The course is checked
+ * without the languages kept from learners; each of those is checked as the course would be
+ * with it open, and what concerns it is said beside it as warnings (its words still to
+ * translate are its progress, not findings): it keeps only that language back.
  */
 export async function checkDraft(
   content: DraftContent,
@@ -44,25 +80,46 @@ export async function checkDraft(
   options: LoadOptions = {},
   studio: readonly StudioRecording[] = [],
 ): Promise<DraftCheck> {
-  const files = writePack(content, studio);
+  const kept = keptLanguages(content.languages);
+  const course = await located(
+    openContent(content),
+    media,
+    options,
+    studio.filter((r) => !kept.has(r.language)),
+  );
+  const found: Located[] = [...course.issues];
+  const whole = new Map<string, boolean>();
+  for (const language of kept) {
+    const opened = await located(
+      openContent(content, language),
+      media,
+      options,
+      studio.filter((r) => !kept.has(r.language) || r.language === language),
+    );
+    const own = opened.issues.filter(
+      (f) => f.item && itemLanguage(f.item.kind, f.item.key) === language,
+    );
+    whole.set(language, !own.some((f) => f.severity === "error"));
+    found.push(
+      ...own
+        .filter((f) => !UNTRANSLATED.test(f.issue.message))
+        .map((f) => ({ ...f, severity: "warning" as const })),
+    );
+  }
   // The findings are shown to teachers, beside their items: in their words, not the pack's.
   const names: CourseNames = {
     english: (id) => content.words.get(id)?.english,
     lesson: lessonNames([...content.learn, ...content.other]),
   };
-  const result = await withPackFolder(files, withStudioMedia(media, studio), (dir) =>
-    loadPack(dir, options),
-  );
-  const findings: Finding[] = [
-    ...result.errors.map((issue) => ({ issue, severity: "error" as const })),
-    ...result.warnings.map((issue) => ({ issue, severity: "warning" as const })),
-  ].map(({ issue, severity }) => {
-    const item = findingItem(issue, files);
-    return { severity, message: inTeacherWords(issue.message, names), ...(item ? { item } : {}) };
-  });
+  const findings: Finding[] = found.map(({ issue, severity, item }) => ({
+    severity,
+    message: inTeacherWords(issue.message, names),
+    ...(item ? { item } : {}),
+  }));
   return {
     findings,
-    errors: result.errors.length,
-    ...(result.pack ? { pack: result.pack } : {}),
+    errors: course.errors,
+    whole,
+    ...(course.pack ? { pack: course.pack } : {}),
   };
 }

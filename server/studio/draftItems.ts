@@ -165,13 +165,16 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
     }
     case "language":
       return (
-        onlyFields(body, ["order", "info"]) ??
+        onlyFields(body, ["order", "info", "listed"]) ??
         (Number.isSafeInteger(body.order) &&
         (body.order as number) >= 0 &&
         (body.order as number) <= MAX_ID
           ? undefined
           : "order must be a whole number") ??
-        textProblem(body.info, "info", MAX_INFO, true)
+        textProblem(body.info, "info", MAX_INFO, true) ??
+        (body.listed === undefined || typeof body.listed === "boolean"
+          ? undefined
+          : "listed must be true or false")
       );
     case "recordings":
       return recordingsProblem(body);

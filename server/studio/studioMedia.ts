@@ -306,11 +306,15 @@ export class StudioMedia {
    * The drafts a publish would make live now (all of them but those with changes asked, or only
    * approved ones for a language whose publishing waits for approval), and those it holds back.
    */
-  async publishable(): Promise<{ ready: DraftMediaEntry[]; held: DraftMediaEntry[] }> {
+  async publishable(
+    kept: ReadonlySet<string> = new Set(),
+  ): Promise<{ ready: DraftMediaEntry[]; held: DraftMediaEntry[] }> {
     const waits = this.options.approvalLanguages ?? new Set<string>();
     const ready: DraftMediaEntry[] = [];
     const held: DraftMediaEntry[] = [];
     for (const entry of await this.draftMedia.list()) {
+      // A language kept from learners keeps its recordings in the draft too.
+      if (kept.has(entry.language)) continue;
       const review = JSON.parse(entry.review) as Reviewed;
       const waitsForApproval =
         entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);
@@ -325,10 +329,13 @@ export class StudioMedia {
    * changes asked, or only approved ones for a language whose publishing waits for approval.
    * Answers what was published and what was held back.
    */
-  async publish(user: StudioUser): Promise<Outcome<PublishedMedia>> {
+  async publish(
+    user: StudioUser,
+    kept: ReadonlySet<string> = new Set(),
+  ): Promise<Outcome<PublishedMedia>> {
     if (!isCourseAdmin(user.grants))
       return refused(403, "Publishing takes an admin of every language.");
-    const { ready: going, held: waiting } = await this.publishable();
+    const { ready: going, held: waiting } = await this.publishable(kept);
     const ready: MediaKey[] = going.map((entry) =>
       entry.kind === "recording"
         ? { kind: "recording", language: entry.language, wordId: entry.wordId }

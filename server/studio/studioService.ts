@@ -12,6 +12,7 @@ import { translationKey, type StoredItem } from "../../core/studio/items";
 import type { LiveRecording } from "../../core/studio/media";
 import { vorbisComments } from "../codecs/vorbisComments";
 import { draftContent } from "./draftItems";
+import { openItems } from "./keptLanguages";
 import {
   mediaNames,
   packItems,
@@ -203,7 +204,8 @@ export class StudioDraft {
    * studio's recordings that go live with it: they enter the manifests.
    */
   async publish(login: string, studio: readonly StudioRecording[] = []): Promise<PublishResult> {
-    const items = await this.store.items();
+    // A language kept from learners stays in the draft, whatever else goes live.
+    const items = openItems(await this.store.items());
     const result = await this.makeLive(asNew(items), studio);
     if (!result.ok) return result;
     const version = await this.store.addVersion(asNew(items), login, "published");

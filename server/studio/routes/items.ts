@@ -1,9 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
-import { isItemKind, type StoredItem } from "../../../core/studio/items";
+import {
+  isItemKind,
+  isListed,
+  type LanguageBody,
+  type StoredItem,
+} from "../../../core/studio/items";
 import type { DraftReply, HistoryReply, ItemReply } from "../../../core/studio/replies";
-import { mayEdit } from "../../../core/studio/rights";
-import { checkBody, keyProblem } from "../draftItems";
+import { isCourseAdmin, mayEdit } from "../../../core/studio/rights";
+import { checkBody, draftContent, keyProblem } from "../draftItems";
+import { languageSave } from "../keptLanguages";
 import { historyNames, historyPage, readCursor } from "../history";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
@@ -84,6 +90,20 @@ export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
         stored = checked.body;
       }
       await draft.ready();
+      if (kind === "language" && stored !== null) {
+        const languages = draftContent(await draft.store.items()).languages;
+        const kept = languages.get(key);
+        const rule = languageSave(
+          key,
+          stored as LanguageBody,
+          kept,
+          languages,
+          { admin: isCourseAdmin(user.grants) },
+          kept !== undefined && !isListed(kept) && (await draft.check()).whole.get(key) === true,
+        );
+        if (!rule.ok) return refuse(reply, rule.code, rule.problem);
+        stored = rule.body;
+      }
       const saved = await draft.store.save(kind, key, stored, base, user.login);
       if (!saved.ok) {
         return refuse(reply, 409, "Someone else changed this item since you opened it", {
