@@ -1,47 +1,22 @@
-import path from "node:path";
+import { API } from "../../harness/service/testApp";
+import {
+  studioTestApp,
+  type StudioSession,
+  type StudioTestApp,
+} from "../../harness/service/studioSessions";
 
-import type { FastifyInstance, InjectOptions } from "fastify";
-
-import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
-import type { Grant } from "../../core/studio/rights";
-import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
-import { StudioAccounts } from "./studioAccounts";
-
-const PASSWORD = "correct horse battery";
-let app: FastifyInstance;
-
-type Session = { cookie: string; csrf: string };
-
-async function signIn(login: string): Promise<Session> {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/studio/api/session",
-    payload: { login, password: PASSWORD },
-  });
-  return {
-    cookie: String(reply.headers["set-cookie"]).split(";")[0]!,
-    csrf: reply.json<{ csrf: string }>().csrf,
-  };
-}
-
-const as = (session: Session, options: InjectOptions & { url: string }) =>
-  app.inject({
-    ...options,
-    headers: { ...options.headers, cookie: session.cookie, "x-csrf-token": session.csrf },
-  });
-
+let studio: StudioTestApp;
 beforeAll(async () => {
-  app = await testApp({ contentDir: path.join(REPO_ROOT, "content"), studioDir: STUDIO_SOURCES });
-  const accounts = new StudioAccounts(app.tevoni.repository.studioSql());
-  const add = (login: string, grants: Grant[]) =>
-    accounts.add({ login, name: login, password: PASSWORD, grants });
-  await add("ada", [{ language: "*", role: "admin" }]);
-  await add("bisi", [{ language: "Yoruba", role: "author" }]);
+  studio = await studioTestApp({
+    ada: [{ language: "*", role: "admin" }],
+    bisi: [{ language: "Yoruba", role: "author" }],
+  });
 });
-afterAll(async () => {
-  await app.close();
-  removeTempDirs();
-});
+afterAll(() => studio.close());
+
+type Session = StudioSession;
+const signIn = (login: string) => studio.signIn(login);
+const as: StudioTestApp["as"] = (session, options) => studio.as(session, options);
 
 type Draft = {
   items: { kind: string; key: string; revision: number; body: unknown }[];
@@ -50,7 +25,7 @@ type Draft = {
 };
 
 const learnerLanguages = async () =>
-  (await app.inject(`${API}languages`))
+  (await studio.app.inject(`${API}languages`))
     .json<{ message: { language_name: string }[] }>()
     .message.map((l) => l.language_name);
 
@@ -121,7 +96,7 @@ describe("a language of one's own", () => {
       (await as(ada, { method: "POST", url: "/studio/api/publish", payload: {} })).statusCode,
     ).toBe(200);
     expect(await learnerLanguages()).toEqual([...before, "Yoruba"]);
-    const lesson = (await app.inject(`${API}fulllesson/Yoruba/1`)).json<{
+    const lesson = (await studio.app.inject(`${API}fulllesson/Yoruba/1`)).json<{
       message: { word_id: number; translation: string }[];
     }>().message;
     expect(lesson.length).toBeGreaterThan(0);

@@ -1,52 +1,26 @@
-import path from "node:path";
-
-import type { FastifyInstance, InjectOptions } from "fastify";
-
 import { writeWav } from "../codecs/wav";
-import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
-import { removeTempDirs, testApp } from "../../harness/service/testApp";
+import {
+  studioTestApp,
+  type StudioSession,
+  type StudioTestApp,
+} from "../../harness/service/studioSessions";
 import type { LanguageWork, WorkReply } from "../../core/studio/queues";
-import type { Grant } from "../../core/studio/rights";
-import { StudioAccounts } from "./studioAccounts";
 
-const PASSWORD = "correct horse battery";
-let app: FastifyInstance;
-
-type Session = { cookie: string; csrf: string };
-
-async function signIn(login: string): Promise<Session> {
-  const reply = await app.inject({
-    method: "POST",
-    url: "/studio/api/session",
-    payload: { login, password: PASSWORD },
-  });
-  return {
-    cookie: String(reply.headers["set-cookie"]).split(";")[0]!,
-    csrf: reply.json<{ csrf: string }>().csrf,
-  };
-}
-
-const as = (session: Session, options: InjectOptions & { url: string }) =>
-  app.inject({
-    ...options,
-    headers: { ...options.headers, cookie: session.cookie, "x-csrf-token": session.csrf },
-  });
-
+let studio: StudioTestApp;
 beforeAll(async () => {
-  app = await testApp({ contentDir: path.join(REPO_ROOT, "content"), studioDir: STUDIO_SOURCES });
-  const accounts = new StudioAccounts(app.tevoni.repository.studioSql());
-  const add = (login: string, grants: Grant[]) =>
-    accounts.add({ login, name: login, password: PASSWORD, grants });
-  await add("amani", [{ language: "Shona", role: "author" }]);
-  await add("tendai", [
-    { language: "Shona", role: "reviewer" },
-    { language: "Setswana", role: "author" },
-  ]);
+  studio = await studioTestApp({
+    amani: [{ language: "Shona", role: "author" }],
+    tendai: [
+      { language: "Shona", role: "reviewer" },
+      { language: "Setswana", role: "author" },
+    ],
+  });
 });
-afterAll(async () => {
-  await app.close();
-  removeTempDirs();
-});
+afterAll(() => studio.close());
+
+type Session = StudioSession;
+const signIn = (login: string) => studio.signIn(login);
+const as: StudioTestApp["as"] = (session, options) => studio.as(session, options);
 
 async function work(session: Session): Promise<LanguageWork[]> {
   const reply = await as(session, { method: "GET", url: "/studio/api/work" });
