@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { course, names, shown, word } from "./testing/lessonFixtures";
 import { openExercise } from "./testing/openExercise";
@@ -162,4 +163,22 @@ describe("translation answers", () => {
     expect(platform.alert.current()).toBeUndefined();
     await act(async () => {});
   });
+});
+
+describe("the sound control's place", () => {
+  it.each([
+    ["Ven2eng", Ven2eng, 20],
+    ["Eng2ven", Eng2ven, 30],
+  ] as const)(
+    "%s: 20 from the right edge, as the word is from the left",
+    async (name, Exercise, top) => {
+      await openExercise(Exercise, name, { words: [word({ word_id: 51, page: name })] });
+      const control = screen.getByLabelText("Play pronunciation");
+      expect(StyleSheet.flatten(control.props.style)).toMatchObject({
+        position: "absolute",
+        right: 20,
+        top,
+      });
+    },
+  );
 });

@@ -158,7 +158,9 @@ const styles = StyleSheet.create({
   block: { marginLeft: 20 },
   prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: colours.quietText },
   shown: { fontSize: 20, color: colours.text, paddingRight: 60 },
-  sound: { position: "absolute", right: 10 },
+  // As far from the right edge as the word block is from the left: its arcs reach the picture's
+  // edge, and at 10 they looked pressed against the screen's.
+  sound: { position: "absolute", right: 20 },
   answerBox: {
     alignSelf: "center",
     width: "85%",

@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 
+import { PNG } from "pngjs";
+
 import { DEFAULT_LESSONS } from "../../core/seedLists";
 import { gridTiles, languageNames, lessonWords, type ShownWord } from "../content";
 import { journeys, type Phone } from "../harness";
@@ -213,3 +215,48 @@ journey("the keyboard's focus on a language row shows as a bright ring", async (
   });
   assert.deepEqual(ring, { style: "solid", width: "3px", colour: "rgb(255, 213, 79)" });
 });
+
+journey(
+  "the keyboard's focus ring on a Puzzle tile lies over its picture, inner line and all",
+  async (phone) => {
+    const words = lessonWords(LANGUAGE, LESSON);
+    const puzzleAt = words.findIndex((w) => w.page === "Puzzle");
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await phone.tap(LANGUAGE);
+    await phone.tap("Greetings");
+    await phone.tap("Lesson 1");
+    for (const word of words.slice(0, puzzleAt)) {
+      await phone.see(
+        word.page === "Pic" || word.page === "No_pic" ? word.translation : word.english,
+      );
+      await phone.tap("Next");
+    }
+    const asked = words[puzzleAt]!;
+    await phone.see(asked.english);
+    const tile = phone.button(asked.captions[0]!);
+    await phone.tabTo(tile);
+    assert.deepEqual(await phone.settled(), []);
+    const box = await tile.boundingBox();
+    assert.ok(box);
+    // Across the tile at a third of its height, where its picture is: the ring's outer pixels
+    // are yellow, and inside them, within the ring's 8 px, a black inner line, over the picture.
+    const shot = PNG.sync.read(await phone.page.screenshot({ clip: box, animations: "disabled" }));
+    const scale = shot.width / box.width;
+    const at = (x: number) => {
+      const i = (Math.floor((box.height / 3) * scale) * shot.width + Math.floor(x * scale)) * 4;
+      return [shot.data[i], shot.data[i + 1], shot.data[i + 2]].join(",");
+    };
+    for (const [edge, inward] of [
+      [1.5, 1],
+      [box.width - 1.5, -1],
+    ] as const) {
+      assert.equal(at(edge), "255,213,79", `yellow at ${edge}`);
+      const ring = [1, 2, 3, 4, 5, 6, 7].map((d) => at(edge + inward * d));
+      assert.ok(
+        ring.includes("0,0,0"),
+        `no inner line inside the yellow at ${edge}: ${ring.join(" ")}`,
+      );
+    }
+  },
+);
