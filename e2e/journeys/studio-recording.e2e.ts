@@ -8,7 +8,8 @@ import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import type { Browser, Page } from "playwright-core";
 import sharp from "sharp";
 
-import { dbfs, peakOf } from "../../server/codecs/audioEdit";
+import { dbfs } from "../../core/audioTrim";
+import { peakOf } from "../../server/codecs/audioEdit";
 import { writeWav } from "../../server/codecs/wav";
 import { launchBrowser, PHONE } from "../browser";
 import { Phone, Service } from "../harness";

@@ -1,4 +1,5 @@
-import { dbfs, mixDown, peakOf, resample, spokenPart } from "./audioEdit";
+import { dbfs, spokenPart } from "../../core/audioTrim";
+import { mixDown, peakOf, resample } from "./audioEdit";
 
 const tone = (rate: number, seconds: number, hz: number, level = 0.5) =>
   Float32Array.from(

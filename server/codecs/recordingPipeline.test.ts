@@ -4,7 +4,8 @@ import path from "node:path";
 import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { createMp3Encoder, createOggEncoder } from "wasm-media-encoders";
 
-import { dbfs, peakOf } from "./audioEdit";
+import { dbfs } from "../../core/audioTrim";
+import { peakOf } from "./audioEdit";
 import { isMediaRefused } from "./pcm";
 import { makeRecording, RECORDING_UPLOAD } from "./recordingPipeline";
 import { writeWav } from "./wav";

@@ -7,16 +7,8 @@ import {
   recordingProblems,
   type RecordingMeasure,
 } from "../packs/recordingChecks";
-import {
-  dbfs,
-  fadeEnds,
-  fromDbfs,
-  mixDown,
-  peakOf,
-  resample,
-  scaled,
-  spokenPart,
-} from "./audioEdit";
+import { dbfs, fromDbfs, spokenPart } from "../../core/audioTrim";
+import { fadeEnds, mixDown, peakOf, resample, scaled } from "./audioEdit";
 import { decodeRecording } from "./audioDecode";
 import { describeKind, sniff, type SniffedKind } from "./mediaSniff";
 import { MediaRefused, pcmSeconds } from "./pcm";

@@ -9,7 +9,8 @@ import type { FastifyInstance } from "fastify";
 
 import { mediaPaths } from "../../core/paths";
 import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
-import { dbfs, peakOf } from "../codecs/audioEdit";
+import { dbfs } from "../../core/audioTrim";
+import { peakOf } from "../codecs/audioEdit";
 import { StudioEvents } from "./studioEvents";
 import { StudioMedia, type StudioUser } from "./studioMedia";
 import { mediaRoutes, STUDIO_MEDIA_PREFIX } from "./routes/media";
