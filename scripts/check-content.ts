@@ -7,7 +7,7 @@
  *     learner uses every page; every word is typed at least once in each direction;
  *   - a language without recordings, or with synthetic ones, says so in its info text;
  *   - in every language the captions of a Puzzle differ (a twin caption would count as right),
- *     typed answers are not empty once normalised, and a lesson's words read differently;
+ *     typed answers are not empty as answers are judged, and a lesson's words read differently;
  *   - media stay small: pictures and recordings a few KB, one lesson's download within budget.
  *
  *   npx tsx scripts/check-content.ts [content folder]
@@ -17,7 +17,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { topicKey } from "../core/storeKeys";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../core/seedLists";
-import { normalise } from "../core/answers";
+import { answerKey } from "../core/answers";
 import { mediaFiles, PAGES, type ContentPack, type PackLesson } from "../server/packs/pack";
 import { loadPack } from "../server/packs/loadPack";
 import { checkRecordings, describeLevels } from "../server/packs/recordingChecks";
@@ -180,12 +180,15 @@ export function checkContent(
           }
         }
         const english = words.get(entry.wordId)?.english ?? "";
-        if (entry.page === "Ven2eng" && normalise(english) === "") {
+        if (entry.page === "Ven2eng" && answerKey(english, { side: "english" }) === "") {
           error(
             `lesson ${lesson.id}: word ${entry.wordId} asks for English that normalises to nothing`,
           );
         }
-        if (entry.page === "Eng2ven" && normalise(text(entry.wordId)) === "") {
+        if (
+          entry.page === "Eng2ven" &&
+          answerKey(text(entry.wordId), { side: "course", folds: language.folds }) === ""
+        ) {
           error(
             `${language.name}, lesson ${lesson.id}: word ${entry.wordId} asks for a text that normalises to nothing`,
           );

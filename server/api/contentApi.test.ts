@@ -13,7 +13,12 @@ afterAll(async () => {
   removeTempDirs();
 });
 
-const noAlternatives = { word_phrase_alternatives: [], translation_alternatives: [] };
+const noAlternatives = {
+  word_phrase_alternatives: [],
+  translation_alternatives: [],
+  word_phrase_lookalikes: [],
+  translation_lookalikes: [],
+};
 
 async function get(path: string) {
   const res = await app.inject({ method: "GET", url: API + path });
@@ -51,6 +56,8 @@ describe("content endpoints", () => {
           soundfile: "Y",
           word_phrase_alternatives: ["Hi"],
           translation_alternatives: ["Jambo"],
+          word_phrase_lookalikes: [],
+          translation_lookalikes: [],
         },
         {
           word_id: 102,

@@ -1,4 +1,5 @@
 import type { ContentPack, PageName } from "../packs/pack";
+import { wordAnswers, type WordAnswers } from "../packs/wordAnswers";
 import type { AccountKind, AccountRecord, CatalogueName, LessonWord } from "./repository";
 
 /** The tables and rows of stored content and accounts, alike on every engine. */
@@ -19,7 +20,7 @@ export const CONTENT_TABLES = {
   translations: {
     name: "translations",
     key: ["language", "word_id"],
-    values: ["text", "has_recording", "alternatives"],
+    values: ["text", "has_recording", "alternatives", "answers"],
   },
   lessons: { name: "lessons", key: ["id"], values: [] },
   lesson_words: {
@@ -58,15 +59,17 @@ export function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
       JSON.stringify(w.englishAlternatives ?? []),
     ]),
     languages: pack.languages.map((l) => [l.name, l.order, l.info, flag(l.hasPicture)]),
-    translations: pack.languages.flatMap((l) =>
-      [...l.translations].map(([wordId, text]): Value[] => [
+    translations: pack.languages.flatMap((l) => {
+      const answers = wordAnswers(pack, l);
+      return [...l.translations].map(([wordId, text]): Value[] => [
         l.name,
         wordId,
         text,
         flag(l.recordings.has(wordId)),
         JSON.stringify(l.alternatives?.get(wordId) ?? []),
-      ]),
-    ),
+        JSON.stringify(answers.get(wordId) ?? {}),
+      ]);
+    }),
     lessons: pack.lessons.map((l) => [l.id]),
     lesson_words: lessonWords,
     puzzle_choices: choices,
@@ -109,45 +112,50 @@ export interface LessonWordRow {
   english_alternatives: string;
   /** JSON list of the translation's other answers */
   translation_alternatives: string;
-  /** JSON list of [english, alternatives] of the other words with the same translation */
-  twins: string;
+  /** JSON object of what the import worked out for typed answers (`WordAnswers`) */
+  answers: string;
 }
 
-function jsonTexts(json: string): string[] {
+function parsed(json: string): unknown {
   try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+    return JSON.parse(json);
   } catch {
-    return [];
+    return undefined;
   }
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
 }
 
 /**
- * The reply's record of a lesson word. Where another word of the course reads the same in the
- * course language, its English is right too: the learner cannot tell which of the two is meant.
+ * The reply's record of a lesson word: the two texts, and what the import worked out for typed
+ * answers. A word without a translation in the language has only words.yaml's English answers.
  */
 export function toLessonWord(row: LessonWordRow): LessonWord {
-  const english = jsonTexts(row.english_alternatives);
-  let twins: unknown;
-  try {
-    twins = JSON.parse(row.twins);
-  } catch {
-    twins = [];
-  }
-  for (const twin of Array.isArray(twins) ? twins : []) {
-    if (!Array.isArray(twin)) continue;
-    const [text, more] = twin as unknown[];
-    if (typeof text === "string") english.push(text);
-    if (Array.isArray(more))
-      english.push(...more.filter((v): v is string => typeof v === "string"));
-  }
+  const found = parsed(row.answers);
+  const answers: Partial<Record<keyof WordAnswers, unknown>> =
+    typeof found === "object" && found !== null ? found : {};
+  // Romanised spellings and folds only where the language has them, to keep replies small;
+  // the lookalikes always, even none: without them the app forgives no slip.
+  const more = (field: keyof WordAnswers, always: boolean) => {
+    const list = texts(answers[field]);
+    return field in answers && (always || list.length > 0) ? { [field]: list } : {};
+  };
   return {
     word_id: row.word_id,
     word_phrase: row.word_phrase,
     translation: row.translation,
     page: row.page,
     soundfile: row.rec === 1 ? "Y" : "N",
-    word_phrase_alternatives: [...new Set(english)].filter((t) => t !== row.word_phrase),
-    translation_alternatives: jsonTexts(row.translation_alternatives),
+    word_phrase_alternatives:
+      "word_phrase_alternatives" in answers
+        ? texts(answers.word_phrase_alternatives)
+        : texts(parsed(row.english_alternatives)).filter((t) => t !== row.word_phrase),
+    translation_alternatives: texts(parsed(row.translation_alternatives)),
+    ...more("translation_romanised", false),
+    ...more("translation_folds", false),
+    ...more("word_phrase_lookalikes", true),
+    ...more("translation_lookalikes", true),
   };
 }

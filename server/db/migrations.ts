@@ -180,6 +180,19 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "learner tokens, account links and progress",
     sql: LEARNER_TABLES,
   },
+  {
+    version: 11,
+    name: "how typed answers are judged",
+    // What a lesson reply carries for a typed answer beyond the two texts (other English
+    // answers, romanised spellings, folds, words one slip away), worked out by the import as a
+    // JSON object; words read alike are found there too, so the index by text goes. Forgetting
+    // the pack's digest makes the next import fill the column in.
+    sql: `
+      ALTER TABLE translations ADD COLUMN answers TEXT NOT NULL DEFAULT '{}';
+      DROP INDEX translations_by_text;
+      DELETE FROM pack_digest;
+    `,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */

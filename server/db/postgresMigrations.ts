@@ -203,6 +203,16 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     name: "learner tokens, account links and progress",
     sql: LEARNER_TABLES,
   },
+  {
+    version: 10,
+    name: "how typed answers are judged",
+    // As in SQLite's migration 11: the import's JSON of what a reply carries for a typed answer.
+    sql: `
+      ALTER TABLE translations ADD COLUMN answers text NOT NULL DEFAULT '{}';
+      DROP INDEX translations_by_text;
+      DELETE FROM pack_digest;
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

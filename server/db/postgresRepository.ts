@@ -57,6 +57,7 @@ const COLUMN_TYPES: Record<string, string> = {
   text: "text",
   has_recording: "smallint",
   alternatives: "text",
+  answers: "text",
   lesson_id: "integer",
   page: "text",
   slot: "integer",
@@ -98,10 +99,7 @@ const LESSON_SQL = `
                        THEN 1 ELSE 0 END AS rec,
          w.alternatives AS english_alternatives,
          COALESCE(t.alternatives, '[]') AS translation_alternatives,
-         (SELECT COALESCE(json_agg(json_build_array(w2.english, w2.alternatives::json)
-                                   ORDER BY w2.id), '[]'::json)::text
-            FROM translations t2 JOIN words w2 ON w2.id = t2.word_id
-           WHERE t2.language = $1 AND t2.text = t.text AND t2.word_id <> t.word_id) AS twins
+         COALESCE(t.answers, '{}') AS answers
     FROM lang
     LEFT JOIN lesson_words lw ON lang.known AND lw.lesson_id = $2
     LEFT JOIN words w ON w.id = lw.word_id

@@ -138,6 +138,8 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
           soundfile: "Y",
           word_phrase_alternatives: ["Hi"],
           translation_alternatives: ["Jambo"],
+          word_phrase_lookalikes: [],
+          translation_lookalikes: [],
         },
         expect.objectContaining({ word_id: 102, page: "No_pic" }),
         expect.objectContaining({ word_id: 103, page: "Puzzle" }),
@@ -216,7 +218,9 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     });
     const { changes } = await importContent(repository, contentDir);
     expect(changes?.words).toEqual({ inserted: 0, updated: 2, deleted: 0 });
-    expect(changes?.translations).toEqual({ inserted: 0, updated: 2, deleted: 0 });
+    // The two translations edited, and those whose English answers changed with words.yaml's
+    // (101 and 106 in both languages) or with a word read alike (103, 105).
+    expect(changes?.translations).toEqual({ inserted: 0, updated: 7, deleted: 0 });
     const lesson = await repository.lesson("Swahili", 1);
     const alternatives = (lesson.found ? lesson.value : []).map((w) => [
       w.word_id,

@@ -162,6 +162,14 @@ export interface LessonWord {
   word_phrase_alternatives: string[];
   /** Other course-language answers accepted, beside `translation` */
   translation_alternatives: string[];
+  /** The translation in Latin letters, the spelling shown first (a script learners may not type) */
+  translation_romanised?: string[];
+  /** What the language's spelling lets typed answers count as one (`Fold`) */
+  translation_folds?: string[];
+  /** English words of the course one slip from this word's English answers */
+  word_phrase_lookalikes?: string[];
+  /** Words of the language one slip from this word's translations */
+  translation_lookalikes?: string[];
 }
 
 export interface PuzzleChoice {

@@ -148,7 +148,7 @@ export class SqliteRepository implements ContentRepository {
   async lesson(language: string, lessonId: number): Promise<Lookup<LessonWord[]>> {
     return this.read(() => {
       if (!this.hasLanguage(language)) return { found: false, missing: "language" };
-      const rows = this.statement<[string, string, number], LessonWordRow>(
+      const rows = this.statement<[string, number], LessonWordRow>(
         `SELECT lw.word_id, w.english AS word_phrase, COALESCE(t.text, '') AS translation,
                   lw.page,
                   CASE WHEN t.has_recording = 1 OR EXISTS (
@@ -157,17 +157,13 @@ export class SqliteRepository implements ContentRepository {
                        THEN 1 ELSE 0 END AS rec,
                   w.alternatives AS english_alternatives,
                   COALESCE(t.alternatives, '[]') AS translation_alternatives,
-                  (SELECT json_group_array(json_array(w2.english, json(w2.alternatives)))
-                     FROM (SELECT w2.english, w2.alternatives
-                             FROM translations t2 JOIN words w2 ON w2.id = t2.word_id
-                            WHERE t2.language = ? AND t2.text = t.text AND t2.word_id <> t.word_id
-                            ORDER BY w2.id) w2) AS twins
+                  COALESCE(t.answers, '{}') AS answers
              FROM lesson_words lw
              JOIN words w ON w.id = lw.word_id
              LEFT JOIN translations t ON t.language = ? AND t.word_id = lw.word_id
             WHERE lw.lesson_id = ?
             ORDER BY lw.position`,
-      ).all(language, language, lessonId);
+      ).all(language, lessonId);
       if (rows.length === 0) return { found: false, missing: "lesson" };
       return { found: true, value: rows.map(toLessonWord) };
     });

@@ -120,6 +120,8 @@ describe("importContent", () => {
       soundfile: "Y",
       word_phrase_alternatives: [],
       translation_alternatives: [],
+      word_phrase_lookalikes: [],
+      translation_lookalikes: [],
     });
     const two = await repository.lesson("Swahili", 2);
     expect(two.found && two.value.map((w) => w.word_id)).toEqual([106]);
@@ -166,7 +168,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -177,6 +179,7 @@ describe("migrate", () => {
       { version: 6, name: "studio media before publishing" },
       { version: 7, name: "reviews of translations" },
       { version: 8, name: "digest of the imported pack" },
+      { version: 9, name: "how typed answers are judged" },
     ]);
     db.close();
   });

@@ -7,6 +7,7 @@ import { at, noFindings, openYaml, type Findings, type Located } from "./packFil
 import type { LessonsSection } from "./lessonsSection";
 import { languagePicture, recordingIds, unusedRecordings } from "./mediaSection";
 import { readRecordingsManifest } from "./recordingsManifest";
+import { readEnglishAnswers, readFolds, readRomanised } from "./languageAnswers";
 import type { WordsSection } from "./wordsSection";
 import type { Issue } from "./yamlFile";
 
@@ -74,7 +75,15 @@ export function readLanguages(
     if (file?.root === undefined) continue;
     const map = file.map(file.root, "pack.yaml");
     if (!map) continue;
-    const f = file.fields(map, "pack.yaml", ["language", "order", "info", "translations"]);
+    const f = file.fields(map, "pack.yaml", [
+      "language",
+      "order",
+      "info",
+      "fold",
+      "translations",
+      "english",
+      "romanised",
+    ]);
     const namePair = file.required(f, "language", "pack.yaml", map);
     const orderPair = file.required(f, "order", "pack.yaml", map);
     const infoPair = file.required(f, "info", "pack.yaml", map);
@@ -104,6 +113,7 @@ export function readLanguages(
         );
       } else orders.set(order, { value: folder.name, line: file.line(at(orderPair!)) });
     }
+    const folds = readFolds(file, f.get("fold"));
     const recordings = recordingIds(contentDir, folder.name, { errors, warnings });
     const translations = new Map<number, string>();
     const alternatives = new Map<number, readonly string[]>();
@@ -111,7 +121,12 @@ export function readLanguages(
       translationsPair && file.map(translationsPair.value, "translations", at(translationsPair));
     for (const pair of table?.items ?? []) {
       const wordId = file.id(pair.key, "a translation's word id");
-      const answers = file.answers(pair.value, `translation of word ${wordId ?? "?"}`, at(pair));
+      const answers = file.answers(
+        pair.value,
+        `translation of word ${wordId ?? "?"}`,
+        { side: "course", folds },
+        at(pair),
+      );
       const text = answers?.shown;
       if (wordId === undefined || text === undefined) continue;
       if (wordsRead && !words.has(wordId)) {
@@ -128,6 +143,8 @@ export function readLanguages(
         alternatives.set(wordId, answers.alternatives);
     }
     const missingAt = translationsPair ? file.line(translationsPair.key) : file.line(map);
+    const english = readEnglishAnswers(file, f.get("english"), words, translations);
+    const romanised = readRomanised(file, f.get("romanised"), translations, missingAt);
     for (const [wordId, where] of used) {
       if (words.has(wordId) && !translations.has(wordId)) {
         const english = words.get(wordId)?.english ?? "";
@@ -176,6 +193,9 @@ export function readLanguages(
       hasPicture,
       translations,
       alternatives,
+      folds,
+      english,
+      romanised,
       recordings,
       recordingSources: manifest.sources,
     });

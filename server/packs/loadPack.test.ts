@@ -207,7 +207,7 @@ describe("loadPack", () => {
     [
       "two English answers alike once normalised",
       { "words.yaml": words.replace("english: Water", 'english: [Water, "water!"]') },
-      'words.yaml:8: word 3: english, answer 2 "water!" is the same answer as answer 1 once normalised',
+      'words.yaml:8: word 3: english, answer 2 "water!" is the same answer as answer 1 as answers are judged',
     ],
     [
       "a translation answer that normalises to nothing",
@@ -227,12 +227,87 @@ describe("loadPack", () => {
     [
       "two translation answers alike once normalised",
       { "languages/Swahili/pack.yaml": swahili.replace("103: Maji", '103: [Maji, "Maji."]') },
-      'languages/Swahili/pack.yaml:8: translation of word 103, answer 2 "Maji." is the same answer as answer 1 once normalised',
+      'languages/Swahili/pack.yaml:8: translation of word 103, answer 2 "Maji." is the same answer as answer 1 as answers are judged',
+    ],
+    [
+      "two translation answers alike once the language's folds apply",
+      {
+        "languages/Swahili/pack.yaml": swahili
+          .replace("translations:", "fold: [diacritics]\ntranslations:")
+          .replace("103: Maji", "103: [Maji, Mají]"),
+      },
+      'languages/Swahili/pack.yaml:9: translation of word 103, answer 2 "Mají" is the same answer as answer 1 as answers are judged',
+    ],
+    [
+      "an English verb listed with and without its to",
+      { "words.yaml": words.replace("english: Water", 'english: ["To drink", Drink]') },
+      'words.yaml:8: word 3: english, answer 2 "Drink" is the same answer as answer 1 as answers are judged',
+    ],
+    [
+      "a fold the release does not know",
+      {
+        "languages/Swahili/pack.yaml": swahili.replace(
+          "translations:",
+          "fold: [tones]\ntranslations:",
+        ),
+      },
+      'languages/Swahili/pack.yaml:5: fold "tones" is not one of diacritics, ethiopic-sounds',
+    ],
+    [
+      "an English answer of a language that words.yaml already gives",
+      { "languages/Swahili/pack.yaml": swahili + "english:\n  101: [Greetings, hi!]\n" },
+      'languages/Swahili/pack.yaml:15: English answers of word 101: "hi!" is already an answer of word 101 in words.yaml',
+    ],
+    [
+      "an English answer for a word the language does not translate",
+      { "languages/Swahili/pack.yaml": swahili + "english:\n  999: Greetings\n" },
+      "languages/Swahili/pack.yaml:15: english: word 999 has no translation in this language",
+    ],
+    [
+      "a romanised spelling in another script",
+      {
+        "languages/Swahili/pack.yaml":
+          swahili.replace("104: Chakula", "104: ምግብ") + "romanised:\n  104: [migib, ምግብ]\n",
+      },
+      'languages/Swahili/pack.yaml:15: romanised spelling of word 104: "ምግብ" holds letters that are not Latin',
+    ],
+    [
+      "a translation in another script without a romanised spelling",
+      {
+        "languages/Swahili/pack.yaml":
+          swahili.replace("104: Chakula", "104: ምግብ").replace("105: Mbwa", "105: ውሻ") +
+          "romanised:\n  104: migib\n",
+      },
+      'languages/Swahili/pack.yaml:5: no romanised spelling for word 105 "ውሻ"',
+    ],
+    [
+      "translations in another script and no romanised spellings at all",
+      { "languages/Swahili/pack.yaml": swahili.replace("104: Chakula", "104: ምግብ") },
+      "languages/Swahili/pack.yaml:5: the translations are not in Latin letters, and the pack has no romanised spellings",
     ],
   ])("rejects %s with file, line and what is wrong", (_name, edits, message) => {
     const { pack, errors } = check(edits);
     expect(pack).toBeUndefined();
     expect(errors).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  });
+
+  it("reads a language's folds, its own English answers and its romanised spellings", () => {
+    const { pack, errors } = check({
+      "languages/Swahili/pack.yaml":
+        swahili
+          .replace("translations:", "fold: [diacritics]\ntranslations:")
+          .replace("104: Chakula", "104: ምግብ") +
+        "english:\n  101: [Greetings, Good day]\n  105: Hound\nromanised:\n  104: [migib, mgb]\n",
+    });
+    expect(errors).toEqual([]);
+    const language = pack?.languages[0];
+    expect(language?.folds).toEqual(["diacritics"]);
+    expect([...(language?.english ?? [])]).toEqual([
+      [101, ["Greetings", "Good day"]],
+      [105, ["Hound"]],
+    ]);
+    expect([...(language?.romanised ?? [])]).toEqual([[104, ["migib", "mgb"]]]);
+    expect(pack?.languages[1]?.folds).toEqual([]);
   });
 
   it("warns of words without recordings and of media that no word uses", () => {

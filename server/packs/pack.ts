@@ -1,6 +1,7 @@
 /** The course content as the validator hands it to the importer: checked and complete. */
 
 import { EXERCISE_PAGES, type ExercisePage } from "../../core/exercisePages";
+import type { Fold } from "../../core/answers";
 import type { RecordingMaker } from "../../core/studio/items";
 
 export const PAGES = EXERCISE_PAGES;
@@ -45,6 +46,15 @@ export interface PackLanguage {
   translations: ReadonlyMap<number, string>;
   /** Other answers accepted beside a translation, by word id; a word without any is absent. */
   alternatives?: ReadonlyMap<number, readonly string[]>;
+  /** What this language's spelling lets typed answers count as one (pack.yaml `fold`). */
+  folds?: readonly Fold[];
+  /** English answers this language accepts beside words.yaml's, by word id (`english`). */
+  english?: ReadonlyMap<number, readonly string[]>;
+  /**
+   * The translation in Latin letters, by word id (`romanised`): the spelling shown first, then
+   * other spellings accepted. Every translation in another script has one.
+   */
+  romanised?: ReadonlyMap<number, readonly string[]>;
   /** Word ids with languages/{name}/sounds/{id}.ogg */
   recordings: ReadonlySet<number>;
   /** Where each recording comes from, by word id, as languages/{name}/recordings.yaml says. */

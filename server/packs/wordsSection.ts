@@ -1,5 +1,8 @@
+import type { Judging } from "../../core/answers";
 import { mediaFiles, type PackWord } from "./pack";
 import { at, noFindings, openYaml, type Findings } from "./packFiles";
+
+const ENGLISH: Judging = { side: "english" };
 
 export type LocatedWord = PackWord & { line: number };
 
@@ -25,7 +28,8 @@ export function readWords(contentDir: string, pictureIds: ReadonlySet<number>): 
       const englishPair = file.required(f, "english", what, map);
       const id = idPair && file.id(idPair.value, `${what}: id`, at(idPair));
       const answers =
-        englishPair && file.answers(englishPair.value, `${what}: english`, at(englishPair));
+        englishPair &&
+        file.answers(englishPair.value, `${what}: english`, ENGLISH, at(englishPair));
       const english = answers?.shown;
       const picture = f.get("picture");
       if (picture) file.text(picture.value, `${what}: picture`, at(picture));

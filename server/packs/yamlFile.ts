@@ -1,4 +1,4 @@
-import { normalise } from "../../core/answers";
+import { formKey, type Judging } from "../../core/answers";
 import {
   isAlias,
   isMap,
@@ -179,9 +179,9 @@ export class YamlFile {
   /**
    * A text that learners may answer, or a list of them: the first entry is the one shown, the
    * others are accepted as well. Every entry must be a text that is not empty, and no two may
-   * be the same answer once normalised as typed answers are.
+   * be the same answer as typed answers are judged (`judging`).
    */
-  answers(node: unknown, what: string, at: unknown = node): Answers | undefined {
+  answers(node: unknown, what: string, judging: Judging, at: unknown = node): Answers | undefined {
     if (!isSeq(node)) {
       const shown = this.text(node, what, at);
       return shown === undefined ? undefined : { shown, alternatives: [] };
@@ -200,7 +200,7 @@ export class YamlFile {
         bad = true;
         return;
       }
-      const key = normalise(text);
+      const key = formKey(text, texts[0] ?? text, judging);
       if (text.trim() === "" || key.trim() === "") {
         this.error(item, `${entry} is empty`);
         bad = true;
@@ -210,7 +210,7 @@ export class YamlFile {
       if (twin !== undefined) {
         this.error(
           item,
-          `${entry} "${text}" is the same answer as answer ${twin + 1} once normalised`,
+          `${entry} "${text}" is the same answer as answer ${twin + 1} as answers are judged`,
         );
         bad = true;
         return;
