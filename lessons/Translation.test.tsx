@@ -64,20 +64,112 @@ describe.each([
 });
 
 describe("translation answers", () => {
+  // Refused once by the light normalisation; right by the rules every answer is judged by now.
   it.each([
-    ["hello?  ", "Hello", true],
-    ["Hello .", "hello", false],
-    ["good  morning", "good morning", false],
-    ["its", "it\u2019s", false],
-    ["It\u2019s", "it\u2019s", true],
-    ["", "Hello", false],
-    ["", "?!", true],
-  ])("%j against %j -> right: %s", async (answer, wordPhrase, right) => {
+    ["hello?  ", "Hello", "Correct!"],
+    ["Hello .", "hello", "Correct!"],
+    ["good  morning", "good morning", "Correct!"],
+    ["its", "it\u2019s", "Correct!"],
+    ["a dog", "Dog", "Correct!"],
+    ["", "Hello", "Oops!"],
+    ["", "?!", "Correct!"],
+  ])("%j against %j -> %s", async (answer, wordPhrase, title) => {
     const words = [word({ translation: "Mhoro", word_phrase: wordPhrase, page: "Ven2eng" })];
     await openExercise(Ven2eng, "Ven2eng", { words });
     type(answer);
     submit();
-    expect(screen.getByText(right ? "Correct!" : "Oops!")).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it("tells a near miss as one, with the spelling, and goes on as for a right answer", async () => {
+    const words = [
+      word({
+        page: "Eng2ven",
+        word_phrase: "Please",
+        translation: "Tafadhali",
+        translation_lookalikes: [],
+      }),
+      word({ page: "Pic" }),
+    ];
+    const { nav } = await openExercise(Eng2ven, "Eng2ven", { words });
+    type("tafadali");
+    submit();
+    expect(screen.getByText("Almost!")).toBeTruthy();
+    expect(screen.getByText("Check the spelling: Tafadhali")).toBeTruthy();
+    fireEvent.press(screen.getByText("Continue"));
+    expect(names(nav)).toEqual(["Tea", "Pic"]);
+  });
+
+  it("refuses a slip that is another word of the course", async () => {
+    const words = [
+      word({
+        page: "Ven2eng",
+        word_phrase: "Right",
+        translation: "Kulia",
+        word_phrase_lookalikes: ["Night"],
+      }),
+    ];
+    await openExercise(Ven2eng, "Ven2eng", { words });
+    type("night");
+    submit();
+    expect(screen.getByText("Oops!")).toBeTruthy();
+  });
+
+  it("names beneath the answer what was typed, as typed, and up to two other forms", async () => {
+    const words = [
+      word({
+        page: "Eng2ven",
+        word_phrase: "Hello",
+        translation: "Habari",
+        translation_alternatives: ["Jambo", "Hujambo", "Habari gani?"],
+      }),
+    ];
+    await openExercise(Eng2ven, "Eng2ven", { words });
+    type("Salama  ");
+    submit();
+    expect(screen.getByText("Oops!")).toBeTruthy();
+    expect(screen.getByText("Answer is : Habari")).toBeTruthy();
+    expect(screen.getByText("You typed: \u201cSalama  \u201d")).toBeTruthy();
+    expect(screen.getByText("Also accepted: Jambo, Hujambo")).toBeTruthy();
+  });
+
+  it("says nothing was typed where the field never changed or was emptied", async () => {
+    await openExercise(Ven2eng, "Ven2eng", { words: lesson });
+    submit();
+    expect(screen.getByText("You typed nothing")).toBeTruthy();
+    expect(screen.queryByText(/fggfgdfdsdfdd/)).toBeNull();
+  });
+
+  const thanks = (page: string) =>
+    word({
+      page,
+      word_phrase: "Thank you",
+      translation: "አመሰግናለሁ",
+      translation_romanised: ["amesegnalehu"],
+    });
+
+  it("shows a word in Latin letters under its own script", async () => {
+    await openExercise(Ven2eng, "Ven2eng", { words: [thanks("Ven2eng")], language: "Amharic" });
+    expect(screen.getByText("amesegnalehu")).toBeTruthy();
+  });
+
+  it("takes the word typed in Latin letters, and shows it in its own script", async () => {
+    await openExercise(Eng2ven, "Eng2ven", { words: [thanks("Eng2ven")], language: "Amharic" });
+    // the answer is not given away
+    expect(screen.queryByText("amesegnalehu")).toBeNull();
+    expect(screen.getByText("You may type it in Latin letters.")).toBeTruthy();
+    type("Amesegnalehu");
+    submit();
+    expect(screen.getByText("Correct!")).toBeTruthy();
+    expect(screen.getByText("Right \u2014 in Ethiopic: አመሰግናለሁ")).toBeTruthy();
+  });
+
+  it("names the Latin spelling beneath the answer of a wrong one", async () => {
+    await openExercise(Eng2ven, "Eng2ven", { words: [thanks("Eng2ven")], language: "Amharic" });
+    type("selam");
+    submit();
+    expect(screen.getByText("Answer is : አመሰግናለሁ")).toBeTruthy();
+    expect(screen.getByText("In Latin letters: amesegnalehu")).toBeTruthy();
   });
 
   it.each([

@@ -5,11 +5,12 @@ import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { ExerciseFrame } from "./ExerciseFrame";
-import { ALTERNATIVE_FIELDS, answerAccepted } from "../core/answers";
+import { isRight, judge } from "../core/answers";
 import { languageTag } from "../core/languageTags";
+import { Romanised } from "./Romanised";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
-import { fieldText, showVerdict } from "./verdict";
+import { expectedAnswer, fieldText, showTypedVerdict } from "./verdict";
 import { colours, tealButton } from "../platform/ui/theme";
 import { languageAttributes, webAttributes } from "../platform/ui/webAttributes";
 import { useScreenShown } from "../platform/navigation/screenShown";
@@ -65,7 +66,8 @@ function useAnswerFocus() {
 function TranslationExercise({ direction, ...props }: TranslationProps & { direction: Direction }) {
   const { alert, keyboard } = usePlatform();
   const exercise = useExercise({ ...props, page: direction.page });
-  const [answer, setAnswer] = useState(UNTYPED);
+  // The field's text; until it changes the answer judged is UNTYPED, and nothing shows as typed.
+  const [typed, setTyped] = useState<string | undefined>(undefined);
   const { step } = exercise;
   const answerField = useAnswerFocus();
   const ids = useId();
@@ -80,11 +82,11 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
     if (!current.hasWord) return;
     // A word that lacks the expected field is judged against the empty text, and the verdict
     // then shows an empty answer rather than a made-up one.
-    const expected = fieldText(current[direction.expected]);
-    const alternatives = current[ALTERNATIVE_FIELDS[direction.expected]];
-    const right = answerAccepted(answer, expected, alternatives);
-    exercise.answered(right);
-    showVerdict(alert, right, expected, exercise.next, inCourse(direction.expected));
+    const expected = expectedAnswer(current, direction.expected);
+    const verdict = judge(typed ?? UNTYPED, expected);
+    // A near miss or a romanised spelling is a right answer, for the lesson and for practice.
+    exercise.answered(isRight(verdict));
+    showTypedVerdict(alert, verdict, expected, typed, exercise.next, inCourse(direction.expected));
   };
 
   return (
@@ -102,6 +104,13 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
           >
             {fieldText(step[direction.shown])}
           </Text>
+          {direction.shown === "translation" ? (
+            <Romanised step={step} />
+          ) : (
+            step.translation_romanised.length > 0 && (
+              <Text style={styles.hint}>You may type it in Latin letters.</Text>
+            )
+          )}
           <SoundControl
             language={props.language}
             wordId={step.word_id}
@@ -123,7 +132,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
             }
             {...webAttributes({ "aria-describedby": `${ids}prompt ${ids}shown` })}
             {...languageAttributes(inCourse(direction.expected))}
-            onChangeText={setAnswer}
+            onChangeText={setTyped}
             // Enter answers, as the Submit button does.
             onSubmitEditing={submit}
             returnKeyType="done"
@@ -158,6 +167,7 @@ const styles = StyleSheet.create({
   block: { marginLeft: 20 },
   prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: colours.quietText },
   shown: { fontSize: 20, color: colours.text, paddingRight: 60 },
+  hint: { fontSize: 14, color: colours.quietText, marginTop: 4, paddingRight: 60 },
   // As far from the right edge as the word block is from the left: its arcs reach the picture's
   // edge, and at 10 they looked pressed against the screen's.
   sound: { position: "absolute", right: 20 },

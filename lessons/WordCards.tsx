@@ -8,6 +8,7 @@ import { Picture } from "../platform/ui/Picture";
 import { RemotePicture } from "../platform/ui/RemotePicture";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { wordPictureAddress } from "./mediaAddress";
+import { Romanised } from "./Romanised";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { usePlayOnOpen } from "../platform/usePlayOnOpen";
@@ -55,6 +56,7 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
           <Heading style={look.translation} place={position} lang={languageTag(props.language)}>
             {fieldText(step.translation)}
           </Heading>
+          <Romanised step={step} style={look.romanised} />
           <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
           <SoundControl
             language={props.language}
@@ -116,11 +118,13 @@ const styles = StyleSheet.create({
 const pic = StyleSheet.create({
   block: { alignItems: "flex-start", marginLeft: 20, marginTop: 5 },
   translation: { fontSize: 20, color: colours.text },
+  romanised: {},
   phrase: { fontSize: 14, color: colours.quietText },
 });
 
 const noPic = StyleSheet.create({
   block: { alignItems: "center", marginHorizontal: 20, marginTop: 25 },
   translation: { fontSize: 22, color: colours.text, textAlign: "center" },
+  romanised: { textAlign: "center" },
   phrase: { fontSize: 16, color: colours.quietText, textAlign: "center" },
 });

@@ -36,6 +36,10 @@ describe("series", () => {
       translation: undefined,
       word_phrase_alternatives: [],
       translation_alternatives: [],
+      translation_romanised: [],
+      translation_folds: [],
+      word_phrase_lookalikes: undefined,
+      translation_lookalikes: undefined,
       soundfile: undefined,
       page: undefined,
       next: 1,
@@ -78,5 +82,35 @@ describe("series: accepted alternatives", () => {
     const step = series([{ word_id: 1, page: "Ven2eng", ...fields }], 0);
     expect(step.word_phrase_alternatives).toEqual(english);
     expect(step.translation_alternatives).toEqual(translated);
+  });
+});
+
+describe("series: how typed answers are judged", () => {
+  it("carries the romanised spellings, the folds it knows and the words one slip away", () => {
+    const step = series(
+      [
+        {
+          word_id: 1,
+          page: "Eng2ven",
+          translation_romanised: ["selam", 2],
+          translation_folds: ["ethiopic-sounds", "tones"],
+          word_phrase_lookalikes: [],
+          translation_lookalikes: ["ሰላማ"],
+        },
+      ],
+      0,
+    );
+    expect(step).toMatchObject({
+      translation_romanised: ["selam"],
+      translation_folds: ["ethiopic-sounds"],
+      word_phrase_lookalikes: [],
+      translation_lookalikes: ["ሰላማ"],
+    });
+  });
+
+  it("tells a lesson that does not say which words are one slip away from one that has none", () => {
+    const step = series([{ word_id: 1, page: "Eng2ven", word_phrase_lookalikes: "Night" }], 0);
+    expect(step.word_phrase_lookalikes).toBeUndefined();
+    expect(step.translation_lookalikes).toBeUndefined();
   });
 });

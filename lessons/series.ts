@@ -1,4 +1,4 @@
-import { ALTERNATIVE_FIELDS, alternativeTexts } from "../core/answers";
+import { alternativeTexts, ANSWER_FIELDS, foldsOf, type Fold } from "../core/answers";
 import type { LessonWord } from "./lessonWord";
 
 /** The current word of an exercise screen, and where the lesson goes after it. */
@@ -11,6 +11,15 @@ export type SeriesStep = {
   word_phrase_alternatives: string[];
   /** Other course-language answers accepted. */
   translation_alternatives: string[];
+  /** The translation in Latin letters, the spelling shown first; none for a Latin script. */
+  translation_romanised: string[];
+  translation_folds: Fold[];
+  /**
+   * Words of the course a slip of this one would spell, on each side; absent when the record
+   * does not say (an older lesson), and then no slip is forgiven.
+   */
+  word_phrase_lookalikes?: string[];
+  translation_lookalikes?: string[];
   soundfile?: string;
   /** The NEXT word's screen; absent after the last word. */
   page?: string;
@@ -27,6 +36,10 @@ export function wordPosition(phrase: number | string, count: number): string | u
   return `word ${i + 1} of ${count}`;
 }
 
+function listOrAbsent(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? alternativeTexts(value) : undefined;
+}
+
 export function series(lesson: readonly LessonWord[], phrase: number | string): SeriesStep {
   const i = Number(phrase);
   const n = lesson.length;
@@ -37,8 +50,12 @@ export function series(lesson: readonly LessonWord[], phrase: number | string): 
     next_word_id: after?.word_id,
     word_phrase: word?.word_phrase,
     translation: word?.translation,
-    word_phrase_alternatives: alternativeTexts(word?.[ALTERNATIVE_FIELDS.word_phrase]),
-    translation_alternatives: alternativeTexts(word?.[ALTERNATIVE_FIELDS.translation]),
+    word_phrase_alternatives: alternativeTexts(word?.[ANSWER_FIELDS.englishAlternatives]),
+    translation_alternatives: alternativeTexts(word?.[ANSWER_FIELDS.translationAlternatives]),
+    translation_romanised: alternativeTexts(word?.[ANSWER_FIELDS.romanised]),
+    translation_folds: foldsOf(word?.[ANSWER_FIELDS.folds]),
+    word_phrase_lookalikes: listOrAbsent(word?.[ANSWER_FIELDS.englishLookalikes]),
+    translation_lookalikes: listOrAbsent(word?.[ANSWER_FIELDS.translationLookalikes]),
     soundfile: word?.soundfile,
     page: after?.page,
     next: i === n - 1 ? "last" : i + 1,

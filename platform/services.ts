@@ -33,10 +33,18 @@ export interface BackHub {
 
 export type AlertButton = { text: string; onPress?: () => void };
 
-/** What the screen reader needs beyond the texts: the end of the message in a course language. */
-export type AlertOptions = { quoted?: { text: string; lang: string } };
+export type AlertOptions = {
+  /** What the screen reader needs beyond the texts: the end of the message in a course language. */
+  quoted?: { text: string; lang: string };
+  /**
+   * Lines beneath the message, apart from it: a typed answer's verdict names what the learner
+   * typed there, so that its message stays the line it is.
+   */
+  details?: readonly string[];
+};
 
 export interface AlertService {
+  /** `options.details`: lines shown beneath the message, apart from it. */
   show(title: string, message: string, buttons: AlertButton[], options?: AlertOptions): void;
 }
 

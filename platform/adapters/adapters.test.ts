@@ -180,4 +180,13 @@ describe("phone alerts", () => {
     expect(pressed).toEqual(expected === undefined ? [] : [expected]);
     spy.mockRestore();
   });
+
+  it("put the lines beneath a message under it, on lines of their own", () => {
+    const spy = jest.spyOn(Alert, "alert").mockImplementation(() => {});
+    createAlerts(0).service.show("Oops!", "Answer is : Habari", [{ text: "Okay Got It" }], {
+      details: ["You typed: \u201chabri\u201d"],
+    });
+    expect(spy.mock.calls[0]?.[1]).toBe("Answer is : Habari\nYou typed: \u201chabri\u201d");
+    spy.mockRestore();
+  });
 });

@@ -112,3 +112,16 @@ it("marks the quoted end of a message as being in its course language", () => {
   expect(screen.getByText("Answer is : Habari")).toBeTruthy();
   expect(screen.getByText("Habari").props.accessibilityLanguage).toBe("sw");
 });
+
+it("shows the lines beneath its message apart from it", () => {
+  const platform = createTestPlatform();
+  renderWithPlatform(<></>, platform);
+  act(() =>
+    platform.alert.show("Oops!", "Answer is : Habari", [{ text: "Okay Got It" }], {
+      details: ["You typed: \u201chabri\u201d", "Also accepted: Jambo"],
+    }),
+  );
+  expect(screen.getByText("Answer is : Habari")).toBeTruthy();
+  expect(screen.getByText("You typed: \u201chabri\u201d")).toBeTruthy();
+  expect(screen.getByText("Also accepted: Jambo")).toBeTruthy();
+});

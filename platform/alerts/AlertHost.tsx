@@ -34,6 +34,7 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
   useDialogFocus(dialog, shown?.id, shownId !== undefined && readyId === shownId);
   if (!shown) return null;
   const id = `alert-${shown.id}`;
+  const details = shown.options?.details ?? [];
   return (
     <View style={styles.scrim} accessibilityViewIsModal>
       {/* Announced as an alert: its title is its name, its message its description. */}
@@ -43,7 +44,9 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
         role="alertdialog"
         aria-modal
         aria-labelledby={`${id}-title`}
-        {...webAttributes({ "aria-describedby": `${id}-message` })}
+        {...webAttributes({
+          "aria-describedby": details.length > 0 ? `${id}-message ${id}-details` : `${id}-message`,
+        })}
       >
         <Text nativeID={`${id}-title`} style={styles.title}>
           {shown.title}
@@ -51,6 +54,15 @@ export function AlertHost({ alerts }: { alerts: DialogAlerts }) {
         <Text nativeID={`${id}-message`} style={styles.message}>
           <AlertMessage message={shown.message} options={shown.options} />
         </Text>
+        {details.length > 0 && (
+          <View nativeID={`${id}-details`} style={styles.details}>
+            {details.map((line, i) => (
+              <Text key={i} style={styles.detail}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        )}
         <View style={styles.buttons}>
           {shown.buttons.map((b, i) => (
             <Pressable
@@ -103,6 +115,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: "bold", color: colours.text, marginBottom: 12 },
   message: { fontSize: 16, color: colours.quietText, marginBottom: 16 },
+  details: { marginTop: -8, marginBottom: 16 },
+  detail: { fontSize: 15, color: colours.quietText, marginTop: 4 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap" },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { fontSize: 15, fontWeight: "bold", color: colours.lightTeal },

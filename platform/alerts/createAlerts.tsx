@@ -17,11 +17,11 @@ export type Alerts = { service: AlertService; host: ReactNode };
 export function createAlerts(_settleMs: number, _deferred?: DeferredCode): Alerts {
   return {
     service: {
-      show(title, message, buttons) {
+      show(title, message, buttons, options) {
         const onBack = backButtonOf(buttons);
         Alert.alert(
           title,
-          message,
+          [message, ...(options?.details ?? [])].join("\n"),
           buttons.map((b) => ({ text: b.text, onPress: b.onPress })),
           { cancelable: onBack !== undefined, onDismiss: onBack?.onPress },
         );
