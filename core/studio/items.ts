@@ -3,6 +3,7 @@
  * edits it: each item is what one person edits at a time, so two people editing different items
  * never collide. Bodies are JSON, so later fields need no new columns.
  */
+import type { Fold } from "../answers";
 import type { ExercisePage } from "../exercisePages";
 
 export interface WordBody {
@@ -18,6 +19,10 @@ export interface TranslationBody {
   text: string;
   /** Other spellings accepted when the learner types the word. */
   alternatives: string[];
+  /** English answers this language accepts beside the word's own (pack.yaml `english`). */
+  english?: string[];
+  /** The text in Latin letters, the one shown first (pack.yaml `romanised`). */
+  romanised?: string[];
 }
 
 /** One word of a lesson: which word, the exercise that shows it, and a Puzzle's other choices. */
@@ -43,6 +48,8 @@ export interface CatalogueBody {
 export interface LanguageBody {
   order: number;
   info: string;
+  /** What the language's spelling lets typed answers count as one (pack.yaml `fold`). */
+  fold?: Fold[];
   /**
    * False for a language added in the studio until an admin opens it to learners, once every
    * lesson is whole in it: until then no publish takes it live. Absent: it is open.

@@ -81,13 +81,15 @@ export function readEnglishAnswers(
 
 /**
  * pack.yaml `romanised`: each translation in Latin letters, the spelling shown first. A
- * translation in another script must have one, so that a beginner can read it and type it.
+ * translation in another script without one is warned of: a beginner can neither read it nor
+ * type it without a keyboard of its script, but the word still works.
  */
 export function readRomanised(
   file: YamlFile,
   pair: Pair | undefined,
   translations: ReadonlyMap<number, string>,
-  missingAt: number,
+  lineOf: (wordId: number) => number,
+  warn: (line: number, message: string) => void,
 ): Map<number, string[]> {
   const romanised = new Map<number, string[]>();
   for (const { wordId, pair: entry } of entries(file, pair, "romanised", translations)) {
@@ -102,17 +104,18 @@ export function readRomanised(
     }
     romanised.set(wordId, texts);
   }
-  const missing = [...translations]
-    .filter(([wordId, text]) => NOT_LATIN.test(text) && !romanised.has(wordId))
-    .map(([wordId, text]) => `${wordId} "${text}"`);
-  if (missing.length > 0 && !pair) {
-    file.error(
-      missingAt,
-      `the translations are not in Latin letters, and the pack has no romanised spellings (romanised: word id: spelling); missing for ${missing.length} words`,
+  const missing = [...translations].filter(
+    ([wordId, text]) => NOT_LATIN.test(text) && !romanised.has(wordId),
+  );
+  const [first] = missing;
+  if (first && !pair) {
+    warn(
+      lineOf(first[0]),
+      `the translations are not in Latin letters, and the pack has no romanised spellings (romanised: word id: spelling); missing for ${missing.length} word${missing.length === 1 ? "" : "s"}`,
     );
   } else {
-    for (const word of missing) {
-      file.error(missingAt, `no romanised spelling for word ${word}`);
+    for (const [wordId, text] of missing) {
+      warn(lineOf(wordId), `no romanised spelling for word ${wordId} "${text}"`);
     }
   }
   return romanised;

@@ -117,6 +117,7 @@ export function readLanguages(
     const recordings = recordingIds(contentDir, folder.name, { errors, warnings });
     const translations = new Map<number, string>();
     const alternatives = new Map<number, readonly string[]>();
+    const translationLines = new Map<number, number>();
     const table =
       translationsPair && file.map(translationsPair.value, "translations", at(translationsPair));
     for (const pair of table?.items ?? []) {
@@ -139,12 +140,19 @@ export function readLanguages(
       }
       if (text.trim() === "") file.error(pair.key, `the translation of word ${wordId} is empty`);
       translations.set(wordId, text);
+      translationLines.set(wordId, file.line(pair.key));
       if (answers && answers.alternatives.length > 0)
         alternatives.set(wordId, answers.alternatives);
     }
     const missingAt = translationsPair ? file.line(translationsPair.key) : file.line(map);
     const english = readEnglishAnswers(file, f.get("english"), words, translations);
-    const romanised = readRomanised(file, f.get("romanised"), translations, missingAt);
+    const romanised = readRomanised(
+      file,
+      f.get("romanised"),
+      translations,
+      (id) => translationLines.get(id) ?? missingAt,
+      (line, message) => warn(file.file, line, message),
+    );
     for (const [wordId, where] of used) {
       if (words.has(wordId) && !translations.has(wordId)) {
         const english = words.get(wordId)?.english ?? "";

@@ -271,6 +271,13 @@ describe("loadPack", () => {
       },
       'languages/Swahili/pack.yaml:15: romanised spelling of word 104: "ምግብ" holds letters that are not Latin',
     ],
+  ])("rejects %s with file, line and what is wrong", (_name, edits, message) => {
+    const { pack, errors } = check(edits);
+    expect(pack).toBeUndefined();
+    expect(errors).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  });
+
+  it.each([
     [
       "a translation in another script without a romanised spelling",
       {
@@ -278,17 +285,17 @@ describe("loadPack", () => {
           swahili.replace("104: Chakula", "104: ምግብ").replace("105: Mbwa", "105: ውሻ") +
           "romanised:\n  104: migib\n",
       },
-      'languages/Swahili/pack.yaml:5: no romanised spelling for word 105 "ውሻ"',
+      'languages/Swahili/pack.yaml:10: no romanised spelling for word 105 "ውሻ"',
     ],
     [
       "translations in another script and no romanised spellings at all",
       { "languages/Swahili/pack.yaml": swahili.replace("104: Chakula", "104: ምግብ") },
-      "languages/Swahili/pack.yaml:5: the translations are not in Latin letters, and the pack has no romanised spellings",
+      "languages/Swahili/pack.yaml:9: the translations are not in Latin letters, and the pack has no romanised spellings (romanised: word id: spelling); missing for 1 word",
     ],
-  ])("rejects %s with file, line and what is wrong", (_name, edits, message) => {
-    const { pack, errors } = check(edits);
-    expect(pack).toBeUndefined();
-    expect(errors).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  ])("warns of %s: its words still work", (_name, edits, message) => {
+    const { pack, warnings } = check(edits);
+    expect(pack).toBeDefined();
+    expect(warnings).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
   });
 
   it("reads a language's folds, its own English answers and its romanised spellings", () => {

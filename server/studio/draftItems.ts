@@ -1,3 +1,4 @@
+import { FOLDS, isFold } from "../../core/answers";
 import { isExercisePage } from "../../core/exercisePages";
 import {
   isId,
@@ -125,9 +126,11 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
       );
     case "translation":
       return (
-        onlyFields(body, ["text", "alternatives"]) ??
+        onlyFields(body, ["text", "alternatives", "english", "romanised"]) ??
         textProblem(body.text, "text", MAX_TEXT) ??
-        textList(body.alternatives ?? [], "alternatives")
+        textList(body.alternatives ?? [], "alternatives") ??
+        textList(body.english ?? [], "english") ??
+        textList(body.romanised ?? [], "romanised")
       );
     case "lesson": {
       const fields = onlyFields(body, ["words"]);
@@ -165,7 +168,7 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
     }
     case "language":
       return (
-        onlyFields(body, ["order", "info", "listed"]) ??
+        onlyFields(body, ["order", "info", "listed", "fold"]) ??
         (Number.isSafeInteger(body.order) &&
         (body.order as number) >= 0 &&
         (body.order as number) <= MAX_ID
@@ -174,7 +177,13 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
         textProblem(body.info, "info", MAX_INFO, true) ??
         (body.listed === undefined || typeof body.listed === "boolean"
           ? undefined
-          : "listed must be true or false")
+          : "listed must be true or false") ??
+        (body.fold === undefined ||
+        (Array.isArray(body.fold) &&
+          body.fold.every(isFold) &&
+          new Set(body.fold).size === body.fold.length)
+          ? undefined
+          : `fold must be a list of ${FOLDS.join(", ")}, each once`)
       );
     case "recordings":
       return recordingsProblem(body);
@@ -246,7 +255,12 @@ function normalise<K extends ItemKind>(kind: K, body: ItemBodies[K]): ItemBodies
     }
     case "translation": {
       const t = body as TranslationBody;
-      return { text: t.text, alternatives: t.alternatives ?? [] } as ItemBodies[K];
+      return {
+        text: t.text,
+        alternatives: t.alternatives ?? [],
+        english: t.english ?? [],
+        romanised: t.romanised ?? [],
+      } as ItemBodies[K];
     }
     case "lesson": {
       const l = body as LessonBody;

@@ -93,8 +93,49 @@ describe("the draft as a pack", () => {
     expect(packItems(check.pack!)).toContainEqual({
       kind: "translation",
       key: "Swahili/101",
-      body: { text: "Habari", alternatives: ["Jambo"] },
+      body: { text: "Habari", alternatives: ["Jambo"], english: [], romanised: [] },
     });
+  });
+
+  it("writes a language's folds, its own English answers and romanised spellings, with the same checks", async () => {
+    const content = draftContent(items);
+    const swahili = content.translations.get("Swahili")!;
+    swahili.set(467, { text: "Mguu", alternatives: [], english: ["Leg", "Shin"], romanised: [] });
+    const amharic = content.translations.get("Amharic")!;
+    amharic.set(102, {
+      text: "አመሰግናለሁ",
+      alternatives: [],
+      english: [],
+      romanised: ["amesegnalehu"],
+    });
+    const check = await checkDraft(content, mediaNames(CONTENT));
+    expect(check.findings.filter((f) => f.severity === "error")).toEqual([]);
+    expect(check.pack?.languages.find((l) => l.name === "Swahili")?.english?.get(467)).toEqual([
+      "Leg",
+      "Shin",
+    ]);
+    const written = check.pack?.languages.find((l) => l.name === "Amharic");
+    expect(written?.romanised?.get(102)).toEqual(["amesegnalehu"]);
+    expect(written?.folds).toEqual(["ethiopic-sounds"]);
+
+    // An English answer words.yaml has already, and an Ethiopic text without its Latin spelling.
+    amharic.set(102, { text: "አመሰግናለሁ", alternatives: [], english: ["Thanks"], romanised: [] });
+    const refused = await checkDraft(content, mediaNames(CONTENT));
+    const beside = (severity: string) =>
+      refused.findings.filter(
+        (f) =>
+          f.severity === severity && f.item?.kind === "translation" && f.item.key === "Amharic/102",
+      );
+    expect(beside("error")).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(/"Thanks" is already an answer of word 102 in words.yaml/),
+      }),
+    ]);
+    expect(beside("warning")).toEqual([
+      expect.objectContaining({
+        message: expect.stringMatching(/no romanised spelling for word 102/),
+      }),
+    ]);
   });
 
   it("keeps every character of a text, quotes and markup included", async () => {

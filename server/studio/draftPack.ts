@@ -17,6 +17,7 @@ import {
   type LessonItemBody,
   type RecordingsBody,
   type TopicBody,
+  type TranslationBody,
 } from "../../core/studio/items";
 import type { DraftContent } from "./draftItems";
 
@@ -186,20 +187,26 @@ export function writePack(
     pack.add(`language: ${y(name)}`, ref);
     pack.add(`order: ${language.order}`, ref);
     pack.add(`info: ${y(language.info)}`, ref);
-    const translations = [...(content.translations.get(name) ?? new Map())].sort(
-      ([a], [b]) => a - b,
-    );
-    pack.add(translations.length === 0 ? "translations: {}" : "translations:", ref);
-    for (const [wordId, translation] of translations) {
-      const answers =
-        translation.alternatives.length > 0
-          ? [translation.text, ...translation.alternatives]
-          : translation.text;
-      pack.add(`  ${wordId}: ${y(answers)}`, {
-        kind: "translation",
-        key: translationKey(name, wordId),
-      });
-    }
+    if (language.fold && language.fold.length > 0) pack.add(`fold: ${y(language.fold)}`, ref);
+    const translations = [
+      ...(content.translations.get(name) ?? new Map<number, TranslationBody>()),
+    ].sort(([a], [b]) => a - b);
+    // One text, or a list of them when there is more than one (the first is the one shown).
+    const answers = (texts: readonly string[]) => y(texts.length === 1 ? texts[0] : texts);
+    const section = (field: string, texts: (t: TranslationBody) => readonly string[]) => {
+      const entries = translations.filter(([, t]) => texts(t).length > 0);
+      if (field !== "translations" && entries.length === 0) return;
+      pack.add(entries.length === 0 ? `${field}: {}` : `${field}:`, ref);
+      for (const [wordId, translation] of entries) {
+        pack.add(`  ${wordId}: ${answers(texts(translation))}`, {
+          kind: "translation",
+          key: translationKey(name, wordId),
+        });
+      }
+    };
+    section("translations", (t) => [t.text, ...t.alternatives]);
+    section("english", (t) => t.english ?? []);
+    section("romanised", (t) => t.romanised ?? []);
     pack.done();
 
     const manifest = manifestWithStudio(
@@ -339,13 +346,22 @@ export function packItems(pack: ContentPack, wordsYaml?: string): NewItem[] {
     items.push({
       kind: "language",
       key: language.name,
-      body: { order: language.order, info: language.info },
+      body: {
+        order: language.order,
+        info: language.info,
+        ...(language.folds && language.folds.length > 0 ? { fold: [...language.folds] } : {}),
+      },
     });
     for (const [wordId, text] of language.translations) {
       items.push({
         kind: "translation",
         key: translationKey(language.name, wordId),
-        body: { text, alternatives: [...(language.alternatives?.get(wordId) ?? [])] },
+        body: {
+          text,
+          alternatives: [...(language.alternatives?.get(wordId) ?? [])],
+          english: [...(language.english?.get(wordId) ?? [])],
+          romanised: [...(language.romanised?.get(wordId) ?? [])],
+        },
       });
     }
     if (language.recordingSources && language.recordingSources.size > 0) {
