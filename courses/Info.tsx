@@ -49,7 +49,8 @@ export function Info({ language }: { language: string; navigator: Navigator }) {
 
   const info = infoText(message);
   return (
-    <ScrollView>
+    // A text longer than the screen scrolls: the keyboard must be able to reach it to scroll it.
+    <ScrollView tabIndex={0}>
       {/* Below the course home's title, which names the language too. */}
       <Heading level={2} style={styles.heading}>
         {language}
