@@ -2,6 +2,7 @@ import { join } from "node:path";
 
 import { loadPack } from "../server/packs/loadPack";
 import type { ContentPack, PageName } from "../server/packs/pack";
+import { wordAnswers } from "../server/packs/wordAnswers";
 import { ROOT } from "./paths";
 
 /**
@@ -23,10 +24,12 @@ export type ShownWord = {
   /** The text in the course language. */
   translation: string;
   hasRecording: boolean;
-  /** The other English answers accepted, beside `english`. */
+  /** The other English answers accepted, beside `english`, as the lesson reply lists them. */
   englishAlternatives: readonly string[];
   /** The other course-language answers accepted, beside `translation`. */
   translationAlternatives: readonly string[];
+  /** The translation in Latin letters, the one shown first; none for a Latin script. */
+  romanised: readonly string[];
   /** Puzzle only: every caption offered, the asked word's among them. */
   captions: string[];
 };
@@ -42,6 +45,7 @@ export function lessonWords(language: string, lessonId: number): ShownWord[] {
   const lesson = demo.lessons.find((l) => l.id === lessonId);
   const course = demo.languages.find((l) => l.name === language);
   if (!lesson || !course) throw new Error(`No lesson ${lessonId} in ${language}`);
+  const answers = wordAnswers(demo, course);
   return lesson.words.map((w) => {
     const word = demo.words.find((d) => d.id === w.wordId);
     const english = word?.english ?? "";
@@ -51,8 +55,9 @@ export function lessonWords(language: string, lessonId: number): ShownWord[] {
       english,
       translation: translationOf(language, w.wordId),
       hasRecording: course.recordings.has(w.wordId),
-      englishAlternatives: word?.englishAlternatives ?? [],
+      englishAlternatives: answers.get(w.wordId)?.word_phrase_alternatives ?? [],
       translationAlternatives: course.alternatives?.get(w.wordId) ?? [],
+      romanised: course.romanised?.get(w.wordId) ?? [],
       captions:
         w.page === "Puzzle"
           ? [w.wordId, ...w.choices].map((id) => translationOf(language, id))

@@ -140,21 +140,27 @@ export class Phone {
     await this.button("About").waitFor({ state: "hidden" });
   }
 
-  /** The shown alert with this title; its message must be `message` when given. */
-  async alert(title: string, message?: string): Promise<Locator> {
+  /**
+   * The shown alert with this title; its message must be `message` when given, and the lines
+   * beneath it `details` when given.
+   */
+  async alert(title: string, message?: string, details?: readonly string[]): Promise<Locator> {
     const dialog = this.page.getByRole("alertdialog", { name: title, exact: true });
     await dialog.waitFor();
     if (message !== undefined) {
       await dialog.getByText(message, { exact: true }).waitFor();
-      // A screen reader announces the message as the alert's description.
+      for (const line of details ?? []) await dialog.getByText(line, { exact: true }).waitFor();
+      // A screen reader announces the message, and the lines beneath it, as the description.
       const described = await dialog.evaluate((d) =>
         (d.getAttribute("aria-describedby") ?? "")
           .split(" ")
-          .map((id) => document.getElementById(id)?.textContent ?? "")
-          .join(" "),
+          .map((id) => document.getElementById(id)?.textContent ?? ""),
       );
-      if (described !== message) {
-        throw new Error(`The alert "${title}" is described as "${described}", not "${message}"`);
+      const expected = details ? [message, ...(details.length > 0 ? [details.join("")] : [])] : [];
+      if (described[0] !== message || (details && described.join("\n") !== expected.join("\n"))) {
+        throw new Error(
+          `The alert "${title}" is described as ${JSON.stringify(described)}, not ${JSON.stringify(details ? expected : message)}`,
+        );
       }
     }
     // A learner reads it first: its buttons can be pressed after its first moments.
@@ -168,8 +174,13 @@ export class Phone {
   }
 
   /** Reads the alert and presses one of its buttons. */
-  async answer(title: string, message: string | undefined, buttonText: string): Promise<void> {
-    const dialog = await this.alert(title, message);
+  async answer(
+    title: string,
+    message: string | undefined,
+    buttonText: string,
+    details?: readonly string[],
+  ): Promise<void> {
+    const dialog = await this.alert(title, message, details);
     await dialog.getByRole("button", { name: buttonText, exact: true }).click();
     await dialog.waitFor({ state: "detached" });
   }

@@ -89,6 +89,8 @@ export type WalkOptions = {
    * position instead of a plainly wrong one (judged wrong).
    */
   typed?: ReadonlyMap<number, string>;
+  /** A right answer's alert by position where it is not "Correct!" and "I am quite impressed.". */
+  verdicts?: ReadonlyMap<number, { title: string; message: string }>;
 };
 
 const WRONG_TYPED = "not this";
@@ -105,9 +107,13 @@ export async function walkLesson(
 ): Promise<ShownWord[]> {
   const words = options.words ?? lessonWords(language, lessonId);
   const wrong = new Set(options.wrongAt ?? []);
-  const verdict = async (word: ShownWord, position: number, ...shown: [string, string, string]) => {
-    const [title, message, button] = shown;
-    const dialog = await phone.alert(title, message);
+  const verdict = async (
+    word: ShownWord,
+    position: number,
+    ...shown: [title: string, message: string, button: string, details?: readonly string[]]
+  ) => {
+    const [title, message, button, details] = shown;
+    const dialog = await phone.alert(title, message, details);
     await options.onVerdict?.(dialog, word, position);
     await dialog.getByRole("button", { name: button, exact: true }).click();
     await dialog.waitFor({ state: "detached" });
@@ -119,7 +125,7 @@ export async function walkLesson(
     switch (word.page) {
       case "Pic":
       case "No_pic": {
-        await phone.see(word.translation, word.english);
+        await phone.see(word.translation, word.english, ...word.romanised.slice(0, 1));
         const picture = phone.picture(word.english);
         if (word.page === "Pic") await picture.first().waitFor();
         else
@@ -153,20 +159,41 @@ export async function walkLesson(
         const shown = toEnglish ? word.translation : word.english;
         const expected = toEnglish ? word.english : word.translation;
         await phone.see(prompt, shown);
+        // The Latin spelling shows under the word in its own script, never as the answer asked.
+        const latin = word.romanised[0];
+        if (latin !== undefined) {
+          if (toEnglish) await phone.see(latin);
+          else assert.equal(await phone.text(latin).count(), 0, "the answer is not shown");
+        }
         await soundControl(phone, word);
         await options.onWord?.(word, position);
         const input = phone.page.getByRole("textbox", { name: "Your answer" });
         if (answerWrongly) {
-          await input.fill(options.typed?.get(position) ?? WRONG_TYPED);
+          const typed = options.typed?.get(position) ?? WRONG_TYPED;
+          await input.fill(typed);
           await phone.tap("Submit");
-          await verdict(word, position, "Oops!", "Answer is : " + expected, "Okay Got It");
+          // Beneath the answer: its Latin spelling, what was typed, and two other forms at most.
+          const others = toEnglish ? word.englishAlternatives : word.translationAlternatives;
+          const details = [
+            ...(!toEnglish && latin !== undefined ? [`In Latin letters: ${latin}`] : []),
+            `You typed: \u201c${typed}\u201d`,
+            ...(others.length > 0 ? [`Also accepted: ${others.slice(0, 2).join(", ")}`] : []),
+          ];
+          await verdict(word, position, "Oops!", "Answer is : " + expected, "Okay Got It", details);
         } else {
           // Typed the way a learner types: lower case, no closing mark.
           await input.fill(
             options.typed?.get(position) ?? expected.toLowerCase().replace(/[?.!]$/, ""),
           );
           await phone.tap("Submit");
-          await verdict(word, position, "Correct!", "I am quite impressed.", "Continue");
+          const right = options.verdicts?.get(position);
+          await verdict(
+            word,
+            position,
+            right?.title ?? "Correct!",
+            right?.message ?? "I am quite impressed.",
+            "Continue",
+          );
         }
         break;
       }

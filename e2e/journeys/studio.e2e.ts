@@ -92,6 +92,7 @@ function editedLesson(language: string): ShownWord[] {
     hasRecording: false,
     englishAlternatives: [],
     translationAlternatives: [],
+    romanised: [],
     captions: [],
   });
   return [added("No_pic"), ...words, added("Ven2eng")];
