@@ -1,13 +1,32 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
+import { languageTag } from "../core/languageTags";
 import { colours } from "../platform/ui/theme";
+import { languageAttributes } from "../platform/ui/webAttributes";
 import type { SeriesStep } from "./series";
 
 /** The current word in Latin letters, under its own script, for a word that has a spelling so. */
-export function Romanised({ step, style }: { step: SeriesStep; style?: StyleProp<TextStyle> }) {
+export function Romanised({
+  step,
+  language,
+  style,
+}: {
+  step: SeriesStep;
+  language: string;
+  style?: StyleProp<TextStyle>;
+}) {
   const spelling = step.translation_romanised[0];
   if (spelling === undefined) return null;
-  return <Text style={[styles.romanised, style]}>{spelling}</Text>;
+  const tag = languageTag(language);
+  // The course language in Latin letters ("am-Latn"): read as that language, not as English.
+  return (
+    <Text
+      style={[styles.romanised, style]}
+      {...languageAttributes(tag === undefined ? undefined : `${tag}-Latn`)}
+    >
+      {spelling}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

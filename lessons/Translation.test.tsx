@@ -150,7 +150,8 @@ describe("translation answers", () => {
 
   it("shows a word in Latin letters under its own script", async () => {
     await openExercise(Ven2eng, "Ven2eng", { words: [thanks("Ven2eng")], language: "Amharic" });
-    expect(screen.getByText("amesegnalehu")).toBeTruthy();
+    // Amharic in Latin letters, for a screen reader too
+    expect(screen.getByText("amesegnalehu").props.accessibilityLanguage).toBe("am-Latn");
   });
 
   it("takes the word typed in Latin letters, and shows it in its own script", async () => {

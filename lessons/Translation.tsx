@@ -105,7 +105,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
             {fieldText(step[direction.shown])}
           </Text>
           {direction.shown === "translation" ? (
-            <Romanised step={step} />
+            <Romanised step={step} language={props.language} />
           ) : (
             step.translation_romanised.length > 0 && (
               <Text style={styles.hint}>You may type it in Latin letters.</Text>

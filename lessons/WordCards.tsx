@@ -56,7 +56,7 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
           <Heading style={look.translation} place={position} lang={languageTag(props.language)}>
             {fieldText(step.translation)}
           </Heading>
-          <Romanised step={step} style={look.romanised} />
+          <Romanised step={step} language={props.language} style={look.romanised} />
           <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
           <SoundControl
             language={props.language}

@@ -81,17 +81,11 @@ function wordClauses(before: WordBody, after: WordBody): string[] {
   return out;
 }
 
-/** A translation's fields beyond its text, as they may come and go. */
-interface TranslationFields extends TranslationBody {
-  english?: string[];
-  romanised?: string[];
-}
-
 function translationClauses(
   language: string,
   word: string,
-  before: TranslationFields,
-  after: TranslationFields,
+  before: TranslationBody,
+  after: TranslationBody,
 ): string[] {
   const out: string[] = [];
   if (before.text !== after.text) {
@@ -202,8 +196,8 @@ function changeWords(change: Change, names: HistoryNames): string {
       const clauses = translationClauses(
         language,
         word,
-        before as TranslationFields,
-        after as TranslationFields,
+        before as TranslationBody,
+        after as TranslationBody,
       );
       return clauses.length > 0
         ? `changed ${joined(clauses)}`
