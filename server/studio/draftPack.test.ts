@@ -128,12 +128,12 @@ describe("the draft as a pack", () => {
       );
     expect(beside("error")).toEqual([
       expect.objectContaining({
-        message: expect.stringMatching(/"Thanks" is already an answer of word 102 in words.yaml/),
+        message: expect.stringMatching(/"Thanks" is already an answer of Thank you/),
       }),
     ]);
     expect(beside("warning")).toEqual([
       expect.objectContaining({
-        message: expect.stringMatching(/no romanised spelling for word 102/),
+        message: expect.stringMatching(/No romanised spelling for አመሰግናለሁ/),
       }),
     ]);
   });
