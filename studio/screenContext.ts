@@ -1,0 +1,33 @@
+/** What every screen is handed: the page's parts, the signed-in account and the draft. */
+import type { StudioMe } from "../core/studio/replies";
+import type { StudioClient } from "./client";
+import type { Draft } from "./draft";
+import type { AudioKit } from "./media/audioKit";
+import type { MediaApi } from "./media/mediaApi";
+import type { Save } from "./saveFlow";
+import type { Dom } from "./view/dom";
+
+export interface StudioParts {
+  dom: Dom;
+  client: StudioClient;
+  media: MediaApi;
+  audio: AudioKit;
+  /** Says it in the status line at the foot of the page, which screen readers announce. */
+  say(text: string): void;
+}
+
+export interface ScreenContext extends StudioParts {
+  me: StudioMe;
+  /** The draft as last read */
+  draft: Draft;
+  /** Puts a screen on the page: its title (the page's too) and what it holds. */
+  show(title: string, ...content: (Node | string | null)[]): void;
+  save: Save;
+  /** Reads the whole draft again. */
+  reload(): Promise<void>;
+  /** Draws the current screen again from the draft. */
+  redraw(): Promise<void>;
+}
+
+/** What the recording and picture panels use. */
+export type PanelContext = Pick<ScreenContext, "dom" | "media" | "audio" | "me" | "say">;

@@ -1,0 +1,134 @@
+/**
+ * A word's page: its English, other accepted answers and picture, then each language's
+ * translation with its review and recording. A number not yet in the draft is a new word.
+ */
+import type { LanguageMedia } from "../../core/studio/media";
+import type { WordBody } from "../../core/studio/items";
+import { translationKey } from "../../core/studio/items";
+import { mayEdit } from "../../core/studio/rights";
+import { picturePanel } from "../media/picturePanel";
+import { recordingPanel } from "../media/recordingPanel";
+import { translationReviewPanel } from "../media/translationReview";
+import type { ScreenContext } from "../screenContext";
+import { linesOf } from "../view/dom";
+import { findingList, historyLink } from "../view/itemParts";
+
+export function wordScreen(ctx: ScreenContext, key: string): void {
+  const { dom, draft, me } = ctx;
+  const { h } = dom;
+  const stored = draft.item("word", key);
+  const wordId = Number(key);
+  const word: WordBody = stored?.body ?? { english: "", alternatives: [] };
+  const box = h("section", { "aria-label": "English" });
+  const english = dom.field("English", word.english);
+  const alternatives = dom.field(
+    "Other accepted English answers (one per line)",
+    word.alternatives.join("\n"),
+    { multiline: true },
+  );
+  const picture = dom.field("Picture source (Twemoji code)", word.picture ?? "");
+  box.append(
+    h("h2", {}, "English"),
+    findingList(dom, draft.findingsOf("word", key)),
+    english.wrap,
+    alternatives.wrap,
+    picture.wrap,
+  );
+  const languages = draft.languages();
+  if (stored) {
+    // Pictures are every language's: any language's drafts list them.
+    const [first] = languages;
+    box.append(
+      picturePanel(ctx, wordId, async () =>
+        first === undefined
+          ? undefined
+          : (await ctx.media.language(first))?.drafts.find(
+              (d) => d.kind === "picture" && d.wordId === wordId,
+            ),
+      ),
+    );
+  }
+  if (mayEdit(me.grants, "word", key)) {
+    box.append(
+      dom.button(stored ? "Save the English" : "Add the word", () => {
+        const body: WordBody = {
+          english: english.input.value,
+          alternatives: linesOf(alternatives.input.value),
+        };
+        if (picture.input.value.trim() !== "") body.picture = picture.input.value.trim();
+        void ctx.save("word", key, body, box);
+      }),
+    );
+  }
+  if (!stored) {
+    ctx.show(`New word ${key}`, box);
+    return;
+  }
+
+  const sections = languages.map((language) => translationSection(ctx, language, wordId));
+  ctx.show(
+    `Word ${key}: ${word.english}`,
+    box,
+    ...sections.map((s) => s.element),
+    historyLink(dom, "word", key),
+  );
+  // Each language's review and recording come with that language's media.
+  for (const { language, fill } of sections) {
+    if (fill) void ctx.media.language(language).then(fill);
+  }
+}
+
+/** One language's translation of the word, with room for its review and recording. */
+function translationSection(
+  ctx: ScreenContext,
+  language: string,
+  wordId: number,
+): {
+  language: string;
+  element: HTMLElement;
+  /** Draws the review and the recording from the language's media; none without a text. */
+  fill?: (found: LanguageMedia | undefined) => void;
+} {
+  const { dom, draft, me } = ctx;
+  const { h } = dom;
+  const tKey = translationKey(language, wordId);
+  const t = draft.translation(language, wordId) ?? { text: "", alternatives: [] };
+  const section = h("section", { "aria-label": language });
+  const text = dom.field(`${language} translation`, t.text);
+  const alts = dom.field(
+    `Other accepted ${language} answers (one per line)`,
+    t.alternatives.join("\n"),
+    { multiline: true },
+  );
+  section.append(
+    h("h2", {}, language),
+    findingList(dom, draft.findingsOf("translation", tKey)),
+    text.wrap,
+    alts.wrap,
+  );
+  // Nothing to review or record before there is a translation.
+  const slot = h("div");
+  if (t.text !== "") section.append(slot);
+  if (mayEdit(me.grants, "translation", tKey)) {
+    section.append(
+      dom.button(`Save the ${language} translation`, () => {
+        const body = { text: text.input.value, alternatives: linesOf(alts.input.value) };
+        void ctx.save("translation", tKey, body, section);
+      }),
+    );
+  }
+  const fill = (found: LanguageMedia | undefined) => {
+    const review = found?.translations.find((r) => r.wordId === wordId);
+    slot.replaceChildren(
+      review ? translationReviewPanel(ctx, language, review) : h("span"),
+      recordingPanel(ctx, {
+        language,
+        wordId,
+        translation: t.text,
+        draft: found?.drafts.find((d) => d.kind === "recording" && d.wordId === wordId),
+        live: found?.live,
+      }),
+    );
+  };
+  return { language, element: section, fill: t.text !== "" ? fill : undefined };
+}
