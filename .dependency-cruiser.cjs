@@ -114,9 +114,18 @@ module.exports = {
     {
       name: "studio-without-node",
       severity: "error",
-      comment: "The studio runs in the browser: no Node built-in module.",
-      from: { path: "^studio/", pathNot: tests },
+      comment:
+        "The studio runs in the browser: no Node built-in module (its tests and their helpers in studio/testing run under Node).",
+      from: { path: "^studio/", pathNot: [tests, "^studio/testing/"] },
       to: { dependencyTypes: ["core"] },
+    },
+    {
+      name: "studio-testing-only-in-tests",
+      severity: "error",
+      comment:
+        "studio/testing (the service in memory, the page under jsdom) is for the tests alone.",
+      from: { path: "^studio/", pathNot: [tests, "^studio/testing/"] },
+      to: { path: "^studio/testing/" },
     },
     {
       name: "nothing-that-ships-imports-the-studio",

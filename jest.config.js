@@ -1,4 +1,7 @@
-/** Unit and screen tests run in jest-expo as Android, browser files as the web; server tests under plain Node. */
+/**
+ * Unit and screen tests run in jest-expo as Android, browser files as the web; server tests under
+ * plain Node; the studio page under jsdom.
+ */
 const APP_FOLDERS = "{app,core,platform,accounts,courses,lessons,harness/app}";
 // yaml, for the tests that read the course packs: its browser build is an ES module.
 const TRANSFORM_IGNORE = [
@@ -80,6 +83,14 @@ module.exports = {
       transform: babelFor("web"),
       testMatch: [`<rootDir>/${APP_FOLDERS}/**/*.web.test.ts`],
       transformIgnorePatterns: TRANSFORM_IGNORE,
+    },
+    {
+      // The studio page under jsdom: its screens driven by their visible texts against a
+      // service in memory (studio/testing), the way the journeys drive it in Chromium.
+      displayName: "studio",
+      testEnvironment: "jsdom",
+      transform: server.transform,
+      testMatch: ["<rootDir>/studio/**/*.test.ts"],
     },
     {
       ...server,

@@ -1,0 +1,54 @@
+import { screen, within } from "@testing-library/dom";
+
+import { account, ADMIN, FakeStudioService } from "../testing/fakeService";
+import { field, heading, openStudio } from "../testing/studioPage";
+
+const region = (name: string) => within(screen.getByRole("region", { name }));
+
+describe("a word's page", () => {
+  it("lets a language's author save that language's translation and record it, nothing else", async () => {
+    const service = new FakeStudioService({ me: account("amani@tevoni.test", "Swahili:author") });
+    const { user } = await openStudio(service, { hash: "#/word/101" });
+    await heading("Word 101: Hello");
+    expect(screen.queryByRole("button", { name: "Save the English" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Save the Shona translation" })).toBeNull();
+    await region("Shona recording").findByText("Recording: none from the studio yet");
+    expect(region("Shona recording").queryByRole("button", { name: "Record" })).toBeNull();
+    expect(region("Swahili recording").getByRole("button", { name: "Record" })).toBeTruthy();
+
+    await user.type(
+      field("Other accepted Swahili answers (one per line)"),
+      "Hujambo\n\nSalama, rafiki",
+    );
+    await user.click(screen.getByRole("button", { name: "Save the Swahili translation" }));
+    await screen.findByText("Saved translation Swahili/101.");
+    expect(service.sent("PUT", "items/")[0]).toMatchObject({
+      path: "items/translation/Swahili%2F101",
+      body: { body: { text: "Jambo", alternatives: ["Hujambo", "Salama, rafiki"] }, base: 1 },
+    });
+  });
+
+  it("has nothing to review or record in a language without a translation", async () => {
+    await openStudio(new FakeStudioService({ me: ADMIN }), { hash: "#/word/102" });
+    await heading("Word 102: Thank you");
+    await region("Swahili recording").findByText("Recording: none from the studio yet");
+    expect(screen.queryByRole("region", { name: "Shona recording" })).toBeNull();
+    expect(field("Shona translation").value).toBe("");
+  });
+
+  it("is a new word at a number not in the draft, saved with its picture source", async () => {
+    const service = new FakeStudioService({ me: ADMIN });
+    const { user } = await openStudio(service, { hash: "#/word/103" });
+    await heading("New word 103");
+    expect(screen.queryByRole("region", { name: "Swahili" })).toBeNull();
+    expect(screen.queryByRole("region", { name: "Picture" })).toBeNull();
+    await user.type(field("English"), "Drum");
+    await user.type(field("Picture source (Twemoji code)"), " 1f941 ");
+    await user.click(screen.getByRole("button", { name: "Add the word" }));
+    await heading("Word 103: Drum");
+    expect(service.sent("PUT", "items/word/103")[0]?.body).toEqual({
+      body: { english: "Drum", alternatives: [], picture: "1f941" },
+      base: 0,
+    });
+  });
+});
