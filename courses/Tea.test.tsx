@@ -172,4 +172,32 @@ describe("Tea", () => {
     act(() => platform.back.press());
     expect(nav.actions).toEqual([{ type: "reset", route: home }]);
   });
+
+  it.each([
+    ["the lesson it opened, brought back by a reload", "Pic", []],
+    [
+      "Lesson Complete, which put a new grid beneath itself",
+      "Done",
+      [{ type: "reset", route: home }],
+    ],
+  ])(
+    "beneath %s, listens only as a grid that opened that way would",
+    async (_case, above, after) => {
+      const platform = createTestPlatform({ store: { Greetings: "1" } });
+      const tea = route("Tea", { language: "Shona", topic: "Greetings" });
+      const nav = createNavigatorStore(route("Home", { language: "Shona" }), platform.back);
+      nav.navigator.push(tea);
+      nav.navigator.push(
+        anyRoute(above, { phrase: 0, lesson: 1, topic: "Greetings", language: "Shona" }),
+      );
+      nav.actions.length = 0;
+      renderWithPlatform(
+        <Tea route={tea} navigator={nav.navigator} language="Shona" topic="Greetings" />,
+        platform,
+      );
+      await flush();
+      act(() => platform.back.press());
+      expect(nav.actions).toEqual(after);
+    },
+  );
 });

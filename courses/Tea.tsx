@@ -1,7 +1,8 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { keys, topicKey } from "../core/storeKeys";
+import { isLessonRoute } from "../core/lessonPlace";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { route } from "../platform/navigation/route";
 import { usePlatform } from "../platform/PlatformContext";
@@ -23,7 +24,7 @@ const FINISHED = "finished";
 export type TeaProps = ScreenProps<{ language: string; topic: string; type?: string }>;
 
 /** The lesson grid of one topic: a folder tile per lesson, open or locked. */
-export function Tea({ navigator, language, topic, type }: TeaProps) {
+export function Tea({ navigator, route: own, language, topic, type }: TeaProps) {
   const { store, alert } = usePlatform();
   const { width } = useScreenSize();
   const geometry = tileGeometry(width);
@@ -33,6 +34,14 @@ export function Tea({ navigator, language, topic, type }: TeaProps) {
   const goHome = () => navigator.reset(route("Home", { language }));
   const goBack = goHome;
   const stopListening = useBackHandler(goBack);
+  // A grid brought back beneath the lesson it opened (a reload in the middle of a lesson) does
+  // not listen, as that grid had stopped listening when it opened the lesson.
+  useLayoutEffect(() => {
+    const routes = navigator.getCurrentRoutes();
+    const above = routes[routes.indexOf(own) + 1];
+    if (above && isLessonRoute(above.name)) stopListening();
+    // Only how the grid opened counts.
+  }, []);
   const goB = () => {
     stopListening();
     goHome();

@@ -16,6 +16,7 @@ import { createSocialSignIn } from "./social";
 import { createTabOwnership } from "./adapters/tabOwnership";
 import { createUpdateBlocker } from "./adapters/updateBlocker";
 import { createConnectivity } from "./adapters/connectivity";
+import { createLessonPlace } from "./adapters/lessonPlace";
 import { SETTLE_MS } from "./navigation/settling";
 
 /** The platform of the running app, and the alert host its root component draws (or null). */
@@ -52,6 +53,7 @@ export function createRealPlatform(deferredCode?: DeferredCode): RealPlatform {
     tab,
     updates: createUpdateBlocker(tab),
     connectivity: createConnectivity(),
+    lessonPlace: createLessonPlace(),
     settings,
     deferred: deferredCode,
   };

@@ -114,6 +114,16 @@ export interface Connectivity {
  * A new release of the app waits while a block is taken (the learner is in a lesson) and starts
  * on the next moment without one. `block` answers the release.
  */
+/**
+ * A text that the browser keeps for its tab across a reload (the session's storage), and only
+ * for it: where the learner is in a lesson. Apart from the app's store; the phone has none.
+ */
+export interface TabMemory {
+  get(): string | undefined;
+  /** Undefined forgets the text. */
+  set(value: string | undefined): void;
+}
+
 export interface UpdateBlocker {
   block(): () => void;
 }
@@ -147,4 +157,6 @@ export type Platform = {
   tab: TabOwnership;
   updates: UpdateBlocker;
   connectivity: Connectivity;
+  /** Where the learner is in a lesson, kept across a reload of the page (the browser only). */
+  lessonPlace?: TabMemory;
 };

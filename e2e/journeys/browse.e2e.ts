@@ -21,6 +21,7 @@ import {
   seeWelcome,
   signInByEmail,
   tab,
+  walkLesson,
 } from "../steps";
 
 const { journey } = journeys();
@@ -104,7 +105,7 @@ journey("choosing a language, the tabs, locked and open lessons, About and back"
 });
 
 journey(
-  "a reload in the middle of a lesson keeps the sign-in, the course and the progress",
+  "a reload in the middle of a lesson comes back to its word, the sign-in and the progress kept",
   async (phone, service) => {
     const { email, password } = service.demo;
     const language = "Shona";
@@ -113,31 +114,84 @@ journey(
     await seeLanguages(phone, languageNames);
     await chooseLanguage(phone, language);
     await phone.storeHas("lessonz", DEFAULT_LESSONS);
-    const [first, second] = lessonWords(language, 1);
+    const words = lessonWords(language, 1);
+    const [first, second, third] = words;
+    assert.ok(first && second && third && third.page === "Pic");
     await openTopic(phone, "Greetings");
     await phone.tap("Lesson 1");
     // Shona has no recordings yet: the card shows the muted picture and no sound control.
-    await phone.see(first?.translation ?? "", first?.english ?? "");
+    await phone.see(first.translation, first.english);
     await phone.picture("No recording").first().waitFor();
     assert.equal(await phone.button("Play pronunciation").count(), 0);
     await phone.tap("Next");
-    await phone.see(second?.translation ?? "", second?.english ?? "");
+    await phone.see(second.translation, second.english);
+    await phone.tap("Next");
+    await phone.see(third.translation, third.english);
+    const stored = await phone.storedAll();
 
+    // Two words in, the page is reloaded: back on the third word, as a reload is no leave.
     await phone.reload();
     await phone.picture("Tevoni").first().waitFor();
-    // Back on the stored course's home, still signed in, the unfinished lesson unlocking nothing.
+    await phone.titleFocused(`${third.translation}, word 3 of ${words.length}`);
+    await phone.see(third.english);
+    // The app's store is as it was: the place was kept beside it, for this tab alone.
+    assert.deepEqual(await phone.storedAll(), stored);
+
+    // The lesson goes on from there to its end, over the grid it was opened from.
+    await walkLesson(phone, language, 1, { words: words.slice(2) });
+    await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
+    await phone.tap("Continue");
+    await seeTiles(phone, gridTiles("Greetings", [1, 2]));
+    // Reloaded off a lesson, the app opens on the course home as ever, still signed in.
+    await phone.reload();
     await seeHome(phone, language);
     await phone.openMenu();
     await phone.see(email, "Logout");
     await phone.closeMenu();
+  },
+);
+
+journey(
+  "leaving a lesson brought back by a reload lands on its grid, nothing unlocked",
+  async (phone) => {
+    const words = lessonWords(LANGUAGE, 1);
+    const [first, second] = words;
+    assert.ok(first && second && first.hasRecording && second.hasRecording);
+    await seeWelcome(phone);
+    await phone.tap("Login Later");
+    await chooseLanguage(phone, LANGUAGE);
     await openTopic(phone, "Greetings");
+    await phone.tap("Lesson 1");
+    await phone.see(first.translation);
+    // The learner's taps let the browser play sound: the card plays its word as it opens.
+    await phone.requested(`/app/sounds/${LANGUAGE}/${first.id}.ogg`);
+    await phone.tap("Next");
+    await phone.see(second.translation);
+
+    await phone.reload();
+    await phone.titleFocused(`${second.translation}, word 2 of ${words.length}`);
+    // A reloaded page has not been used yet: the browser forbids sound, and nothing is tried.
+    const since = phone.requests.length;
+    await phone.page.waitForTimeout(1000);
+    assert.deepEqual(
+      phone.requests.slice(since).filter((u) => u.includes("/app/sounds/")),
+      [],
+      "no sound tried on a page not used yet",
+    );
+    assert.deepEqual(
+      phone.consoleLines.filter((l) => /NotAllowedError|pageerror/.test(l)),
+      [],
+      "no error for the sound the browser forbids",
+    );
+    // Back (Escape) asks to leave, as on any word; Yes lands on the grid, nothing unlocked.
+    await phone.escape();
+    await phone.answer("Are you sure?", "Progress for this lesson will not be saved.", "Yes");
+    await phone.see("GREETINGS");
     await seeTiles(phone, gridTiles("Greetings", [1]));
     assert.equal(await phone.stored("lessonz"), DEFAULT_LESSONS);
-    assert.equal(await phone.stored("loggedIn"), "YES");
-    assert.equal(await phone.stored("selectedCourse"), language);
-    assert.ok(
-      (await phone.stored(`${language}1less`))?.includes(`"translation":"${first?.translation}"`),
-    );
+    // And back on the grid leads on to the course home, as ever.
+    await phone.escape();
+    await seeHome(phone, LANGUAGE);
   },
 );
 

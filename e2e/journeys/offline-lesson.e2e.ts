@@ -7,7 +7,6 @@ import { journeys } from "../harness";
 import {
   chooseLanguage,
   openTopic,
-  seeHome,
   seeLanguages,
   signInByEmail,
   seeWelcome,
@@ -62,10 +61,9 @@ journey(
     // No connection at all: the browser is offline and the service is gone.
     await phone.context.setOffline(true);
     await service.stop();
+    // The reload, in the middle of the lesson, comes back to its first word; from there it goes
+    // to its end.
     await phone.reload();
-    await seeHome(phone, LANGUAGE);
-    await openTopic(phone, "Greetings");
-    await phone.tap("Lesson 1");
     await walkLesson(phone, LANGUAGE, LESSON, {
       onWord: async (word) => {
         // Every picture on the word's screen is there, the Puzzle's choices too.

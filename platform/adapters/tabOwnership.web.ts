@@ -1,4 +1,5 @@
 import type { TabOwnership } from "../services";
+import { forgetLessonPlace } from "./lessonPlace.web";
 import { soleOwnership } from "./soleOwnership";
 
 /** The parts of the browser used here; tests pass scripted ones. */
@@ -62,8 +63,18 @@ export function createBrowserTabOwnership(
 export const createTabOwnership: typeof import("./tabOwnership").createTabOwnership = () => {
   if (typeof BroadcastChannel !== "function") return { ownership: soleOwnership, shared: false };
   const id = String(Date.now()) + "-" + String(Math.random()).slice(2);
+  // Started again on what another tab stored, the app opens afresh: not in the lesson it was in.
+  const restarting: TabWindow = {
+    addEventListener: (type, listener) => window.addEventListener(type, listener),
+    location: {
+      reload() {
+        forgetLessonPlace();
+        window.location.reload();
+      },
+    },
+  };
   return {
-    ownership: createBrowserTabOwnership(new BroadcastChannel(CHANNEL), window, id),
+    ownership: createBrowserTabOwnership(new BroadcastChannel(CHANNEL), restarting, id),
     shared: true,
   };
 };

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { usePlatform } from "../PlatformContext";
@@ -8,6 +8,7 @@ import { Fade } from "./Fade";
 import type { Navigator } from "./navigator";
 import { createNavigatorStore, type NavigatorStore } from "./navigatorStore";
 import type { Route } from "./route";
+import { initialStack, reduceStack, type StackState } from "./routeStack";
 import { ScreenShownContext } from "./screenShown";
 import { errorText } from "../../core/errorText";
 
@@ -34,6 +35,16 @@ function leaveFailed(store: NavigatorStore, key: string, log: DebugLog) {
   }
 }
 
+/** The stack of these routes, bottom first, the last one shown. */
+function stackOf(routes: readonly Route[]): StackState {
+  const [first, ...above] = routes;
+  if (!first) throw new Error("A navigator needs a first route");
+  return above.reduce(
+    (state, route) => reduceStack(state, { type: "push", route }),
+    initialStack(first),
+  );
+}
+
 /**
  * A stack navigator: every route in the stack keeps its screen mounted with its state; only the
  * shown route is displayed. A route that `renderScreen` does not know shows an empty screen.
@@ -42,13 +53,27 @@ function leaveFailed(store: NavigatorStore, key: string, log: DebugLog) {
  */
 export function StackNavigator({
   initialRoute,
+  initialRoutes,
+  onRoutesChange,
   renderScreen,
 }: {
   initialRoute: Route;
+  /** A whole stack to start with instead, the last route shown (a place brought back). */
+  initialRoutes?: readonly Route[];
+  /** Told the current routes at the start and after every change. */
+  onRoutesChange?: (routes: readonly Route[]) => void;
   renderScreen: RenderScreen;
 }) {
   const { back, log } = usePlatform();
-  const [store] = useState(() => createNavigatorStore(initialRoute, back, log));
+  const [store] = useState(() =>
+    createNavigatorStore(stackOf(initialRoutes ?? [initialRoute]), back, log),
+  );
+  useEffect(() => {
+    if (!onRoutesChange) return undefined;
+    const report = () => onRoutesChange(store.navigator.getCurrentRoutes());
+    report();
+    return store.subscribe(report);
+  }, [store, onRoutesChange]);
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const [firstKeys] = useState(() => new Set(store.getState().entries.map((e) => e.key)));
   return (

@@ -3,7 +3,14 @@ import { createDialogAlerts, type DialogAlerts } from "../alerts/dialogAlerts";
 import { createBackHub, type PressableBackHub } from "../backHub";
 import { createOrderedStore } from "../orderedStore";
 import type { PlatformWithSettings } from "../PlatformContext";
-import type { AudioPlayer, DebugLog, PlayerEvent, SocialCallback, SocialSignIn } from "../services";
+import type {
+  AudioPlayer,
+  DebugLog,
+  PlayerEvent,
+  SocialCallback,
+  SocialSignIn,
+  TabMemory,
+} from "../services";
 import { FakeHttp } from "./fakeHttp";
 
 export type StoreOp = { op: "get" | "set" | "remove"; key: string; value?: string };
@@ -135,6 +142,8 @@ export type TestPlatform = PlatformWithSettings & {
   linkBack(): void;
   /** Blocks on a new release taken and not yet released. */
   updatesBlocked: number;
+  /** The tab's memory of the place in a lesson, as the browser keeps it across a reload. */
+  lessonPlace: TabMemory & { value: string | undefined };
 };
 
 /** Every service as an in-memory double. `random` draws from `randomValues`, then 0. */
@@ -204,6 +213,13 @@ export function createTestPlatform(
           if (!released) p.updatesBlocked--;
           released = true;
         };
+      },
+    },
+    lessonPlace: {
+      value: undefined,
+      get: () => p.lessonPlace.value,
+      set: (value) => {
+        p.lessonPlace.value = value;
       },
     },
     randomValues: options.random ?? [],
