@@ -102,6 +102,17 @@ function applyFold(key: string, fold: Fold): string {
   }
 }
 
+/** A letter of a script other than Latin. */
+const NOT_LATIN = /(?=\p{L})\P{Script=Latin}/u;
+
+/**
+ * Whether a text holds a letter of another script than Latin: a translation that does is given
+ * a romanised spelling (`romanised`), which a romanised spelling itself must not hold.
+ */
+export function inOtherScript(text: string): boolean {
+  return NOT_LATIN.test(text);
+}
+
 /** Romanised spellings are compared without diacritics, which romanisations differ in. */
 export const ROMANISED: Judging = { side: "course", folds: ["diacritics"] };
 

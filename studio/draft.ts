@@ -10,7 +10,8 @@ import type {
   StoredItem,
   TranslationBody,
 } from "../core/studio/items";
-import { translationKey } from "../core/studio/items";
+import { inOtherScript } from "../core/answers";
+import { parseTranslationKey, translationKey } from "../core/studio/items";
 
 export class Draft {
   readonly items: readonly StoredItem[];
@@ -64,6 +65,13 @@ export class Draft {
 
   translation(language: string, wordId: number): TranslationBody | undefined {
     return this.body("translation", translationKey(language, wordId));
+  }
+
+  /** Whether a language's translations are written in a script other than Latin. */
+  inOtherScript(language: string): boolean {
+    return this.itemsOf("translation").some(
+      (t) => parseTranslationKey(t.key)?.language === language && inOtherScript(t.body.text),
+    );
   }
 
   /** The next free number of a word or lesson. */

@@ -24,6 +24,8 @@ const TRANSLATIONS: Record<string, string> = {
   Shona: "Ngoma",
   Swahili: "Ngoma",
 };
+const SWAHILI_ENGLISH = "Dance";
+const AMHARIC_LATIN = "kebero";
 const AUTHOR = { login: "author@tevoni.test", password: "author password 1" };
 /** Within this of the publish, every process serves the new content (250 ms on PostgreSQL). */
 const PUBLISHED_WITHIN_MS = 1000;
@@ -158,6 +160,16 @@ async function theWholeRoad(admin: Phone): Promise<void> {
         await field(author, `Other accepted ${language} answers (one per line)`).fill(
           "Ngoma kubwa",
         );
+        // Swahili ngoma is the dance too: an English answer of this language alone.
+        await field(author, `English answers only ${language} takes (one per line)`).fill(
+          SWAHILI_ENGLISH,
+        );
+      }
+      // Amharic is written in a script of its own: its word is given in Latin letters too.
+      if (language === "Amharic") {
+        await field(author, "Amharic in Latin letters (one per line, the first is shown)").fill(
+          AMHARIC_LATIN,
+        );
       }
       await author.tap(`Save the ${language} translation`);
       await saved(author, `translation ${language}/${WORD_ID}`);
@@ -174,7 +186,7 @@ async function theWholeRoad(admin: Phone): Promise<void> {
     await saved(author, `lesson ${LESSON}`);
     const finding = author.page
       .getByRole("listitem")
-      .filter({ hasText: `Ven2eng asks word ${WORD_ID} "${ENGLISH}", which no word card` });
+      .filter({ hasText: `asks ${ENGLISH} (Type the English) before a word card shows it` });
     await finding.first().waitFor();
     await author.accessible();
     await go(author, "Lessons", "Lessons");
@@ -223,6 +235,18 @@ async function theWholeRoad(admin: Phone): Promise<void> {
       assert.ok(Date.now() - publishedAt < PUBLISHED_WITHIN_MS, "the published lesson is served");
       await new Promise((done) => setTimeout(done, 20));
     }
+
+    // Published with the Swahili English answer and the Amharic Latin spelling.
+    const lessonWord = async (language: string) => {
+      const reply = await fetch(`${service.origin}${API}fulllesson/${language}/${LESSON}`);
+      const words = ((await reply.json()) as { message: Record<string, unknown>[] }).message;
+      return words.find((w) => w.word_id === WORD_ID);
+    };
+    assert.deepEqual((await lessonWord(LANGUAGE))?.word_phrase_alternatives, [
+      ALTERNATIVE,
+      SWAHILI_ENGLISH,
+    ]);
+    assert.deepEqual((await lessonWord("Amharic"))?.translation_romanised, [AMHARIC_LATIN]);
 
     // Another browser, the live app: the new word in that lesson.
     const learner = await Phone.open(browser, service.origin);

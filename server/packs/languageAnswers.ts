@@ -1,12 +1,17 @@
 import { isMap, type Pair } from "yaml";
 
-import { FOLDS, formKey, isFold, ROMANISED, type Fold, type Judging } from "../../core/answers";
+import {
+  FOLDS,
+  formKey,
+  inOtherScript,
+  isFold,
+  ROMANISED,
+  type Fold,
+  type Judging,
+} from "../../core/answers";
 import { at } from "./packFiles";
 import type { LocatedWord } from "./wordsSection";
 import type { YamlFile } from "./yamlFile";
-
-/** A letter of a script other than Latin. */
-const NOT_LATIN = /(?=\p{L})\P{Script=Latin}/u;
 
 const ENGLISH: Judging = { side: "english" };
 
@@ -97,7 +102,7 @@ export function readRomanised(
     const answers = file.answers(entry.value, what, ROMANISED, at(entry));
     if (!answers) continue;
     const texts = [answers.shown, ...answers.alternatives];
-    const foreign = texts.find((text) => NOT_LATIN.test(text));
+    const foreign = texts.find((text) => inOtherScript(text));
     if (foreign !== undefined) {
       file.error(at(entry), `${what}: "${foreign}" holds letters that are not Latin`);
       continue;
@@ -105,7 +110,7 @@ export function readRomanised(
     romanised.set(wordId, texts);
   }
   const missing = [...translations].filter(
-    ([wordId, text]) => NOT_LATIN.test(text) && !romanised.has(wordId),
+    ([wordId, text]) => inOtherScript(text) && !romanised.has(wordId),
   );
   const [first] = missing;
   if (first && !pair) {

@@ -41,7 +41,8 @@ function languageSection(ctx: ScreenContext, name: string): HTMLElement {
   if (mayEdit(me.grants, "language", name)) {
     section.append(
       dom.button(`Save ${name}`, () => {
-        const body = { order: Number(order.input.value), info: info.input.value };
+        // What this form does not show (the language's folds) is kept as it was.
+        const body = { ...language, order: Number(order.input.value), info: info.input.value };
         void ctx.save("language", name, body, section);
       }),
     );

@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/dom";
 
-import { account, ADMIN, FakeStudioService } from "../testing/fakeService";
+import { account, ADMIN, FakeStudioService, smallCourse, stored } from "../testing/fakeService";
 import { field, heading, openStudio } from "../testing/studioPage";
 
 const region = (name: string) => within(screen.getByRole("region", { name }));
@@ -49,6 +49,45 @@ describe("a word's page", () => {
     expect(service.sent("PUT", "items/word/103")[0]?.body).toEqual({
       body: { english: "Drum", alternatives: [], picture: "1f941" },
       base: 0,
+    });
+  });
+
+  it("edits a language's own English answers and, for a script of its own, the Latin spelling", async () => {
+    const service = new FakeStudioService({
+      me: ADMIN,
+      items: [
+        ...smallCourse(),
+        stored("language", "Amharic", {
+          order: 3,
+          info: "Amharic info",
+          fold: ["ethiopic-sounds"],
+        }),
+        stored("translation", "Amharic/102", {
+          text: "አመሰግናለሁ",
+          alternatives: [],
+          english: [],
+          romanised: ["ameseginalehu"],
+        }),
+      ],
+    });
+    const { user } = await openStudio(service, { hash: "#/word/102" });
+    await heading("Word 102: Thank you");
+    // A Latin script has no Latin spelling to give.
+    expect(region("Swahili").queryByLabelText(/in Latin letters/)).toBeNull();
+    const latin = field("Amharic in Latin letters (one per line, the first is shown)");
+    expect(latin.value).toBe("ameseginalehu");
+    await user.type(latin, "\namesegnalehu");
+    await user.type(field("English answers only Amharic takes (one per line)"), "Cheers");
+    await user.click(screen.getByRole("button", { name: "Save the Amharic translation" }));
+    await screen.findByText("Saved translation Amharic/102.");
+    expect(service.sent("PUT", "items/translation/Amharic")[0]?.body).toEqual({
+      body: {
+        text: "አመሰግናለሁ",
+        alternatives: [],
+        english: ["Cheers"],
+        romanised: ["ameseginalehu", "amesegnalehu"],
+      },
+      base: 1,
     });
   });
 });

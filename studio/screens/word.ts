@@ -3,7 +3,7 @@
  * translation with its review and recording. A number not yet in the draft is a new word.
  */
 import type { LanguageMedia } from "../../core/studio/media";
-import type { WordBody } from "../../core/studio/items";
+import type { TranslationBody, WordBody } from "../../core/studio/items";
 import { translationKey } from "../../core/studio/items";
 import { mayEdit } from "../../core/studio/rights";
 import { picturePanel } from "../media/picturePanel";
@@ -92,7 +92,7 @@ function translationSection(
   const { dom, draft, me } = ctx;
   const { h } = dom;
   const tKey = translationKey(language, wordId);
-  const t = draft.translation(language, wordId) ?? { text: "", alternatives: [] };
+  const t: TranslationBody = draft.translation(language, wordId) ?? { text: "", alternatives: [] };
   const section = h("section", { "aria-label": language });
   const text = dom.field(`${language} translation`, t.text);
   const alts = dom.field(
@@ -100,11 +100,28 @@ function translationSection(
     t.alternatives.join("\n"),
     { multiline: true },
   );
+  const english = dom.field(
+    `English answers only ${language} takes (one per line)`,
+    (t.english ?? []).join("\n"),
+    { multiline: true },
+  );
+  // In Latin letters, for a language written in a script of its own.
+  const latin = draft.inOtherScript(language)
+    ? dom.field(
+        `${language} in Latin letters (one per line, the first is shown)`,
+        (t.romanised ?? []).join("\n"),
+        {
+          multiline: true,
+        },
+      )
+    : undefined;
   section.append(
     h("h2", {}, language),
     findingList(dom, draft.findingsOf("translation", tKey)),
     text.wrap,
     alts.wrap,
+    english.wrap,
+    ...(latin ? [latin.wrap] : []),
   );
   // Nothing to review or record before there is a translation.
   const slot = h("div");
@@ -112,7 +129,13 @@ function translationSection(
   if (mayEdit(me.grants, "translation", tKey)) {
     section.append(
       dom.button(`Save the ${language} translation`, () => {
-        const body = { text: text.input.value, alternatives: linesOf(alts.input.value) };
+        const body: TranslationBody = {
+          ...t,
+          text: text.input.value,
+          alternatives: linesOf(alts.input.value),
+          english: linesOf(english.input.value),
+          ...(latin ? { romanised: linesOf(latin.input.value) } : {}),
+        };
         void ctx.save("translation", tKey, body, section);
       }),
     );
