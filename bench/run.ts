@@ -3,6 +3,8 @@
  * in the same run on the same machine (these machines are shared and noisy), medians of repeated
  * runs. Traffic goes to 127.0.0.1 only. BENCH_ROUNDS sets the throughput rounds (default 3);
  * BENCH_ONLY=bundle,browser,throughput,growth,bytes,media,practice runs only those sections.
+ * Every run is kept in bench/results/ (its figures, the commit, the machine), and
+ * bench/results/latest.md is made anew from them; BENCH_RESULTS names another folder.
  */
 import fs from "node:fs";
 import os from "node:os";
@@ -17,6 +19,8 @@ import { benchImports } from "./imports";
 import { benchMedia } from "./media";
 import { benchPractice } from "./practice";
 import { formatFigure, type Figure } from "./report";
+import { commitOf, keepRun, machineFacts, RESULTS_DIR } from "./results";
+import { ROOT } from "./servers";
 import { benchStudio } from "./studio";
 import { benchThroughput } from "./throughput";
 
@@ -39,8 +43,21 @@ function chosen(): Set<Section> {
   return new Set(only ? SECTIONS.filter((s: Section) => only.includes(s)) : SECTIONS);
 }
 
+/** What changes what a run measures, as the run was given it. */
+const SETTINGS = [
+  "BENCH_ONLY",
+  "BENCH_ROUNDS",
+  "BENCH_GENERATORS",
+  "TEVONI_BENCH_HERMES",
+  "TEVONI_BENCH_DATABASE_URL",
+  "TEVONI_TEST_DATABASE_URL",
+  "TEVONI_TEST_REDIS_URL",
+];
+
 async function main(): Promise<number> {
   const began = Date.now();
+  const machine = machineFacts();
+  const commit = commitOf(ROOT);
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "tevoni-bench-"));
   const rounds = Number(process.env.BENCH_ROUNDS ?? "3");
   const run = chosen();
@@ -68,7 +85,7 @@ async function main(): Promise<number> {
   };
 
   say(
-    `Tevoni benchmarks on ${os.cpus().length} cores, Node ${process.version}; work folder ${workDir}`,
+    `Tevoni benchmarks at ${commit} on ${machine.cores} cores (${machine.cpu}, ${machine.memoryGiB} GiB, load ${machine.loadAtStart.join(" ")}), Node ${machine.node}; work folder ${workDir}`,
   );
   let webs: { ourWeb: string; bareWeb: string } | undefined;
   await section(
@@ -143,6 +160,29 @@ async function main(): Promise<number> {
   say(`${figures.length - failed.length} passed, ${failed.length + failures.length} failed`);
   for (const f of failed) say(`  over budget: ${f.name}`);
   for (const f of failures) say(`  not completed: ${f}`);
+  const kept = keepRun(
+    {
+      date: new Date(began).toISOString(),
+      commit,
+      machine,
+      command: "npm run bench",
+      sections: [...run],
+      // Database addresses say only that one was set: they may hold a password.
+      settings: Object.fromEntries(
+        SETTINGS.filter((name) => process.env[name]).map((name) => [
+          name,
+          name.endsWith("_URL") ? "set" : (process.env[name] ?? ""),
+        ]),
+      ),
+      seconds: Math.round((Date.now() - began) / 1000),
+      figures,
+      failures,
+    },
+    process.env.BENCH_RESULTS ?? RESULTS_DIR,
+  );
+  say(
+    `Kept in ${path.relative(ROOT, kept)}; the latest figures in ${path.relative(ROOT, path.join(path.dirname(kept), "latest.md"))}`,
+  );
   return failed.length + failures.length === 0 ? 0 : 1;
 }
 
