@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import { pix } from "../pix";
@@ -19,6 +19,8 @@ import { colours } from "../platform/ui/theme";
 import { NOT_CONFIGURED } from "../platform/socialReports";
 import { useScreenSize } from "../platform/ui/screenSize";
 import { WELCOME, welcomeSpacing } from "./welcomeLayout";
+import { keys } from "../core/storeKeys";
+import { trimWhiteSpace } from "../core/whiteSpace";
 
 const OK = [{ text: "OK" }];
 const NO_EMAIL =
@@ -26,6 +28,10 @@ const NO_EMAIL =
   "Allow Tevoni to see your e-mail address and try again.";
 
 const FACEBOOK_UNAVAILABLE = "Sign-in with Facebook is not available here.";
+const TYPE_ADDRESS = 'Type your e-mail address above, then press "Forgot your password?" again.';
+const OFFLINE = "No connection: try again when you are online.";
+/** The offer, beside its box, to take this device's progress as a guest into the account. */
+export const GUEST_OFFER = 'Add the progress made here with "Login Later" to my account';
 
 /** The Login button's label while its request is on its way. */
 export const SIGNING_IN = "Signing in\u2026";
@@ -35,8 +41,24 @@ type Waiting = "email" | "facebook" | "guest" | undefined;
 
 /** The way in: e-mail and password, a Facebook account, or a guest sign-in. */
 export function Welcome({ navigator }: ScreenProps) {
-  const { store, alert, keyboard, log, settings, deferred } = usePlatform();
+  const platform = usePlatform();
+  const { store, alert, keyboard, log, settings, deferred } = platform;
   const content = useContent();
+  // Progress made here as a guest, offered once to the account signed in to next.
+  const [guestOffer, setGuestOffer] = useState(false);
+  const [takeGuest, setTakeGuest] = useState(false);
+  useEffect(() => {
+    let open = true;
+    withSignInSteps(deferred, (steps) => {
+      void steps
+        .progressSyncOf(platform)
+        .guestProgress()
+        .then((has) => open && setGuestOffer(has));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
   const { width, height } = useScreenSize();
   const [email, setEmail] = useState<string | undefined>(undefined);
   const [password, setPassword] = useState<string | undefined>(undefined);
@@ -78,9 +100,16 @@ export function Welcome({ navigator }: ScreenProps) {
     });
   };
 
-  const signIn = (steps: SignInSteps, writes: readonly StoreWrite[]) => {
+  const signIn = (steps: SignInSteps, writes: readonly StoreWrite[], token?: string) => {
     accepted.current++;
     steps.issueWrites(store, writes);
+    const email = writes.find(([key]) => key === keys.email)?.[1];
+    const guest = writes.some(([key, value]) => key === keys.loginType && value === "temp");
+    if (email !== undefined && !guest) {
+      const sync = steps.progressSyncOf(platform);
+      sync.signedIn(email, token, guestOffer && takeGuest);
+      if (guestOffer && !takeGuest) sync.guestDeclined();
+    }
     navigator.reset(route("Navigate"));
   };
 
@@ -100,7 +129,7 @@ export function Welcome({ navigator }: ScreenProps) {
     const ask = step.ask;
     if (asked && !ask && !step.signIn) end();
     if (step.alert !== undefined) failed(step.alert);
-    if (step.signIn) signIn(steps, step.signIn);
+    if (step.signIn) signIn(steps, step.signIn, step.token);
     if (!ask) return;
     if (!asked) begin(way);
     void content.get(ask.path, ask.headers).then((result) => {
@@ -147,6 +176,28 @@ export function Welcome({ navigator }: ScreenProps) {
     );
   };
 
+  // "Forgot your password?": a link to choose a new one, mailed to the address typed above.
+  const [resetting, setResetting] = useState(false);
+  const _forgot = () => {
+    if (resetting) return;
+    keyboard.dismiss();
+    const address = trimWhiteSpace(email ?? "");
+    if (address === "") {
+      alert.show("Forgot your password?", TYPE_ADDRESS, OK);
+      return;
+    }
+    setResetting(true);
+    withSignInSteps(deferred, (steps) => {
+      const learner = steps.createLearnerClient(platform.http, log, settings.contentRoot);
+      void learner.requestReset(address).then((outcome) => {
+        setResetting(false);
+        if (outcome.kind === "ok") alert.show("Check your mail", outcome.value, OK);
+        else if (outcome.kind === "refused") failed(outcome.message);
+        else failed(OFFLINE);
+      });
+    });
+  };
+
   const onLogin = (record: SocialRecord) =>
     withSteps("facebook", (steps) => {
       const profile = steps.profileOf(record.profile);
@@ -182,6 +233,11 @@ export function Welcome({ navigator }: ScreenProps) {
       onPassword={setPassword}
       onLogin={_login}
       onLater={_later}
+      onSignUp={() => navigator.push(route("SignUp"))}
+      onForgot={_forgot}
+      guestOffer={
+        guestOffer ? { taken: takeGuest, toggle: () => setTakeGuest((t) => !t) } : undefined
+      }
       waitingFor={waitingFor}
       facebook={{
         onLogin,
@@ -202,6 +258,10 @@ type WelcomeFormProps = {
   onPassword: (text: string) => void;
   onLogin: () => void;
   onLater: () => void;
+  onSignUp: () => void;
+  onForgot: () => void;
+  /** This device's progress as a guest, offered to the account signed in to. */
+  guestOffer: { taken: boolean; toggle: () => void } | undefined;
   /** The way in whose request is on its way: every way in waits meanwhile. */
   waitingFor: Waiting;
   facebook: Record<
@@ -222,6 +282,9 @@ function WelcomeForm({
   onPassword,
   onLogin,
   onLater,
+  onSignUp,
+  onForgot,
+  guestOffer,
   waitingFor,
   facebook,
 }: WelcomeFormProps) {
@@ -305,6 +368,38 @@ function WelcomeForm({
             <Text style={styles.buttonText}>Login Later</Text>
           </Pressable>
         </View>
+        <View style={[styles.row, styles.links]}>
+          <Pressable
+            accessibilityRole="button"
+            role="button"
+            onPress={onSignUp}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>Create an account</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            role="button"
+            onPress={onForgot}
+            style={styles.link}
+          >
+            <Text style={styles.linkText}>Forgot your password?</Text>
+          </Pressable>
+        </View>
+        {guestOffer && (
+          <Pressable
+            accessibilityRole="checkbox"
+            role="checkbox"
+            aria-checked={guestOffer.taken}
+            accessibilityState={{ checked: guestOffer.taken }}
+            onPress={guestOffer.toggle}
+            style={styles.offer}
+          >
+            <Text style={styles.linkText}>
+              {(guestOffer.taken ? "\u2611 " : "\u2610 ") + GUEST_OFFER}
+            </Text>
+          </Pressable>
+        )}
       </ScrollColumn>
     </View>
   );
@@ -337,6 +432,10 @@ const styles = StyleSheet.create({
   buttonText: { color: colours.white, fontSize: 17 },
   or: { color: colours.white, fontSize: 15, lineHeight: WELCOME.or },
   row: { flexDirection: "row" },
+  links: { marginTop: 12, width: 300, justifyContent: "space-between" },
+  link: { minHeight: 44, justifyContent: "center" },
+  linkText: { color: colours.white, fontSize: 15, textDecorationLine: "underline" },
+  offer: { marginTop: 8, width: 300, minHeight: 44, justifyContent: "center" },
   later: {
     height: WELCOME.button,
     alignItems: "center",

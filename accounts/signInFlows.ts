@@ -2,6 +2,7 @@ import { errorText } from "../core/errorText";
 import type { ServiceReply } from "../core/contentService";
 import { md5 } from "../core/md5";
 import { endpoints } from "../core/paths";
+import { LEARNER_TOKEN_FIELD } from "../core/protocol";
 import { trimWhiteSpace } from "../core/whiteSpace";
 import {
   emailSignInWrites,
@@ -20,7 +21,15 @@ export type SignInStep = {
   alert?: string;
   ask?: { path: string; headers?: Readonly<Record<string, string>>; then: ReplyStep };
   signIn?: readonly StoreWrite[];
+  /** The learner token the sign-in's reply carries, for the progress on the service. */
+  token?: string;
 };
+
+/** The learner token beside a sign-in reply's fields, when it carries one. */
+function tokenOf(reply: ServiceReply): { token?: string } {
+  const token = (reply as Record<string, unknown>)[LEARNER_TOKEN_FIELD];
+  return typeof token === "string" && token !== "" ? { token } : {};
+}
 
 export type ReplyStep = (reply: ServiceReply) => SignInStep;
 
@@ -63,7 +72,7 @@ function emailReply(reply: ServiceReply, avatarRoot: string): SignInStep {
     return { logs: [errorText(error)] };
   }
   return writes
-    ? { logs: [], signIn: writes }
+    ? { logs: [], signIn: writes, ...tokenOf(reply) }
     : { logs: ["Sign-in reply without an e-mail address"] };
 }
 
@@ -79,16 +88,17 @@ export function socialSignIn(
   const headers = accessToken ? { authorization: `Bearer ${accessToken}` } : undefined;
   const built = pathOr(() => endpoints.email(profile.email));
   if ("problem" in built) return { logs: [built.problem], alert: WRONG };
-  const signedIn = (apperId: string): SignInStep => ({
+  const signedIn = (apperId: string, reply: ServiceReply): SignInStep => ({
     logs: [],
     signIn: socialSignInWrites(profile, apperId, socialPictureRoot),
+    ...tokenOf(reply),
   });
   const registered: ReplyStep = (registration) => {
     if (registration.status === "success") {
       const newId = learnerId(registration.message);
       return newId === undefined
         ? { logs: ["Registration answered success without a learner id"] }
-        : signedIn(newId);
+        : signedIn(newId, registration);
     }
     // A refused registration stays silent; the button offers the social sign-out.
     return registration.status === "failure" ? { logs: [] } : { logs: [], alert: WRONG };
@@ -103,7 +113,7 @@ export function socialSignIn(
       );
       return apperId === undefined
         ? { logs: ["Account check answered success without a learner id"] }
-        : signedIn(apperId);
+        : signedIn(apperId, reply);
     }
     if (reply.status !== "failure") return { logs: [], alert: WRONG };
     const register = pathOr(() => endpoints.apperIn(profile.email, profile.name));

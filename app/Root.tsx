@@ -57,12 +57,14 @@ function RootNavigator() {
     });
   }, [orientation]);
 
-  // "Welcome" and "Navigate" are the same screens the course navigator shows, so they come from
-  // its table; any other name but "Splash" shows an empty screen.
+  // "Welcome", "SignUp" and "Navigate" are the same screens the course navigator shows, so they
+  // come from its table; any other name but "Splash" shows an empty screen.
   const renderScreen = useCallback(
     (r: Route, navigator: Navigator): ReactNode => {
       if (r.name === "Splash") return <Splash route={r} navigator={navigator} />;
-      if (r.name === "Welcome" || r.name === "Navigate") return courseRoutes(r, navigator);
+      if (r.name === "Welcome" || r.name === "SignUp" || r.name === "Navigate") {
+        return courseRoutes(r, navigator);
+      }
       return null;
     },
     [courseRoutes],

@@ -30,6 +30,7 @@ export type CourseScreen = {
  */
 export const courseScreens: Record<string, CourseScreen> = {
   Welcome: { component: Welcome, receives: receives.Welcome },
+  SignUp: { component: deferredScreen("SignUp"), receives: receives.SignUp },
   Select: { component: deferredScreen("Select"), receives: receives.Select },
   Loading: { component: deferredScreen("Loading"), receives: receives.Loading },
   Home: { component: deferredScreen("Home"), receives: receives.Home },

@@ -1,4 +1,5 @@
 /** The screens a learner meets only after Welcome; the browser loads them after the first screen. */
+export { SignUp } from "../accounts/SignUp";
 export { About } from "../courses/About";
 export { Home } from "../courses/Home";
 export { Loading } from "../courses/Loading";

@@ -27,7 +27,7 @@ export interface ContentService {
 }
 
 export function createContentService(
-  http: HttpClient,
+  http: Pick<HttpClient, "getText">,
   log: DebugLog,
   contentRoot: string,
 ): ContentService {

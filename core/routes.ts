@@ -11,6 +11,8 @@ type Exercise = Lesson & { phrase: number; phrased?: number | string };
 export type RouteTable = {
   Splash: Record<never, never>;
   Welcome: Record<never, never>;
+  /** "Create an account", opened from Welcome over it. */
+  SignUp: Record<never, never>;
   /** A new course navigator, one level deeper. */
   Navigate: Record<never, never>;
   /** The root component again, splash and all. */
@@ -92,6 +94,7 @@ export const receives = {
   Done: ["language", "topic", "lesson"],
   Practice: ["language"],
   Welcome: [],
+  SignUp: [],
   Navigate: [],
   Index: [],
 } as const satisfies Record<Exclude<RouteName, "Splash">, readonly ParamName[]>;

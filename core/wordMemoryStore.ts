@@ -1,6 +1,12 @@
 import type { DebugLog } from "./clientServices";
 import { keys, memoryKey } from "./storeKeys";
-import { parseMemory, serialiseMemory, type ReadMemory, type WordMemory } from "./wordMemory";
+import {
+  mergeMemories,
+  parseMemory,
+  serialiseMemory,
+  type ReadMemory,
+  type WordMemory,
+} from "./wordMemory";
 
 /** What the word memory needs of the app's store (platform/services' KeyValueStore is one). */
 export interface TextStore {
@@ -65,5 +71,22 @@ export function saveMemory(store: TextStore, read: LearnerMemory, memory: WordMe
   if (key === undefined || !read.writable) return;
   void inTurn(store, async () => {
     void store.set(key, serialiseMemory(memory));
+  });
+}
+
+/** The memory stored under `key` (one learner's of one language), read in turn with the changes. */
+export function readMemoryAt(store: TextStore, key: string): Promise<ReadMemory> {
+  return inTurn(store, async () => parseMemory(await store.get(key)));
+}
+
+/**
+ * Merges `incoming` (the learner's memory from another device, through the service) into the
+ * memory stored under `key`, in turn with the answers being remembered; not waited for.
+ */
+export function mergeMemoryAt(store: TextStore, key: string, incoming: WordMemory): Promise<void> {
+  return inTurn(store, async () => {
+    const found = parseMemory(await store.get(key));
+    if (!found.writable) return;
+    void store.set(key, serialiseMemory(mergeMemories(found.memory, incoming)));
   });
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 
 import {
   AccountDrawer,
@@ -9,6 +9,7 @@ import {
 } from "../accounts/AccountDrawer";
 import { logout as signOut, type SignOutHost } from "../accounts/signOut";
 import { usePlatform } from "../platform/PlatformContext";
+import { useProgressSync } from "../platform/useProgressSync";
 import type { Navigator } from "../platform/navigation/navigator";
 import { SideDrawer } from "../platform/ui/SideDrawer";
 
@@ -65,7 +66,13 @@ export function useDrawerHost(host: SignOutHost, navigator: Navigator) {
   const values = useDrawerValues();
   const openD = () => setOpen(true);
   const closeD = () => setOpen(false);
-  const logout = () => signOut(host, store, navigator);
+  const sync = useProgressSync();
+  // The first course screen of a run sends what waited when the app last closed.
+  useEffect(() => sync.resume(), [sync]);
+  const logout = () => {
+    sync.signedOut();
+    signOut(host, store, navigator);
+  };
   const hostProps: Omit<DrawerHostProps, "children"> = {
     host,
     navigator,

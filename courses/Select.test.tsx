@@ -123,13 +123,11 @@ describe("Select", () => {
       { op: "set", key: "lessonz", value: DEFAULT_LESSONS },
     ]);
     // Beside them: whose the working lists now are.
-    expect(platform.memoryOps).toEqual([
-      {
-        op: "set",
-        key: "listsOwner",
-        value: JSON.stringify({ language: "Shona", email: "Ada@Example.com" }),
-      },
-    ]);
+    expect(platform.memoryOps).toContainEqual({
+      op: "set",
+      key: "listsOwner",
+      value: JSON.stringify({ language: "Shona", email: "Ada@Example.com" }),
+    });
   });
 
   it("names the lists by the stored e-mail even when the list came before the store's reads", async () => {

@@ -80,8 +80,9 @@ describe("the course home from the word memory", () => {
     expect(nav.actions).toEqual([
       { type: "push", route: route("Practice", { language: "Swahili" }) },
     ]);
-    // The memory is read once, apart from the screen's own reads.
-    expect(platform.memoryOps).toEqual([
+    // The memory is read once, apart from the screen's own reads (and the progress sync's look
+    // for a sign-in to sync with).
+    expect(platform.memoryOps.filter((op) => op.key !== "learnerToken")).toEqual([
       { op: "get", key: "email" },
       { op: "get", key: memoryKey("Swahili", EMAIL) },
     ]);

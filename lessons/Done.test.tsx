@@ -114,7 +114,7 @@ describe("Done", () => {
       ["lessonz_Shona" + EMAIL]: "1,9",
     });
     await flush();
-    expect(platform.memoryOps).toEqual([{ op: "get", key: "listsOwner" }]);
+    expect(platform.memoryOps).toContainEqual({ op: "get", key: "listsOwner" });
     expect(platform.storeWrites()).toEqual([
       { op: "set", key: "lessonz_Shona" + EMAIL, value: "1,9,4,5" },
       { op: "set", key: "lessonz", value: "1,3,5" },

@@ -6,6 +6,7 @@ import { pix } from "../pix";
 import { route } from "../platform/navigation/route";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
+import { useProgressSync } from "../platform/useProgressSync";
 import { useBlockUpdates } from "../platform/useBlockUpdates";
 import { Heading } from "../platform/ui/Heading";
 import { Picture } from "../platform/ui/Picture";
@@ -24,6 +25,7 @@ type DoneProps = ScreenProps<{ language: string; topic: string; lesson: number }
  */
 export function Done({ navigator, language, topic, lesson }: DoneProps) {
   const { store, memoryStore, log } = usePlatform();
+  const sync = useProgressSync();
   const unlocked = useRef(false);
   const continueHeld = useRef(false);
   const left = useRef(false);
@@ -65,6 +67,14 @@ export function Done({ navigator, language, topic, lesson }: DoneProps) {
       const inputs = { topika, lessonz, email, topicLessons, topics, topic, lesson, language };
       const unlock = (writes: StoreWrite[]) => {
         for (const write of writes) void store.set(write.key, write.value);
+        // What went into the learner's own lists goes to the service too, now or later.
+        const own = (key: string) => writes.find((write) => write.key === key)?.value;
+        if (email !== undefined) {
+          sync.lessonDone(language, email, {
+            lessons: own(userLessonsKey(language, email)),
+            topics: own(userTopicsKey(language, email)),
+          });
+        }
         if (mounted.current) {
           setOpened(openedTopic(inputs));
           setFinished(finishedTopic(inputs));

@@ -6,6 +6,7 @@ import { isHashesBusy } from "../accounts/hashPool";
 import type { LearnerTokens } from "../accounts/learnerTokens";
 import type { SocialVerifier } from "../accounts/socialVerifier";
 import type { ContentReads, Lookup } from "../db/repository";
+import { isStorageFault } from "../db/storageFault";
 import { failure, keptSuccess, quoted, success, type Answer } from "./replies";
 import { addressFromSegment } from "./segments";
 import {
@@ -136,7 +137,14 @@ async function signedIn(
   tokens: LearnerTokens | undefined,
 ): Promise<Answer> {
   if (!tokens) return success(message);
-  const token = await tokens.issue(apperId);
+  let token: string;
+  try {
+    token = await tokens.issue(apperId);
+  } catch (error) {
+    // A database that cannot store just now still signs learners in; their progress waits.
+    if (isStorageFault(error)) return success(message);
+    throw error;
+  }
   return { code: 200, body: { status: "success", message, [LEARNER_TOKEN_FIELD]: token } };
 }
 
