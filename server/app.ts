@@ -10,6 +10,7 @@ import type Redis from "ioredis";
 
 import { Accounts } from "./accounts/accounts";
 import { AccountLinks } from "./accounts/accountLinks";
+import { ConfirmedAddresses } from "./accounts/confirmedAddresses";
 import { LearnerTokens } from "./accounts/learnerTokens";
 import { printingMailer, smtpMailer, type Mailer, type SmtpSettings } from "./accounts/mail";
 import { ProgressStore } from "./accounts/progressStore";
@@ -359,10 +360,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const now = options.now ?? Date.now;
   const tokens = new LearnerTokens(repository.learnerSql(), now);
+  const confirmed = new ConfirmedAddresses(repository.learnerSql(), now);
   await app.register(apiRoutes, {
     content,
     accounts,
-    tokens,
+    tokens: { issuer: tokens, confirmed },
     failures: redis
       ? redisFailureBudget(
           redis,
@@ -389,6 +391,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store: repository,
     links: new AccountLinks(repository.learnerSql(), now),
     tokens,
+    confirmed,
     mailer: mailer ?? printingMailer((line) => console.log(line)),
     mails: counted({ max: limits.mails, windowMs: limits.mailWindowMs }),
     publicUrl,

@@ -3,6 +3,7 @@ import { trimWhiteSpace } from "../../core/whiteSpace";
 import type { AccountStore } from "../db/repository";
 import { accountInputProblem, emailKey, newLearnerId, type Accounts } from "./accounts";
 import type { AccountLinks } from "./accountLinks";
+import type { ConfirmedAddresses } from "./confirmedAddresses";
 import type { FailureBudget } from "./failureBudget";
 import type { LearnerTokens } from "./learnerTokens";
 import type { Mailer } from "./mail";
@@ -28,6 +29,7 @@ export interface SelfServiceDeps {
   store: AccountStore;
   links: AccountLinks;
   tokens: LearnerTokens;
+  confirmed: ConfirmedAddresses;
   mailer: Mailer;
   /** Mails per address and window: a request past it is refused, whatever the address. */
   mails: FailureBudget;
@@ -162,6 +164,7 @@ export class SelfService {
         "This address has an account already: sign in, or choose a new password.",
       );
     }
+    await this.deps.confirmed.confirm(account.apperId);
     await this.deps.links.dropAll(taken.emailKey, "confirm");
     return {
       ok: true,
@@ -229,6 +232,8 @@ export class SelfService {
     if (!account) return refused(410, "This link has been used or has expired.");
     await this.deps.store.setPasswordHash(taken.emailKey, await hashDigest(passwordDigest(text)));
     await this.deps.tokens.endAll(account.apperId);
+    // The link came to the address: it is the learner's own.
+    await this.deps.confirmed.confirm(account.apperId);
     await this.deps.links.dropAll(taken.emailKey, "reset");
     return {
       ok: true,

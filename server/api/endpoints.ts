@@ -3,6 +3,7 @@ import { emailKey, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
 import type { FailureBudget, RecentFailures } from "../accounts/failureBudget";
 import { isHashesBusy } from "../accounts/hashPool";
+import type { ConfirmedAddresses } from "../accounts/confirmedAddresses";
 import type { LearnerTokens } from "../accounts/learnerTokens";
 import type { SocialVerifier } from "../accounts/socialVerifier";
 import type { ContentReads, Lookup } from "../db/repository";
@@ -126,25 +127,35 @@ export interface EndpointDeps {
   failures: FailureBudget;
   /** Clients and addresses with wrong passwords lately, whose checks yield to others' */
   recent: RecentFailures;
-  /** Issues each sign-in's learner token; without it (the studio's preview) none is issued. */
-  tokens?: LearnerTokens;
+  /**
+   * Issues each sign-in's learner token, to accounts whose address is confirmed; without it
+   * (the studio's preview) none is issued.
+   */
+  tokens?: { issuer: LearnerTokens; confirmed: ConfirmedAddresses };
 }
 
-/** A sign-in's success, with the learner token of the sign-in beside the account's fields. */
+/**
+ * A sign-in's success, with a learner token beside the account's fields when the account's
+ * address is confirmed (`vouched`: Facebook has just vouched for it, which confirms it).
+ */
 async function signedIn(
   message: unknown,
   apperId: string,
-  tokens: LearnerTokens | undefined,
+  tokens: EndpointDeps["tokens"],
+  vouched = false,
 ): Promise<Answer> {
   if (!tokens) return success(message);
-  let token: string;
+  let token: string | undefined;
   try {
-    token = await tokens.issue(apperId);
+    if (vouched) await tokens.confirmed.confirm(apperId);
+    if (vouched || (await tokens.confirmed.isConfirmed(apperId))) {
+      token = await tokens.issuer.issue(apperId);
+    }
   } catch (error) {
     // A database that cannot store just now still signs learners in; their progress waits.
-    if (isStorageFault(error)) return success(message);
-    throw error;
+    if (!isStorageFault(error)) throw error;
   }
+  if (token === undefined) return success(message);
   return { code: 200, body: { status: "success", message, [LEARNER_TOKEN_FIELD]: token } };
 }
 
@@ -241,14 +252,14 @@ const HANDLERS: Handlers = {
     const account = await accounts.lookup(endpoint.address);
     // A password account is never opened by Facebook: the address alone proves nothing of it.
     return account?.kind === "social"
-      ? signedIn({ apper_id: account.apperId }, account.apperId, tokens)
+      ? signedIn({ apper_id: account.apperId }, account.apperId, tokens, true)
       : NO_SOCIAL_ACCOUNT;
   },
   apperIn: async (endpoint, { accounts, social, tokens }, { socialToken }) => {
     const refused = await provenOwner(social, socialToken, endpoint.address);
     if (refused) return refused;
     const account = await accounts.registerSocial(endpoint.address, endpoint.profileName);
-    return account ? signedIn(account.apperId, account.apperId, tokens) : NO_SOCIAL_ACCOUNT;
+    return account ? signedIn(account.apperId, account.apperId, tokens, true) : NO_SOCIAL_ACCOUNT;
   },
 };
 

@@ -3,6 +3,7 @@ import { endpoints } from "../../core/paths";
 import { LEARNER_PATHS } from "../../core/protocol";
 import { linkIn, mailCatcher } from "../../harness/service/mailCatcher";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
+import { ConfirmedAddresses } from "../accounts/confirmedAddresses";
 import { CONFIRM_PAGE, PASSWORD_PAGE } from "../accounts/selfService";
 
 afterAll(removeTempDirs);
@@ -214,6 +215,10 @@ describe("Forgot your password?", () => {
   afterAll(() => s.done());
 
   it("mails a link that sets a new password once and ends the sign-ins made with the old", async () => {
+    // Made by the accounts command: no progress on the service until the address is confirmed.
+    expect((await s.signIn("baraka@example.org", "old-password")).learner_token).toBeUndefined();
+    const account = await s.app.tevoni.accounts.lookup("baraka@example.org");
+    await new ConfirmedAddresses(s.app.tevoni.repository.learnerSql()).confirm(account!.apperId);
     const old = await s.signIn("baraka@example.org", "old-password");
     const token: string = old.learner_token;
     const bearer = { authorization: `Bearer ${token}` };
@@ -243,6 +248,22 @@ describe("Forgot your password?", () => {
     const reused = await s.follow(link, { password: "third-password", again: "third-password" });
     expect(reused.shown.statusCode).toBe(410);
     expect(reused.sent.statusCode).toBe(410);
+  });
+
+  it("confirms the address of an account it sets a new password for", async () => {
+    await s.app.tevoni.accounts.addEmailAccount({
+      email: "imani@example.org",
+      name: "Imani",
+      password: "imani-password",
+    });
+    expect((await s.signIn("imani@example.org", "imani-password")).learner_token).toBeUndefined();
+    const before = s.catcher.mails.length;
+    await s.post(LEARNER_PATHS.reset, { email: "imani@example.org" });
+    const link = linkIn((await s.catcher.next("imani@example.org", before)).text, PASSWORD_PAGE);
+    await s.follow(link, { password: "imani-new-password", again: "imani-new-password" });
+    expect((await s.signIn("imani@example.org", "imani-new-password")).learner_token).toEqual(
+      expect.any(String),
+    );
   });
 
   it("answers an address without an account the same, and mails it an offer to make one", async () => {

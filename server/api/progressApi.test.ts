@@ -4,6 +4,7 @@ import { progressText, type Progress } from "../../core/progress";
 import { LEARNER_PATHS } from "../../core/protocol";
 import { answered, emptyMemory } from "../../core/wordMemory";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
+import { ConfirmedAddresses } from "../accounts/confirmedAddresses";
 
 afterAll(removeTempDirs);
 
@@ -12,11 +13,13 @@ const PROGRESS = API + LEARNER_PATHS.progress;
 
 async function withLearner(options: Parameters<typeof testApp>[0] = {}) {
   const app = await testApp({ mailer: { send: async () => undefined }, ...options });
-  await app.tevoni.accounts.addEmailAccount({
+  const neema = await app.tevoni.accounts.addEmailAccount({
     email: "neema@example.org",
     name: "Neema",
     password: "neema-password",
   });
+  // As a followed link would have: only a confirmed address keeps its progress here.
+  await new ConfirmedAddresses(app.tevoni.repository.learnerSql()).confirm(neema!.apperId);
   /** A new sign-in, as a device makes it: its learner token. */
   const device = async () => {
     const reply = (
@@ -156,9 +159,10 @@ describe("a learner's progress on the service", () => {
     const account = await app.tevoni.accounts.lookup("neema@example.org");
     expect(await app.tevoni.repository.removeAccount(account!.emailKey)).toBe(true);
     expect((await phone.get()).statusCode).toBe(401);
-    const rows = await app.tevoni.repository
-      .learnerSql()
-      .all("SELECT apper_id FROM learner_progress UNION ALL SELECT apper_id FROM learner_tokens");
+    const rows = await app.tevoni.repository.learnerSql().all(
+      `SELECT apper_id FROM learner_progress UNION ALL SELECT apper_id FROM learner_tokens
+         UNION ALL SELECT apper_id FROM confirmed_addresses`,
+    );
     expect(rows).toEqual([]);
     await app.close();
   });

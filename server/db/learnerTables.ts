@@ -30,4 +30,20 @@ export const LEARNER_TABLES = `
   );
 `;
 
-export const LEARNER_TABLE_NAMES = ["learner_tokens", "account_links", "learner_progress"];
+/**
+ * The accounts whose address was shown to be the learner's own by a link mailed to it (a
+ * sign-up's, a new password's) or by Facebook: only they keep their progress on the service.
+ */
+export const CONFIRMED_ADDRESSES = `
+  CREATE TABLE confirmed_addresses (
+    apper_id     TEXT PRIMARY KEY REFERENCES accounts (apper_id) ON DELETE CASCADE,
+    confirmed_at TEXT NOT NULL
+  );
+`;
+
+export const LEARNER_TABLE_NAMES = [
+  "learner_tokens",
+  "account_links",
+  "learner_progress",
+  "confirmed_addresses",
+];

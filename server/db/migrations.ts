@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 
 import { exercisePagesSql } from "../../core/exercisePages";
-import { LEARNER_TABLE_NAMES, LEARNER_TABLES } from "./learnerTables";
+import { CONFIRMED_ADDRESSES, LEARNER_TABLE_NAMES, LEARNER_TABLES } from "./learnerTables";
 import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
 
 export interface Migration {
@@ -192,6 +192,11 @@ export const MIGRATIONS: readonly Migration[] = [
       DROP INDEX translations_by_text;
       DELETE FROM pack_digest;
     `,
+  },
+  {
+    version: 12,
+    name: "addresses confirmed by their owners",
+    sql: CONFIRMED_ADDRESSES,
   },
 ];
 

@@ -3,7 +3,7 @@ import type { PoolClient } from "pg";
 import { exercisePagesSql } from "../../core/exercisePages";
 
 import type { Migration } from "./migrations";
-import { LEARNER_TABLES } from "./learnerTables";
+import { CONFIRMED_ADDRESSES, LEARNER_TABLES } from "./learnerTables";
 import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
 
 /**
@@ -212,6 +212,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       DROP INDEX translations_by_text;
       DELETE FROM pack_digest;
     `,
+  },
+  {
+    version: 11,
+    name: "addresses confirmed by their owners",
+    sql: CONFIRMED_ADDRESSES,
   },
 ];
 
