@@ -55,6 +55,33 @@ describe("the stored word memory", () => {
     expect(parseMemory(text)).toEqual({ memory, writable: true });
   });
 
+  it("keeps the lists a typed answer is judged by, a list of no lookalikes too", () => {
+    const thanks = {
+      word_id: 102,
+      word_phrase: "Thank you",
+      translation: "አመሰግናለሁ",
+      translation_romanised: ["ameseginalehu"],
+      translation_folds: ["ethiopic-sounds"],
+      word_phrase_lookalikes: [],
+      translation_lookalikes: ["እናመሰግናለን"],
+      page: "Eng2ven",
+    };
+    const where = { lesson: 1, topic: "Greetings", page: "Eng2ven" } as const;
+    const memory = answered(emptyMemory(), thanks, where, false, noon(0));
+    expect(memory.words["102"]).toMatchObject({
+      translation_romanised: ["ameseginalehu"],
+      translation_folds: ["ethiopic-sounds"],
+      word_phrase_lookalikes: [],
+      translation_lookalikes: ["እናመሰግናለን"],
+    });
+    expect(parseMemory(serialiseMemory(memory)).memory).toEqual(memory);
+    // Met again in a lesson from an older service, without them: they go.
+    const plain = { word_id: 102, word_phrase: "Thank you", translation: "አመሰግናለሁ" };
+    const again = answered(memory, plain, where, true, noon(0) + 1).words["102"];
+    expect(again).not.toHaveProperty("translation_romanised");
+    expect(again).not.toHaveProperty("word_phrase_lookalikes");
+  });
+
   it.each<[string, string | undefined, string | undefined]>([
     ["missing", undefined, undefined],
     ["not JSON", "{", "word memory is not JSON"],

@@ -1,4 +1,4 @@
-import { alternativeTexts } from "./answers";
+import { alternativeTexts, ANSWER_FIELDS } from "./answers";
 import { dayOf, reviewDue, reviewed, type ReviewState } from "./wordSchedule";
 
 /**
@@ -20,11 +20,38 @@ export const MEMORY_LESSON_CAP = 2000;
 export type AskedPage = "Puzzle" | "Ven2eng" | "Eng2ven";
 export type CardPage = "Pic" | "No_pic";
 
-export type WordEntry = {
+/** The lists a word's typed answer is judged by, kept as the word's lesson gave them. */
+const ANSWER_LISTS = [
+  ANSWER_FIELDS.englishAlternatives,
+  ANSWER_FIELDS.translationAlternatives,
+  ANSWER_FIELDS.romanised,
+  ANSWER_FIELDS.folds,
+] as const;
+/** Kept even when empty: a word that says which words lie one slip away may be almost right. */
+const LOOKALIKE_LISTS = [
+  ANSWER_FIELDS.englishLookalikes,
+  ANSWER_FIELDS.translationLookalikes,
+] as const;
+type AnswerLists = Partial<
+  Record<(typeof ANSWER_LISTS)[number] | (typeof LOOKALIKE_LISTS)[number], string[]>
+>;
+
+/** The answer lists of a lesson word or a stored entry, as far as they are lists of texts. */
+export function answerLists(source: Readonly<Record<string, unknown>>): AnswerLists {
+  const lists: AnswerLists = {};
+  for (const field of ANSWER_LISTS) {
+    const texts = alternativeTexts(source[field]);
+    if (texts.length > 0) lists[field] = texts;
+  }
+  for (const field of LOOKALIKE_LISTS) {
+    if (Array.isArray(source[field])) lists[field] = alternativeTexts(source[field]);
+  }
+  return lists;
+}
+
+export type WordEntry = AnswerLists & {
   word_phrase: string;
   translation: string;
-  word_phrase_alternatives?: string[];
-  translation_alternatives?: string[];
   soundfile?: string;
   /** Shown on a word card with its picture. */
   picture?: boolean;
@@ -57,9 +84,9 @@ export type MetWord = {
   word_id?: unknown;
   word_phrase?: unknown;
   translation?: unknown;
-  word_phrase_alternatives?: unknown;
-  translation_alternatives?: unknown;
   soundfile?: unknown;
+  /** And the answer lists (`word_phrase_alternatives` and the others). */
+  [field: string]: unknown;
 };
 
 /** Where a word was met: the lesson, its topic, and the screen. */
@@ -98,11 +125,16 @@ function readEntry(value: unknown): WordEntry | undefined {
   if (typeof word_phrase !== "string" || typeof translation !== "string") return undefined;
   if (!isNumber(lesson) || typeof topic !== "string") return undefined;
   if (!isNumber(missed) || !isNumber(seen) || !isNumber(changed)) return undefined;
-  const entry: WordEntry = { word_phrase, translation, lesson, topic, missed, seen, changed };
-  const english = alternativeTexts(value.word_phrase_alternatives);
-  const course = alternativeTexts(value.translation_alternatives);
-  if (english.length > 0) entry.word_phrase_alternatives = english;
-  if (course.length > 0) entry.translation_alternatives = course;
+  const entry: WordEntry = {
+    word_phrase,
+    translation,
+    ...answerLists(value),
+    lesson,
+    topic,
+    missed,
+    seen,
+    changed,
+  };
   if (typeof value.soundfile === "string") entry.soundfile = value.soundfile;
   if (value.picture === true) entry.picture = true;
   if (typeof value.asked === "string" && ASKED.includes(value.asked)) {
@@ -208,12 +240,9 @@ function met(memory: WordMemory, word: MetWord, where: Meeting, now: number) {
     seen: before?.seen ?? now,
     changed: now,
   };
-  const english = alternativeTexts(word.word_phrase_alternatives);
-  const course = alternativeTexts(word.translation_alternatives);
-  if (english.length > 0) entry.word_phrase_alternatives = english;
-  else delete entry.word_phrase_alternatives;
-  if (course.length > 0) entry.translation_alternatives = course;
-  else delete entry.translation_alternatives;
+  // The lists as the lesson gives them now: one it no longer gives goes.
+  for (const field of [...ANSWER_LISTS, ...LOOKALIKE_LISTS]) delete entry[field];
+  Object.assign(entry, answerLists(word));
   if (word.soundfile !== undefined && word.soundfile !== null) {
     entry.soundfile = String(word.soundfile);
   }

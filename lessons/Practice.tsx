@@ -10,7 +10,7 @@ import {
   type PracticeSession,
   type PracticeStep as Step,
 } from "../core/practiceSession";
-import { answered, type WordEntry, type WordMemory } from "../core/wordMemory";
+import { answered, answerLists, type WordEntry, type WordMemory } from "../core/wordMemory";
 import { readMemory, saveMemory, type LearnerMemory } from "../core/wordMemoryStore";
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
@@ -46,8 +46,7 @@ function asLessonWord(id: string, entry: WordEntry, page: Step["page"]): LessonW
     word_id: id,
     word_phrase: entry.word_phrase,
     translation: entry.translation,
-    word_phrase_alternatives: entry.word_phrase_alternatives,
-    translation_alternatives: entry.translation_alternatives,
+    ...answerLists(entry),
     soundfile: entry.soundfile ?? "N",
     page,
   };
