@@ -174,38 +174,55 @@ export class DraftStore {
   async replaceAll(items: readonly NewItem[], login: string): Promise<number> {
     return this.sql.transaction(async (sql) => {
       const at = new Date(this.now()).toISOString();
-      const rows = (await sql.all<ItemRow>("SELECT * FROM studio_items")).map(toItem);
-      const existing = new Map(rows.map((r) => [`${r.kind}\n${r.key}`, r]));
-      const wanted = new Map(items.map((i) => [`${i.kind}\n${i.key}`, i]));
+      const existing = await currentItems(sql);
+      const wanted = byRef(items);
       let changed = 0;
-      const write = async (kind: ItemKind, key: string, body: unknown, current?: StoredItem) => {
-        const before = json(current?.body ?? null);
-        const after = json(body);
-        if (before === after) return;
-        const revision = (current?.revision ?? 0) + 1;
-        if (current) {
-          await sql.run(
-            "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ?",
-            [after, revision, login, at, kind, key],
-          );
-        } else {
-          await sql.run(
-            "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?)",
-            [kind, key, after, revision, login, at],
-          );
+      for (const [id, item] of wanted) {
+        if (await writeItem(sql, item.kind, item.key, item.body, existing.get(id), login, at)) {
+          changed += 1;
         }
-        await sql.run(
-          "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)",
-          [kind, key, revision, before, after, login, at],
-        );
-        changed += 1;
-      };
-      for (const [id, item] of wanted)
-        await write(item.kind, item.key, item.body, existing.get(id));
+      }
       for (const [id, item] of existing) {
-        if (!wanted.has(id) && item.body !== null) await write(item.kind, item.key, null, item);
+        if (!wanted.has(id) && item.body !== null) {
+          if (await writeItem(sql, item.kind, item.key, null, item, login, at)) changed += 1;
+        }
       }
       return changed;
+    });
+  }
+
+  /**
+   * Writes bodies made from the revisions named (`base`) in one transaction: all of them, or,
+   * when any item has moved on since, none (answering those that moved).
+   */
+  async applyAll(
+    writes: readonly { kind: ItemKind; key: string; body: unknown; base: number }[],
+    login: string,
+  ): Promise<{ ok: true; changed: number } | { ok: false; moved: StoredItem[] }> {
+    return this.sql.transaction(async (sql) => {
+      const current = await currentItems(sql);
+      const moved = writes
+        .map((w) => ({ w, now: current.get(refId(w)) }))
+        .filter(({ w, now }) => (now?.revision ?? 0) !== w.base)
+        .map(
+          ({ w, now }) =>
+            now ?? {
+              kind: w.kind,
+              key: w.key,
+              body: null,
+              revision: 0,
+              changedBy: "",
+              changedAt: "",
+            },
+        );
+      if (moved.length > 0) return { ok: false, moved };
+      const at = new Date(this.now()).toISOString();
+      let changed = 0;
+      for (const w of writes) {
+        if (await writeItem(sql, w.kind, w.key, w.body, current.get(refId(w)), login, at))
+          changed++;
+      }
+      return { ok: true, changed };
     });
   }
 
@@ -248,4 +265,46 @@ export class DraftStore {
     );
     return row && (JSON.parse(row.items) as NewItem[]);
   }
+}
+
+const refId = (item: { kind: ItemKind; key: string }) => `${item.kind}\n${item.key}`;
+
+function byRef<T extends { kind: ItemKind; key: string }>(items: readonly T[]): Map<string, T> {
+  return new Map(items.map((i) => [refId(i), i]));
+}
+
+async function currentItems(sql: StudioSql): Promise<Map<string, StoredItem>> {
+  return byRef((await sql.all<ItemRow>("SELECT * FROM studio_items")).map(toItem));
+}
+
+/** One item written as a change of its own, unless its body is the same; answers whether written. */
+async function writeItem(
+  sql: StudioSql,
+  kind: ItemKind,
+  key: string,
+  body: unknown,
+  current: StoredItem | undefined,
+  login: string,
+  at: string,
+): Promise<boolean> {
+  const before = json(current?.body ?? null);
+  const after = json(body);
+  if (before === after) return false;
+  const revision = (current?.revision ?? 0) + 1;
+  if (current) {
+    await sql.run(
+      "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ?",
+      [after, revision, login, at, kind, key],
+    );
+  } else {
+    await sql.run(
+      "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?)",
+      [kind, key, after, revision, login, at],
+    );
+  }
+  await sql.run(
+    "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)",
+    [kind, key, revision, before, after, login, at],
+  );
+  return true;
 }

@@ -44,6 +44,7 @@ export const NewUserBody = Type.Object({
 });
 
 export const WordParams = Type.Object({ word: Type.String() });
+export const SheetQuery = Type.Object({ save: Type.Optional(Type.Literal("yes")) });
 export const LanguageParams = Type.Object({ language: Type.String() });
 export const RecordingParams = Type.Object({ language: Type.String(), word: Type.String() });
 export const ReviewParams = Type.Object({ "*": Type.String() });
