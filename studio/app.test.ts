@@ -9,7 +9,7 @@ const navLinks = () =>
     .map((a) => a.textContent);
 
 describe("the studio's session", () => {
-  it("signs in, lands on Words and sends the session's token with every change", async () => {
+  it("signs in, lands on the home page and sends the session's token with every change", async () => {
     const service = new FakeStudioService();
     const { user } = await openStudio(service, { hash: "#/topics" });
     await heading("Sign in to the studio");
@@ -22,10 +22,11 @@ describe("the studio's session", () => {
     await user.clear(field("Password"));
     await user.type(field("Password"), "right");
     await user.click(screen.getByRole("button", { name: "Sign in" }));
-    await heading("Words");
-    expect(window.location.hash).toBe("#/words");
-    expect(document.title).toBe("Words – Tevoni studio");
+    await heading("Your work, Admin");
+    expect(window.location.hash).toBe("#/home");
+    expect(document.title).toBe("Your work, Admin – Tevoni studio");
     expect(navLinks()).toEqual([
+      "Home",
       "Words",
       "Lessons",
       "Topics",
@@ -34,7 +35,8 @@ describe("the studio's session", () => {
       "Publish",
       "Accounts",
     ]);
-    await user.click(screen.getByRole("link", { name: "101: Hello" }));
+    await user.click(screen.getByRole("link", { name: "Words" }));
+    await user.click(await screen.findByRole("link", { name: "101: Hello" }));
     await heading("Word 101: Hello");
     await user.click(screen.getByRole("button", { name: "Save the English" }));
     await screen.findByText("Saved word 101.");
@@ -52,7 +54,7 @@ describe("the studio's session", () => {
   it("signs out", async () => {
     const service = new FakeStudioService({ me: ADMIN });
     const { user } = await openStudio(service);
-    await heading("Words");
+    await heading("Your work, Admin");
     await user.click(screen.getByRole("button", { name: "Sign out" }));
     await heading("Sign in to the studio");
     expect(service.sent("DELETE", "session")).toHaveLength(1);
@@ -77,5 +79,19 @@ describe("the studio's session", () => {
     await user.click(await screen.findByRole("button", { name: "Take theirs" }));
     await heading("Sign in to the studio");
     expect(navLinks()).toEqual([]);
+  });
+
+  it("draws the screen asked for last, not one whose answer came late", async () => {
+    const service = new FakeStudioService({ me: ADMIN });
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    service.on("GET", "work", () => new Promise((done) => (answer = done)));
+    const opened = openStudio(service, { hash: "#/home" });
+    await new Promise((done) => setTimeout(done, 0));
+    window.location.hash = "#/word/101";
+    await heading("Word 101: Hello");
+    answer({ status: 200, body: { languages: [] } });
+    await opened;
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Word 101: Hello");
   });
 });

@@ -13,15 +13,19 @@ import { createSaver } from "./saveFlow";
 import type { ScreenContext, StudioParts } from "./screenContext";
 import { accountsScreen } from "./screens/accounts";
 import { historyScreen } from "./screens/history";
+import { homeScreen } from "./screens/home";
+import { languageScreen } from "./screens/language";
 import { languagesScreen } from "./screens/languages";
 import { lessonScreen, lessonsScreen } from "./screens/lessons";
 import { publishScreen } from "./screens/publish";
-import { recordScreen } from "./screens/record";
+import { queueScreen } from "./screens/queue";
 import { signInScreen } from "./screens/signIn";
 import { topicsScreen } from "./screens/topics";
 import { wordScreen } from "./screens/word";
 import { wordsScreen } from "./screens/words";
+import { sessionSpeaker } from "./media/speakerDetails";
 import { createDom } from "./view/dom";
+import { listenForSave } from "./view/saveKeys";
 
 export interface StudioHost {
   doc: Document;
@@ -37,20 +41,23 @@ type Screens = {
 };
 
 const SCREENS: Screens = {
+  home: (ctx) => homeScreen(ctx),
+  queue: (ctx, r) => queueScreen(ctx, r.language, r.name),
+  language: (ctx, r) => languageScreen(ctx, r.name),
   words: (ctx) => wordsScreen(ctx),
   word: (ctx, r) => wordScreen(ctx, r.key),
   lessons: (ctx) => lessonsScreen(ctx),
   lesson: (ctx, r) => lessonScreen(ctx, r.key),
   topics: (ctx) => topicsScreen(ctx),
   languages: (ctx) => languagesScreen(ctx),
-  record: (ctx, r) => recordScreen(ctx, r.language, r.after),
-  history: (ctx, r) => historyScreen(ctx, r.item),
+  history: (ctx, r) => historyScreen(ctx, r.item, r.login),
   publish: (ctx) => publishScreen(ctx),
   users: (ctx) => accountsScreen(ctx),
 };
 
 /** The bar's links, in order; Accounts only for admins of every language. */
 const NAV: readonly [Route, string][] = [
+  [{ screen: "home" }, "Home"],
   [{ screen: "words" }, "Words"],
   [{ screen: "lessons" }, "Lessons"],
   [{ screen: "topics" }, "Topics"],
@@ -87,17 +94,27 @@ export function startStudio(host: StudioHost): Studio {
     say: (text) => {
       status.textContent = text;
     },
+    speaker: sessionSpeaker(),
   };
   let me: StudioMe | undefined;
   let draft = new Draft();
 
+  /** The screen drawn last: drawn again (after a save), it keeps its place on the page. */
+  let shown = "";
+  let drawing = "";
   const show = (title: string, ...content: (Node | string | null)[]) => {
+    const again = drawing === shown;
+    const view = doc.defaultView;
+    const place = view?.scrollY ?? 0;
     doc.title = `${title} – Tevoni studio`;
     main.replaceChildren(
       dom.h("h1", {}, title),
       ...content.filter((c): c is Node | string => c !== null),
     );
-    main.focus();
+    shown = drawing;
+    // Drawn again after a save, the page stays where the person was; a new screen starts at its top.
+    if (!again) main.focus();
+    else if (view && view.scrollY !== place) view.scrollTo(0, place);
   };
 
   const drawNav = () => {
@@ -120,7 +137,7 @@ export function startStudio(host: StudioHost): Studio {
     signInScreen({ ...parts, show }, async (session) => {
       signedIn(session);
       await reload();
-      host.location.hash = hrefOf({ screen: "words" });
+      host.location.hash = hrefOf({ screen: "home" });
       await route();
     });
   };
@@ -140,9 +157,10 @@ export function startStudio(host: StudioHost): Studio {
 
   const route = async (): Promise<void> => {
     if (!me) return signedOut();
+    drawing = host.location.hash;
     const to = parseRoute(host.location.hash);
     const screen = SCREENS[to.screen] as (ctx: ScreenContext, route: Route) => unknown;
-    await screen(context(me), to);
+    await screen(context(me, ++routed), to);
   };
 
   const save = createSaver({
@@ -154,19 +172,30 @@ export function startStudio(host: StudioHost): Studio {
     redraw: route,
   });
 
-  const context = (session: StudioMe): ScreenContext => ({
+  /**
+   * Each drawing of a screen is numbered: a screen still waiting for the service when another
+   * is asked for (a tap on a link, the address changed) draws nothing once its answer comes.
+   */
+  let routed = 0;
+  const context = (session: StudioMe, turn: number): ScreenContext => ({
     ...parts,
     me: session,
     get draft() {
       return draft;
     },
-    show,
+    show: (title, ...content) => {
+      if (turn === routed) show(title, ...content);
+    },
     save,
     reload,
     redraw: route,
+    go: (to) => {
+      host.location.hash = hrefOf(to);
+    },
   });
 
   host.onHashChange(() => void route());
+  listenForSave(doc, main);
   const started = (async () => {
     const session = await client.call<StudioMe>("GET", "session");
     if (!session.ok) return signedOut();

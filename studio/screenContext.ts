@@ -4,6 +4,8 @@ import type { StudioClient } from "./client";
 import type { Draft } from "./draft";
 import type { AudioKit } from "./media/audioKit";
 import type { MediaApi } from "./media/mediaApi";
+import type { SpeakerDetails } from "./media/speakerDetails";
+import type { Route } from "./router";
 import type { Save } from "./saveFlow";
 import type { Dom } from "./view/dom";
 
@@ -14,6 +16,8 @@ export interface StudioParts {
   audio: AudioKit;
   /** Says it in the status line at the foot of the page, which screen readers announce. */
   say(text: string): void;
+  /** Who speaks the recordings, under which licence: given once while the page is open. */
+  speaker: SpeakerDetails;
 }
 
 export interface ScreenContext extends StudioParts {
@@ -27,6 +31,8 @@ export interface ScreenContext extends StudioParts {
   reload(): Promise<void>;
   /** Draws the current screen again from the draft. */
   redraw(): Promise<void>;
+  /** Goes to another screen, as a link would. */
+  go(route: Route): void;
 }
 
 /** What the recording and picture panels use. */

@@ -83,7 +83,7 @@ async function studioAs(login: string, password: string): Promise<Page> {
   await page.getByLabel("Login").fill(login);
   await page.getByLabel("Password").fill(password);
   await page.getByRole("button", { name: "Sign in" }).click();
-  await page.getByRole("heading", { name: "Words" }).waitFor();
+  await page.getByRole("heading", { name: /^Your work, / }).waitFor();
   return page;
 }
 
@@ -158,33 +158,32 @@ void test(
     await workerHolds(before, WORKER_CACHES.recordings, `/${LANGUAGE}/101.ogg`, 1);
     assert.ok((await heard(before, address)).equals(old));
 
-    // The speaker walks the language's words without a recording: the first is Habari (101).
+    // The speaker walks the language's words to record: the first is Habari (101).
     const author = await studioAs("amina@tevoni.test", PASSWORD);
-    await author.goto(`${service.origin}/studio/#/languages`);
     await author
       .getByRole("region", { name: LANGUAGE })
-      .getByRole("link", { name: "Record the next word without a recording" })
+      .getByRole("link", { name: /^To record: \d+$/ })
       .click();
-    await author.getByRole("heading", { name: `Record ${LANGUAGE}` }).waitFor();
-    await author.getByText("Word 101: Hello").waitFor();
-    await author
-      .getByText("Learners hear synthetic speech (espeak-ng sw), not a person.")
-      .waitFor();
+    await author.getByRole("heading", { name: `To record · ${LANGUAGE}` }).waitFor();
+    await author.locator(".english").getByText("Hello", { exact: true }).waitFor();
     await author
       .getByLabel("The speaker agrees that this recording is used and shared under its licence")
       .check();
-    await author.getByRole("button", { name: "Record", exact: true }).click();
-    await author.getByRole("button", { name: "Stop" }).waitFor();
+    await author.getByRole("button", { name: "Record (Space)" }).click();
+    await author.getByRole("button", { name: "Stop (Space)" }).waitFor();
     // The fake microphone says its word in its first 1.4 s; let it say it whole.
     await author.waitForTimeout(2200);
-    await author.getByRole("button", { name: "Stop" }).click();
+    await author.getByRole("button", { name: "Stop (Space)" }).click();
     await author.getByLabel("What you recorded").waitFor();
-    await author.getByRole("button", { name: "Keep this recording" }).click();
+    await author.getByRole("button", { name: "Keep and go on (Enter)" }).click();
     // Kept: the walk goes on to the next word.
-    await author.getByText("Word 102: Thank you").waitFor({ timeout: 30_000 });
+    await author
+      .locator(".english")
+      .getByText("Thank you", { exact: true })
+      .waitFor({ timeout: 30_000 });
     // A word the speaker cannot say now is skipped.
-    await author.getByRole("link", { name: "Skip this word" }).click();
-    await author.getByText(/^Word 103: /).waitFor();
+    await author.getByRole("button", { name: "Skip this word" }).click();
+    await author.locator(".english").getByText("Goodbye", { exact: true }).waitFor();
 
     // The reviewer hears it in the word's page and approves it.
     const reviewer = await studioAs("juma@tevoni.test", PASSWORD);
@@ -204,7 +203,11 @@ void test(
       .waitFor();
     await reviewer.goto(`${service.origin}/studio/#/languages`);
     await reviewer
-      .getByText(new RegExp(`^${LANGUAGE}: \\d+ words, 1 approved, 0 recordings stale, 0 waiting$`))
+      .getByText(
+        new RegExp(
+          `^${LANGUAGE}: 131 of 131 words translated \\(1 approved\\), 1 recorded \\(1 approved\\)$`,
+        ),
+      )
       .waitFor();
 
     // The admin gives Habari a photo of its own: made into the card's picture.

@@ -66,7 +66,8 @@ async function signIn(studio: Phone, login: string, password: string): Promise<v
   await field(studio, "Login").fill(login);
   await field(studio, "Password").fill(password);
   await studio.tap("Sign in");
-  await heading(studio, "Words");
+  await studio.page.getByRole("heading", { name: /^Your work, /, level: 1 }).waitFor();
+  await studio.accessible();
 }
 
 async function signOut(studio: Phone): Promise<void> {
@@ -147,6 +148,7 @@ async function theWholeRoad(admin: Phone): Promise<void> {
 
     const author = admin;
     await signIn(author, AUTHOR.login, AUTHOR.password);
+    await go(author, "Words", "Words");
     await author.page.getByRole("link", { name: `Add a word (number ${WORD_ID})` }).click();
     await heading(author, `New word ${WORD_ID}`);
     await field(author, "English").fill(ENGLISH);
@@ -307,6 +309,8 @@ void test(
       const { login, password } = service.studioAdmin;
       await signIn(studio, login, password);
       await go(studio, "Languages", "Languages");
+      await studio.page.getByRole("link", { name: new RegExp(`^${LANGUAGE}`) }).click();
+      await heading(studio, LANGUAGE);
       await field(studio, `${LANGUAGE}: INFO text`).fill(`INFO ${MARKUP}`);
       await studio.tap(`Save ${LANGUAGE}`);
       await saved(studio, `language ${LANGUAGE}`);

@@ -145,8 +145,10 @@ describe("who reaches the studio", () => {
     const open = new Set(
       app.tevoni.studioRoutes.filter((r) => r.access === "open").map((r) => r.url),
     );
-    const assets = [...open].filter((url) => /^\/studio\/studio\.[0-9a-f]+\.(js|css)$/.test(url));
-    expect(assets).toHaveLength(2);
+    const assets = [...open].filter((url) =>
+      /^\/studio\/(studio\.[0-9a-f]+\.(js|css)|ethiopic\.[0-9a-f]+\.woff2)$/.test(url),
+    );
+    expect(assets).toHaveLength(3);
     expect([...open].filter((url) => !assets.includes(url)).sort()).toEqual([
       "/studio",
       "/studio/",
@@ -173,6 +175,22 @@ describe("who reaches the studio", () => {
         "POST /studio/api/users",
       ]),
     );
+  });
+
+  it("carries the learner app's Ethiopic face, named by its bytes in the page's style", async () => {
+    const html = (await app.inject("/studio/")).body;
+    const css = (await app.inject(`/studio/${/href="(studio\.[0-9a-f]+\.css)"/.exec(html)?.[1]}`))
+      .body;
+    const name = /url\("(ethiopic\.[0-9a-f]+\.woff2)"\)/.exec(css)?.[1];
+    expect(css).toMatch(/unicode-range:[^;]*U\+1200-1399/);
+    const font = await app.inject(`/studio/${name}`);
+    expect(font.statusCode).toBe(200);
+    expect(font.headers["content-type"]).toBe("font/woff2");
+    expect(
+      font.rawPayload.equals(
+        fs.readFileSync(path.join(REPO_ROOT, "public/fonts/noto-sans-ethiopic.woff2")),
+      ),
+    ).toBe(true);
   });
 
   it("refuses every guarded route without a session, and every change without the session's CSRF token", async () => {

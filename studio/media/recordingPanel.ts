@@ -11,6 +11,7 @@ import { mayRecord, mayReview } from "../../core/studio/rights";
 import type { PanelContext } from "../screenContext";
 import type { Recording } from "./audioKit";
 import { reviewControls } from "./reviewControls";
+import { consentField } from "./speakerDetails";
 import { asSent } from "./wav";
 
 export interface RecordingPanelOptions {
@@ -109,8 +110,7 @@ export function recordingPanel(ctx: PanelContext, options: RecordingPanelOptions
 
   const speaker = dom.field("Speaker (leave empty when it is you)", "");
   const licence = dom.selectField("Licence", LICENCES[0], LICENCES);
-  const consentId = `consent-${language}-${wordId}`;
-  const consent = h("input", { type: "checkbox", id: consentId });
+  const { box: consent, row: consentRow } = consentField(dom, `consent-${language}-${wordId}`);
   const take = h("audio", { controls: true });
   take.setAttribute("aria-label", "What you recorded");
   const recordButton = dom.button("Record", () => void pressRecord());
@@ -188,16 +188,7 @@ export function recordingPanel(ctx: PanelContext, options: RecordingPanelOptions
   box.append(
     speaker.wrap,
     licence.wrap,
-    h(
-      "div",
-      { class: "row" },
-      consent,
-      h(
-        "label",
-        { for: consentId },
-        "The speaker agrees that this recording is used and shared under its licence",
-      ),
-    ),
+    consentRow,
     h("div", { class: "row" }, recordButton, keepButton, againButton),
     take,
     h("div", {}, h("label", { for: fileId }, "Or upload a recording"), file),

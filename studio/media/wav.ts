@@ -11,15 +11,26 @@ export interface DecodedAudio {
   getChannelData(channel: number): Float32Array;
 }
 
+/** The channels mixed into one. */
+export function monoOf(audio: DecodedAudio): Float32Array {
+  const mono = new Float32Array(audio.length);
+  for (let c = 0; c < audio.numberOfChannels; c++) {
+    const channel = audio.getChannelData(c);
+    for (let i = 0; i < audio.length; i++)
+      mono[i] = (mono[i] ?? 0) + (channel[i] ?? 0) / audio.numberOfChannels;
+  }
+  return mono;
+}
+
+/** One channel of samples as decoded audio. */
+export function monoAudio(samples: Float32Array, sampleRate: number): DecodedAudio {
+  return { length: samples.length, numberOfChannels: 1, sampleRate, getChannelData: () => samples };
+}
+
 /** A 16-bit mono WAV of decoded audio (the channels mixed): what the service makes recordings from. */
 export function wavOf(audio: DecodedAudio): Blob {
   const frames = audio.length;
-  const mono = new Float32Array(frames);
-  for (let c = 0; c < audio.numberOfChannels; c++) {
-    const channel = audio.getChannelData(c);
-    for (let i = 0; i < frames; i++)
-      mono[i] = (mono[i] ?? 0) + (channel[i] ?? 0) / audio.numberOfChannels;
-  }
+  const mono = monoOf(audio);
   const bytes = new ArrayBuffer(44 + frames * 2);
   const view = new DataView(bytes);
   const text = (at: number, value: string) =>

@@ -1,50 +1,92 @@
-/** Every saved change of the draft (or one item's), newest first, each one undone on a tap. */
-import type { Change, ItemKind } from "../../core/studio/items";
-import type { HistoryReply } from "../../core/studio/replies";
+/**
+ * The history in sentences, newest first: every change of the draft (each undone on a tap),
+ * the recordings kept and the reviewers' verdicts; the whole course's, one item's or one
+ * person's, a page at a time.
+ */
+import type { ItemKind } from "../../core/studio/items";
+import type { HistoryEntry, HistoryReply } from "../../core/studio/replies";
 import { mayEdit } from "../../core/studio/rights";
+import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
-
-function describe(body: unknown): string {
-  return body === null || body === undefined ? "(none)" : JSON.stringify(body);
-}
 
 export async function historyScreen(
   ctx: ScreenContext,
   item?: { kind: ItemKind; key: string },
+  login?: string,
 ): Promise<void> {
   const { dom, me } = ctx;
   const { h } = dom;
-  const query = item ? `?kind=${item.kind}&key=${encodeURIComponent(item.key)}` : "";
-  const reply = await ctx.client.call<HistoryReply>("GET", `history${query}`);
-  if (!reply.ok) return ctx.say(reply.error);
-  const entry = (c: Change) => {
+  const query = new URLSearchParams();
+  if (item) {
+    query.set("kind", item.kind);
+    query.set("key", item.key);
+  }
+  if (login !== undefined) query.set("login", login);
+  const list = h("ul", { class: "list history" });
+  const more = h("div");
+
+  const line = (e: HistoryEntry) => {
+    const when = new Date(e.at);
     const li = h(
       "li",
       {},
-      h("strong", {}, `${c.kind} ${c.key}`),
-      ` by ${c.login} at ${c.at}${c.undoes ? ` (undoes change ${c.undoes})` : ""}`,
-      h("pre", { class: "muted" }, `Before: ${describe(c.before)}`),
-      h("pre", {}, `After: ${describe(c.after)}`),
+      h("span", {}, e.sentence),
+      h("br"),
+      h("time", { class: "muted", datetime: e.at }, when.toLocaleString()),
     );
-    if (mayEdit(me.grants, c.kind, c.key)) {
+    const change = e.change;
+    if (change !== undefined && e.item && mayEdit(me.grants, e.item.kind, e.item.key)) {
       li.append(
+        " ",
         dom.button(
           "Undo",
           () =>
             void (async () => {
-              const undone = await ctx.client.call("POST", `undo/${c.id}`, {});
-              ctx.say(undone.ok ? `Change ${c.id} undone.` : undone.error);
+              const undone = await ctx.client.call("POST", `undo/${change}`, {});
+              ctx.say(undone.ok ? "Undone." : undone.error);
               await ctx.reload();
               await ctx.redraw();
             })(),
-          { quiet: true, label: `Undo change ${c.id}` },
+          { quiet: true, label: `Undo: ${e.sentence}` },
         ),
       );
     }
     return li;
   };
+
+  const page = async (after?: string) => {
+    const params = new URLSearchParams(query);
+    if (after !== undefined) params.set("after", after);
+    const text = params.toString();
+    const reply = await ctx.client.call<HistoryReply>("GET", `history${text ? `?${text}` : ""}`);
+    if (!reply.ok) {
+      ctx.say(reply.error);
+      return false;
+    }
+    list.append(...reply.value.entries.map(line));
+    const { next } = reply.value;
+    more.replaceChildren(
+      next === undefined ? "" : dom.button("Older", () => void page(next), { quiet: true }),
+    );
+    return true;
+  };
+  if (!(await page())) return;
+  const title =
+    login !== undefined
+      ? `History of ${login === me.login ? "your work" : login}`
+      : item
+        ? `History of ${item.kind} ${item.key}`
+        : "History";
   ctx.show(
-    item ? `History of ${item.kind} ${item.key}` : "History",
-    h("ul", { class: "list" }, ...reply.value.changes.map(entry)),
+    title,
+    login === undefined
+      ? h(
+          "p",
+          {},
+          h("a", { href: hrefOf({ screen: "history", login: me.login }) }, "Only what you did"),
+        )
+      : h("p", {}, h("a", { href: hrefOf({ screen: "history" }) }, "Everyone's")),
+    list,
+    more,
   );
 }

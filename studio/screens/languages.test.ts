@@ -12,8 +12,8 @@ describe("the languages", () => {
         stored("language", "Shona", { order: 2, info: "Shona info", fold: ["diacritics"] }),
       ],
     });
-    const { user } = await openStudio(service, { hash: "#/languages" });
-    await heading("Languages");
+    const { user } = await openStudio(service, { hash: "#/language/Shona" });
+    await heading("Shona");
     await user.type(field("Shona: INFO text"), " and more");
     await user.click(screen.getByRole("button", { name: "Save Shona" }));
     await screen.findByText("Saved language Shona.");

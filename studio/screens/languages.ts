@@ -1,51 +1,69 @@
-/** The course languages: each one's place in the list, its INFO text and where it stands. */
-import { mayEdit } from "../../core/studio/rights";
+/** The course languages, each a row to its own page, and for an admin a new language. */
+import { isListed } from "../../core/studio/items";
 import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
-import { findingList } from "../view/itemParts";
 
 export function languagesScreen(ctx: ScreenContext): void {
-  ctx.show("Languages", ...ctx.draft.languages().map((name) => languageSection(ctx, name)));
-}
-
-function languageSection(ctx: ScreenContext, name: string): HTMLElement {
   const { dom, draft, me } = ctx;
   const { h } = dom;
-  const language = draft.body("language", name) ?? { order: 0, info: "" };
-  const section = h("section", { "aria-label": name });
-  const order = dom.field(`${name}: place in the language list`, String(language.order), {
-    type: "number",
-  });
-  const info = dom.field(`${name}: INFO text`, language.info, { multiline: true });
-  // "Swahili: 131 words, 120 approved, …", once the language's media have come.
-  const standing = h("p", { class: "muted" });
-  void ctx.media.language(name).then((found) => {
-    standing.textContent = found?.standing ?? "";
-  });
-  section.append(
-    h("h2", {}, name),
-    standing,
-    h(
-      "p",
+  const rows = draft.languages().map((name) => {
+    const standing = h("span", { class: "muted" });
+    void ctx.media.language(name).then((found) => {
+      standing.textContent = found?.standing ?? "";
+    });
+    const kept = !isListed(draft.body("language", name) ?? { order: 0, info: "" });
+    return h(
+      "li",
       {},
       h(
         "a",
-        { href: hrefOf({ screen: "record", language: name, after: 0 }) },
-        "Record the next word without a recording",
+        { href: hrefOf({ screen: "language", name }) },
+        h("strong", {}, name),
+        kept ? " (kept from learners)" : "",
+        h("br"),
+        standing,
       ),
+    );
+  });
+  ctx.show(
+    "Languages",
+    h("ul", { class: "list rows" }, ...rows),
+    me.admin ? addLanguage(ctx) : null,
+  );
+}
+
+/** A new language: its name as learners see it, its place in their list, its INFO text. */
+function addLanguage(ctx: ScreenContext): HTMLElement {
+  const { dom, draft } = ctx;
+  const { h } = dom;
+  const section = h("section", { "aria-label": "Add a language" }, h("h2", {}, "Add a language"));
+  const name = dom.field("Name, as learners see it", "");
+  const next =
+    Math.max(0, ...draft.languages().map((l) => draft.body("language", l)?.order ?? 0)) + 1;
+  const order = dom.field("Place in the language list", String(next), { type: "number" });
+  const info = dom.field("INFO text", "", { multiline: true });
+  const add = dom.button("Add the language", () => {
+    const language = name.input.value.trim();
+    if (language === "") return ctx.say("Give the language a name.");
+    void ctx.save(
+      "language",
+      language,
+      { order: Number(order.input.value), info: info.input.value },
+      section,
+      async () => ctx.go({ screen: "language", name: language }),
+    );
+  });
+  add.setAttribute("data-save", "");
+  section.append(
+    h(
+      "p",
+      { class: "muted" },
+      "Its words start untranslated; learners see it once an admin opens it, whole.",
     ),
-    findingList(dom, draft.findingsOf("language", name)),
+    name.wrap,
     order.wrap,
     info.wrap,
+    add,
   );
-  if (mayEdit(me.grants, "language", name)) {
-    section.append(
-      dom.button(`Save ${name}`, () => {
-        // What this form does not show (the language's folds) is kept as it was.
-        const body = { ...language, order: Number(order.input.value), info: info.input.value };
-        void ctx.save("language", name, body, section);
-      }),
-    );
-  }
   return section;
 }

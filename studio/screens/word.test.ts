@@ -90,4 +90,31 @@ describe("a word's page", () => {
       base: 1,
     });
   });
+
+  it("shows a language's author their language first, the others folded and read-only; Enter saves", async () => {
+    const service = new FakeStudioService({ me: account("tendai@tevoni.test", "Shona:author") });
+    const { user } = await openStudio(service, { hash: "#/word/101" });
+    await heading("Word 101: Hello");
+    const regions = screen.getAllByRole("region").map((r) => r.getAttribute("aria-label"));
+    expect(regions.indexOf("Shona")).toBeLessThan(regions.indexOf("English"));
+    const swahili = document.querySelector("section[aria-label=Swahili]")!;
+    expect(swahili.closest("details")?.hasAttribute("open")).toBe(false);
+    expect(field("Swahili translation").readOnly).toBe(true);
+    await user.clear(field("Shona translation"));
+    await user.type(field("Shona translation"), "Mhoroi{Enter}");
+    await screen.findByText("Saved translation Shona/101.");
+    expect(service.sent("PUT", "items/")[0]?.body).toEqual({
+      body: { text: "Mhoroi", alternatives: [], english: [] },
+      base: 1,
+    });
+  });
+
+  it("saves the part being typed in with Ctrl+S", async () => {
+    const service = new FakeStudioService({ me: ADMIN });
+    const { user } = await openStudio(service, { hash: "#/word/101" });
+    await heading("Word 101: Hello");
+    await user.type(field("Other accepted Shona answers (one per line)"), "Mhoroi");
+    await user.keyboard("{Control>}s{/Control}");
+    await screen.findByText("Saved translation Shona/101.");
+  });
 });

@@ -5,13 +5,14 @@
 import type { LanguageMedia } from "../../core/studio/media";
 import type { TranslationBody, WordBody } from "../../core/studio/items";
 import { translationKey } from "../../core/studio/items";
-import { mayEdit } from "../../core/studio/rights";
+import { EVERY_LANGUAGE, hasRole, mayEdit } from "../../core/studio/rights";
 import { picturePanel } from "../media/picturePanel";
 import { recordingPanel } from "../media/recordingPanel";
 import { translationReviewPanel } from "../media/translationReview";
 import type { ScreenContext } from "../screenContext";
 import { linesOf } from "../view/dom";
 import { findingList, historyLink } from "../view/itemParts";
+import { saveOnEnter } from "../view/saveKeys";
 
 export function wordScreen(ctx: ScreenContext, key: string): void {
   const { dom, draft, me } = ctx;
@@ -49,27 +50,43 @@ export function wordScreen(ctx: ScreenContext, key: string): void {
     );
   }
   if (mayEdit(me.grants, "word", key)) {
-    box.append(
-      dom.button(stored ? "Save the English" : "Add the word", () => {
-        const body: WordBody = {
-          english: english.input.value,
-          alternatives: linesOf(alternatives.input.value),
-        };
-        if (picture.input.value.trim() !== "") body.picture = picture.input.value.trim();
-        void ctx.save("word", key, body, box);
-      }),
-    );
+    const save = dom.button(stored ? "Save the English" : "Add the word", () => {
+      const body: WordBody = {
+        english: english.input.value,
+        alternatives: linesOf(alternatives.input.value),
+      };
+      if (picture.input.value.trim() !== "") body.picture = picture.input.value.trim();
+      void ctx.save("word", key, body, box);
+    });
+    saveOnEnter(english.input, save);
+    saveOnEnter(picture.input, save);
+    box.append(save);
+  } else {
+    for (const f of [english, alternatives, picture]) f.input.readOnly = true;
   }
   if (!stored) {
     ctx.show(`New word ${key}`, box);
     return;
   }
 
-  const sections = languages.map((language) => translationSection(ctx, language, wordId));
+  // A person's own languages first and open; the others folded, for reading.
+  const own = (language: string) =>
+    !me.grants.some((g) => g.language === EVERY_LANGUAGE) &&
+    hasRole(me.grants, language, ["author", "reviewer", "admin"]);
+  const mine = languages.filter(own);
+  const ordered = mine.length > 0 ? [...mine, ...languages.filter((l) => !own(l))] : languages;
+  const sections = ordered.map((language) => translationSection(ctx, language, wordId));
   ctx.show(
     `Word ${key}: ${word.english}`,
+    ...sections.filter((s) => mine.includes(s.language)).map((s) => s.element),
     box,
-    ...sections.map((s) => s.element),
+    ...sections
+      .filter((s) => mine.length === 0 || !mine.includes(s.language))
+      .map((s) =>
+        mine.length === 0
+          ? s.element
+          : h("details", { class: "other" }, h("summary", {}, s.language), s.element),
+      ),
     historyLink(dom, "word", key),
   );
   // Each language's review and recording come with that language's media.
@@ -127,18 +144,20 @@ function translationSection(
   const slot = h("div");
   if (t.text !== "") section.append(slot);
   if (mayEdit(me.grants, "translation", tKey)) {
-    section.append(
-      dom.button(`Save the ${language} translation`, () => {
-        const body: TranslationBody = {
-          ...t,
-          text: text.input.value,
-          alternatives: linesOf(alts.input.value),
-          english: linesOf(english.input.value),
-          ...(latin ? { romanised: linesOf(latin.input.value) } : {}),
-        };
-        void ctx.save("translation", tKey, body, section);
-      }),
-    );
+    const save = dom.button(`Save the ${language} translation`, () => {
+      const body: TranslationBody = {
+        ...t,
+        text: text.input.value,
+        alternatives: linesOf(alts.input.value),
+        english: linesOf(english.input.value),
+        ...(latin ? { romanised: linesOf(latin.input.value) } : {}),
+      };
+      void ctx.save("translation", tKey, body, section);
+    });
+    saveOnEnter(text.input, save);
+    section.append(save);
+  } else {
+    for (const f of [text, alts, english, ...(latin ? [latin] : [])]) f.input.readOnly = true;
   }
   const fill = (found: LanguageMedia | undefined) => {
     const review = found?.translations.find((r) => r.wordId === wordId);

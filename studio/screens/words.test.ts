@@ -7,7 +7,7 @@ const listed = () => screen.getAllByRole("listitem").map((li) => li.textContent)
 
 describe("the words list", () => {
   it("finds a word by its English or its number", async () => {
-    const { user } = await openStudio(new FakeStudioService({ me: ADMIN }));
+    const { user } = await openStudio(new FakeStudioService({ me: ADMIN }), { hash: "#/words" });
     await heading("Words");
     expect(listed()).toEqual(["101: Hello", "102: Thank you"]);
     await user.type(field("Find a word"), "THANK");
@@ -24,7 +24,7 @@ describe("the words list", () => {
       { severity: "error", message: "empty", item: { kind: "translation", key: "Shona/102" } },
       { severity: "error", message: "too long", item: { kind: "translation", key: "Swahili/102" } },
     ];
-    await openStudio(service);
+    await openStudio(service, { hash: "#/words" });
     await heading("Words");
     expect(listed()).toEqual(["101: Hello1 warning", "102: Thank you2 errors"]);
   });
@@ -35,7 +35,7 @@ describe("the words list", () => {
     ["a language's author", account("a@tevoni.test", "Swahili:author"), false],
     ["a reviewer of every language", account("a@tevoni.test", "*:reviewer"), false],
   ])("offers the next word's number to %s: %s", async (_who, me, offered) => {
-    await openStudio(new FakeStudioService({ me }));
+    await openStudio(new FakeStudioService({ me }), { hash: "#/words" });
     await heading("Words");
     expect(screen.queryByRole("link", { name: "Add a word (number 103)" }) !== null).toBe(offered);
   });

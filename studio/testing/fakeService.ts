@@ -5,6 +5,7 @@
  */
 import type { ItemKind, StoredItem } from "../../core/studio/items";
 import type { LanguageMedia } from "../../core/studio/media";
+import type { WorkReply } from "../../core/studio/queues";
 import type { StudioMe } from "../../core/studio/replies";
 import type { Fetch, FetchReply } from "../client";
 
@@ -82,6 +83,8 @@ export class FakeStudioService {
   /** The account signed in; undefined: no session. */
   session: StudioMe | undefined;
   media: Record<string, LanguageMedia> = {};
+  /** The home page's work, as GET work answers it */
+  work: WorkReply = { languages: [] };
   private readonly handlers: [string, Handler][] = [];
 
   constructor(options: { me?: StudioMe; items?: StoredItem[] } = {}) {
@@ -150,6 +153,7 @@ export class FakeStudioService {
         body: { items: this.items, findings: this.findings, errors: errors.length },
       };
     }
+    if (method === "GET" && path === "work") return { status: 200, body: this.work };
     const put = /^items\/([^/]+)\/(.+)$/.exec(path);
     if (method === "PUT" && put)
       return this.save(put[1] as ItemKind, decodeURIComponent(put[2]!), request);

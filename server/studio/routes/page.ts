@@ -30,12 +30,11 @@ export const pageRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (app,
     reply.header("cache-control", "no-cache");
     return reply.type("text/html; charset=utf-8").send(page.html);
   });
-  for (const asset of [page.script, page.style]) {
+  for (const asset of [page.script, page.style, page.font]) {
     app.get(STUDIO_PREFIX + asset.name, open, async (_request, reply) => {
       pageHeaders(reply);
       reply.header("cache-control", "public, max-age=31536000, immutable");
-      const type = asset.name.endsWith(".js") ? "text/javascript" : "text/css";
-      return reply.type(`${type}; charset=utf-8`).send(asset.body);
+      return reply.type(asset.type).send(asset.body);
     });
   }
 };
