@@ -20,15 +20,15 @@ export function recorderAction(key: string, state: RecorderState): RecorderActio
   }
 }
 
-/** Whether a key event belongs to a field or control the person is typing in or pressing. */
-export function typedInField(target: EventTarget | null): boolean {
+/**
+ * Whether a key belongs to what has the focus instead: a field typed in, or a button that Space
+ * or Enter presses itself (the recorder's own buttons do what the keys would).
+ */
+export function keptByFocus(target: EventTarget | null, key: string): boolean {
   const el = target as { tagName?: string; isContentEditable?: boolean } | null;
   const tag = el?.tagName?.toLowerCase();
-  return (
-    el?.isContentEditable === true ||
-    tag === "input" ||
-    tag === "textarea" ||
-    tag === "select" ||
-    tag === "button"
-  );
+  if (el?.isContentEditable === true || tag === "input" || tag === "textarea" || tag === "select") {
+    return true;
+  }
+  return (tag === "button" || tag === "summary") && (key === " " || key === "Enter");
 }

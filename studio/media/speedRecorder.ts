@@ -8,7 +8,7 @@ import type { DraftView } from "../../core/studio/media";
 import { LICENCES } from "../../core/studio/media";
 import type { PanelContext } from "../screenContext";
 import type { Recording } from "./audioKit";
-import { recorderAction, typedInField, type RecorderState } from "./recorderKeys";
+import { keptByFocus, recorderAction, type RecorderState } from "./recorderKeys";
 import { moveHandle, takeShape, trimmed, type TakeShape, type Trim } from "./takeShape";
 import { consentField, type SpeakerDetails } from "./speakerDetails";
 import { monoAudio, monoOf, wavOf } from "./wav";
@@ -71,6 +71,8 @@ export function speedRecorder(ctx: PanelContext, options: SpeedRecorderOptions):
   consent.checked = facts.consent;
   consent.addEventListener("change", () => {
     facts.consent = consent.checked;
+    // Given, the speaker goes on with Space: the focus leaves the checkbox for Record.
+    if (consent.checked) recordButton.focus();
   });
   // Given once, the speaker's details fold away: one tap a word from then on.
   const details = h(
@@ -162,6 +164,7 @@ export function speedRecorder(ctx: PanelContext, options: SpeedRecorderOptions):
     }
     state = "take";
     draw();
+    keepButton.focus();
     say("Listen to it: Enter keeps it and the next word comes, R records again.");
   };
 
@@ -228,7 +231,9 @@ export function speedRecorder(ctx: PanelContext, options: SpeedRecorderOptions):
 
   const onKey = (event: KeyboardEvent) => {
     if (!box.isConnected) return stopListening();
-    if (event.ctrlKey || event.metaKey || event.altKey || typedInField(event.target)) return;
+    if (event.ctrlKey || event.metaKey || event.altKey || keptByFocus(event.target, event.key)) {
+      return;
+    }
     const action = recorderAction(event.key, state);
     if (!action) return;
     event.preventDefault();

@@ -168,7 +168,6 @@ function sheetSection(ctx: ScreenContext, name: string): HTMLElement {
           `Saved ${saved} ${saved === 1 ? "change" : "changes"} from the sheet.`,
         ),
       );
-      ctx.say(`Saved ${saved} changes from the sheet.`);
       return;
     }
     result.replaceChildren(...planView(ctx, reply.value, () => void send(true)));
