@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, test } from "node:test";
@@ -10,8 +10,8 @@ import sharp from "sharp";
 
 import { dbfs } from "../../core/audioTrim";
 import { peakOf } from "../../server/codecs/audioEdit";
-import { writeWav } from "../../server/codecs/wav";
 import { launchBrowser, PHONE } from "../browser";
+import { fakeMicrophone } from "../fakeMicrophone";
 import { Phone, Service } from "../harness";
 import { ROOT } from "../paths";
 import { WORKER_CACHES } from "../../web/webWorker";
@@ -29,45 +29,13 @@ import { languageNames } from "../content";
 const LANGUAGE = "Swahili";
 const PASSWORD = "a long studio password";
 
-/**
- * What the fake microphone hears, over and over: half a second of quiet, a voiced word of 0.9 s
- * (a 180 Hz voice with its overtones, rising and falling), then three seconds of quiet, so that
- * a recording of two seconds holds the word once.
- */
-function fakeVoice(dir: string): string {
-  const rate = 48_000;
-  const samples = new Float32Array(Math.round(rate * 4.4));
-  for (let i = 0; i < samples.length; i++) {
-    const t = i / rate - 0.5;
-    if (t < 0 || t > 0.9) continue;
-    const envelope = Math.sin((Math.PI * t) / 0.9);
-    samples[i] =
-      0.6 *
-      envelope *
-      (0.6 * Math.sin(2 * Math.PI * 180 * t) +
-        0.3 * Math.sin(2 * Math.PI * 360 * t) +
-        0.1 * Math.sin(2 * Math.PI * 720 * t));
-  }
-  const file = join(dir, "voice.wav");
-  writeFileSync(file, writeWav({ sampleRate: rate, channels: [samples] }));
-  return file;
-}
-
 let service: Service;
 let browser: Browser;
 let dir: string;
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), "tevoni-voice-"));
-  [service, browser] = await Promise.all([
-    Service.start(),
-    launchBrowser([
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${fakeVoice(dir)}`,
-      "--autoplay-policy=no-user-gesture-required",
-    ]),
-  ]);
+  [service, browser] = await Promise.all([Service.start(), launchBrowser(fakeMicrophone(dir))]);
 });
 after(async () => {
   await Promise.all([browser?.close(), service?.close()]);

@@ -8,8 +8,8 @@ import { parse } from "csv-parse/sync";
 import { stringify } from "csv-stringify/sync";
 import type { Browser, Page } from "playwright-core";
 
-import { writeWav } from "../../server/codecs/wav";
 import { launchBrowser, PHONE } from "../browser";
+import { fakeMicrophone } from "../fakeMicrophone";
 import { demo } from "../content";
 import { Phone, Service } from "../harness";
 import { OUTPUT_DIR } from "../paths";
@@ -30,34 +30,13 @@ const SLOW_LINK = {
   uploadThroughput: 50_000,
 };
 
-/** Half a second of quiet, a voiced word of 0.9 s, then quiet: a take of two seconds holds it. */
-function fakeVoice(dir: string): string {
-  const rate = 48_000;
-  const samples = new Float32Array(Math.round(rate * 4.4));
-  for (let i = 0; i < samples.length; i++) {
-    const t = i / rate - 0.5;
-    if (t < 0 || t > 0.9) continue;
-    samples[i] = 0.6 * Math.sin((Math.PI * t) / 0.9) * Math.sin(2 * Math.PI * 180 * t);
-  }
-  const file = join(dir, "voice.wav");
-  writeFileSync(file, writeWav({ sampleRate: rate, channels: [samples] }));
-  return file;
-}
-
 let service: Service;
 let browser: Browser;
 let dir: string;
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), "tevoni-workplace-"));
-  [service, browser] = await Promise.all([
-    Service.start(),
-    launchBrowser([
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${fakeVoice(dir)}`,
-    ]),
-  ]);
+  [service, browser] = await Promise.all([Service.start(), launchBrowser(fakeMicrophone(dir))]);
 });
 after(async () => {
   await Promise.all([browser?.close(), service?.close()]);
