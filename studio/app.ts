@@ -75,8 +75,6 @@ function part(doc: Document, id: string): HTMLElement {
 export interface Studio {
   /** Done once the first screen is drawn. */
   started: Promise<void>;
-  /** Draws the screen the address names (as a change of the hash does). */
-  route(): Promise<void>;
 }
 
 export function startStudio(host: StudioHost): Studio {
@@ -203,5 +201,5 @@ export function startStudio(host: StudioHost): Studio {
     await reload();
     await route();
   })();
-  return { started, route };
+  return { started };
 }

@@ -20,7 +20,7 @@ export type SaveOutcome =
     }
   | { kind: "refused"; error: string };
 
-export function itemPath(kind: ItemKind, key: string): string {
+function itemPath(kind: ItemKind, key: string): string {
   return `items/${kind}/${encodeURIComponent(key)}`;
 }
 
@@ -45,14 +45,14 @@ export async function saveItem(
 }
 
 /** The other person's version, as the conflict shows it. */
-export function describeTheirs(current: StoredItem | ConflictItem | undefined): string {
+function describeTheirs(current: StoredItem | ConflictItem | undefined): string {
   return current?.body === null || current?.body === undefined
     ? "(removed)"
     : JSON.stringify(current.body, null, 2);
 }
 
 /** The conflict, shown above the form: who saved what, and the two ways on. */
-export function conflictView(
+function conflictView(
   dom: Dom,
   conflict: Extract<SaveOutcome, { kind: "conflict" }>,
   choices: { mine: () => void; theirs: () => void },

@@ -26,7 +26,7 @@ export interface RecordingPanelOptions {
 }
 
 /** "Recording: waiting for review · spoken by … · CC-BY-4.0 · recorded 2025-01-31 · reading “…”" */
-export function describeRecording(draft: DraftView): string {
+function describeRecording(draft: DraftView): string {
   const p = draft.provenance;
   const parts = [`Recording: ${REVIEW_LABELS[draft.review.state]}`];
   if (p) {

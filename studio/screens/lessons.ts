@@ -12,7 +12,7 @@ import { editableList } from "../view/editableList";
 import { badge, findingList, historyLink } from "../view/itemParts";
 
 /** Where the learner app runs on the draft. */
-export const PREVIEW_PATH = "/studio/preview/";
+const PREVIEW_PATH = "/studio/preview/";
 
 export function lessonsScreen(ctx: ScreenContext): void {
   const { dom, draft, me } = ctx;

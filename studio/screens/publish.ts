@@ -7,10 +7,10 @@ import type { Reply } from "../client";
 import type { ScreenContext } from "../screenContext";
 import { versionsSection } from "./versions";
 
-export const EXPORT_PATH = "/studio/api/export";
+const EXPORT_PATH = "/studio/api/export";
 
 /** What a publish did, or why it was refused (with each of the draft's errors). */
-export function publishResult(ctx: ScreenContext, reply: Reply<PublishReply>): HTMLElement {
+function publishResult(ctx: ScreenContext, reply: Reply<PublishReply>): HTMLElement {
   const { h } = ctx.dom;
   if (!reply.ok) {
     return h(

@@ -90,7 +90,7 @@ export function createDom(doc: Document): Dom {
 }
 
 /** "a, b ,c" → ["a", "b", "c"] (blank entries dropped) */
-export function listOf(text: string): string[] {
+function listOf(text: string): string[] {
   return text
     .split(",")
     .map((t) => t.trim())
