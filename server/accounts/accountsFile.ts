@@ -1,14 +1,16 @@
+import { readProgress, type Progress } from "../../core/progress";
 import type { AccountRecord } from "../db/repository";
 
 /**
  * The accounts as a file: every field the database keeps, hashes included, so that importing
- * it gives back the very accounts (same learner ids, same passwords). It holds password
- * hashes: keep it as you keep the database.
+ * it gives back the very accounts (same learner ids, same passwords), with whether each
+ * address was confirmed and the learner's progress. It holds password hashes: keep it as you
+ * keep the database.
  */
 
 export const ACCOUNTS_FILE_KIND = "tevoni-accounts";
 /** Raised when the file's layout changes; a reader refuses files newer than it knows. */
-export const ACCOUNTS_FILE_VERSION = 1;
+export const ACCOUNTS_FILE_VERSION = 2;
 
 export interface AccountsFile {
   kind: typeof ACCOUNTS_FILE_KIND;
@@ -23,15 +25,33 @@ export interface AccountsFile {
     kind: "email" | "social";
     password_hash: string | null;
     created_at: string;
+    /** Since version 2: when the address was shown to be the learner's, if it was */
+    confirmed_at?: string | null;
+    /** Since version 2: the learner's progress on the service, if any */
+    progress?: unknown;
   }[];
 }
 
-export function accountsFile(accounts: readonly AccountRecord[], now = new Date()): AccountsFile {
+/** What an account carries beside its record. */
+export type AccountExtras = { confirmedAt: string | null; progress: Progress | undefined };
+
+/** An account of a file, with its extras. */
+export type FileAccount = AccountRecord & AccountExtras;
+
+export function accountsFile(
+  accounts: readonly AccountRecord[],
+  extras: (account: AccountRecord) => AccountExtras = () => ({
+    confirmedAt: null,
+    progress: undefined,
+  }),
+  now = new Date(),
+): AccountsFile {
   return {
     kind: ACCOUNTS_FILE_KIND,
     version: ACCOUNTS_FILE_VERSION,
     exportedAt: now.toISOString(),
     accounts: accounts.map((a) => ({
+      ...extraFields(extras(a)),
       apper_id: a.apperId,
       email: a.email,
       email_key: a.emailKey,
@@ -44,7 +64,11 @@ export function accountsFile(accounts: readonly AccountRecord[], now = new Date(
   };
 }
 
-export type ReadAccounts = { ok: true; accounts: AccountRecord[] } | { ok: false; problem: string };
+function extraFields({ confirmedAt, progress }: AccountExtras) {
+  return { confirmed_at: confirmedAt, ...(progress ? { progress } : {}) };
+}
+
+export type ReadAccounts = { ok: true; accounts: FileAccount[] } | { ok: false; problem: string };
 
 const HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/;
 
@@ -69,7 +93,7 @@ export function readAccountsFile(text: string): ReadAccounts {
       problem: `the file was written by a newer release (version ${file.version}; this one reads up to ${ACCOUNTS_FILE_VERSION})`,
     };
   }
-  const accounts: AccountRecord[] = [];
+  const accounts: FileAccount[] = [];
   for (const [i, row] of file.accounts.entries()) {
     const where = `account ${i + 1}`;
     const a = (row ?? {}) as Partial<AccountsFile["accounts"][number]>;
@@ -85,7 +109,16 @@ export function readAccountsFile(text: string): ReadAccounts {
       (a.kind === "email" && typeof a.password_hash === "string" && HASH.test(a.password_hash)) ||
       (a.kind === "social" && a.password_hash === null);
     if (!hashOk) return { ok: false, problem: `${where}: its kind and password hash do not agree` };
+    const confirmedAt = typeof a.confirmed_at === "string" ? a.confirmed_at : null;
+    let progress: Progress | undefined;
+    if (a.progress !== undefined) {
+      const read = readProgress(a.progress);
+      if (!read.ok) return { ok: false, problem: `${where}: ${read.problem}` };
+      progress = read.progress;
+    }
     accounts.push({
+      confirmedAt,
+      progress,
       apperId: a.apper_id ?? "",
       email: a.email ?? "",
       emailKey: a.email_key ?? "",

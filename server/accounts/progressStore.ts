@@ -80,10 +80,15 @@ export class ProgressStore {
   }
 
   /** Every learner's progress as stored, for an export. */
-  async list(): Promise<{ apperId: string; body: string }[]> {
+  async list(): Promise<{ apperId: string; progress: Progress }[]> {
     const rows = await this.sql.all<{ apper_id: string; body: string }>(
       "SELECT apper_id, body FROM learner_progress ORDER BY apper_id",
     );
-    return rows.map((row) => ({ apperId: row.apper_id, body: row.body }));
+    return rows.map((row) => {
+      const read = readProgress(JSON.parse(row.body));
+      if (!read.ok)
+        throw new Error(`Stored progress of ${row.apper_id} cannot be read: ${read.problem}`);
+      return { apperId: row.apper_id, progress: read.progress };
+    });
   }
 }

@@ -3,7 +3,10 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import type { Progress } from "../../core/progress";
 import { Accounts } from "../accounts/accounts";
+import { ConfirmedAddresses } from "../accounts/confirmedAddresses";
+import { ProgressStore } from "../accounts/progressStore";
 import { passwordDigest } from "../accounts/passwords";
 import { runAccountsCommand } from "./accounts";
 import type { CliIo } from "./commandIo";
@@ -191,4 +194,46 @@ it("npm run accounts says why it will not open another application's database, a
     `${file} is not a Tevoni database: it holds tables this service does not know (users)`,
   ]);
   expect(fs.readFileSync(file).equals(before)).toBe(true);
+});
+
+it("npm run accounts export and import carry each learner's confirmation and progress, and remove takes them away", async () => {
+  const from = path.join(tempDir(), "from.db");
+  const to = path.join(tempDir(), "to.db");
+  const file = path.join(tempDir(), "accounts.json");
+  const progress: Progress = {
+    version: 1,
+    languages: { Swahili: { lessons: ["1", "2", "3"], topics: ["Greetings"] } },
+  };
+  const source = await openRepository(sqliteAt(from));
+  const made = await new Accounts(source).addEmailAccount({
+    email: "juma@example.org",
+    name: "Juma",
+    password: "juma-password",
+  });
+  await new ConfirmedAddresses(source.learnerSql()).confirm(made!.apperId);
+  await new ProgressStore(source.learnerSql()).merge(made!.apperId, progress);
+  await source.close();
+
+  const exported = cli();
+  expect(await runAccountsCommand(["export", file, "--db", from], exported.io)).toBe(0);
+  expect(exported.out[0]).toMatch(/with their password hashes, and 1 learners' progress/);
+  const imported = cli();
+  expect(await runAccountsCommand(["import", file, "--db", to], imported.io)).toBe(0);
+
+  const target = await openRepository(sqliteAt(to));
+  const account = await new Accounts(target).lookup("juma@example.org");
+  expect(account?.apperId).toBe(made!.apperId);
+  expect(await new ConfirmedAddresses(target.learnerSql()).isConfirmed(made!.apperId)).toBe(true);
+  expect((await new ProgressStore(target.learnerSql()).read(made!.apperId))?.progress).toEqual(
+    progress,
+  );
+  await target.close();
+
+  const removed = cli();
+  expect(
+    await runAccountsCommand(["remove", "--email", "juma@example.org", "--db", to], removed.io),
+  ).toBe(0);
+  const after = await openRepository(sqliteAt(to));
+  expect(await new ProgressStore(after.learnerSql()).read(made!.apperId)).toBeUndefined();
+  await after.close();
 });

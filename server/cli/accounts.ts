@@ -5,7 +5,9 @@ import { parseArgs } from "node:util";
 import { errorText } from "../../core/errorText";
 import { printable } from "../../core/textRules";
 import { accountInputProblem, Accounts, addressProblem } from "../accounts/accounts";
-import { accountsFile, readAccountsFile } from "../accounts/accountsFile";
+import { accountsFile, readAccountsFile, type FileAccount } from "../accounts/accountsFile";
+import { ConfirmedAddresses } from "../accounts/confirmedAddresses";
+import { ProgressStore } from "../accounts/progressStore";
 import { readHidden } from "../accounts/prompt";
 import type { AccountRecord } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
@@ -42,7 +44,7 @@ async function fileCommand(
   db: string | undefined,
   io: CliIo,
 ): Promise<number> {
-  let incoming: AccountRecord[] = [];
+  let incoming: FileAccount[] = [];
   if (command === "import") {
     let text: string;
     try {
@@ -70,16 +72,32 @@ async function fileCommand(
   const repository = await openDatabase(database, io);
   if (!repository) return 1;
   try {
+    const confirmed = new ConfirmedAddresses(repository.learnerSql());
+    // No bound here: what the service kept goes back whole.
+    const progress = new ProgressStore(repository.learnerSql(), Infinity);
     if (command === "export") {
       const accounts = await repository.listAccounts();
-      writePrivately(file, JSON.stringify(accountsFile(accounts), null, 1) + "\n");
-      io.out(`Wrote ${accounts.length} accounts to ${file} (with their password hashes)`);
+      const confirmations = await confirmed.list();
+      const kept = new Map((await progress.list()).map((p) => [p.apperId, p.progress]));
+      const extras = (a: AccountRecord) => ({
+        confirmedAt: confirmations.get(a.apperId) ?? null,
+        progress: kept.get(a.apperId),
+      });
+      writePrivately(file, JSON.stringify(accountsFile(accounts, extras), null, 1) + "\n");
+      io.out(
+        `Wrote ${accounts.length} accounts to ${file} (with their password hashes, and ${kept.size} learners' progress)`,
+      );
     } else if (command === "import") {
       let added = 0;
       const kept: string[] = [];
       for (const account of incoming) {
-        if (await repository.restoreAccount(account)) added++;
-        else kept.push(account.email);
+        if (!(await repository.restoreAccount(account))) {
+          kept.push(account.email);
+          continue;
+        }
+        added++;
+        if (account.confirmedAt) await confirmed.restore(account.apperId, account.confirmedAt);
+        if (account.progress) await progress.merge(account.apperId, account.progress);
       }
       io.out(`Added ${added} accounts; ${kept.length} were there already and are left as they are`);
       for (const email of kept.slice(0, 20)) io.out(`  kept: ${printable(email)}`);
