@@ -51,14 +51,21 @@ export type JourneyOptions = {
  * The journeys of one file share a content service and a Chromium, started once; each journey
  * gets a fresh browser context (an empty store, unless it seeds one) showing the app.
  */
-export function journeys(options: { webDir?: () => string } = {}) {
+export function journeys(
+  options: {
+    webDir?: () => string;
+    /** Settings of the file's content service, made when it starts (an SMTP server's address). */
+    serviceEnv?: () => Promise<Record<string, string>>;
+  } = {},
+) {
   let stack: Stack | undefined;
   before(async () => {
     // Without a browser nothing is started: the file fails at once, saying what to install.
     findChromium();
     // A start that fails stops the other one, so that no process keeps the runner waiting.
+    const env = await options.serviceEnv?.();
     const [service, browser] = await Promise.allSettled([
-      Service.start({ webDir: options.webDir?.() }),
+      Service.start({ webDir: options.webDir?.(), ...(env ? { env } : {}) }),
       launchBrowser(),
     ]);
     if (service.status === "fulfilled" && browser.status === "fulfilled") {

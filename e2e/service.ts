@@ -60,6 +60,7 @@ export class Service {
     readonly port: number,
     readonly dataDir: string,
     webDir: string | undefined,
+    extraEnv: Record<string, string> = {},
   ) {
     this.env = {
       ...process.env,
@@ -70,6 +71,7 @@ export class Service {
       TEVONI_LOG_LEVEL: "warn",
       ...postgresEnv(),
       ...(webDir ? { TEVONI_WEB_DIR: webDir } : {}),
+      ...extraEnv,
     };
   }
 
@@ -77,11 +79,14 @@ export class Service {
    * `webDir`: a web export of the journey's own, instead of the one every journey shares.
    * A service that does not start leaves nothing behind: no process, folder or schema.
    */
-  static async start(options: { webDir?: string; startMs?: number } = {}): Promise<Service> {
+  static async start(
+    options: { webDir?: string; startMs?: number; env?: Record<string, string> } = {},
+  ): Promise<Service> {
     const service = new Service(
       await freePort(),
       mkdtempSync(join(tmpdir(), "tevoni-e2e-")),
       options.webDir,
+      options.env,
     );
     try {
       if (service.env.TEVONI_DATABASE_URL) service.importContent();

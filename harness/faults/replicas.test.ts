@@ -2,7 +2,10 @@ import { randomUUID } from "node:crypto";
 
 import { md5 } from "../../core/md5";
 import { API_PATH, endpoints } from "../../core/paths";
+import type { Progress } from "../../core/progress";
+import { LEARNER_PATHS } from "../../core/protocol";
 import { Accounts } from "../../server/accounts/accounts";
+import { ConfirmedAddresses } from "../../server/accounts/confirmedAddresses";
 import { openRepository } from "../../server/db/openRepository";
 import { StudioAccounts } from "../../server/studio/studioAccounts";
 import { copyPack, readFixture, removeTempDirs, tempDir, editPack } from "../service/testApp";
@@ -178,6 +181,56 @@ afterAll(async () => {
       }
       figures.push(`60 wrong guesses through nginx over three processes: ${JSON.stringify(codes)}`);
       expect(codes).toEqual({ 401: 20, 429: 40 });
+    });
+
+    it("answers a learner's progress sent through one process from another and through nginx, and keeps both of two merges at once", async () => {
+      const [one, two] = fleet.processes;
+      if (!one || !two) throw new Error("no processes");
+      const email = `sync-${randomUUID().slice(0, 8)}@example.org`;
+      const repository = await openRepository(database);
+      const made = await new Accounts(repository).addEmailAccount({
+        email,
+        name: "Sync",
+        password: "sync-password",
+      });
+      await new ConfirmedAddresses(repository.learnerSql()).confirm(made!.apperId);
+      await repository.close();
+      // From a loopback address of its own: the load above spent 127.0.0.1's sign-ins.
+      const signIn = await get(
+        one.origin + API_PATH + endpoints.apper(email, md5("sync-password")),
+        { localAddress: "127.0.0.5" },
+      );
+      const token: string = JSON.parse(signIn.body).learner_token;
+      expect(token).toEqual(expect.any(String));
+      const progressUrl = (origin: string) => origin + API_PATH + LEARNER_PATHS.progress;
+      const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+      const send = (origin: string, lessons: string[]) =>
+        fetch(progressUrl(origin), {
+          method: "POST",
+          headers,
+          body: JSON.stringify({ version: 1, languages: { [LANGUAGE]: { lessons, topics: [] } } }),
+        });
+      expect((await send(one.origin, ["1", "2"])).status).toBe(200);
+      const seen = async (origin: string) => {
+        const reply = await fetch(progressUrl(origin), { headers });
+        return ((await reply.json()) as { message: Progress }).message.languages[LANGUAGE]?.lessons;
+      };
+      expect(await seen(two.origin)).toEqual(["1", "2"]);
+      expect(await seen(fleet.balancer.origin)).toEqual(["1", "2"]);
+
+      // Two devices sync at once, each through another process: each of 20 pairs keeps both.
+      for (let i = 0; i < 20; i++) {
+        const replies = await Promise.all([
+          send(one.origin, [`a${i}`]),
+          send(two.origin, [`b${i}`]),
+        ]);
+        expect(replies.map((r) => r.status)).toEqual([200, 200]);
+      }
+      const all = await seen(fleet.balancer.origin);
+      for (let i = 0; i < 20; i++) expect(all).toEqual(expect.arrayContaining([`a${i}`, `b${i}`]));
+      figures.push(
+        `a learner's progress: sent through one process, answered by the other and through nginx; 20 pairs of merges at once on two processes kept all ${all?.length} lessons`,
+      );
     });
 
     it("registers each of 100 addresses once when two processes are asked at once", async () => {

@@ -38,12 +38,20 @@ export async function mailCatcher() {
   return {
     url: `smtp://127.0.0.1:${port}`,
     mails,
-    /** The next mail to `to` (waiting for it when it has not come yet). */
-    async next(to: string, after = 0): Promise<CaughtMail> {
+    /** The next mail to `to` (waiting for it when it has not come yet, at most `waitMs`). */
+    async next(to: string, after = 0, waitMs = 30_000): Promise<CaughtMail> {
+      const until = Date.now() + waitMs;
       for (;;) {
         const found = mails.slice(after).find((m) => m.to.toLowerCase() === to.toLowerCase());
         if (found) return found;
-        await new Promise<void>((wake) => waiters.push(wake));
+        const left = until - Date.now();
+        if (left <= 0) {
+          throw new Error(`No mail to ${to}; mails caught: ${mails.map((m) => m.to).join(", ")}`);
+        }
+        await new Promise<void>((wake) => {
+          waiters.push(wake);
+          setTimeout(wake, left).unref();
+        });
       }
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -10,8 +10,8 @@ import {
 } from "../../core/progress";
 import type { StudioSql } from "../db/studioSql";
 
-/** What one learner's progress may take, by default: a course's memory of a few thousand words. */
-export const PROGRESS_MAX_BYTES_DEFAULT = 1024 * 1024;
+/** What one learner's progress may take, by default: some 10,000 words of memory (about 400 bytes each). */
+export const PROGRESS_MAX_BYTES_DEFAULT = 4 * 1024 * 1024;
 
 export type StoredProgress = { progress: Progress; etag: string };
 
