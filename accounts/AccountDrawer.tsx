@@ -19,13 +19,15 @@ import type { SignOutHost } from "./signOut";
 import type { HandlerName, SocialRecord } from "./socialEvent";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
-import { drawerAvatarSize } from "./drawerLayout";
+import { drawerAvatarSize, drawerWidth } from "./drawerLayout";
 import { initialsOf } from "./initials";
 import { usePlayOnOpen } from "../platform/usePlayOnOpen";
 import { shownPictureAddress } from "../core/pictures";
 
 /** What the drawer shows, as its host read it from the store. */
 export type DrawerValues = { name?: string; loginType?: string; pic?: string; email?: string };
+
+export { drawerWidth } from "./drawerLayout";
 
 /** The drawer's values, and whether its reads have arrived (`email` names the per-user lists). */
 export type DrawerReads = DrawerValues & { read: boolean };
@@ -57,8 +59,6 @@ export type AccountDrawerProps = {
   logout: () => void;
   closeD: () => void;
 };
-
-export const DRAWER_WIDTH = 250;
 
 /** Each host's background picture, avatar size and text colour for its drawer. */
 export const drawerLooks: Record<
@@ -159,9 +159,10 @@ export function AccountDrawer({
   closeD,
 }: AccountDrawerProps) {
   const { alert, log } = usePlatform();
-  const { height } = useScreenSize();
+  const { width: windowWidth, height } = useScreenSize();
+  const width = drawerWidth(windowWidth);
   const name = shownName(values);
-  const avatar = drawerAvatarSize(height, avatarSize);
+  const avatar = drawerAvatarSize(height, avatarSize, width);
 
   const onlyLog = (eventName: HandlerName) => (record: SocialRecord) =>
     log.log(eventName + " " + JSON.stringify(record));
@@ -197,11 +198,8 @@ export function AccountDrawer({
   }
 
   return (
-    <View style={{ width: DRAWER_WIDTH, height }}>
-      <Picture
-        source={background}
-        style={[StyleSheet.absoluteFill, { width: DRAWER_WIDTH, height }]}
-      />
+    <View style={{ width, height }}>
+      <Picture source={background} style={[StyleSheet.absoluteFill, { width, height }]} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <Avatar pic={values.pic} initials={initialsOf(values)} size={avatar} />

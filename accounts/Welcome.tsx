@@ -408,10 +408,13 @@ function WelcomeForm({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { height: WELCOME.strip, backgroundColor: "rgba(0,0,0,0.25)" },
-  column: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  // In a window narrower than the fields (a zoomed page, large text) they take its width less 10
+  // on each side, rather than stick out past both edges.
+  column: { flexGrow: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 10 },
   title: { color: colours.white, fontSize: 28, lineHeight: WELCOME.title, fontWeight: "bold" },
   field: {
     width: 300,
+    maxWidth: "100%",
     height: WELCOME.field,
     paddingHorizontal: 12,
     color: colours.white,
@@ -422,6 +425,7 @@ const styles = StyleSheet.create({
   },
   login: {
     width: 300,
+    maxWidth: "100%",
     height: WELCOME.button,
     alignItems: "center",
     justifyContent: "center",
@@ -432,10 +436,11 @@ const styles = StyleSheet.create({
   buttonText: { color: colours.white, fontSize: 17 },
   or: { color: colours.white, fontSize: 15, lineHeight: WELCOME.or },
   row: { flexDirection: "row" },
-  links: { marginTop: 12, width: 300, justifyContent: "space-between" },
-  link: { minHeight: 44, justifyContent: "center" },
+  links: { marginTop: 12, width: 300, maxWidth: "100%", justifyContent: "space-between" },
+  // In a narrow window each link wraps its words rather than push past the edge.
+  link: { minHeight: 44, justifyContent: "center", flexShrink: 1 },
   linkText: { color: colours.white, fontSize: 15, textDecorationLine: "underline" },
-  offer: { marginTop: 8, width: 300, minHeight: 44, justifyContent: "center" },
+  offer: { marginTop: 8, width: 300, maxWidth: "100%", minHeight: 44, justifyContent: "center" },
   later: {
     height: WELCOME.button,
     alignItems: "center",

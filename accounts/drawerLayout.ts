@@ -13,6 +13,12 @@ const SMALLEST_AVATAR = 48;
  * it, smaller in a short window (a phone held sideways) so that the menu's rows show without
  * scrolling; never below a face's size, the menu scrolls then.
  */
-export function drawerAvatarSize(windowHeight: number, hostSize: number): number {
-  return Math.min(hostSize, Math.max(SMALLEST_AVATAR, windowHeight - BESIDE_AVATAR));
+export function drawerAvatarSize(windowHeight: number, hostSize: number, menuWidth = 250): number {
+  const fitting = Math.min(hostSize, menuWidth - 20);
+  return Math.min(fitting, Math.max(SMALLEST_AVATAR, windowHeight - BESIDE_AVATAR));
+}
+
+/** The side menu's width: 250, but never more than a narrow window leaves beside it to tap. */
+export function drawerWidth(windowWidth: number): number {
+  return Math.min(250, Math.max(120, windowWidth - 40));
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 
 import {
   AccountDrawer,
-  DRAWER_WIDTH,
+  drawerWidth,
   drawerLooks,
   useDrawerValues,
   type DrawerValues,
@@ -12,6 +12,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { useProgressSync } from "../platform/useProgressSync";
 import type { Navigator } from "../platform/navigation/navigator";
 import { SideDrawer } from "../platform/ui/SideDrawer";
+import { useScreenSize } from "../platform/ui/screenSize";
 
 export type DrawerHostProps = {
   host: SignOutHost;
@@ -34,11 +35,12 @@ export function DrawerHost({
   children,
 }: DrawerHostProps) {
   const look = drawerLooks[host];
+  const { width } = useScreenSize();
   return (
     <SideDrawer
       open={open}
       onClose={closeD}
-      width={DRAWER_WIDTH}
+      width={drawerWidth(width)}
       drawer={
         <AccountDrawer
           navigator={navigator}

@@ -19,11 +19,12 @@ import { Other } from "./OtherTopicsTab";
 import { TabBar, type TabEntry } from "./TabBar";
 
 /**
- * The tab labels over the cream pattern: dark enough to read there (5.5:1 and 4.8:1 where the
- * pattern is lightest; the olive of old, #8C8459 and #A99E67, reached 3.5:1 and 2.5:1). The
- * selected one stays a little lighter, and its underline, in the same colour, marks it plainly.
+ * The tab labels over the cream pattern: dark enough to read there at every window size (about
+ * 6:1 and 5:1 where the pattern is lightest; the olive of old, #8C8459 and #A99E67, reached
+ * 3.5:1 and 2.5:1). The selected one stays a little lighter, and its underline, in the same
+ * colour, marks it plainly.
  */
-export const TAB_COLOURS = { label: "#6A6444", selected: "#766D43" } as const;
+export const TAB_COLOURS = { label: "#5E5838", selected: "#6C643D" } as const;
 
 const LABEL = { color: TAB_COLOURS.label };
 const TABS: TabEntry[] = [

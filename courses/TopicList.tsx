@@ -8,6 +8,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { Picture } from "../platform/ui/Picture";
 import { topicIcon, type TopicList as ListKind } from "./topicIcons";
 import { useScreenSize } from "../platform/ui/screenSize";
+import { isNarrow } from "../platform/ui/narrow";
 import { webAttributes } from "../platform/ui/webAttributes";
 import { knownText, useTopicCounts } from "./courseMemory";
 
@@ -37,16 +38,18 @@ export function TopicList({ language, navigator, sourceKey, kind }: TopicListPro
       route("Tea", kind === "other" ? { language, topic, type: "clear" } : { language, topic }),
     );
 
+  const narrow = isNarrow(width);
   const renderLevel = (title: string, index: number) => {
     const icon = topicIcon(title, kind);
+    const iconStyle = [styles.icon, narrow && styles.narrowIcon];
     return (
       <Fragment key={`${index}-${title}`}>
         {index > 0 && <View style={styles.separator} />}
-        <TopicRow title={title} onPress={() => open(title)}>
+        <TopicRow title={title} onPress={() => open(title)} narrow={narrow}>
           {icon === undefined ? (
-            <View style={styles.icon} />
+            <View style={iconStyle} />
           ) : (
-            <Picture source={icon} style={styles.icon} contentFit="contain" />
+            <Picture source={icon} style={iconStyle} contentFit="contain" />
           )}
         </TopicRow>
       </Fragment>
@@ -69,10 +72,13 @@ export function TopicList({ language, navigator, sourceKey, kind }: TopicListPro
 function TopicRow({
   title,
   onPress,
+  narrow,
   children,
 }: {
   title: string;
   onPress: () => void;
+  /** A window narrower than a phone's: a smaller picture and title, so one word fits. */
+  narrow: boolean;
   children: ReactNode;
 }) {
   const counts = useTopicCounts(title);
@@ -86,7 +92,7 @@ function TopicRow({
       style={styles.row}
     >
       {children}
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, narrow && styles.narrowTitle]}>{title}</Text>
     </Pressable>
   );
   if (counts === undefined) return row();
@@ -130,5 +136,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 10, paddingVertical: 8 },
   icon: { width: 50, height: 50, marginRight: 10 },
   title: { fontSize: 20, flexShrink: 1 },
+  narrowIcon: { width: 36, height: 36, marginRight: 8 },
+  narrowTitle: { fontSize: 17 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: "#8C8459" },
 });

@@ -20,4 +20,10 @@ describe("tile geometry", () => {
       label: { marginTop: 10, fontSize: 18 },
     });
   });
+
+  it.each([180, 195, 319])("one tile with its margins fills a window %d wide", (W) => {
+    const g = tileGeometry(W);
+    expect(g.tile.width + g.tile.marginLeft + g.tile.marginRight).toBe(W);
+    expect(g.picture).toEqual({ width: W - 33, height: W - 30 });
+  });
 });

@@ -89,8 +89,8 @@ describe("contrast of every text against the pixels behind it", () => {
   it.each([
     ["the old tab label olive", "#8C8459", true],
     ["the old selected olive", "#A99E67", true],
-    ["the tab labels' colour now", "#6A6444", false],
-    ["the selected tab's colour now", "#766D43", false],
+    ["the tab labels' colour now", "#5E5838", false],
+    ["the selected tab's colour now", "#6C643D", false],
   ])("%s over the pattern: short %s", async (_case, colour, short) => {
     const found = await measuredOf(`<p style="color: ${colour}">OTHER TOPICS</p>`);
     const label = found.measured.find((m) => m.text === "OTHER TOPICS");

@@ -273,15 +273,51 @@ async function shootTexts(page: Page, items: TextItem[], scale: number): Promise
   const gone = new Map<number, Shot>();
   for (const group of layers(items)) {
     const ids = group.map((i) => i.id);
-    await hide(ids, true);
-    try {
-      const shot = await shoot(page, scale);
-      for (const id of ids) gone.set(id, shot);
-    } finally {
-      await hide(ids, false);
+    // A shot in which more changed than the group's texts caught the screen changing (a field
+    // taking the focus, a frame half drawn): it is taken again.
+    let shot: Shot | undefined;
+    for (let attempt = 0; attempt < 3 && !shot; attempt++) {
+      await hide(ids, true);
+      try {
+        const taken = await shoot(page, scale);
+        if (changedOnlyWithin(shown, taken, group) || attempt === 2) shot = taken;
+      } finally {
+        await hide(ids, false);
+      }
     }
+    for (const id of ids) gone.set(id, shot!);
   }
   return { shown, gone };
+}
+
+/** Whether two shots differ only inside the boxes of these texts (a pixel's slack around). */
+function changedOnlyWithin(a: Shot, b: Shot, texts: TextItem[]): boolean {
+  const { png: first, scale } = a;
+  const second = b.png;
+  if (first.width !== second.width || first.height !== second.height) return false;
+  const boxes = texts.map((t) => ({
+    x0: Math.floor((t.rect.x - 1) * scale),
+    y0: Math.floor((t.rect.y - 1) * scale),
+    x1: Math.ceil((t.rect.x + t.rect.width + 1) * scale),
+    y1: Math.ceil((t.rect.y + t.rect.height + 1) * scale),
+  }));
+  let changed = 0;
+  for (let y = 0; y < first.height; y++) {
+    for (let x = 0; x < first.width; x++) {
+      const i = (y * first.width + x) * 4;
+      if (
+        first.data[i] === second.data[i] &&
+        first.data[i + 1] === second.data[i + 1] &&
+        first.data[i + 2] === second.data[i + 2]
+      ) {
+        continue;
+      }
+      if (boxes.some((b) => x >= b.x0 && x < b.x1 && y >= b.y0 && y < b.y1)) continue;
+      // A few pixels of noise (a spinner's frame) do not count.
+      if (++changed > 50) return false;
+    }
+  }
+  return true;
 }
 
 /** Whether two readings of the screen's texts found the same texts in the same places. */

@@ -165,7 +165,14 @@ export function Eng2ven(props: TranslationProps) {
 const styles = StyleSheet.create({
   page: { paddingBottom: 20 },
   block: { marginLeft: 20 },
-  prompt: { fontSize: 14, marginTop: 30, marginBottom: 10, color: colours.quietText },
+  // Clear of the sound control over the block's corner, as the shown word is.
+  prompt: {
+    fontSize: 14,
+    marginTop: 30,
+    marginBottom: 10,
+    paddingRight: 60,
+    color: colours.quietText,
+  },
   shown: { fontSize: 20, color: colours.text, paddingRight: 60 },
   hint: { fontSize: 14, color: colours.quietText, marginTop: 4, paddingRight: 60 },
   // As far from the right edge as the word block is from the left: its arcs reach the picture's

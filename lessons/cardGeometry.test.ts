@@ -24,7 +24,10 @@ describe("picCardLayout", () => {
     expect(20 + 140 + 10 + picture + 10).toBeLessThanOrEqual(W);
   });
 
-  it("a window with no room for a picture beside the word keeps it under, at full size", () => {
-    expect(picCardLayout(240, 200)).toEqual({ beside: false, picture: PICTURE_SIDE });
+  it("a window with no room for a picture beside the word keeps it under, as large as fits", () => {
+    expect(picCardLayout(400, 200)).toEqual({ beside: false, picture: PICTURE_SIDE });
+    // 20 free on each side of it in a window narrower than the picture (a zoomed page).
+    expect(picCardLayout(240, 200)).toEqual({ beside: false, picture: 200 });
+    expect(picCardLayout(180, 320)).toEqual({ beside: false, picture: 140 });
   });
 });

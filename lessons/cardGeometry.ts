@@ -29,12 +29,14 @@ export type PicCardLayout = {
  * as large as fits above that corner, in a window too short for that (a phone held sideways).
  */
 export function picCardLayout(windowWidth: number, windowHeight: number): PicCardLayout {
-  const under = BAND_HEIGHT + WORD_BLOCK + GAP + PICTURE_SIDE;
-  if (under <= windowHeight - NEXT_SHOWN.height) return { beside: false, picture: PICTURE_SIDE };
+  // Never wider than the window leaves with 20 on each side (a zoomed page).
+  const side = Math.min(PICTURE_SIDE, windowWidth - 40);
+  const under = BAND_HEIGHT + WORD_BLOCK + GAP + side;
+  if (under <= windowHeight - NEXT_SHOWN.height) return { beside: false, picture: side };
   const high = windowHeight - BAND_HEIGHT - 2 * GAP - NEXT_SHOWN.height;
   const wide = windowWidth - BLOCK_BESIDE - 2 * GAP;
   const picture = Math.floor(Math.min(PICTURE_SIDE, high, wide));
-  // Too small either way: under the block, where the card scrolls, at its full size.
-  if (picture < SMALLEST) return { beside: false, picture: PICTURE_SIDE };
+  // Too small either way: under the block, where the card scrolls, as large as fits.
+  if (picture < SMALLEST) return { beside: false, picture: side };
   return { beside: true, picture };
 }

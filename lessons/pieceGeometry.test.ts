@@ -44,4 +44,14 @@ describe("pieceGeometry", () => {
     expect(picture).toEqual({ width: tile.width - 3, height: tile.width });
     expect(tile.height - picture.height).toBe(37);
   });
+
+  it.each([
+    ["a page zoomed to 200% on a small phone", 180, 320],
+    ["a page zoomed to 200% on a phone", 195, 420],
+  ])("%s (%ix%i): one to a row, a caption's width across", (_case, W, H) => {
+    const { tile, picture, perRow } = pieceGeometry(W, H);
+    expect(perRow).toBe(1);
+    expect(tile.width + tile.marginLeft + tile.marginRight).toBeCloseTo(W, 6);
+    expect(picture.width).toBe(tile.width - 3);
+  });
 });

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View, type ImageSourcePropType } from "react-nat
 import { Heading } from "./Heading";
 import { Picture } from "./Picture";
 import { colours } from "./theme";
+import { isNarrow } from "./narrow";
+import { useScreenSize } from "./screenSize";
 
 export type ToolbarAction = { title: string; icon: ImageSourcePropType; onPress: () => void };
 
@@ -20,13 +22,18 @@ export type ToolbarProps = {
 
 export const TOOLBAR_HEIGHT = 56;
 
-function IconButton(props: { icon: ImageSourcePropType; label?: string; onPress?: () => void }) {
+function IconButton(props: {
+  icon: ImageSourcePropType;
+  label?: string;
+  onPress?: () => void;
+  narrow: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
-      style={styles.touch}
+      style={[styles.touch, props.narrow && styles.narrowTouch]}
     >
       <Picture source={props.icon} style={styles.icon} contentFit="contain" />
     </Pressable>
@@ -41,16 +48,27 @@ export function Toolbar({
   actions = [],
   aside,
 }: ToolbarProps) {
+  // A window narrower than a phone's keeps room for the title: smaller touch areas for the
+  // icons, a smaller title over two lines.
+  const narrow = isNarrow(useScreenSize().width);
   return (
     // The screen's banner; its title is the screen's heading.
     <View style={styles.bar} role="banner">
-      {navIcon !== undefined && <IconButton icon={navIcon} label={navLabel} onPress={onNavPress} />}
-      <Heading style={styles.title} numberOfLines={1}>
+      {navIcon !== undefined && (
+        <IconButton icon={navIcon} label={navLabel} onPress={onNavPress} narrow={narrow} />
+      )}
+      <Heading style={[styles.title, narrow && styles.narrowTitle]} numberOfLines={narrow ? 2 : 1}>
         {title ?? ""}
       </Heading>
       {aside}
       {actions.map((a, i) => (
-        <IconButton key={`${i}-${a.title}`} icon={a.icon} label={a.title} onPress={a.onPress} />
+        <IconButton
+          key={`${i}-${a.title}`}
+          icon={a.icon}
+          label={a.title}
+          onPress={a.onPress}
+          narrow={narrow}
+        />
       ))}
     </View>
   );
@@ -66,4 +84,6 @@ const styles = StyleSheet.create({
   touch: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
   icon: { width: 24, height: 24 },
   title: { flex: 1, color: colours.white, fontSize: 20, marginLeft: 16 },
+  narrowTouch: { width: 44 },
+  narrowTitle: { fontSize: 16, marginLeft: 4 },
 });
