@@ -69,8 +69,9 @@ describe("About", () => {
       screen.getByText(/^Pictures: Twemoji graphics by Twitter, Inc and other contributors/),
     ).toBeTruthy();
     expect(screen.getByText(/^Recordings: Synthetic speech by eSpeak NG/)).toBeTruthy();
-    fireEvent.press(screen.getByRole("link", { name: "CC-BY 4.0" }));
-    fireEvent.press(screen.getByRole("link", { name: "CC0-1.0" }));
+    // Each licence's name stays on one line.
+    fireEvent.press(screen.getByRole("link", { name: "CC\u2011BY\u00a04.0" }));
+    fireEvent.press(screen.getByRole("link", { name: "CC0\u20111.0" }));
     expect(open.mock.calls).toEqual([
       ["https://creativecommons.org/licenses/by/4.0/"],
       ["https://creativecommons.org/publicdomain/zero/1.0/"],

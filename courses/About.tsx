@@ -18,6 +18,11 @@ export const VERSION_TEXT = "v 1.001";
 /** The version this build was made as (app.json's, which is package.json's). */
 export const APP_VERSION_TEXT = "App version " + expo.version;
 
+/** A licence's name kept on one line: its hyphens and spaces do not break. */
+export function unbroken(name: string): string {
+  return name.replace(/-/g, "\u2011").replace(/ /g, "\u00a0");
+}
+
 /** What the app is, whom to write to, its version, and whose pictures and recordings it uses. */
 export function About({ navigator }: ScreenProps) {
   const { settings } = usePlatform();
@@ -45,7 +50,7 @@ export function About({ navigator }: ScreenProps) {
           <Text key={credit.what} style={[styles.body, styles.credit]}>
             {credit.what + ": " + credit.by + ", licensed "}
             <Link href={credit.licenceAddress} elsewhere style={styles.link}>
-              {credit.licence}
+              {unbroken(credit.licence)}
             </Link>
           </Text>
         ))}
