@@ -7,6 +7,8 @@ declare module "autocannon" {
     workers?: number;
     headers?: Record<string, string>;
     timeout?: number;
+    method?: string;
+    body?: string;
     /** Each connection sends these in turn, from the first again after the last. */
     requests?: { method?: string; path: string; headers?: Record<string, string> }[];
   }
@@ -26,6 +28,7 @@ declare module "autocannon" {
     errors: number;
     timeouts: number;
     non2xx: number;
+    "3xx"?: number;
     duration: number;
   }
   function autocannon(options: Options): Promise<Result>;

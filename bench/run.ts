@@ -2,7 +2,7 @@
  * npm run bench: every benchmark with its budget. Timings are ratios against baselines measured
  * in the same run on the same machine (these machines are shared and noisy), medians of repeated
  * runs. Traffic goes to 127.0.0.1 only. BENCH_ROUNDS sets the throughput rounds (default 3);
- * BENCH_ONLY=bundle,browser,throughput,growth,bytes,media,practice runs only those sections.
+ * BENCH_ONLY=bundle,browser,throughput,growth,bytes,media,practice,sync runs only those sections.
  * Every run is kept in bench/results/ (its figures, the commit, the machine), and
  * bench/results/latest.md is made anew from them; BENCH_RESULTS names another folder.
  */
@@ -22,6 +22,7 @@ import { formatFigure, type Figure } from "./report";
 import { commitOf, keepRun, machineFacts, RESULTS_DIR } from "./results";
 import { ROOT } from "./servers";
 import { benchStudio } from "./studio";
+import { benchSync } from "./sync";
 import { benchThroughput } from "./throughput";
 
 const SECTIONS = [
@@ -35,6 +36,7 @@ const SECTIONS = [
   "media",
   "studio",
   "practice",
+  "sync",
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -152,6 +154,12 @@ async function main(): Promise<number> {
       result.lines.forEach(say);
       show(result.figures);
     },
+  );
+
+  await section(
+    "sync",
+    "11. The learners' progress on the service: its size, and the sync against content",
+    async () => show(await benchSync(workDir, rounds)),
   );
 
   fs.rmSync(workDir, { recursive: true, force: true });

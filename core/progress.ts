@@ -1,5 +1,5 @@
 import { textProblem } from "./textRules";
-import { mergeMemories, parseMemory, type WordMemory } from "./wordMemory";
+import { memoryOf, mergeMemories, type WordMemory } from "./wordMemory";
 
 /**
  * A learner's progress as the service keeps it and the devices exchange it: for each course
@@ -180,7 +180,7 @@ export function readProgress(value: unknown): ReadProgress {
     const read: LanguageProgress = { lessons, topics };
     if (entry.memory !== undefined) {
       if (!isObject(entry.memory)) return refused("The word memory is not an object");
-      const memory = parseMemory(JSON.stringify(entry.memory));
+      const memory = memoryOf(entry.memory);
       if (memory.problem !== undefined) return refused(`The ${memory.problem}`);
       // A newer memory than this release reads would lose what it does not know.
       if (!memory.writable) return refused("The word memory is of a newer version");

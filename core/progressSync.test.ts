@@ -160,6 +160,32 @@ describe("the progress sync, two devices, one of them offline", () => {
   });
 });
 
+describe("what a sync sends", () => {
+  it("the word memory once, then only the words changed since", async () => {
+    const service = fakeService();
+    const at = { lesson: 1, topic: "Greetings", page: "Ven2eng" } as const;
+    const hello = { word_id: 101, word_phrase: "Hello", translation: "Jambo" };
+    const bye = { word_id: 103, word_phrase: "Goodbye", translation: "Kwaheri" };
+    const before = answered(emptyMemory(), hello, at, true, Date.UTC(2026, 0, 1));
+    const d = device(service, { [memoryKey("Swahili", DEMO)]: JSON.stringify(before) });
+    d.sync.signedIn(DEMO, "token-a", false);
+    d.sync.lessonDone("Swahili", DEMO, { lessons: "1,2" });
+    await flush();
+    const after = answered(before, bye, at, false, Date.UTC(2026, 0, 2));
+    d.data.set(memoryKey("Swahili", DEMO), JSON.stringify(after));
+    d.sync.lessonDone("Swahili", DEMO, { lessons: "1,2,3" });
+    await flush();
+    const bodies = d.http.sent
+      .filter((s) => s.request.method === "POST" && s.url.endsWith("/progress"))
+      .map((s) => JSON.parse(s.request.body ?? "{}").languages.Swahili.memory?.words ?? {});
+    expect(Object.keys(bodies.at(-1))).toEqual(["103"]);
+    expect(Object.keys(service.held.languages.Swahili!.memory!.words).sort()).toEqual([
+      "101",
+      "103",
+    ]);
+  });
+});
+
 describe("what the service says no to", () => {
   it("a progress past its bound is refused: the learner is told, and it still waits", async () => {
     const service = fakeService({ maxBytes: 200 });

@@ -16,6 +16,7 @@ import {
   userLessonsKey,
   userTopicsKey,
 } from "./storeKeys";
+import { emptyMemory, type WordMemory } from "./wordMemory";
 import { mergeMemoryAt, readMemoryAt, type TextStore } from "./wordMemoryStore";
 
 /**
@@ -40,6 +41,11 @@ type LearnerSync = {
   pending: Record<string, Lists>;
   /** The tag of the service's copy as last merged here. */
   etag?: string;
+  /**
+   * By language, the latest change of the word memory the service has from here: only words
+   * changed since go with the next sync.
+   */
+  memorySent?: Record<string, number>;
 };
 
 type SyncState = Record<string, LearnerSync>;
@@ -73,8 +79,32 @@ const learnerOf = (state: SyncState, email: string): LearnerSync => {
     languages: Array.isArray(found?.languages) ? found.languages : [],
     pending: found?.pending && typeof found.pending === "object" ? found.pending : {},
     ...(typeof found?.etag === "string" ? { etag: found.etag } : {}),
+    ...(found?.memorySent && typeof found.memorySent === "object"
+      ? { memorySent: found.memorySent }
+      : {}),
   };
 };
+
+/** The part of a memory changed after `since`: what the service has not had from here. */
+function changedSince(memory: WordMemory, since: number | undefined): WordMemory {
+  if (since === undefined) return memory;
+  const part = emptyMemory();
+  for (const [id, entry] of Object.entries(memory.words)) {
+    if (entry.changed > since) part.words[id] = entry;
+  }
+  for (const [id, at] of Object.entries(memory.lessons)) {
+    if (at > since) part.lessons[id] = at;
+  }
+  return part;
+}
+
+/** The latest change a memory holds. */
+function latestChange(memory: WordMemory): number {
+  let latest = -Infinity;
+  for (const entry of Object.values(memory.words)) latest = Math.max(latest, entry.changed);
+  for (const at of Object.values(memory.lessons)) latest = Math.max(latest, at);
+  return latest;
+}
 
 export class ProgressSync {
   private turns: Promise<unknown> = Promise.resolve();
@@ -185,9 +215,13 @@ export class ProgressSync {
     const { sent, learner } = await this.inTurn(async () => {
       const learner = learnerOf(await this.state(), email);
       const languages = unite(learner.languages, Object.keys(learner.pending));
-      return { sent: await this.local(email, languages, learner.pending), learner };
+      const sent = await this.local(email, languages, learner.pending, learner.memorySent ?? {});
+      return { sent, learner };
     });
-    const hasNews = Object.keys(learner.pending).length > 0 || learner.etag === undefined;
+    const hasNews =
+      Object.keys(learner.pending).length > 0 ||
+      learner.etag === undefined ||
+      Object.values(sent.languages).some((lists) => lists.memory !== undefined);
     const outcome = hasNews
       ? await client.sendProgress(token, sent)
       : await client.progress(token, learner.etag);
@@ -211,6 +245,7 @@ export class ProgressSync {
     email: string,
     languages: readonly string[],
     pending: Record<string, Lists>,
+    memorySent: Record<string, number> = {},
   ): Promise<Progress> {
     const { store } = this.deps;
     const progress = emptyProgress();
@@ -223,12 +258,10 @@ export class ProgressSync {
         ),
         topics: unite(listPieces(await store.get(userTopicsKey(language, email))), waiting.topics),
       };
-      const memory = await readMemoryAt(store, memoryKey(language, email));
-      if (
-        Object.keys(memory.memory.words).length > 0 ||
-        Object.keys(memory.memory.lessons).length > 0
-      ) {
-        entry.memory = memory.memory;
+      const stored = await readMemoryAt(store, memoryKey(language, email));
+      const memory = changedSince(stored.memory, memorySent[language]);
+      if (Object.keys(memory.words).length > 0 || Object.keys(memory.lessons).length > 0) {
+        entry.memory = memory;
       }
       progress.languages[language] = entry;
     }
@@ -265,6 +298,16 @@ export class ProgressSync {
       else learner.pending[language] = kept;
     }
     if (etag !== undefined) learner.etag = etag;
+    const memorySent = { ...learner.memorySent };
+    for (const [language, lists] of Object.entries(sent.languages)) {
+      if (lists.memory) {
+        memorySent[language] = Math.max(
+          memorySent[language] ?? -Infinity,
+          latestChange(lists.memory),
+        );
+      }
+    }
+    learner.memorySent = memorySent;
     state[email] = learner;
     this.save(state);
   }

@@ -165,6 +165,11 @@ export function parseMemory(stored: string | undefined): ReadMemory {
   } catch {
     return { memory: emptyMemory(), writable: true, problem: "word memory is not JSON" };
   }
+  return memoryOf(parsed);
+}
+
+/** A memory already read as JSON (a part of a larger value); of another shape, an empty memory. */
+export function memoryOf(parsed: unknown): ReadMemory {
   if (!isObject(parsed) || !isNumber(parsed.version)) {
     return { memory: emptyMemory(), writable: true, problem: "word memory has no version" };
   }

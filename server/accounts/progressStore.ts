@@ -8,12 +8,22 @@ import {
   tooLarge,
   type Progress,
 } from "../../core/progress";
+import { BoundedMap } from "../boundedMap";
 import type { StudioSql } from "../db/studioSql";
 
 /** What one learner's progress may take, by default: some 10,000 words of memory (about 400 bytes each). */
 export const PROGRESS_MAX_BYTES_DEFAULT = 4 * 1024 * 1024;
 
-export type StoredProgress = { progress: Progress; etag: string };
+export type StoredProgress = {
+  progress: Progress;
+  etag: string;
+  /** The reply's JSON, written once per version: a learner's next syncs send it as it is. */
+  reply: Buffer;
+};
+
+function replyOf(text: string): Buffer {
+  return Buffer.from(`{"status":"success","message":${text}}`, "utf8");
+}
 
 export type Merged =
   ({ ok: true; changed: boolean } & StoredProgress) | { ok: false; problem: string; bytes: number };
@@ -38,7 +48,24 @@ export class ProgressStore {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * Progress read lately, by learner, with its tag: a learner's next sync reads the tag alone
+   * and parses the body only when another process has changed it since.
+   */
+  private readonly parsed = new BoundedMap<string, StoredProgress>(1000, 64 * 1024 * 1024);
+
+  /** The tag of the learner's progress, without reading the progress itself. */
+  async tag(apperId: string): Promise<string | undefined> {
+    const [row] = await this.sql.all<{ etag: string }>(
+      "SELECT etag FROM learner_progress WHERE apper_id = ?",
+      [apperId],
+    );
+    return row?.etag;
+  }
+
   async read(apperId: string): Promise<StoredProgress | undefined> {
+    const held = this.parsed.get(apperId);
+    if (held && (await this.tag(apperId)) === held.etag) return held;
     const [row] = await this.sql.all<{ body: string; etag: string }>(
       "SELECT body, etag FROM learner_progress WHERE apper_id = ?",
       [apperId],
@@ -47,7 +74,9 @@ export class ProgressStore {
     const read = readProgress(JSON.parse(row.body));
     // Written by this service only; a row it cannot read must not be written over.
     if (!read.ok) throw new Error(`Stored progress of ${apperId} cannot be read: ${read.problem}`);
-    return { progress: read.progress, etag: row.etag };
+    const stored = { progress: read.progress, etag: row.etag, reply: replyOf(row.body) };
+    this.parsed.set(apperId, stored, row.body.length * 2);
+    return stored;
   }
 
   /** The stored progress with `incoming` merged in; refused when the result is too large. */
@@ -74,7 +103,11 @@ export class ProgressStore {
              ON CONFLICT DO NOTHING`,
             [apperId, text, etag, at],
           );
-      if (written === 1) return { ok: true, changed: true, progress: merged, etag };
+      if (written === 1) {
+        const stored = { progress: merged, etag, reply: replyOf(text) };
+        this.parsed.set(apperId, stored, bytes * 2);
+        return { ok: true, changed: true, ...stored };
+      }
     }
     throw new Error("The progress changed under every merge; try again");
   }

@@ -55,7 +55,8 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 /** The progress reply: the learner's copy, with its tag. */
 function sendProgress(reply: FastifyReply, stored: StoredProgress | undefined, empty: Progress) {
   reply.header("etag", stored?.etag ?? '"empty"');
-  return sendAnswer(reply, success(stored?.progress ?? empty));
+  const answer = success(stored?.progress ?? empty);
+  return sendAnswer(reply, stored ? { ...answer, json: stored.reply } : answer);
 }
 
 /**
@@ -107,6 +108,11 @@ export async function learnerRoutes(app: FastifyInstance, options: LearnerRouteO
   app.get(API_PATH + LEARNER_PATHS.progress, async (request, reply) => {
     const apperId = await learner(request);
     if (!apperId) return sendAnswer(reply, NOT_SIGNED_IN);
+    // Nothing new since the tag the device holds: the tag alone is read.
+    const tag = (await progress.tag(apperId)) ?? '"empty"';
+    if (request.headers["if-none-match"] === tag) {
+      return reply.code(304).header("etag", tag).header("cache-control", "no-store").send();
+    }
     const stored = await progress.read(apperId);
     if (request.headers["if-none-match"] === (stored?.etag ?? '"empty"')) {
       return reply
