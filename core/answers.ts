@@ -141,9 +141,11 @@ export const NEAR_MISS_LETTERS = 5;
  * Whether two keys differ by exactly one slip: a letter added, dropped or changed, or two
  * neighbours swapped (counted over characters, so one Ethiopic syllable is one letter).
  */
+const SURROGATE = /[\ud800-\udfff]/;
+
 export function oneSlipApart(a: string, b: string): boolean {
   // Code units stand for characters unless a text holds a surrogate pair.
-  if (/[\ud800-\udfff]/.test(a + b)) return slipOver(Array.from(a), Array.from(b));
+  if (SURROGATE.test(a) || SURROGATE.test(b)) return slipOver(Array.from(a), Array.from(b));
   return slipOver(a, b);
 }
 

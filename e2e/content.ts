@@ -2,7 +2,7 @@ import { join } from "node:path";
 
 import { loadPack } from "../server/packs/loadPack";
 import type { ContentPack, PageName } from "../server/packs/pack";
-import { wordAnswers } from "../server/packs/wordAnswers";
+import { packAnswers } from "../server/packs/wordAnswers";
 import { ROOT } from "./paths";
 
 /**
@@ -16,6 +16,8 @@ function load(): ContentPack {
 }
 
 export const demo = load();
+/** What the service works out for typed answers, as the lesson replies carry it. */
+const demoAnswers = packAnswers(demo);
 
 export type ShownWord = {
   id: number;
@@ -45,7 +47,7 @@ export function lessonWords(language: string, lessonId: number): ShownWord[] {
   const lesson = demo.lessons.find((l) => l.id === lessonId);
   const course = demo.languages.find((l) => l.name === language);
   if (!lesson || !course) throw new Error(`No lesson ${lessonId} in ${language}`);
-  const answers = wordAnswers(demo, course);
+  const answers = demoAnswers.get(language) ?? new Map();
   return lesson.words.map((w) => {
     const word = demo.words.find((d) => d.id === w.wordId);
     const english = word?.english ?? "";

@@ -1,5 +1,5 @@
 import type { ContentPack, PageName } from "../packs/pack";
-import { wordAnswers, type WordAnswers } from "../packs/wordAnswers";
+import { packAnswers, type WordAnswers } from "../packs/wordAnswers";
 import type { AccountKind, AccountRecord, CatalogueName, LessonWord } from "./repository";
 
 /** The tables and rows of stored content and accounts, alike on every engine. */
@@ -51,6 +51,7 @@ export function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
   }
   const topics = (catalogue: CatalogueName, list: ContentPack["learn"]) =>
     list.map((t, position): Value[] => [catalogue, position, t.title, t.lessons.join(",")]);
+  const allAnswers = packAnswers(pack);
   return {
     words: pack.words.map((w) => [
       w.id,
@@ -60,7 +61,7 @@ export function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
     ]),
     languages: pack.languages.map((l) => [l.name, l.order, l.info, flag(l.hasPicture)]),
     translations: pack.languages.flatMap((l) => {
-      const answers = wordAnswers(pack, l);
+      const answers = allAnswers.get(l.name) ?? new Map<number, WordAnswers>();
       return [...l.translations].map(([wordId, text]): Value[] => [
         l.name,
         wordId,

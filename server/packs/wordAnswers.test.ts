@@ -1,5 +1,5 @@
 import type { ContentPack, PackLanguage, PackWord } from "./pack";
-import { wordAnswers } from "./wordAnswers";
+import { packAnswers } from "./wordAnswers";
 
 const word = (id: number, english: string, ...englishAlternatives: string[]): PackWord => ({
   id,
@@ -28,7 +28,7 @@ function language(
 
 function answers(words: PackWord[], lang: PackLanguage) {
   const pack: ContentPack = { learn: [], other: [], lessons: [], words, languages: [lang] };
-  return wordAnswers(pack, lang);
+  return packAnswers(pack).get(lang.name) ?? new Map();
 }
 
 describe("wordAnswers", () => {

@@ -8,7 +8,7 @@ import {
   type Fold,
   type Judging,
 } from "../../core/answers";
-import type { ContentPack, PackLanguage } from "./pack";
+import type { ContentPack, PackLanguage, PackWord } from "./pack";
 
 /**
  * What a lesson reply carries for one word in one language, beside `word_phrase` and
@@ -147,18 +147,44 @@ function distinct(texts: readonly string[], keyOf: (t: string) => string, skip: 
   return out;
 }
 
+/** What every language's answers share: the words, their English keys and their English index. */
+interface Shared {
+  words: ReadonlyMap<number, PackWord>;
+  englishKey: (text: string) => string;
+  verbFree: (text: string) => string;
+  /** The English forms of words.yaml, by their keys with and without a leading "to". */
+  english: SlipIndex;
+}
+
+/** Every language's answers, by language name and word id; what they share is worked out once. */
+export function packAnswers(pack: ContentPack): Map<string, Map<number, WordAnswers>> {
+  const englishKey = once((text) => answerKey(text, ENGLISH));
+  const verbFree = once((text) => verbKey(englishKey(text), true));
+  const english = new SlipIndex();
+  for (const word of pack.words) {
+    for (const text of [word.english, ...(word.englishAlternatives ?? [])]) {
+      english.add(text, word.id, [englishKey(text), verbFree(text)]);
+    }
+  }
+  const shared: Shared = {
+    words: new Map(pack.words.map((w) => [w.id, w])),
+    englishKey,
+    verbFree,
+    english,
+  };
+  return new Map(pack.languages.map((l) => [l.name, languageAnswers(l, shared)]));
+}
+
 /**
  * The answers of every translated word of one language. Two words whose translations share a
  * form (Swahili Karibu is Welcome and Near; Hujambo is a form of Hello and How are you?) accept
  * each other's English: a learner shown one cannot tell which is meant.
  */
-export function wordAnswers(pack: ContentPack, language: PackLanguage): Map<number, WordAnswers> {
+function languageAnswers(language: PackLanguage, shared: Shared): Map<number, WordAnswers> {
+  const { words, englishKey, verbFree } = shared;
   const course: Judging = { side: "course", folds: language.folds ?? [] };
   const courseKey = once((text) => answerKey(text, course));
   const romanKey = once((text) => answerKey(text, ROMANISED));
-  const englishKey = once((text) => answerKey(text, ENGLISH));
-  const verbFree = once((text) => verbKey(englishKey(text), true));
-  const words = new Map(pack.words.map((w) => [w.id, w]));
   const courseForms = (id: number) => [
     ...(language.translations.has(id) ? [language.translations.get(id) ?? ""] : []),
     ...(language.alternatives?.get(id) ?? []),
@@ -179,12 +205,15 @@ export function wordAnswers(pack: ContentPack, language: PackLanguage): Map<numb
   const readAlike = (id: number) =>
     new Set(courseForms(id).flatMap((form) => byForm.get(courseKey(form)) ?? []));
 
-  const englishIndex = new SlipIndex();
-  for (const word of pack.words) {
-    for (const text of englishForms(word.id)) {
-      englishIndex.add(text, word.id, [englishKey(text), verbFree(text)]);
-    }
+  // This language's own English answers, beside the shared index of words.yaml's.
+  const ownEnglish = new SlipIndex();
+  for (const [id, texts] of language.english ?? []) {
+    for (const text of texts) ownEnglish.add(text, id, [englishKey(text), verbFree(text)]);
   }
+  const englishNear = (key: string, not: ReadonlySet<number>) => [
+    ...shared.english.near(key, not),
+    ...ownEnglish.near(key, not),
+  ];
   const courseIndex = new SlipIndex();
   for (const id of language.translations.keys()) {
     for (const text of courseForms(id)) courseIndex.add(text, id, [courseKey(text)]);
@@ -214,7 +243,7 @@ export function wordAnswers(pack: ContentPack, language: PackLanguage): Map<numb
       word_phrase_alternatives: accepted,
       translation_romanised: romanised,
       translation_folds: [...(language.folds ?? [])],
-      word_phrase_lookalikes: slipsOf(englishKeys, (k) => englishIndex.near(k, alike), english),
+      word_phrase_lookalikes: slipsOf(englishKeys, (k) => englishNear(k, alike), english),
       translation_lookalikes: [
         ...new Set([
           ...slipsOf(courseKeys, (k) => courseIndex.near(k, itself), courseKey),
