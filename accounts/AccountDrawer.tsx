@@ -119,7 +119,7 @@ function Avatar({ pic, initials, size }: { pic?: string; initials?: string; size
 }
 
 /** The text of the side menu's switch for playing each word card's recording as it opens. */
-export const PLAY_ON_OPEN_LABEL = "Play words on opening";
+const PLAY_ON_OPEN_LABEL = "Play words on opening";
 
 /** The side menu's switch: whether word cards play their recording as they open. */
 function PlayOnOpenItem({ color }: { color: string }) {

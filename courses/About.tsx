@@ -16,10 +16,10 @@ export const ABOUT_TEXT =
 /** The release's name as the app has always shown it; the version itself is under it. */
 export const VERSION_TEXT = "v 1.001";
 /** The version this build was made as (app.json's, which is package.json's). */
-export const APP_VERSION_TEXT = "App version " + expo.version;
+const APP_VERSION_TEXT = "App version " + expo.version;
 
 /** A licence's name kept on one line: its hyphens and spaces do not break. */
-export function unbroken(name: string): string {
+function unbroken(name: string): string {
   return name.replace(/-/g, "\u2011").replace(/ /g, "\u00a0");
 }
 

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 
 /** The contrast a text needs: 4.5:1, or 3:1 for large text (24 px, or 18.66 px and bold). */
-export const NEEDED = { normal: 4.5, large: 3 } as const;
+const NEEDED = { normal: 4.5, large: 3 } as const;
 
 /** Share of the ground under a text that may fall short (specks of a picture's pattern). */
 const SPECKS = 0.05;
@@ -172,7 +172,7 @@ const HIDE = `([ids, hide]) => {
 }`;
 
 /** Relative luminance of an sRGB colour, channels 0 to 255. */
-export function luminance(r: number, g: number, b: number): number {
+function luminance(r: number, g: number, b: number): number {
   const lin = (c: number) => {
     const v = c / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
@@ -180,7 +180,7 @@ export function luminance(r: number, g: number, b: number): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-export function contrastRatio(a: number, b: number): number {
+function contrastRatio(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 

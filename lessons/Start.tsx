@@ -81,11 +81,13 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
   // beside the notice) leads to the grid; otherwise back does nothing here, as the wait is short.
   const waitingForLink = useRef(unreachable);
   waitingForLink.current = unreachable;
-  const leaveWaiting = useBackHandler(() => {
-    if (!waitingForLink.current) return;
+  const leaveWaiting = () => {
     gone.current = true;
-    leaveWaiting();
+    stopListening();
     backToGrid();
+  };
+  const stopListening = useBackHandler(() => {
+    if (waitingForLink.current) leaveWaiting();
   });
 
   // A reload for a new release waits until the learner has left the lesson.
@@ -160,11 +162,7 @@ export function Start({ navigator, language, topic, lesson }: StartProps) {
           <Pressable
             accessibilityRole="button"
             role="button"
-            onPress={() => {
-              gone.current = true;
-              leaveWaiting();
-              backToGrid();
-            }}
+            onPress={leaveWaiting}
             style={[tealButton.box, styles.back]}
           >
             <Text style={tealButton.label}>{BACK_TO_LESSONS}</Text>
