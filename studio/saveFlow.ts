@@ -120,8 +120,9 @@ export function createSaver(deps: SaverDeps): Save {
     switch (outcome.kind) {
       case "saved":
         await deps.reload();
-        await after();
+        // Said first: what comes after the save (a picture sent, a message) has the last word.
         say(`Saved ${kind} ${key}.`);
+        await after();
         return;
       case "conflict":
         say(`Not saved: ${outcome.error}.`);

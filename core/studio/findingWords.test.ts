@@ -40,6 +40,10 @@ describe("inTeacherWords", () => {
       "No translation of Bird yet (Lesson 1 of Animals asks it)",
     ],
     [
+      "no picture.jpg: the language list shows no picture",
+      "No picture yet: learners see its name on a dark band in the language list",
+    ],
+    [
       "3 words of the lessons without a recording: 101, 140, 999",
       "3 words of the lessons without a recording: Hello, Bird, word 999",
     ],

@@ -72,6 +72,9 @@ function particular(message: string, names: CourseNames): string | undefined {
     const [, id, english, lesson] = m;
     return `no translation of ${word(id!, english)} yet (${names.lesson(Number(lesson))} asks it)`;
   }
+  if (message === "no picture.jpg: the language list shows no picture") {
+    return "no picture yet: learners see its name on a dark band in the language list";
+  }
   m = /^(\d+) words? of the lessons without a recording: (.*)$/.exec(message);
   if (m) {
     const [, count, ids] = m;

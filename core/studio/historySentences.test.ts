@@ -184,6 +184,11 @@ describe("eventSentence", () => {
       },
       "Tendai approved the picture of Bird",
     ],
+    [{ kind: "picture", wordId: 140, login: "amani", at }, "Amani gave Bird a new picture"],
+    [
+      { kind: "picture", language: "Yoruba", wordId: 0, login: "amani", at },
+      "Amani gave Yoruba a new picture",
+    ],
   ])("tells event %#", (event, sentence) => {
     expect(eventSentence(event, names)).toBe(sentence);
   });

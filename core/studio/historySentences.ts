@@ -27,7 +27,14 @@ export type StudioEvent =
       login: string;
       at: string;
     }
-  | { kind: "picture"; wordId: number; login: string; at: string }
+  | {
+      kind: "picture";
+      /** A language's picture: that language (and word id 0); absent for a word's picture */
+      language?: string;
+      wordId: number;
+      login: string;
+      at: string;
+    }
   | {
       kind: "reviewed";
       what: "translation" | "recording" | "picture";
@@ -242,7 +249,7 @@ export function eventSentence(event: StudioEvent, names: HistoryNames): string {
     case "recorded":
       return `${who} recorded ${word} in ${event.language} (${q(event.text)})`;
     case "picture":
-      return `${who} gave ${word} a new picture`;
+      return `${who} gave ${event.language ?? word} a new picture`;
     case "reviewed": {
       const what =
         event.what === "picture"

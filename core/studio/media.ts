@@ -1,7 +1,8 @@
 /** Recordings and pictures in the studio, as the service answers them and the page shows them. */
 import type { Reviewed } from "./review";
 
-export type MediaKind = "recording" | "picture";
+/** A word's recording or picture, or a language's picture (its band in the learners' list). */
+export type MediaKind = "recording" | "picture" | "languagePicture";
 
 export const LICENCES = ["CC-BY-4.0", "CC-BY-SA-4.0", "CC0-1.0"] as const;
 export type Licence = (typeof LICENCES)[number];
@@ -31,8 +32,9 @@ export interface RecordingProvenance {
 /** What the studio shows of one draft recording or picture. */
 export interface DraftView {
   kind: MediaKind;
-  /** "" for pictures, which every language shares */
+  /** "" for a word's picture, which every language shares */
   language: string;
+  /** 0 for a language's picture */
   wordId: number;
   etag: string;
   bytes: number;

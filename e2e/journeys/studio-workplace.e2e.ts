@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { after, before, test } from "node:test";
 
 import { parse } from "csv-parse/sync";
+import sharp from "sharp";
 import { stringify } from "csv-stringify/sync";
 import type { Browser, Page } from "playwright-core";
 
@@ -141,9 +142,24 @@ void test(
       await admin.page
         .getByLabel("INFO text")
         .fill("Yorùbá is spoken by more than 40 million people.");
+      // Its picture, a phone's photo, becomes the band behind its name in the learners' list.
+      const photo = join(dir, "lagos.jpg");
+      writeFileSync(photo, await cameraPhoto());
+      await admin.page
+        .getByLabel("Picture behind its name in the learners' list (PNG, JPEG or WebP)")
+        .setInputFiles(photo);
       await admin.tap(admin.page.getByRole("button", { name: "Add the language" }));
       await heading(admin, LANGUAGE);
       await admin.page.getByText(/^Yoruba: 0 of 131 words translated, 0 recorded$/).waitFor();
+      await admin.page
+        .getByText("Picture of Yoruba kept: it goes live with the language.")
+        .waitFor();
+      const band = admin.page
+        .getByRole("region", { name: `${LANGUAGE}: picture` })
+        .getByRole("img", { name: `The picture behind ${LANGUAGE} in the learners' list` });
+      await band.waitFor();
+      assert.equal(await band.evaluate((img: HTMLImageElement) => img.naturalWidth), 720);
+      await admin.studio.accessible();
       for (const [login, role] of [
         [AUTHOR, "author"],
         [REVIEWER, "reviewer"],
@@ -292,12 +308,28 @@ void test(
       await admin.page.goto(`${service.origin}/studio/#/word/101`);
       await heading(admin, /^Word 101: /);
 
-      // The learner app lists Yoruba, and its first card is the new word with its recording.
+      // The learner app lists Yoruba on its band, and its first card is the new word with its
+      // recording.
       const learner = await Phone.open(browser, service.origin, { viewport: SCREEN.viewport });
+      const bands = new Map<string, string>();
+      learner.page.on("response", (response) => {
+        if (response.url().includes("/app/pix/languageIcons/")) {
+          bands.set(
+            decodeURIComponent(response.url().split("/").pop()!),
+            `${response.status()} ${response.headers()["content-type"]}`,
+          );
+        }
+      });
       try {
         await seeWelcome(learner);
         await learner.tap("Login Later");
         await learner.page.getByRole("heading", { name: "Select A Course" }).waitFor();
+        await learner.page.waitForLoadState("networkidle");
+        assert.equal(bands.get(`${LANGUAGE}.jpg`), "200 image/jpeg");
+        const served = await fetch(`${service.origin}/app/pix/languageIcons/${LANGUAGE}.jpg`);
+        const shown = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+        assert.deepEqual([shown.width, shown.height, shown.isProgressive], [720, 170, true]);
+        figures.languagePictureBytes = Number(served.headers.get("content-length"));
         await learner.tap(LANGUAGE);
         await learner.page.getByRole("tab", { name: "LEARN" }).waitFor();
         await openTopic(learner, "Greetings");
@@ -348,6 +380,24 @@ void test(
     }
   },
 );
+
+/** A phone camera's photo: larger than the band and of another shape, with some detail. */
+async function cameraPhoto(): Promise<Buffer> {
+  const width = 1600;
+  const height = 1200;
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      raw[i] = 60 + ((x * 120) / width + 30 * Math.sin(y / 17));
+      raw[i + 1] = 90 + (y * 100) / height;
+      raw[i + 2] = 40 + ((x ^ y) & 31);
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
 
 async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
   const chunks: Buffer[] = [];

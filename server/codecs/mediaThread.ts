@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import { MediaRefused } from "./pcm";
 
 export interface MediaJob {
-  kind: "recording" | "picture";
+  kind: "recording" | "picture" | "languagePicture";
   bytes: Uint8Array;
   fileName: string;
 }

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 
 import { isMediaRefused } from "./pcm";
-import { makePicture } from "./picturePipeline";
+import { makeLanguagePicture, makePicture } from "./picturePipeline";
 import { makeRecording } from "./recordingPipeline";
 import type { MediaJob, MediaThreadAnswer } from "./mediaThread";
 
@@ -10,6 +10,10 @@ async function run(job: MediaJob): Promise<MediaThreadAnswer> {
     if (job.kind === "recording") {
       const made = await makeRecording(job.bytes, job.fileName);
       return { ok: true, body: made.body, details: { ...made.measure, source: made.source } };
+    }
+    if (job.kind === "languagePicture") {
+      const made = await makeLanguagePicture(job.bytes, job.fileName);
+      return { ok: true, body: made.body, details: { source: made.source, quality: made.quality } };
     }
     const made = await makePicture(job.bytes, job.fileName);
     return { ok: true, body: made.body, details: { source: made.source, colours: made.colours } };

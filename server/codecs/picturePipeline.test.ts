@@ -3,7 +3,12 @@ import zlib from "node:zlib";
 import sharp from "sharp";
 
 import { isMediaRefused } from "./pcm";
-import { makePicture, PICTURE_UPLOAD } from "./picturePipeline";
+import {
+  LANGUAGE_PICTURE,
+  makeLanguagePicture,
+  makePicture,
+  PICTURE_UPLOAD,
+} from "./picturePipeline";
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -111,5 +116,67 @@ describe("makePicture", () => {
     ["a name that leaves its folder", "../x.png", () => claimingPng(10, 10), /names a folder/],
   ])("refuses %s, saying why", async (_, name, make, message) => {
     expect(await refusal(new Uint8Array(make()), name)).toMatch(message);
+  });
+});
+
+describe("makeLanguagePicture", () => {
+  it.each(["jpeg", "png", "webp"] as const)(
+    "makes a %s photo into a band of the language list: 720 by 170, filled, progressive, small",
+    async (format) => {
+      const made = await makeLanguagePicture(
+        new Uint8Array(await photo(1200, 900, format)),
+        `p.${format}`,
+      );
+      const meta = await sharp(Buffer.from(made.body)).metadata();
+      expect([meta.format, meta.width, meta.height, meta.isProgressive]).toEqual([
+        "jpeg",
+        720,
+        170,
+        true,
+      ]);
+      expect(meta.exif).toBeUndefined();
+      expect(made.body.length).toBeLessThanOrEqual(LANGUAGE_PICTURE.maxOutputBytes);
+      // The band is filled, cut from the photo's middle: no white bars at its ends.
+      const { data } = await sharp(Buffer.from(made.body))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const brightness = (x: number, y: number) => {
+        const i = (y * 720 + x) * 3;
+        return (data[i]! + data[i + 1]! + data[i + 2]!) / 3;
+      };
+      expect(brightness(700, 85)).toBeLessThan(250);
+    },
+  );
+
+  it("shades the band's left, where the name is written in white, from dark to none", async () => {
+    const grey = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: "#808080" },
+    })
+      .png()
+      .toBuffer();
+    const made = await makeLanguagePicture(new Uint8Array(grey), "grey.png");
+    const { data } = await sharp(Buffer.from(made.body))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number) => data[(85 * 720 + x) * 3]!;
+    expect(at(5)).toBeLessThan(85);
+    expect(at(200)).toBeGreaterThan(at(5));
+    expect(Math.abs(at(700) - 128)).toBeLessThan(6);
+  });
+
+  it("refuses a picture too full of detail for the band's budget, and what no picture is", async () => {
+    const noise = Buffer.alloc(720 * 170 * 3);
+    let seed = 1;
+    for (let i = 0; i < noise.length; i++)
+      noise[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const png = await sharp(noise, { raw: { width: 720, height: 170, channels: 3 } })
+      .png()
+      .toBuffer();
+    await expect(makeLanguagePicture(new Uint8Array(png), "noise.png")).rejects.toThrow(
+      /too much detail to be sent to learners in 20 kB/,
+    );
+    await expect(
+      makeLanguagePicture(new Uint8Array(claimingPng(100_000, 100_000)), "bomb.png"),
+    ).rejects.toThrow(/says it is 100000 by 100000 pixels/);
   });
 });

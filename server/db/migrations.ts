@@ -10,6 +10,31 @@ export interface Migration {
   sql: string;
 }
 
+/** The media table `name` made again with the language picture among its kinds. */
+function rebuiltMediaTable(name: "media" | "draft_media"): string {
+  const columns = ["kind", "language", "word_id", "content_type", "etag", "body", "updated_at"];
+  // The studio's own columns of a draft: where it comes from and its review.
+  const draft = name === "draft_media";
+  if (draft) columns.push("provenance", "review");
+  return `
+      CREATE TABLE ${name}_rebuilt (
+        kind         TEXT    NOT NULL CHECK (kind IN ('recording', 'picture', 'languagePicture')),
+        language     TEXT    NOT NULL,
+        word_id      INTEGER NOT NULL,
+        content_type TEXT    NOT NULL,
+        etag         TEXT    NOT NULL,
+        body         BLOB    NOT NULL,
+        updated_at   TEXT    NOT NULL,${draft ? "\n        provenance   TEXT,\n        review       TEXT    NOT NULL," : ""}
+        PRIMARY KEY (kind, language, word_id),
+        CHECK ((kind = 'picture') = (language = '')),
+        CHECK (kind <> 'languagePicture' OR word_id = 0)
+      );
+      INSERT INTO ${name}_rebuilt (${columns.join(", ")}) SELECT ${columns.join(", ")} FROM ${name};
+      DROP TABLE ${name};
+      ALTER TABLE ${name}_rebuilt RENAME TO ${name};
+    `;
+}
+
 /** Schema steps in order. Applied steps never change; a new need gets a new version. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -197,6 +222,14 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 12,
     name: "addresses confirmed by their owners",
     sql: CONFIRMED_ADDRESSES,
+  },
+  {
+    version: 13,
+    name: "language pictures made in the studio",
+    // A language's picture (its band in the learners' list) joins the media kinds; it belongs to
+    // no word (word id 0). SQLite changes a CHECK only by making the table anew: each is made
+    // under another name, filled, and takes the old one's place, in this step's transaction.
+    sql: rebuiltMediaTable("media") + rebuiltMediaTable("draft_media"),
   },
 ];
 

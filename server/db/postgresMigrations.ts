@@ -1,4 +1,4 @@
-import type { PoolClient } from "pg";
+import type { ClientBase } from "pg";
 
 import { exercisePagesSql } from "../../core/exercisePages";
 
@@ -218,6 +218,22 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     name: "addresses confirmed by their owners",
     sql: CONFIRMED_ADDRESSES,
   },
+  {
+    version: 12,
+    name: "language pictures made in the studio",
+    // As in SQLite's migration 13; PostgreSQL changes the CHECKs in place.
+    sql: ["media", "draft_media"]
+      .map(
+        (table) => `
+      ALTER TABLE ${table}
+        DROP CONSTRAINT ${table}_kind_check,
+        ADD CONSTRAINT ${table}_kind_check
+          CHECK (kind IN ('recording', 'picture', 'languagePicture')),
+        ADD CONSTRAINT ${table}_language_picture_check
+          CHECK (kind <> 'languagePicture' OR word_id = 0);`,
+      )
+      .join("\n"),
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */
@@ -233,7 +249,7 @@ export function schemaIdentifier(schema: string): string {
  * an older service must not write into a schema it does not understand.
  */
 export async function migratePostgres(
-  client: PoolClient,
+  client: ClientBase,
   schema: string | undefined,
   migrations: readonly Migration[] = POSTGRES_MIGRATIONS,
 ): Promise<number[]> {

@@ -35,7 +35,7 @@ import type {
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
-import { mediaLanguage } from "./repository";
+import { mediaColumns, mediaLanguage, mediaWordId } from "./repository";
 
 export interface PostgresOptions {
   url: string;
@@ -295,7 +295,9 @@ export class PostgresRepository implements ContentRepository {
   async languagePicture(language: string): Promise<string | undefined> {
     const [row] = await this.query<{ name: string }>(
       "languagePicture",
-      "SELECT name FROM languages WHERE name = $1 AND has_picture = 1",
+      `SELECT name FROM languages l WHERE name = $1 AND (has_picture = 1 OR EXISTS (
+         SELECT 1 FROM media m WHERE m.kind = 'languagePicture' AND m.language = l.name
+            AND m.word_id = 0))`,
       [language],
     );
     return row && mediaFiles.languagePicture(row.name);
@@ -319,7 +321,7 @@ export class PostgresRepository implements ContentRepository {
       `SELECT content_type AS "contentType", etag, octet_length(body) AS bytes,
               updated_at AS "updatedAt"
          FROM media WHERE kind = $1 AND language = $2 AND word_id = $3`,
-      [key.kind, mediaLanguage(key), key.wordId],
+      mediaColumns(key),
     );
     return row;
   }
@@ -330,7 +332,7 @@ export class PostgresRepository implements ContentRepository {
       `SELECT content_type AS "contentType", etag, octet_length(body) AS bytes,
               updated_at AS "updatedAt", body
          FROM media WHERE kind = $1 AND language = $2 AND word_id = $3`,
-      [key.kind, mediaLanguage(key), key.wordId],
+      mediaColumns(key),
     );
     return row;
   }
@@ -350,9 +352,7 @@ export class PostgresRepository implements ContentRepository {
          ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
            etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
         [
-          key.kind,
-          mediaLanguage(key),
-          key.wordId,
+          ...mediaColumns(key),
           tag.contentType,
           tag.etag,
           Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
@@ -368,7 +368,7 @@ export class PostgresRepository implements ContentRepository {
       const rows = await this.query<{ word_id: number }>(
         "removeMedia",
         "DELETE FROM media WHERE kind = $1 AND language = $2 AND word_id = $3 RETURNING word_id",
-        [key.kind, mediaLanguage(key), key.wordId],
+        mediaColumns(key),
       );
       return rows.length === 1;
     });
@@ -388,7 +388,7 @@ export class PostgresRepository implements ContentRepository {
          ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
            etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at
          RETURNING word_id`,
-        [keys.map((k) => k.kind), keys.map(mediaLanguage), keys.map((k) => k.wordId)],
+        [keys.map((k) => k.kind), keys.map(mediaLanguage), keys.map(mediaWordId)],
       );
       return rows.length;
     });

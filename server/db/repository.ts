@@ -109,9 +109,17 @@ export interface ContentRepository
   close(): Promise<void>;
 }
 
-/** Which word's recording (in a language) or picture a stored medium is. */
+/**
+ * Which stored medium: a word's recording (in a language), a word's picture, or a language's
+ * picture (the band of the learners' language list).
+ */
 export type MediaKey =
-  { kind: "recording"; language: string; wordId: number } | { kind: "picture"; wordId: number };
+  | { kind: "recording"; language: string; wordId: number }
+  | { kind: "picture"; wordId: number }
+  | { kind: "languagePicture"; language: string };
+
+/** The media of one word, which reviewers judge. */
+export type WordMediaKey = Exclude<MediaKey, { kind: "languagePicture" }>;
 
 export interface NewMedia {
   contentType: string;
@@ -130,9 +138,36 @@ export interface StoredMedia extends MediaTag {
   body: Buffer;
 }
 
-/** The language column of a key: pictures are shared by every language. */
+/** The language column of a key: a word's picture is shared by every language. */
 export const mediaLanguage = (key: MediaKey): string =>
-  key.kind === "recording" ? key.language : "";
+  key.kind === "picture" ? "" : key.language;
+
+/** The word id column of a key: 0 for a language's picture, which belongs to no word. */
+export const mediaWordId = (key: MediaKey): number =>
+  key.kind === "languagePicture" ? 0 : key.wordId;
+
+/** The key of a stored row (its kind, language and word id columns). */
+export function mediaKeyOf(row: {
+  kind: MediaKey["kind"];
+  language: string;
+  wordId: number;
+}): MediaKey {
+  switch (row.kind) {
+    case "recording":
+      return { kind: "recording", language: row.language, wordId: row.wordId };
+    case "picture":
+      return { kind: "picture", wordId: row.wordId };
+    case "languagePicture":
+      return { kind: "languagePicture", language: row.language };
+  }
+}
+
+/** The columns of a key, in the order kind, language, word id. */
+export const mediaColumns = (key: MediaKey): [MediaKey["kind"], string, number] => [
+  key.kind,
+  mediaLanguage(key),
+  mediaWordId(key),
+];
 
 export type CatalogueName = "learn" | "other";
 

@@ -37,7 +37,7 @@ import type {
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
-import { mediaLanguage } from "./repository";
+import { mediaColumns } from "./repository";
 
 /** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
 const MMAP_BYTES = 256 * 1024 * 1024;
@@ -220,7 +220,9 @@ export class SqliteRepository implements ContentRepository {
   async languagePicture(language: string): Promise<string | undefined> {
     return this.read(() => {
       const row = this.statement<[string], { name: string }>(
-        "SELECT name FROM languages WHERE name = ? AND has_picture = 1",
+        `SELECT name FROM languages l WHERE name = ? AND (has_picture = 1 OR EXISTS (
+           SELECT 1 FROM media m WHERE m.kind = 'languagePicture' AND m.language = l.name
+              AND m.word_id = 0))`,
       ).get(language);
       return row && mediaFiles.languagePicture(row.name);
     });
@@ -243,7 +245,7 @@ export class SqliteRepository implements ContentRepository {
       this.statement<[string, string, number], MediaTag>(
         `SELECT content_type AS contentType, etag, length(body) AS bytes, updated_at AS updatedAt
            FROM media WHERE kind = ? AND language = ? AND word_id = ?`,
-      ).get(key.kind, mediaLanguage(key), key.wordId),
+      ).get(...mediaColumns(key)),
     );
   }
 
@@ -253,7 +255,7 @@ export class SqliteRepository implements ContentRepository {
         `SELECT content_type AS contentType, etag, length(body) AS bytes, updated_at AS updatedAt,
                 body
            FROM media WHERE kind = ? AND language = ? AND word_id = ?`,
-      ).get(key.kind, mediaLanguage(key), key.wordId),
+      ).get(...mediaColumns(key)),
     );
   }
 
@@ -272,9 +274,7 @@ export class SqliteRepository implements ContentRepository {
            ON CONFLICT (kind, language, word_id) DO UPDATE SET content_type = excluded.content_type,
              etag = excluded.etag, body = excluded.body, updated_at = excluded.updated_at`,
         ).run(
-          key.kind,
-          mediaLanguage(key),
-          key.wordId,
+          ...mediaColumns(key),
           tag.contentType,
           tag.etag,
           Buffer.from(media.body.buffer, media.body.byteOffset, media.body.byteLength),
@@ -290,9 +290,7 @@ export class SqliteRepository implements ContentRepository {
       return this.guarded(
         () =>
           this.statement("DELETE FROM media WHERE kind = ? AND language = ? AND word_id = ?").run(
-            key.kind,
-            mediaLanguage(key),
-            key.wordId,
+            ...mediaColumns(key),
           ).changes === 1,
       );
     });
@@ -309,12 +307,7 @@ export class SqliteRepository implements ContentRepository {
       );
       return this.guarded(() =>
         this.db
-          .transaction(() =>
-            keys.reduce(
-              (n, key) => n + copy.run(key.kind, mediaLanguage(key), key.wordId).changes,
-              0,
-            ),
-          )
+          .transaction(() => keys.reduce((n, key) => n + copy.run(...mediaColumns(key)).changes, 0))
           .immediate(),
       );
     });

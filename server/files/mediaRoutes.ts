@@ -187,8 +187,11 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     (word) => repository.wordPicture(word),
     (wordId) => ({ kind: "picture", wordId }),
   );
-  media("/app/pix/languageIcons/", languagePictureAsked, (language) =>
-    repository.languagePicture(language),
+  media(
+    "/app/pix/languageIcons/",
+    languagePictureAsked,
+    (language) => repository.languagePicture(language),
+    (language) => ({ kind: "languagePicture", language }),
   );
   media(
     "/app/sounds/",

@@ -168,7 +168,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -183,6 +183,7 @@ describe("migrate", () => {
       { version: 10, name: "learner tokens, account links and progress" },
       { version: 11, name: "how typed answers are judged" },
       { version: 12, name: "addresses confirmed by their owners" },
+      { version: 13, name: "language pictures made in the studio" },
     ]);
     db.close();
   });

@@ -1,5 +1,12 @@
 import { contentTag } from "../contentTag";
-import { mediaLanguage, type MediaKey, type MediaTag, type NewMedia } from "../db/repository";
+import {
+  mediaColumns,
+  mediaLanguage,
+  mediaWordId,
+  type MediaKey,
+  type MediaTag,
+  type NewMedia,
+} from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
 
 /** A recording or picture for the draft, with where it comes from and its review (JSON texts). */
@@ -11,8 +18,9 @@ export interface NewDraftMedia extends NewMedia {
 /** A draft medium without its bytes. */
 export interface DraftMediaEntry extends MediaTag {
   kind: MediaKey["kind"];
-  /** "" for pictures */
+  /** "" for a word's picture */
   language: string;
+  /** 0 for a language's picture */
   wordId: number;
   provenance: string | null;
   review: string;
@@ -28,8 +36,6 @@ const COLUMNS = `kind, language, word_id AS "wordId", content_type AS "contentTy
 
 const WHERE_KEY = "WHERE kind = ? AND language = ? AND word_id = ?";
 
-const keyValues = (key: MediaKey) => [key.kind, mediaLanguage(key), key.wordId];
-
 /**
  * What authors recorded or uploaded, held in the studio's table until a publish copies it into
  * the served media (`MediaWrites.publishDraftMedia`). Never served to learners.
@@ -43,7 +49,7 @@ export class DraftMediaStore {
   async get(key: MediaKey): Promise<DraftMedia | undefined> {
     const [row] = await this.sql.all<DraftMedia>(
       `SELECT ${COLUMNS}, body FROM draft_media ${WHERE_KEY}`,
-      keyValues(key),
+      mediaColumns(key),
     );
     return row && { ...row, bytes: Number(row.bytes), wordId: Number(row.wordId) };
   }
@@ -61,7 +67,7 @@ export class DraftMediaStore {
     const entry: DraftMediaEntry = {
       kind: key.kind,
       language: mediaLanguage(key),
-      wordId: key.wordId,
+      wordId: mediaWordId(key),
       contentType: media.contentType,
       etag: contentTag(media.body),
       bytes: media.body.length,
@@ -95,7 +101,7 @@ export class DraftMediaStore {
   async setReview(key: MediaKey, etag: string, review: string): Promise<boolean> {
     const changed = await this.sql.run(
       `UPDATE draft_media SET review = ? ${WHERE_KEY} AND etag = ?`,
-      [review, ...keyValues(key), etag],
+      [review, ...mediaColumns(key), etag],
     );
     return changed === 1;
   }

@@ -84,6 +84,13 @@ export function withStudioMedia(
   return [...names];
 }
 
+/** The pack names of the languages' pictures among the studio's media. */
+export function languagePictureNames(entries: readonly DraftMediaEntry[]): string[] {
+  return entries
+    .filter((e) => e.kind === "languagePicture")
+    .map((e) => mediaFiles.languagePicture(e.language));
+}
+
 /**
  * A language's manifest with the studio's recordings in it: each replaces the entry of its
  * word, made by a speaker maker of its own (one per speaker and licence).

@@ -98,7 +98,10 @@ async function changesOf(sql: StudioSql, query: HistoryQuery, before?: Cursor): 
   return rows.map(toChange);
 }
 
-/** The events of the item's word: a translation's recordings and verdicts, a word's pictures. */
+/**
+ * The events of the item: a translation's recordings and verdicts, a word's pictures, a
+ * language's picture.
+ */
 function eventScope(item: HistoryQuery["item"]): { language?: string; wordId?: number } | null {
   if (!item) return {};
   if (item.kind === "translation") {
@@ -106,6 +109,8 @@ function eventScope(item: HistoryQuery["item"]): { language?: string; wordId?: n
     return at ? { language: at.language, wordId: at.wordId } : null;
   }
   if (item.kind === "word") return { language: "", wordId: Number(item.key) };
+  // A language's own picture.
+  if (item.kind === "language") return { language: item.key, wordId: 0 };
   return null;
 }
 

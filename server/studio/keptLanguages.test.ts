@@ -1,3 +1,6 @@
+import sharp from "sharp";
+
+import { mediaPaths } from "../../core/paths";
 import { API } from "../../harness/service/testApp";
 import {
   studioTestApp,
@@ -23,6 +26,19 @@ type Draft = {
   findings: { severity: string; message: string; item?: { kind: string; key: string } }[];
   errors: number;
 };
+
+/** A phone's photo, larger than the band and of another shape. */
+const photo = () =>
+  sharp({ create: { width: 1600, height: 1200, channels: 3, background: "#d9a441" } })
+    .composite([
+      {
+        input: { create: { width: 400, height: 300, channels: 3, background: "#2b6e4f" } },
+        left: 600,
+        top: 450,
+      },
+    ])
+    .jpeg()
+    .toBuffer();
 
 const learnerLanguages = async () =>
   (await studio.app.inject(`${API}languages`))
@@ -69,15 +85,40 @@ describe("a language of one's own", () => {
     const info = await language(bisi, "Yoruba", { order: 9, info: "Yorùbá" }, 1);
     expect(info.json().item.body).toEqual({ order: 9, info: "Yorùbá", listed: false });
 
-    // 131 words untranslated are its progress, not errors of the course.
+    // 131 words untranslated are its progress, not errors of the course; it lacks a picture.
     const kept = await draft();
     expect(kept.findings.filter((f) => f.severity === "error")).toEqual([]);
     expect(kept.findings.filter((f) => /Yoruba/.test(JSON.stringify(f)))).toEqual([
-      expect.objectContaining({ severity: "warning", item: { kind: "language", key: "Yoruba" } }),
+      {
+        severity: "warning",
+        message: "No picture yet: learners see its name on a dark band in the language list",
+        item: { kind: "language", key: "Yoruba" },
+      },
     ]);
+    // Its picture, from its author: made into the band of the learners' list.
+    const band = (session: Session, name: string, bytes: Buffer) =>
+      as(session, {
+        method: "PUT",
+        url: `/studio/api/media/language-picture/${name}`,
+        headers: { "content-type": "image/jpeg", "x-file-name": "lagos.jpg" },
+        payload: bytes,
+      });
+    const shot = await photo();
+    expect((await band(bisi, "Igbo", shot)).json().error).toBe(
+      "The picture of Igbo takes an author of Igbo.",
+    );
+    expect((await band(ada, "Igbo", shot)).json().error).toBe("The course has no language Igbo.");
+    const made = await band(bisi, "Yoruba", shot);
+    expect(made.statusCode).toBe(200);
+    expect(made.json()).toMatchObject({ kind: "languagePicture", language: "Yoruba", wordId: 0 });
+    expect((await draft()).findings.filter((f) => /Yoruba/.test(JSON.stringify(f)))).toEqual([]);
+    const learnersBand = () => studio.app.inject("/" + mediaPaths.languagePicture("Yoruba"));
+
     const published = await as(ada, { method: "POST", url: "/studio/api/publish", payload: {} });
     expect(published.statusCode).toBe(200);
     expect(await learnerLanguages()).toEqual(before);
+    // Kept from learners, its picture stays in the draft too.
+    expect((await learnersBand()).statusCode).toBe(404);
 
     const words = kept.items.filter((i) => i.kind === "word").map((i) => i.key);
     for (const word of words) {
@@ -96,6 +137,15 @@ describe("a language of one's own", () => {
       (await as(ada, { method: "POST", url: "/studio/api/publish", payload: {} })).statusCode,
     ).toBe(200);
     expect(await learnerLanguages()).toEqual([...before, "Yoruba"]);
+    const served = await learnersBand();
+    expect([served.statusCode, served.headers["content-type"]]).toEqual([200, "image/jpeg"]);
+    const shown = await sharp(served.rawPayload).metadata();
+    expect([shown.format, shown.width, shown.height, shown.isProgressive]).toEqual([
+      "jpeg",
+      720,
+      170,
+      true,
+    ]);
     const lesson = (await studio.app.inject(`${API}fulllesson/Yoruba/1`)).json<{
       message: { word_id: number; translation: string }[];
     }>().message;

@@ -26,7 +26,7 @@ function toEvent(row: EventRow): KeptEvent {
     case "recorded":
       return { ...common, kind: "recorded", language: row.language, text: String(detail.text) };
     case "picture":
-      return { ...common, kind: "picture" };
+      return { ...common, kind: "picture", ...(row.language ? { language: row.language } : {}) };
     case "reviewed":
       return {
         ...common,
@@ -58,7 +58,7 @@ function detailOf(event: StudioEvent): string {
 export interface EventQuery {
   /** Older than this time, or at it with a smaller id (`sameTimeToo`: every one at it) */
   before?: { at: string; id: number; sameTimeToo: boolean };
-  /** "" for pictures */
+  /** "" for words' pictures */
   language?: string;
   wordId?: number;
   login?: string;
@@ -77,7 +77,7 @@ export class StudioEvents {
       "INSERT INTO studio_events (kind, language, word_id, user_login, at, detail) VALUES (?, ?, ?, ?, ?, ?)",
       [
         event.kind,
-        event.kind === "picture" ? "" : event.language,
+        event.kind === "picture" ? (event.language ?? "") : event.language,
         event.wordId,
         event.login,
         event.at,

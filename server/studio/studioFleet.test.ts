@@ -1,9 +1,13 @@
+import fs from "node:fs";
+
 import type { FastifyInstance } from "fastify";
+import sharp from "sharp";
 
 import { removeTempDirs, tempDir } from "../../harness/service/testApp";
 import { testDatabase } from "../../harness/service/testDatabase";
 import { buildApp } from "../app";
 import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
+import { mediaPaths } from "../../core/paths";
 import { EVERY_LANGUAGE } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
 
@@ -30,7 +34,26 @@ beforeAll(async () => {
     password: "long enough secret",
     grants: [{ language: EVERY_LANGUAGE, role: "author" }],
   });
+  await new StudioAccounts(apps[0]!.tevoni.repository.studioSql()).add({
+    login: "admin@tevoni.test",
+    name: "B",
+    password: "long enough secret",
+    grants: [{ language: EVERY_LANGUAGE, role: "admin" }],
+  });
 });
+
+async function signIn(app: FastifyInstance, login: string) {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/studio/api/session",
+    payload: { login, password: "long enough secret" },
+  });
+  expect(reply.statusCode).toBe(200);
+  return {
+    cookie: String(reply.headers["set-cookie"]).split(";")[0]!,
+    "x-csrf-token": reply.json<{ csrf: string }>().csrf,
+  };
+}
 
 afterAll(async () => {
   await Promise.all(apps.map((a) => a.close()));
@@ -40,16 +63,7 @@ afterAll(async () => {
 
 it("accepts on one process the session made on another, sees its changes, and ends it there", async () => {
   const [one, other] = apps as [FastifyInstance, FastifyInstance];
-  const signIn = await one.inject({
-    method: "POST",
-    url: "/studio/api/session",
-    payload: { login: "author@tevoni.test", password: "long enough secret" },
-  });
-  expect(signIn.statusCode).toBe(200);
-  const headers = {
-    cookie: String(signIn.headers["set-cookie"]).split(";")[0]!,
-    "x-csrf-token": signIn.json<{ csrf: string }>().csrf,
-  };
+  const headers = await signIn(one, "author@tevoni.test");
   const draft = async (app: FastifyInstance) => {
     const reply = await app.inject({ method: "GET", url: "/studio/api/draft", headers });
     expect(reply.statusCode).toBe(200);
@@ -72,4 +86,39 @@ it("accepts on one process the session made on another, sees its changes, and en
   expect(out.statusCode).toBe(200);
   const after = await one.inject({ method: "GET", url: "/studio/api/draft", headers });
   expect(after.statusCode).toBe(401);
+});
+
+it("serves a language's picture made and published on one process from every other", async () => {
+  const [one, other] = apps as [FastifyInstance, FastifyInstance];
+  const headers = await signIn(one, "admin@tevoni.test");
+  const address = "/" + mediaPaths.languagePicture("Swahili");
+  const photo = await sharp({
+    create: { width: 1200, height: 900, channels: 3, background: "#1f5fa8" },
+  })
+    .png()
+    .toBuffer();
+  const made = await one.inject({
+    method: "PUT",
+    url: "/studio/api/media/language-picture/Swahili",
+    headers: { ...headers, "content-type": "image/png", "x-file-name": "coast.png" },
+    payload: photo,
+  });
+  expect(made.statusCode).toBe(200);
+  const published = await one.inject({
+    method: "POST",
+    url: "/studio/api/publish",
+    headers,
+    payload: {},
+  });
+  expect(published.statusCode).toBe(200);
+  const after = await other.inject(address);
+  expect([after.statusCode, after.headers["content-type"], after.headers.etag]).toEqual([
+    200,
+    "image/jpeg",
+    made.json<{ etag: string }>().etag,
+  ]);
+  // The studio's band, not the content folder's.
+  expect(after.rawPayload).not.toEqual(fs.readFileSync(`${CONTENT}/languages/Swahili/picture.jpg`));
+  const band = await sharp(after.rawPayload).metadata();
+  expect([band.width, band.height]).toEqual([720, 170]);
 });

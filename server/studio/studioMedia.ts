@@ -1,6 +1,13 @@
-import type { ContentReads, MediaKey, MediaWrites, StudioStore } from "../db/repository";
+import {
+  mediaKeyOf,
+  type ContentReads,
+  type MediaKey,
+  type MediaWrites,
+  type StudioStore,
+  type WordMediaKey,
+} from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
-import { inMediaThread, MediaBusy } from "../codecs/mediaThread";
+import { inMediaThread, MediaBusy, type MediaJob } from "../codecs/mediaThread";
 import { isMediaRefused } from "../codecs/pcm";
 import type {
   DraftView,
@@ -14,6 +21,7 @@ import {
   EVERY_LANGUAGE,
   isCourseAdmin,
   mayChangePictures,
+  mayEdit,
   mayRecord,
   mayReview,
   type Grant,
@@ -51,6 +59,8 @@ export interface StudioMediaOptions {
   };
   /** The word's text in the language as the studio has it now (its draft, or the published one). */
   translationOf?: (language: string, wordId: number) => Promise<string | undefined>;
+  /** Whether the draft has this language: only a language of the course gets a picture. */
+  hasLanguage?: (language: string) => Promise<boolean>;
   /** Languages whose publishing waits for approval. */
   approvalLanguages?: ReadonlySet<string>;
   now?: () => Date;
@@ -158,8 +168,38 @@ export class StudioMedia {
     return { ok: true, value: this.view(entry, undefined) };
   }
 
+  /**
+   * Makes an upload into the language's picture (its band in the learners' language list),
+   * kept as a draft. Like the language's INFO text it is the language's own, and it goes live
+   * with the next publish that takes the language.
+   */
+  async languagePicture(
+    user: StudioUser,
+    language: string,
+    upload: { bytes: Uint8Array; fileName: string },
+  ): Promise<Outcome<DraftView>> {
+    if (!mayEdit(user.grants, "language", language)) {
+      return refused(403, `The picture of ${language} takes an author of ${language}.`);
+    }
+    if (this.options.hasLanguage && !(await this.options.hasLanguage(language))) {
+      return refused(404, `The course has no language ${language}.`);
+    }
+    const made = await this.make("languagePicture", upload);
+    if (!made.ok) return made;
+    const entry = await this.draftMedia.put(
+      { kind: "languagePicture", language },
+      {
+        contentType: "image/jpeg",
+        body: made.value,
+        provenance: null,
+        review: JSON.stringify({ state: "new", author: user.login }),
+      },
+    );
+    return { ok: true, value: this.view(entry, undefined) };
+  }
+
   private async make(
-    kind: "recording" | "picture",
+    kind: MediaJob["kind"],
     upload: { bytes: Uint8Array; fileName: string },
   ): Promise<Outcome<Uint8Array>> {
     try {
@@ -174,7 +214,7 @@ export class StudioMedia {
   /** A reviewer's verdict on the draft whose bytes have tag `etag`. */
   async review(
     user: StudioUser,
-    key: MediaKey,
+    key: WordMediaKey,
     etag: string,
     verdict: { approve: true } | { approve: false; comment: string },
   ): Promise<Outcome<DraftView>> {
@@ -213,7 +253,10 @@ export class StudioMedia {
     return this.draftMedia.get(key);
   }
 
-  /** The drafts of a language (its recordings, and the pictures every language shares). */
+  /**
+   * The drafts of a language (its recordings and its own picture, and the words' pictures every
+   * language shares).
+   */
   async drafts(language: string): Promise<DraftView[]> {
     const entries = (await this.draftMedia.list()).filter(
       (e) => e.kind === "picture" || e.language === language,
@@ -318,7 +361,11 @@ export class StudioMedia {
       const review = JSON.parse(entry.review) as Reviewed;
       const waitsForApproval =
         entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);
-      const go = review.state === "approved" || (!waitsForApproval && review.state !== "changes");
+      // A language's picture is not reviewed, as its INFO text is not: it goes with the language.
+      const go =
+        entry.kind === "languagePicture" ||
+        review.state === "approved" ||
+        (!waitsForApproval && review.state !== "changes");
       (go ? ready : held).push(entry);
     }
     return { ready, held };
@@ -336,11 +383,7 @@ export class StudioMedia {
     if (!isCourseAdmin(user.grants))
       return refused(403, "Publishing takes an admin of every language.");
     const { ready: going, held: waiting } = await this.publishable(kept);
-    const ready: MediaKey[] = going.map((entry) =>
-      entry.kind === "recording"
-        ? { kind: "recording", language: entry.language, wordId: entry.wordId }
-        : { kind: "picture", wordId: entry.wordId },
-    );
+    const ready: MediaKey[] = going.map(mediaKeyOf);
     const held = waiting.map((entry) => this.view(entry, undefined));
     const published = await this.repository.publishDraftMedia(ready);
     return { ok: true, value: { published, held } };

@@ -3,17 +3,12 @@ import Fastify, { type FastifyInstance } from "fastify";
 
 import { Accounts } from "../accounts/accounts";
 import { apiRoutes } from "../api/apiRoutes";
-import type { MediaKey } from "../db/repository";
+import { mediaKeyOf, type MediaKey } from "../db/repository";
 import type { SqliteRepository } from "../db/sqliteRepository";
 import { mediaRoutes } from "../files/mediaRoutes";
 import type { RateLimits } from "../settings";
 import type { DraftMediaStore } from "./draftMediaStore";
 import type { StudioDraft } from "./studioService";
-
-const key = (entry: { kind: MediaKey["kind"]; language: string; wordId: number }): MediaKey =>
-  entry.kind === "recording"
-    ? { kind: "recording", language: entry.language, wordId: entry.wordId }
-    : { kind: "picture", wordId: entry.wordId };
 
 /**
  * The learner's API and media on the draft: a service of its own, in this process, over the
@@ -72,7 +67,7 @@ export class StudioPreview {
     );
     const signature = drafts.map((d) => `${d.kind}/${d.language}/${d.wordId}/${d.etag}`).join();
     if (this.media?.from === memory && this.media.signature === signature) return;
-    const keys = drafts.map(key);
+    const keys = drafts.map(mediaKeyOf);
     // One sent back since: the preview plays what learners hear instead.
     if (this.media?.from === memory) {
       const kept = new Set(keys.map((k) => JSON.stringify(k)));

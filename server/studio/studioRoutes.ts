@@ -56,6 +56,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     translationOf: (language, wordId) => draft.translationText(language, wordId),
     translations: { of: (language) => draft.translations(language), sql: repository.studioSql() },
     liveRecordings: (language, wordIds) => draft.liveRecordings(language, wordIds),
+    hasLanguage: (language) => draft.hasLanguage(language),
     approvalLanguages: new Set(options.approvalLanguages ?? []),
   });
   const events = new StudioEvents(repository.studioSql());

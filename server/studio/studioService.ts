@@ -14,6 +14,7 @@ import { vorbisComments } from "../codecs/vorbisComments";
 import { draftContent } from "./draftItems";
 import { openItems } from "./keptLanguages";
 import {
+  languagePictureNames,
   mediaNames,
   packItems,
   studioRecording,
@@ -118,6 +119,12 @@ export class StudioDraft {
       .sort((a, b) => a.wordId - b.wordId);
   }
 
+  /** Whether the draft has this language. */
+  async hasLanguage(language: string): Promise<boolean> {
+    await this.ready();
+    return Boolean((await this.store.item("language", language))?.body);
+  }
+
   /** The ids of the words the draft translates into a language. */
   async translatedWords(language: string): Promise<number[]> {
     return (await this.translations(language)).map((t) => t.wordId);
@@ -155,15 +162,16 @@ export class StudioDraft {
 
   /** The findings of the draft as it is now (worked out once per change). */
   async check(): Promise<DraftCheck> {
-    const studio = await this.studioRecordings();
+    const entries = await this.draftMedia.list();
+    const studio = await this.studioRecordings(entries);
+    // A language's picture made in the studio is its picture for the checks.
+    const pictures = languagePictureNames(entries);
     // A new recording changes the manifest the checks read, as an edit does.
-    const at = `${await this.mark()} ${JSON.stringify(studio)}`;
+    const at = `${await this.mark()} ${JSON.stringify(studio)} ${JSON.stringify(pictures)}`;
     if (this.checked?.at !== at) {
       const items = await this.store.items();
-      this.checked = {
-        at,
-        check: checkDraft(draftContent(items), mediaNames(this.contentDir), {}, studio),
-      };
+      const media = [...mediaNames(this.contentDir), ...pictures];
+      this.checked = { at, check: checkDraft(draftContent(items), media, {}, studio) };
     }
     return this.checked.check;
   }

@@ -25,6 +25,8 @@ export interface MediaApi {
     facts: RecordingFacts,
   ): Promise<Reply<DraftView>>;
   putPicture(wordId: number, file: Blob, fileName: string): Promise<Reply<DraftView>>;
+  /** A language's picture: the band behind its name in the learners' list. */
+  putLanguagePicture(language: string, file: Blob, fileName: string): Promise<Reply<DraftView>>;
   reviewRecording(
     language: string,
     wordId: number,
@@ -39,10 +41,16 @@ export interface MediaApi {
   /** Where the page plays a draft recording; the tag makes a new take a new address. */
   recordingUrl(language: string, wordId: number, etag: string): string;
   pictureUrl(wordId: number, etag: string): string;
+  languagePictureUrl(language: string, etag: string): string;
 }
 
 export function createMediaApi(client: StudioClient): MediaApi {
   const media = (path: string) => `media/${path}`;
+  const upload = (path: string, file: Blob, fileName: string) =>
+    client.send<DraftView>("PUT", media(path), file, {
+      "content-type": file.type || "application/octet-stream",
+      "x-file-name": encodeURIComponent(fileName),
+    });
   return {
     async language(language) {
       const reply = await client.call<LanguageMedia>("GET", media(`language/${lang(language)}`));
@@ -59,12 +67,9 @@ export function createMediaApi(client: StudioClient): MediaApi {
         headers["x-speaker-name"] = encodeURIComponent(facts.speakerName);
       return client.send("PUT", media(recording(language, wordId)), body, headers);
     },
-    putPicture(wordId, file, fileName) {
-      return client.send("PUT", media(`picture/${wordId}`), file, {
-        "content-type": file.type || "application/octet-stream",
-        "x-file-name": encodeURIComponent(fileName),
-      });
-    },
+    putPicture: (wordId, file, fileName) => upload(`picture/${wordId}`, file, fileName),
+    putLanguagePicture: (language, file, fileName) =>
+      upload(`language-picture/${lang(language)}`, file, fileName),
     reviewRecording: (language, wordId, verdict) =>
       client.call("POST", media(`review/${recording(language, wordId)}`), verdict),
     reviewPicture: (wordId, verdict) =>
@@ -75,5 +80,7 @@ export function createMediaApi(client: StudioClient): MediaApi {
       `${API_BASE}${media(recording(language, wordId))}?v=${encodeURIComponent(etag)}`,
     pictureUrl: (wordId, etag) =>
       `${API_BASE}${media(`picture/${wordId}`)}?v=${encodeURIComponent(etag)}`,
+    languagePictureUrl: (language, etag) =>
+      `${API_BASE}${media(`language-picture/${lang(language)}`)}?v=${encodeURIComponent(etag)}`,
   };
 }

@@ -8,6 +8,7 @@ import type { WorkReply } from "../../core/studio/queues";
 import type { SheetPlan, SheetProblem, SheetRefusal, SheetSaved } from "../../core/studio/sheets";
 import { mayEdit } from "../../core/studio/rights";
 import { API_BASE } from "../client";
+import { languagePicturePanel } from "../media/languagePicturePanel";
 import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
 import { findingList, historyLink } from "../view/itemParts";
@@ -114,6 +115,9 @@ export async function languageScreen(ctx: ScreenContext, name: string): Promise<
     sheetSection(ctx, name),
     learners,
     settings,
+    languagePicturePanel(ctx, name, async () =>
+      (await ctx.media.language(name))?.drafts.find((d) => d.kind === "languagePicture"),
+    ),
     historyLink(dom, "language", name),
   );
 }

@@ -1,5 +1,6 @@
 /** The course languages, each a row to its own page, and for an admin a new language. */
 import { isListed } from "../../core/studio/items";
+import { languagePictureInput, sendLanguagePicture } from "../media/languagePicturePanel";
 import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
 
@@ -32,7 +33,10 @@ export function languagesScreen(ctx: ScreenContext): void {
   );
 }
 
-/** A new language: its name as learners see it, its place in their list, its INFO text. */
+/**
+ * A new language: its name as learners see it, its place in their list, its INFO text and the
+ * picture behind its name there.
+ */
 function addLanguage(ctx: ScreenContext): HTMLElement {
   const { dom, draft } = ctx;
   const { h } = dom;
@@ -42,15 +46,21 @@ function addLanguage(ctx: ScreenContext): HTMLElement {
     Math.max(0, ...draft.languages().map((l) => draft.body("language", l)?.order ?? 0)) + 1;
   const order = dom.field("Place in the language list", String(next), { type: "number" });
   const info = dom.field("INFO text", "", { multiline: true });
+  const picture = languagePictureInput(ctx, "new");
   const add = dom.button("Add the language", () => {
     const language = name.input.value.trim();
     if (language === "") return ctx.say("Give the language a name.");
+    const chosen = picture.input.files?.[0];
     void ctx.save(
       "language",
       language,
       { order: Number(order.input.value), info: info.input.value },
       section,
-      async () => ctx.go({ screen: "language", name: language }),
+      async () => {
+        // The language is there now; its picture joins it, or its page says why not.
+        if (chosen) await sendLanguagePicture(ctx, language, chosen);
+        ctx.go({ screen: "language", name: language });
+      },
     );
   });
   add.setAttribute("data-save", "");
@@ -63,6 +73,7 @@ function addLanguage(ctx: ScreenContext): HTMLElement {
     name.wrap,
     order.wrap,
     info.wrap,
+    picture.wrap,
     add,
   );
   return section;

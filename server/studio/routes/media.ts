@@ -56,7 +56,7 @@ const UPLOAD_REFUSALS = {
 };
 
 /**
- * The studio's recordings and pictures: uploads (the file's bytes as the body, its name and
+ * The studio's recordings, words' pictures and languages' pictures: uploads (the file's bytes as the body, its name and
  * where it comes from in headers), the drafts to hear and see, and a language's standing. A
  * body larger than the limit is refused while it arrives, before it is held whole.
  */
@@ -122,6 +122,29 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
     },
   );
 
+  app.put(
+    `${STUDIO_MEDIA_PREFIX}language-picture/:language`,
+    { schema: { params: LanguageParams }, config: { studioRefusals: UPLOAD_REFUSALS } },
+    async (request, reply) => {
+      const l = languageOf(request.params.language);
+      if (l === undefined) return refuse(reply, 404, "No such language.");
+      const file = upload(request);
+      if (typeof file === "string") return refuse(reply, 400, file);
+      const { user } = signedIn(request);
+      const made = await media.languagePicture(user, l, file);
+      if (made.ok) {
+        await events.add({
+          kind: "picture",
+          language: l,
+          wordId: 0,
+          login: user.login,
+          at: made.value.updatedAt,
+        });
+      }
+      return answer(reply, made);
+    },
+  );
+
   /** A draft's bytes, to hear or see it as the learner will. */
   async function sendDraft(reply: FastifyReply, key: MediaKey) {
     const stored = await media.draftMedia.get(key);
@@ -151,6 +174,16 @@ export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
       const w = wordOf(request.params.word);
       if (w === undefined) return refuse(reply, 404, "No such word.");
       return sendDraft(reply, { kind: "picture", wordId: w });
+    },
+  );
+
+  app.get(
+    `${STUDIO_MEDIA_PREFIX}language-picture/:language`,
+    { schema: { params: LanguageParams } },
+    async (request, reply) => {
+      const l = languageOf(request.params.language);
+      if (l === undefined) return refuse(reply, 404, "No such language.");
+      return sendDraft(reply, { kind: "languagePicture", language: l });
     },
   );
 

@@ -44,6 +44,16 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
       const recorded = await media.draftMedia.get({ kind: "recording", language, wordId });
       if (recorded) files.set(mediaFiles.recording(language, wordId), recorded.body);
     }
+    // So is a language's picture made in the studio: the band a new language has.
+    for (const entry of await media.draftMedia.list()) {
+      if (entry.kind !== "languagePicture") continue;
+      if (!files.has(`languages/${entry.language}/pack.yaml`)) continue;
+      const band = await media.draftMedia.get({
+        kind: "languagePicture",
+        language: entry.language,
+      });
+      if (band) files.set(mediaFiles.languagePicture(entry.language), band.body);
+    }
     reply.header("content-disposition", 'attachment; filename="tevoni-pack.tar.gz"');
     return reply.type("application/gzip").send(writeTarGz(files));
   });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
-import type { MediaKey } from "../../db/repository";
+import type { WordMediaKey } from "../../db/repository";
 import { languageOf, STUDIO_MEDIA_PREFIX, wordOf } from "./media";
 import { signedIn } from "./studioAccess";
 import { answer, refuse } from "./studioReplies";
@@ -71,7 +71,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<
         if (judged.ok) await told("translation", l, w);
         return answer(reply, judged);
       }
-      let key: MediaKey | undefined;
+      let key: WordMediaKey | undefined;
       if (parts[0] === "recording" && parts.length === 3) {
         const l = languageOf(parts[1] ?? "");
         const w = wordOf(parts[2] ?? "");
