@@ -108,7 +108,10 @@ export async function benchSync(workDir: string, rounds: number): Promise<Figure
       headers: { authorization, "content-type": "application/json" },
       body,
     });
-    const etag = first.headers.get("etag") ?? "";
+    // The tag the device holds: the service's copy as it stands before each check's turn (a
+    // lesson's end before it changed it).
+    const currentTag = async () =>
+      (await fetch(progressUrl, { headers: { authorization } })).headers.get("etag") ?? "";
     if (first.status !== 200) throw new Error(`the first sync answered ${first.status}`);
 
     // A lesson's end: the lists, and the eight words the lesson met (changed a day later).
@@ -136,7 +139,8 @@ export async function benchSync(workDir: string, rounds: number): Promise<Figure
     const firstSync = noTurns<Load>();
     for (let round = 0; round < rounds; round++) {
       await takeTurns(check, TURN_PAIRS, {
-        measured: () => load(progressUrl, { headers: { authorization, "if-none-match": etag } }),
+        measured: async () =>
+          load(progressUrl, { headers: { authorization, "if-none-match": await currentTag() } }),
         baseline: () => load(content),
       });
       const post = (sent: string) => () =>
