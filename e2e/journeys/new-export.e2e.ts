@@ -26,10 +26,14 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 const { journey } = journeys({ webDir: () => webDir });
 
 const BUNDLES = join("_expo", "static", "js", "web");
-/** The entry bundle; the screens after Welcome come as a chunk beside it. */
+/**
+ * The entry bundle, as the page names it; the screens after Welcome come as a chunk beside it,
+ * and other chunks (the password strength estimator's) may be named "index-" too.
+ */
 const bundleOf = (dir: string) => {
-  const name = readdirSync(join(dir, BUNDLES)).find((f) => /^index-.*\.js$/.test(f));
-  assert.ok(name, "the export has a bundle");
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const name = /_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)/.exec(page)?.[1];
+  assert.ok(name && readdirSync(join(dir, BUNDLES)).includes(name), "the export has a bundle");
   return name;
 };
 
