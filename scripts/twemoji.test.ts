@@ -1,6 +1,6 @@
 import { Resvg } from "@resvg/resvg-js";
 import { basename } from "node:path";
-import { emojiExists, emojiSvg, normaliseCodepoints, renderEmoji, svgPath } from "./twemoji";
+import { emojiExists, emojiSvg, renderEmoji, svgPath } from "./twemoji";
 
 const WAVE = "1f44b";
 
@@ -18,18 +18,6 @@ function pixels(svg: string): { at: (x: number, y: number) => number[] } {
 }
 
 describe("code points", () => {
-  it.each([
-    ["1f44b", "1f44b"],
-    ["1F44B", "1f44b"],
-    ["U+1F44B", "1f44b"],
-    ["1f1ff 1f1e6", "1f1ff-1f1e6"],
-    ["👋", "1f44b"],
-    ["🇿🇦", "1f1ff-1f1e6"],
-    ["0023-fe0f-20e3", "23-fe0f-20e3"],
-  ])("%s names the file %s", (input, name) => {
-    expect(normaliseCodepoints(input)).toBe(name);
-  });
-
   it("finds an emoji named without its variation selector", () => {
     expect(basename(svgPath("2600-fe0f"))).toBe("2600.svg");
     expect(emojiExists("☀️")).toBe(true);

@@ -1,12 +1,13 @@
 /*
  * Twemoji pictures (CC-BY 4.0, credited in pix/CREDITS.md) as PNG bytes or as SVG pieces to compose.
  *
- * Code points are lower-case hex joined by "-" ("1f44b", "1f1ff-1f1e6"), as the SVG files are named.
- * Upper case, "U+" prefixes, spaces as separators and the emoji characters themselves are accepted too.
+ * Code points are named as core/twemojiNames.ts reads them.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
+
+import { twemojiFileNames } from "../core/twemojiNames";
 
 const svgDir = dirname(require.resolve("@twemoji/svg/package.json"));
 
@@ -20,35 +21,8 @@ export type EmojiOptions = {
   padding?: number;
 };
 
-function isHexSequence(text: string): boolean {
-  return /^(u\+)?[0-9a-f]{2,6}([-\s]+(u\+)?[0-9a-f]{2,6})*$/i.test(text.trim());
-}
-
-/** The file-name form of a code point sequence. */
-export function normaliseCodepoints(codepoints: string): string {
-  const trimmed = codepoints.trim();
-  if (isHexSequence(trimmed)) {
-    return trimmed
-      .toLowerCase()
-      .split(/[-\s]+/)
-      .map((part) => part.replace(/^u\+/, "").replace(/^0+(?=.)/, ""))
-      .join("-");
-  }
-  return Array.from(trimmed, (ch) => (ch.codePointAt(0) ?? 0).toString(16)).join("-");
-}
-
-/** Twemoji drops the variation selector FE0F from most file names but keeps it in some sequences. */
-function candidates(codepoints: string): string[] {
-  const name = normaliseCodepoints(codepoints);
-  const bare = name
-    .split("-")
-    .filter((part) => part !== "fe0f")
-    .join("-");
-  return bare === name ? [name] : [name, bare];
-}
-
 function findPath(codepoints: string): string | undefined {
-  for (const name of candidates(codepoints)) {
+  for (const name of twemojiFileNames(codepoints)) {
     const path = join(svgDir, `${name}.svg`);
     if (existsSync(path)) return path;
   }
@@ -64,7 +38,7 @@ export function svgPath(codepoints: string): string {
   const path = findPath(codepoints);
   if (path === undefined) {
     throw new Error(
-      `No Twemoji for "${codepoints}" (looked for ${candidates(codepoints).join(", ")}.svg)`,
+      `No Twemoji for "${codepoints}" (looked for ${twemojiFileNames(codepoints).join(", ")}.svg)`,
     );
   }
   return path;

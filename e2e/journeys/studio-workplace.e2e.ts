@@ -304,28 +304,50 @@ void test(
       for (const link of ["Words", "Lessons", "Topics", "History", "Accounts"]) {
         await admin.tap(admin.page.getByRole("link", { name: link, exact: true }));
         await heading(admin, link);
+        if (link === "Words") {
+          // Each word's picture beside it, and no broken picture where a word has none.
+          await admin.page.waitForLoadState("networkidle");
+          const pictures = await admin.page.$$eval("ul.words img", (imgs) =>
+            (imgs as HTMLImageElement[]).map((img) => ({
+              seen: !img.hidden && img.dataset.pending === undefined,
+              shownBroken:
+                !img.hidden && img.complete && img.hasAttribute("src") && img.naturalWidth === 0,
+            })),
+          );
+          assert.ok(
+            pictures.filter((p) => p.seen).length >= 5,
+            "the first words show their pictures",
+          );
+          assert.deepEqual(
+            pictures.filter((p) => p.shownBroken),
+            [],
+            "no broken picture is shown",
+          );
+        }
       }
       await admin.page.goto(`${service.origin}/studio/#/word/101`);
       await heading(admin, /^Word 101: /);
+      // Its picture source shows the picture it names.
+      const source = admin.page.getByRole("img", { name: /^The picture of / });
+      await source.waitFor();
+      assert.ok(await source.evaluate((img: HTMLImageElement) => img.naturalWidth > 0));
 
       // The learner app lists Yoruba on its band, and its first card is the new word with its
       // recording.
       const learner = await Phone.open(browser, service.origin, { viewport: SCREEN.viewport });
-      const bands = new Map<string, string>();
-      learner.page.on("response", (response) => {
-        if (response.url().includes("/app/pix/languageIcons/")) {
-          bands.set(
-            decodeURIComponent(response.url().split("/").pop()!),
-            `${response.status()} ${response.headers()["content-type"]}`,
-          );
-        }
-      });
       try {
         await seeWelcome(learner);
+        const band = learner.page.waitForResponse(
+          (r) => r.url() === `${service.origin}/app/pix/languageIcons/${LANGUAGE}.jpg`,
+          { timeout: 30_000 },
+        );
         await learner.tap("Login Later");
         await learner.page.getByRole("heading", { name: "Select A Course" }).waitFor();
-        await learner.page.waitForLoadState("networkidle");
-        assert.equal(bands.get(`${LANGUAGE}.jpg`), "200 image/jpeg");
+        const shownBand = await band;
+        assert.deepEqual(
+          [shownBand.status(), shownBand.headers()["content-type"]],
+          [200, "image/jpeg"],
+        );
         const served = await fetch(`${service.origin}/app/pix/languageIcons/${LANGUAGE}.jpg`);
         const shown = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
         assert.deepEqual([shown.width, shown.height, shown.isProgressive], [720, 170, true]);

@@ -183,7 +183,9 @@ async function theWholeRoad(admin: Phone): Promise<void> {
     const count = lessonWords(LANGUAGE, LESSON).length;
     await author.tap("Add an item");
     await field(author, `Word of item ${count + 1}`).fill(String(WORD_ID));
-    await field(author, `Exercise of item ${count + 1}`).selectOption("Ven2eng");
+    await field(author, `Exercise of item ${count + 1}`).selectOption({
+      label: "Type the English",
+    });
     await author.tap("Save the lesson");
     await saved(author, `lesson ${LESSON}`);
     const finding = author.page
@@ -202,7 +204,9 @@ async function theWholeRoad(admin: Phone): Promise<void> {
     await go(author, "Lesson 1", "Lesson 1");
     await author.tap("Add an item");
     await field(author, `Word of item ${count + 2}`).fill(String(WORD_ID));
-    await field(author, `Exercise of item ${count + 2}`).selectOption("No_pic");
+    await field(author, `Exercise of item ${count + 2}`).selectOption({
+      label: "Word card without a picture",
+    });
     for (let at = count + 2; at > 1; at--) await author.tap(`Move item ${at} up`);
     await author.tap("Save the lesson");
     await saved(author, `lesson ${LESSON}`);

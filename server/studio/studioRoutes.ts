@@ -12,6 +12,7 @@ import { publishRoutes } from "./routes/publish";
 import { reviewRoutes } from "./routes/review";
 import { sessionRoutes } from "./routes/session";
 import { sheetRoutes } from "./routes/sheets";
+import { twemojiRoutes } from "./routes/twemoji";
 import { guardStudio, sessionOf, type StudioRoute } from "./routes/studioAccess";
 import { refuse, studioConventions } from "./routes/studioReplies";
 import type { StudioServices } from "./routes/studioServices";
@@ -100,6 +101,7 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
   await app.register(previewRoutes, services);
   await app.register(workRoutes, services);
   await app.register(sheetRoutes, services);
+  await app.register(twemojiRoutes);
 
   // Anything else under /studio/ is not the studio's; who is not signed in learns no more.
   app.all(`${COOKIE_PATH}/*`, { config: { studioAccess: "open" } }, async (request, reply) => {

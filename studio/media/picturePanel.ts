@@ -1,22 +1,31 @@
 /** A word's picture: the one in the draft, its review, and a new one uploaded. */
+import { mediaPaths } from "../../core/paths";
 import type { DraftView } from "../../core/studio/media";
 import { REVIEW_LABELS } from "../../core/studio/review";
 import { EVERY_LANGUAGE, mayChangePictures, mayReview } from "../../core/studio/rights";
 import type { PanelContext } from "../screenContext";
+import { pictureView } from "../view/pictureView";
 import { reviewControls } from "./reviewControls";
 
 /** `draftOf` finds the word's draft picture, if any, once the panel is on the page. */
 export function picturePanel(
   ctx: PanelContext,
   wordId: number,
+  english: string,
   draftOf: () => Promise<DraftView | undefined>,
 ): HTMLElement {
   const { dom, me, media, say } = ctx;
   const { h } = dom;
   const box = h("section", { "aria-label": "Picture" }, h("h3", {}, "Picture"));
-  const shown = h("img", { alt: `Picture of word ${wordId}`, width: "120", height: "120" });
-  shown.src = `/app/pix/course/${wordId}.png`;
   const standing = h("p", { class: "muted" });
+  const shown = pictureView(dom, {
+    alt: `Picture of ${english}`,
+    width: 120,
+    height: 120,
+    onMissing: () => {
+      if (!draft) standing.textContent = "Picture: none yet, live or uploaded in the studio";
+    },
+  });
   const reviewBox = h("div");
   let draft: DraftView | undefined;
 
@@ -24,9 +33,10 @@ export function picturePanel(
     reviewBox.replaceChildren();
     if (!draft) {
       standing.textContent = "Picture: the live one; none uploaded in the studio";
+      shown.show("/" + mediaPaths.wordPicture(wordId));
       return;
     }
-    shown.src = media.pictureUrl(wordId, draft.etag);
+    shown.show(media.pictureUrl(wordId, draft.etag));
     const notes = [
       `Picture: ${REVIEW_LABELS[draft.review.state]}`,
       `uploaded by ${draft.review.author}`,
@@ -61,7 +71,7 @@ export function picturePanel(
     );
   };
 
-  box.append(shown, standing, reviewBox);
+  box.append(shown.img, standing, reviewBox);
   void draftOf().then((found) => {
     draft = found;
     draw();

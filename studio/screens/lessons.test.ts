@@ -29,7 +29,19 @@ describe("a lesson's words", () => {
     await user.click(screen.getByRole("button", { name: "Add an item" }));
     expect(document.activeElement).toBe(field("Word of item 3"));
     await user.type(field("Word of item 3"), "102");
-    await user.selectOptions(field("Exercise of item 3"), "Ven2eng");
+    // Exercises by what the learner does; the lesson keeps each one's page.
+    const exercise = field<HTMLSelectElement>("Exercise of item 3");
+    expect(Array.from(exercise.options, (o) => o.text)).toEqual([
+      "Word card",
+      "Word card without a picture",
+      "Picture puzzle",
+      "Type the English",
+      "Type the course language",
+    ]);
+    await user.selectOptions(
+      exercise,
+      screen.getAllByRole("option", { name: "Type the English" }).at(-1)!,
+    );
     await user.type(field("Puzzle choices of item 3 (word numbers, comma separated)"), "101");
     await user.click(screen.getByRole("button", { name: "Remove item 2" }));
     expect(rows()).toHaveLength(2);

@@ -3,6 +3,7 @@
  * Puzzle with its other choices), tried as a learner on the draft before it is published.
  */
 import { EXERCISE_PAGES, isExercisePage } from "../../core/exercisePages";
+import { exerciseName } from "../../core/studio/exerciseNames";
 import type { LessonItemBody } from "../../core/studio/items";
 import { mayEdit } from "../../core/studio/rights";
 import { hrefOf } from "../router";
@@ -63,7 +64,12 @@ export function lessonScreen(ctx: ScreenContext, key: string): void {
       const word = dom.field(`Word of item ${i + 1}`, String(w.word || ""), {
         hint: w.word ? (draft.english(w.word) ?? "(no such word)") : "",
       });
-      const page = dom.selectField(`Exercise of item ${i + 1}`, w.page, EXERCISE_PAGES);
+      // By what the learner does; the value stored stays the exercise's page.
+      const page = dom.selectField(
+        `Exercise of item ${i + 1}`,
+        w.page,
+        EXERCISE_PAGES.map((p) => ({ value: p, text: exerciseName(p) })),
+      );
       const choices = dom.field(
         `Puzzle choices of item ${i + 1} (word numbers, comma separated)`,
         w.choices.join(", "),

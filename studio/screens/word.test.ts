@@ -1,6 +1,8 @@
-import { screen, within } from "@testing-library/dom";
+import { fireEvent, screen, within } from "@testing-library/dom";
+import userEvent from "@testing-library/user-event";
 
 import { account, ADMIN, FakeStudioService, smallCourse, stored } from "../testing/fakeService";
+import { SOURCE_PAUSE_MS } from "../view/pictureSource";
 import { field, heading, openStudio } from "../testing/studioPage";
 
 const region = (name: string) => within(screen.getByRole("region", { name }));
@@ -116,5 +118,62 @@ describe("a word's page", () => {
     await user.type(field("Other accepted Shona answers (one per line)"), "Mhoroi");
     await user.keyboard("{Control>}s{/Control}");
     await screen.findByText("Saved translation Shona/101.");
+  });
+
+  it("shows the picture its source names as it is typed, and says when Twemoji has none", async () => {
+    const items = smallCourse().map((i) =>
+      i.kind === "word" && i.key === "101"
+        ? stored("word", "101", { english: "Hello", alternatives: [], picture: "1f44b" })
+        : i,
+    );
+    await openStudio(new FakeStudioService({ me: ADMIN, items }), { hash: "#/word/101" });
+    await heading("Word 101: Hello");
+    const source = field("Picture source (Twemoji code)");
+    const shown = () => screen.queryByRole<HTMLImageElement>("img", { name: /^The picture of / });
+    expect(shown()?.getAttribute("src")).toBe("/studio/api/twemoji/1f44b");
+    jest.useFakeTimers();
+    try {
+      const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+      await user.clear(source);
+      await user.type(source, "🥁");
+      // Not at each key: once the typing pauses.
+      expect(shown()?.getAttribute("src")).toBe("/studio/api/twemoji/1f44b");
+      jest.advanceTimersByTime(SOURCE_PAUSE_MS);
+      expect(shown()?.getAttribute("src")).toBe(`/studio/api/twemoji/${encodeURIComponent("🥁")}`);
+
+      await user.clear(source);
+      await user.type(source, "1f4");
+      jest.advanceTimersByTime(SOURCE_PAUSE_MS);
+      fireEvent.error(shown()!);
+      expect(shown()).toBeNull();
+      screen.getByText("Twemoji has no picture for “1f4”.");
+      expect(source.getAttribute("aria-describedby")).toContain(
+        screen.getByText("Twemoji has no picture for “1f4”.").id,
+      );
+
+      // A drawing of the course's own shows as learners see it now.
+      await user.clear(source);
+      await user.type(source, "own:goodbye");
+      jest.advanceTimersByTime(SOURCE_PAUSE_MS);
+      expect(shown()?.getAttribute("src")).toBe("/app/pix/course/101.png");
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("leaves no broken picture for a word without one", async () => {
+    await openStudio(new FakeStudioService({ me: ADMIN }), { hash: "#/word/102" });
+    await heading("Word 102: Thank you");
+    const panel = within(screen.getByRole("region", { name: "Picture" }));
+    await panel.findByText("Picture: the live one; none uploaded in the studio");
+    const live = panel.getByRole<HTMLImageElement>("img", { name: "Picture of Thank you" });
+    expect(live.getAttribute("src")).toBe("/app/pix/course/102.png");
+    // Shown only once it has come: until then it keeps its place unseen.
+    expect(live.dataset.pending).toBe("");
+    fireEvent.error(live);
+    expect(panel.queryByRole("img")).toBeNull();
+    panel.getByText("Picture: none yet, live or uploaded in the studio");
+    // Its source is empty: nothing is asked for.
+    screen.getByText("No picture source: the word has no picture.");
   });
 });

@@ -11,6 +11,7 @@ import { recordingPanel } from "../media/recordingPanel";
 import { translationReviewPanel } from "../media/translationReview";
 import type { ScreenContext } from "../screenContext";
 import { linesOf } from "../view/dom";
+import { pictureSourcePreview } from "../view/pictureSource";
 import { findingList, historyLink } from "../view/itemParts";
 import { saveOnEnter } from "../view/saveKeys";
 
@@ -34,13 +35,14 @@ export function wordScreen(ctx: ScreenContext, key: string): void {
     english.wrap,
     alternatives.wrap,
     picture.wrap,
+    pictureSourcePreview(dom, picture.input, wordId),
   );
   const languages = draft.languages();
   if (stored) {
     // Pictures are every language's: any language's drafts list them.
     const [first] = languages;
     box.append(
-      picturePanel(ctx, wordId, async () =>
+      picturePanel(ctx, wordId, word.english, async () =>
         first === undefined
           ? undefined
           : (await ctx.media.language(first))?.drafts.find(

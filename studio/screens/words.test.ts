@@ -1,6 +1,13 @@
-import { screen } from "@testing-library/dom";
+import { fireEvent, screen, waitFor } from "@testing-library/dom";
 
-import { account, ADMIN, FakeStudioService } from "../testing/fakeService";
+import {
+  account,
+  ADMIN,
+  FakeStudioService,
+  NO_MEDIA,
+  smallCourse,
+  stored,
+} from "../testing/fakeService";
 import { field, heading, openStudio } from "../testing/studioPage";
 
 const listed = () => screen.getAllByRole("listitem").map((li) => li.textContent);
@@ -38,5 +45,48 @@ describe("the words list", () => {
     await openStudio(new FakeStudioService({ me }), { hash: "#/words" });
     await heading("Words");
     expect(screen.queryByRole("link", { name: "Add a word (number 103)" }) !== null).toBe(offered);
+  });
+
+  it("shows each word's picture beside it: uploaded, live, or none at all", async () => {
+    const items = [
+      ...smallCourse().filter((i) => i.kind !== "word"),
+      stored("word", "101", { english: "Hello", alternatives: [], picture: "1f44b" }),
+      stored("word", "102", { english: "Thank you", alternatives: [], picture: "1f64f" }),
+      stored("word", "103", { english: "Goodbye", alternatives: [] }),
+    ];
+    const service = new FakeStudioService({ me: ADMIN, items });
+    service.media.Swahili = {
+      ...NO_MEDIA,
+      drafts: [
+        {
+          kind: "picture",
+          language: "",
+          wordId: 102,
+          etag: '"p2"',
+          bytes: 4000,
+          updatedAt: "2025-02-01T00:00:00.000Z",
+          review: { state: "waiting", author: "a@tevoni.test" },
+          provenance: null,
+          stale: false,
+        },
+      ],
+    };
+    await openStudio(service, { hash: "#/words" });
+    await heading("Words");
+    // Beside the word's name, which the row reads as: the picture itself says nothing more.
+    const picture = (name: string) =>
+      screen.getByRole("link", { name }).querySelector<HTMLImageElement>("img[alt='']");
+    expect(picture("101: Hello")?.getAttribute("src")).toBe("/app/pix/course/101.png");
+    expect(picture("101: Hello")?.getAttribute("loading")).toBe("lazy");
+    await waitFor(() =>
+      expect(picture("102: Thank you")?.getAttribute("src")).toBe(
+        "/studio/api/media/picture/102?v=%22p2%22",
+      ),
+    );
+    // No source and no upload: nothing asked; a live picture that is not there leaves no trace.
+    expect(picture("103: Goodbye")?.hasAttribute("src")).toBe(false);
+    fireEvent.error(picture("101: Hello")!);
+    expect(picture("101: Hello")?.hidden).toBe(true);
+    expect(listed()).toEqual(["101: Hello", "102: Thank you", "103: Goodbye"]);
   });
 });

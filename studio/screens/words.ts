@@ -1,9 +1,11 @@
 /** The words of the course, found by their English or number, and the way to add one. */
+import { mediaPaths } from "../../core/paths";
 import { translationKey } from "../../core/studio/items";
 import { mayEdit } from "../../core/studio/rights";
 import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
 import { badge } from "../view/itemParts";
+import { pictureView } from "../view/pictureView";
 
 export function wordsScreen(ctx: ScreenContext): void {
   const { dom, draft, me } = ctx;
@@ -12,7 +14,25 @@ export function wordsScreen(ctx: ScreenContext): void {
   const nextId = draft.nextId("word");
   const languages = draft.languages();
   const search = dom.field("Find a word", "");
-  const list = h("ul", { class: "list" });
+  const list = h("ul", { class: "list words" });
+  // Each word's picture beside it, once, as small as a row: the one uploaded in the studio, else
+  // the live one; a word without a source or an upload asks for none.
+  const thumbnails = new Map(
+    words.map((w) => {
+      const view = pictureView(dom, { alt: "", width: 44, height: 44, lazy: true });
+      if (w.body.picture !== undefined) view.show("/" + mediaPaths.wordPicture(w.key));
+      return [w.key, view] as const;
+    }),
+  );
+  const [first] = languages;
+  if (first !== undefined) {
+    void ctx.media.language(first).then((found) => {
+      for (const d of found?.drafts ?? []) {
+        if (d.kind === "picture")
+          thumbnails.get(String(d.wordId))?.show(ctx.media.pictureUrl(d.wordId, d.etag));
+      }
+    });
+  }
   const draw = () => {
     const q = search.input.value.trim().toLowerCase();
     list.replaceChildren(
@@ -22,7 +42,12 @@ export function wordsScreen(ctx: ScreenContext): void {
           h(
             "li",
             {},
-            h("a", { href: hrefOf({ screen: "word", key: w.key }) }, `${w.key}: ${w.body.english}`),
+            h(
+              "a",
+              { href: hrefOf({ screen: "word", key: w.key }) },
+              thumbnails.get(w.key)!.img,
+              `${w.key}: ${w.body.english}`,
+            ),
             // A word's list entry carries its translations' findings too.
             badge(dom, [
               ...draft.findingsOf("word", w.key),

@@ -29,7 +29,12 @@ export interface Dom {
     value: string,
     options?: { multiline?: boolean; type?: string; hint?: string },
   ): Field<HTMLInputElement | HTMLTextAreaElement>;
-  selectField(label: string, value: string, choices: readonly string[]): Field<HTMLSelectElement>;
+  /** A labelled select; a choice is its value, or a value shown by another text. */
+  selectField(
+    label: string,
+    value: string,
+    choices: readonly (string | { value: string; text: string })[],
+  ): Field<HTMLSelectElement>;
 }
 
 export function createDom(doc: Document): Dom {
@@ -80,8 +85,10 @@ export function createDom(doc: Document): Dom {
       const id = `f${++fieldCount}`;
       const input = h("select", { id });
       for (const choice of choices) {
-        const option = h("option", { value: choice }, choice);
-        if (choice === value) option.selected = true;
+        const { value: v, text } =
+          typeof choice === "string" ? { value: choice, text: choice } : choice;
+        const option = h("option", { value: v }, text);
+        if (v === value) option.selected = true;
         input.append(option);
       }
       return { wrap: h("div", {}, h("label", { for: id }, label), input), input };
