@@ -56,9 +56,10 @@ const UPLOAD_REFUSALS = {
 };
 
 /**
- * The studio's recordings, words' pictures and languages' pictures: uploads (the file's bytes as the body, its name and
- * where it comes from in headers), the drafts to hear and see, and a language's standing. A
- * body larger than the limit is refused while it arrives, before it is held whole.
+ * The studio's recordings, words' pictures and languages' pictures: uploads (the file's bytes
+ * as the body, its name and where it comes from in headers), the drafts to hear and see, and a
+ * language's standing. A body larger than the limit is refused while it arrives, before it is
+ * held whole.
  */
 export const mediaRoutes: FastifyPluginAsyncTypebox<MediaRouteOptions> = async (
   app,
