@@ -48,6 +48,7 @@ const onPostgres = process.env.TEVONI_TEST_DATABASE_URL
           "<rootDir>/server/studio/studioApi.test.ts",
           "<rootDir>/server/studio/studioMedia.test.ts",
           "<rootDir>/server/studio/studioFleet.test.ts",
+          "<rootDir>/server/studio/publishing.test.ts",
           "<rootDir>/server/accounts/backup.test.ts",
         ],
         setupFilesAfterEnv: ["<rootDir>/harness/service/onPostgres.setup.ts"],

@@ -102,8 +102,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** Serves the course studio at /studio/ (its page built from this folder) when given. */
   studioDir?: string;
-  /** Languages whose recordings and pictures the studio publishes only once approved. */
-  studioApprovalLanguages?: readonly string[];
+  /** Languages whose work the studio publishes before it is reviewed ("*": all, and pictures). */
+  studioUnreviewedLanguages?: readonly string[];
   /** The SMTP server of the sign-up and new-password mails; without it, they are printed. */
   smtp?: SmtpSettings;
   /** Or a mailer of the caller's own (tests catch the mails). */
@@ -411,7 +411,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       contentDir: options.contentDir,
       webDir: options.webDir,
       sourceDir: options.studioDir,
-      approvalLanguages: options.studioApprovalLanguages,
+      unreviewedLanguages: options.studioUnreviewedLanguages,
       rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
       routes: studioRouteTable,
     });

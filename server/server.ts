@@ -68,7 +68,7 @@ export async function startServer(
     timeouts: { ...TIMEOUTS, headersMs: settings.headersTimeoutMs },
     ...(Number.isFinite(maxConnections) ? { maxConnections } : {}),
     ...(settings.studio
-      ? { studioDir: STUDIO_SOURCES, studioApprovalLanguages: settings.studioApprovalLanguages }
+      ? { studioDir: STUDIO_SOURCES, studioUnreviewedLanguages: settings.studioUnreviewedLanguages }
       : {}),
   });
   closeOnSignals(app);

@@ -145,11 +145,13 @@ describe("every setting checked at start", () => {
         TEVONI_RATE_LIMIT_APPPER: "5",
         TEVONI_DB: "x.db",
         TEVONI_CONTENT_CACHECONTROL: "no-cache",
+        TEVONI_STUDIO_APPROVAL_LANGUAGES: "Swahili",
         HOME: "/root",
       }),
     ).toEqual([
       "Warning: TEVONI_CONTENT_CACHECONTROL is not a setting of Tevoni and is ignored (did you mean TEVONI_CONTENT_CACHE_CONTROL?)",
       "Warning: TEVONI_RATE_LIMIT_APPPER is not a setting of Tevoni and is ignored (did you mean TEVONI_RATE_LIMIT_APPER?)",
+      "Warning: TEVONI_STUDIO_APPROVAL_LANGUAGES is no longer read: every language's studio work now waits for review before it is published; TEVONI_STUDIO_UNREVIEWED_LANGUAGES names the languages that publish it unreviewed",
     ]);
   });
 });

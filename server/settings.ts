@@ -147,8 +147,11 @@ export interface ServerSettings {
   studioDemoAdmin: boolean;
   studioDemoLogin: string;
   studioDemoPassword: string;
-  /** Languages whose recordings and pictures are published only once approved. */
-  studioApprovalLanguages: string[];
+  /**
+   * Languages whose texts, recordings and pictures the studio publishes before a reviewer has
+   * approved them ("*": every language, and the pictures). Every other language's wait.
+   */
+  studioUnreviewedLanguages: string[];
   /** "auto": export the web app when dist/ is missing or stale; "off": never. */
   webExport: "auto" | "off";
   /**
@@ -499,7 +502,7 @@ export function readSettings(
     studioDemoAdmin: flag(env, "TEVONI_STUDIO_DEMO_ADMIN", embedded),
     studioDemoLogin: text(env, "TEVONI_STUDIO_DEMO_LOGIN", "admin@tevoni.test"),
     studioDemoPassword: text(env, "TEVONI_STUDIO_DEMO_PASSWORD", STUDIO_DEMO_PASSWORD_DEFAULT),
-    studioApprovalLanguages: text(env, "TEVONI_STUDIO_APPROVAL_LANGUAGES", "")
+    studioUnreviewedLanguages: text(env, "TEVONI_STUDIO_UNREVIEWED_LANGUAGES", "")
       .split(",")
       .map((l) => l.trim())
       .filter((l) => l !== ""),
@@ -562,8 +565,8 @@ const KNOWN_VARIABLES = [
   "TEVONI_STUDIO",
   "TEVONI_STUDIO_DEMO_ADMIN",
   "TEVONI_STUDIO_DEMO_LOGIN",
-  "TEVONI_STUDIO_APPROVAL_LANGUAGES",
   "TEVONI_STUDIO_DEMO_PASSWORD",
+  "TEVONI_STUDIO_UNREVIEWED_LANGUAGES",
   "TEVONI_TEST_DATABASE_URL",
   "TEVONI_TEST_ENGINE",
   "TEVONI_TEST_PROCESS_MARK",
@@ -593,12 +596,23 @@ function editDistance(a: string, b: string): number {
   return previous[b.length] ?? 0;
 }
 
-/** A warning for each TEVONI_ variable that names no setting, with the nearest name. */
+/** Settings read no more, with what took their place. */
+const FORMER_VARIABLES: Readonly<Record<string, string>> = {
+  TEVONI_STUDIO_APPROVAL_LANGUAGES:
+    "every language's studio work now waits for review before it is published; TEVONI_STUDIO_UNREVIEWED_LANGUAGES names the languages that publish it unreviewed",
+};
+
+/**
+ * A warning for each TEVONI_ variable that names no setting, with the nearest name, or with
+ * what took its place when it was one.
+ */
 export function unknownSettings(env: Env = process.env): string[] {
   return Object.keys(env)
     .filter((name) => name.startsWith("TEVONI_") && !KNOWN_VARIABLES.includes(name))
     .sort()
     .map((name) => {
+      const former = FORMER_VARIABLES[name];
+      if (former) return `Warning: ${name} is no longer read: ${former}`;
       const nearest = [...KNOWN_VARIABLES].sort(
         (a, b) => editDistance(name, a) - editDistance(name, b),
       )[0];

@@ -67,9 +67,3 @@ export interface LanguageMedia {
   translations: TranslationView[];
   live: LiveRecording[];
 }
-
-/** What a publish did with the drafts: how many went live, and those held back. */
-export interface PublishedMedia {
-  published: number;
-  held: DraftView[];
-}

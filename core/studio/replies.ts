@@ -3,7 +3,6 @@
  * description both ends are written against.
  */
 import type { Change, Finding, ItemKind, StoredItem, Version } from "./items";
-import type { PublishedMedia } from "./media";
 import type { Grant } from "./rights";
 
 /**
@@ -95,24 +94,21 @@ export interface ItemReply {
   item: StoredItem;
 }
 
-/** POST publish */
+/** POST publish, POST versions/ID/restore: the version made live. */
 export interface PublishReply {
   ok: true;
   version: number;
   /** The import's count of what changed, in words */
   changes: string;
-  media?: PublishedMedia;
+  /** How many recordings and pictures went live, were replaced or taken away */
+  media: { published: number };
 }
 
-/** POST versions/ID/restore */
-export interface PutBackReply {
-  ok: true;
-  version: number;
-  changes: string;
-}
+export type PutBackReply = PublishReply;
 
 export interface VersionsReply {
-  versions: Version[];
+  /** `live`: the version learners see now */
+  versions: (Version & { live: boolean })[];
 }
 
 /** POST import: how many items the pack changed. */

@@ -44,6 +44,14 @@ export function mayEdit(grants: readonly Grant[], kind: ItemKind, key: string): 
   return hasRole(grants, itemLanguage(kind, key) ?? EVERY_LANGUAGE, ["author", "admin"]);
 }
 
+/**
+ * An author of any language may propose a word for their course: a word that learners do not
+ * see yet. It stays in the draft until every language has translated it.
+ */
+export function mayProposeWords(grants: readonly Grant[]): boolean {
+  return grants.some((g) => g.role === "author" || g.role === "admin");
+}
+
 /** Anyone with a role may read the draft and try it. */
 export function mayRead(grants: readonly Grant[]): boolean {
   return grants.length > 0;

@@ -62,6 +62,8 @@ describe("a publish killed in the middle of its transaction", () => {
         TEVONI_DEMO_ACCOUNT: "false",
         TEVONI_WEB_EXPORT: "off",
         TEVONI_LOG_LEVEL: "warn",
+        // The pack's texts go live as read, without a reviewer.
+        TEVONI_STUDIO_UNREVIEWED_LANGUAGES: "*",
       },
     });
     let step = "start";
@@ -101,10 +103,12 @@ describe("a publish killed in the middle of its transaction", () => {
       expect(wal()).toBe(0);
 
       step = "publish";
+      const plan = await fetch(`${origin}/studio/api/publish`, { headers });
+      const { basis } = (await plan.json()) as { basis: string };
       const publish = fetch(`${origin}/studio/api/publish`, {
         method: "POST",
         headers: { ...headers, "content-type": "application/json" },
-        body: "{}",
+        body: JSON.stringify({ basis }),
       }).then(
         async (r) => {
           // Answered before the kill: nothing to wait for.

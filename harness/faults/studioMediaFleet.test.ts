@@ -153,16 +153,19 @@ function spokenWav(): Buffer {
       );
       expect(approved.status).toBe(200);
 
+      const admin = {
+        ...(await signIn(three, "admin@tevoni.test")),
+        "content-type": "application/json",
+      };
+      const plan = await request(`${three}/studio/api/publish`, { headers: admin });
+      const { basis } = JSON.parse(plan.body.toString()) as { basis: string };
       const published = await request(`${three}/studio/api/publish`, {
         method: "POST",
-        headers: {
-          ...(await signIn(three, "admin@tevoni.test")),
-          "content-type": "application/json",
-        },
-        body: "{}",
+        headers: admin,
+        body: JSON.stringify({ basis }),
       });
       expect(published.status).toBe(200);
-      expect(JSON.parse(published.body.toString()).media).toEqual({ published: 1, held: [] });
+      expect(JSON.parse(published.body.toString()).media).toEqual({ published: 1 });
 
       const origins = [one, two, three, fleet.balancer.origin];
       const serves = async () => {

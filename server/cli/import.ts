@@ -7,14 +7,19 @@ import { loadPack, type LoadOptions } from "../packs/loadPack";
 import { checkRecordings, describeLevels } from "../packs/recordingChecks";
 import { formatIssue } from "../packs/yamlFile";
 import { describeDatabase, readSettings, sqliteAt, unknownSettings } from "../settings";
+import { describeVersion, publishedVersion, studioVersionOf } from "../studio/liveVersion";
+import { StudioDraft } from "../studio/studioService";
 
 /**
  * npm run import [-- --content DIR] [--db PATH] [--check] [--untaught-as-warning]
+ *                 [--replace-published]
  * Validates the content folder and imports it, in one transaction, into the database of the
  * settings (TEVONI_DATABASE_URL, else TEVONI_DB) or the SQLite file at --db; --check validates
  * only, and then also decodes every recording to check its length and level.
  * --untaught-as-warning lets a pack whose lessons ask words before showing them through with a
- * warning.
+ * warning. Once the studio has published, the database holds the course and the folder is not
+ * imported over it: --replace-published does that on purpose (the studio's recordings and
+ * pictures are taken off with it; its draft stays).
  */
 export async function runImport(argv: string[], out: (line: string) => void): Promise<number> {
   const { values } = parseArgs({
@@ -24,6 +29,7 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
       db: { type: "string" },
       check: { type: "boolean", default: false },
       "untaught-as-warning": { type: "boolean", default: false },
+      "replace-published": { type: "boolean", default: false },
     },
   });
   for (const warning of unknownSettings()) console.error(warning);
@@ -53,6 +59,16 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
   const database = values.db ? sqliteAt(path.resolve(values.db)) : settings.database;
   const repository = await openRepository(database);
   try {
+    const digest = await repository.packDigest();
+    const studioMade = studioVersionOf(digest) !== undefined;
+    const version = studioMade && describeVersion(await publishedVersion(repository), digest);
+    if (studioMade && !values["replace-published"]) {
+      out(
+        `Not imported: ${describeDatabase(database)} holds the course the studio published (${version}); ${contentDir} is left aside.`,
+      );
+      out(`To make ${contentDir} the course again: npm run import -- --replace-published`);
+      return 0;
+    }
     const report = await importContent(repository, contentDir, options);
     print("error", report.errors);
     print("warning", report.warnings);
@@ -69,6 +85,14 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
     out(
       `Imported ${contentDir} into ${describeDatabase(database)} (${report.warnings.length} warnings): ${describeChanges(report.changes)}`,
     );
+    if (studioMade) {
+      const takenOff = await new StudioDraft(repository, contentDir).folderMadeLive(
+        "npm run import",
+      );
+      out(
+        `It replaces the studio's ${version}: ${takenOff} of its recordings and pictures were taken off; its draft is kept, and its next publish shows what it changes against ${contentDir}.`,
+      );
+    }
     return 0;
   } finally {
     await repository.close();

@@ -2,7 +2,12 @@ import type { Database } from "better-sqlite3";
 
 import { exercisePagesSql } from "../../core/exercisePages";
 import { CONFIRMED_ADDRESSES, LEARNER_TABLE_NAMES, LEARNER_TABLES } from "./learnerTables";
-import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
+import {
+  STUDIO_TABLES,
+  studioChangesTable,
+  studioEventsTable,
+  versionMediaAndVerdicts,
+} from "./studioSql";
 
 export interface Migration {
   version: number;
@@ -231,6 +236,11 @@ export const MIGRATIONS: readonly Migration[] = [
     // under another name, filled, and takes the old one's place, in this step's transaction.
     sql: rebuiltMediaTable("media") + rebuiltMediaTable("draft_media"),
   },
+  {
+    version: 14,
+    name: "studio versions with their media, verdicts by what they judged",
+    sql: versionMediaAndVerdicts("BLOB"),
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -261,9 +271,12 @@ const OWN_TABLES = new Set([
   "studio_versions",
   "draft_media",
   "studio_events",
+  // Until migration 13 made studio_verdicts of it.
   "studio_translation_reviews",
   "pack_digest",
   ...LEARNER_TABLE_NAMES,
+  "studio_media_archive",
+  "studio_verdicts",
 ]);
 
 /**

@@ -4,7 +4,12 @@ import { exercisePagesSql } from "../../core/exercisePages";
 
 import type { Migration } from "./migrations";
 import { CONFIRMED_ADDRESSES, LEARNER_TABLES } from "./learnerTables";
-import { STUDIO_TABLES, studioChangesTable, studioEventsTable } from "./studioSql";
+import {
+  STUDIO_TABLES,
+  studioChangesTable,
+  studioEventsTable,
+  versionMediaAndVerdicts,
+} from "./studioSql";
 
 /**
  * PostgreSQL's schema steps in order, the same tables as SQLite's. Applied steps never change;
@@ -233,6 +238,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
           CHECK (kind <> 'languagePicture' OR word_id = 0);`,
       )
       .join("\n"),
+  },
+  {
+    version: 13,
+    name: "studio versions with their media, verdicts by what they judged",
+    sql: versionMediaAndVerdicts("bytea"),
   },
 ];
 

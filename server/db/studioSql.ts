@@ -101,3 +101,54 @@ export function studioEventsTable(idColumn: string): string {
   CREATE INDEX studio_changes_by_time ON studio_changes (changed_at);
 `;
 }
+
+/**
+ * Each published version keeps the media that went live with it (their bytes in the archive,
+ * by tag), so that putting it back brings its recordings and pictures back too, and the digest
+ * its import stored, which tells which version is live. A reviewer's verdict on a translation
+ * is kept with the text it judged (its body as JSON), so that a text put back finds its verdict
+ * again; the verdicts on the revisions of before are carried over with their texts. A database
+ * whose last version was a publish is marked as the studio's, so that no start imports over it.
+ */
+export function versionMediaAndVerdicts(bytes: "BLOB" | "bytea"): string {
+  return `
+  ALTER TABLE studio_versions ADD COLUMN media TEXT;
+  ALTER TABLE studio_versions ADD COLUMN digest TEXT;
+  CREATE TABLE studio_media_archive (
+    kind         TEXT    NOT NULL CHECK (kind IN ('recording', 'picture')),
+    language     TEXT    NOT NULL,
+    word_id      INTEGER NOT NULL,
+    etag         TEXT    NOT NULL,
+    content_type TEXT    NOT NULL,
+    body         ${bytes} NOT NULL,
+    PRIMARY KEY (kind, language, word_id, etag)
+  );
+  CREATE TABLE studio_verdicts (
+    language    TEXT    NOT NULL,
+    word_id     INTEGER NOT NULL,
+    body        TEXT    NOT NULL,
+    state       TEXT    NOT NULL CHECK (state IN ('approved', 'changes')),
+    author      TEXT    NOT NULL,
+    reviewer    TEXT    NOT NULL,
+    comment     TEXT,
+    reviewed_at TEXT    NOT NULL,
+    PRIMARY KEY (language, word_id, body)
+  );
+  INSERT INTO studio_verdicts
+         (language, word_id, body, state, author, reviewer, comment, reviewed_at)
+  SELECT r.language, r.word_id, c.after_body, r.state, r.author, r.reviewer, r.comment,
+         r.reviewed_at
+    FROM studio_translation_reviews r
+    JOIN studio_changes c
+      ON c.kind = 'translation' AND c.item_key = r.language || '/' || CAST(r.word_id AS TEXT)
+     AND c.revision = r.revision AND c.after_body IS NOT NULL
+   WHERE true
+  ON CONFLICT DO NOTHING;
+  DROP TABLE studio_translation_reviews;
+  UPDATE studio_versions
+     SET digest = 'studio:' || CAST(id AS TEXT) || ':' || COALESCE((SELECT digest FROM pack_digest), '')
+   WHERE id = (SELECT MAX(id) FROM studio_versions) AND note <> 'before the first publish';
+  DELETE FROM pack_digest WHERE EXISTS (SELECT 1 FROM studio_versions WHERE digest IS NOT NULL);
+  INSERT INTO pack_digest (id, digest) SELECT 1, digest FROM studio_versions WHERE digest IS NOT NULL;
+`;
+}

@@ -3,7 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { Accounts } from "../accounts/accounts";
-import { migrate } from "../db/migrations";
+import { migrate, MIGRATIONS } from "../db/migrations";
 import { totalChanges } from "../db/repository";
 import { openRepository as open } from "../db/openRepository";
 import type { ContentRepository } from "../db/repository";
@@ -184,7 +184,33 @@ describe("migrate", () => {
       { version: 11, name: "how typed answers are judged" },
       { version: 12, name: "addresses confirmed by their owners" },
       { version: 13, name: "language pictures made in the studio" },
+      { version: 14, name: "studio versions with their media, verdicts by what they judged" },
     ]);
+    db.close();
+  });
+
+  it("carries the verdicts over with the texts they judged, and marks a studio publish as live", () => {
+    const db = new Database(path.join(tempDir(), "m.db"));
+    migrate(db, MIGRATIONS.slice(0, 12));
+    const jambo = JSON.stringify({ text: "Jambo", alternatives: [] });
+    db.exec(`
+      INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at)
+        VALUES ('translation', 'Swahili/101', 2, NULL, '${jambo}', 'amina', 't');
+      INSERT INTO studio_translation_reviews
+        VALUES ('Swahili', 101, 2, 'approved', 'amina', 'juma', NULL, 't');
+      INSERT INTO studio_versions VALUES (1, '[]', 'live content', 't', 'before the first publish');
+      INSERT INTO studio_versions VALUES (2, '[]', 'admin', 't', 'published');
+      INSERT INTO pack_digest VALUES (1, 'abc');
+    `);
+    migrate(db);
+    expect(db.prepare("SELECT language, word_id, body, state FROM studio_verdicts").all()).toEqual([
+      { language: "Swahili", word_id: 101, body: jambo, state: "approved" },
+    ]);
+    expect(db.prepare("SELECT id, digest FROM studio_versions ORDER BY id").all()).toEqual([
+      { id: 1, digest: null },
+      { id: 2, digest: "studio:2:abc" },
+    ]);
+    expect(db.prepare("SELECT digest FROM pack_digest").pluck().get()).toBe("studio:2:abc");
     db.close();
   });
 });

@@ -16,14 +16,18 @@ export interface ImportReport {
   unchanged?: true;
 }
 
-/** Validates the content folder and, when it has no errors, makes the database match it. */
+/**
+ * Validates the content folder and, when it has no errors, makes the database match it. The
+ * files' digest is stored with the content, or `stamp` instead (the studio names its version).
+ */
 export async function importContent(
   repository: ContentImport,
   contentDir: string,
   options: LoadOptions = {},
+  stamp?: string,
 ): Promise<ImportReport> {
-  const digest = packDigest(contentDir, options);
-  if (digest !== undefined && digest === (await repository.packDigest())) {
+  const digest = stamp ?? packDigest(contentDir, options);
+  if (stamp === undefined && digest !== undefined && digest === (await repository.packDigest())) {
     return { errors: [], warnings: [], changes: noChanges(), unchanged: true };
   }
   const { pack, errors, warnings } = loadPack(contentDir, options);

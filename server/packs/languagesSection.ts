@@ -156,7 +156,9 @@ export function readLanguages(
     for (const [wordId, where] of used) {
       if (words.has(wordId) && !translations.has(wordId)) {
         const english = words.get(wordId)?.english ?? "";
-        file.error(missingAt, `no translation for word ${wordId} "${english}" (used in ${where})`);
+        file.error(missingAt, `no translation for word ${wordId} "${english}" (used in ${where})`, {
+          untranslated: wordId,
+        });
       }
     }
     const silent = [...used.keys()]

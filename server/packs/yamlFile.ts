@@ -17,6 +17,8 @@ export interface Issue {
   file: string;
   line: number;
   message: string;
+  /** A word that lacks this language's translation: the studio shows it beside the word. */
+  untranslated?: number;
 }
 
 /** What a learner may answer: the text shown (and named when the answer is wrong), and the others. */
@@ -86,11 +88,12 @@ export class YamlFile {
     return range ? this.lines.linePos(range[0]).line : 1;
   }
 
-  error(at: unknown, message: string): void {
+  error(at: unknown, message: string, about: Pick<Issue, "untranslated"> = {}): void {
     this.errors.push({
       file: this.file,
       line: typeof at === "number" ? at : this.line(at),
       message,
+      ...about,
     });
   }
 

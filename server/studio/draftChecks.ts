@@ -111,15 +111,42 @@ export async function checkDraft(
     english: (id) => content.words.get(id)?.english,
     lesson: lessonNames([...content.learn, ...content.other]),
   };
-  const findings: Finding[] = found.map(({ issue, severity, item }) => ({
-    severity,
-    message: inTeacherWords(issue.message, names),
-    ...(item ? { item } : {}),
-  }));
+  const findings: Finding[] = found
+    // Said once per word below, with all the languages it lacks.
+    .filter(({ issue }) => issue.untranslated === undefined)
+    .map(({ issue, severity, item }) => ({
+      severity,
+      message: inTeacherWords(issue.message, names),
+      ...(item ? { item } : {}),
+    }));
+  // One finding per word for the open languages it lacks, beside the word: an error where a
+  // lesson asks it (the import's own error, once per language), a warning otherwise.
+  const asked = new Set(course.issues.flatMap(({ issue }) => issue.untranslated ?? []));
+  for (const [wordId, languages] of untranslated(openContent(content))) {
+    findings.push({
+      severity: asked.has(wordId) ? "error" : "warning",
+      message: `missing in ${languages.join(", ")}`,
+      item: { kind: "word", key: String(wordId) },
+    });
+  }
   return {
     findings,
-    errors: course.errors,
+    errors: findings.filter((f) => f.severity === "error").length,
     whole,
     ...(course.pack ? { pack: course.pack } : {}),
   };
+}
+
+/** Each word that some languages have no translation of, with those languages by name. */
+export function untranslated(content: DraftContent): Map<number, string[]> {
+  const missing = new Map<number, string[]>();
+  // In the order the language selection lists them.
+  const languages = [...content.languages]
+    .sort(([a, x], [b, y]) => x.order - y.order || a.localeCompare(b))
+    .map(([name]) => name);
+  for (const wordId of [...content.words.keys()].sort((a, b) => a - b)) {
+    const without = languages.filter((l) => !content.translations.get(l)?.has(wordId));
+    if (without.length > 0) missing.set(wordId, without);
+  }
+  return missing;
 }

@@ -55,7 +55,9 @@ export interface StudioRecording {
  * the studio account that recorded), licence and text read. A synthetic one names no
  * synthesiser to list, and one without provenance says nothing: both keep the entry there was.
  */
-export function studioRecording(entry: DraftMediaEntry): StudioRecording | undefined {
+export function studioRecording(
+  entry: Pick<DraftMediaEntry, "kind" | "language" | "wordId" | "provenance">,
+): StudioRecording | undefined {
   if (entry.kind !== "recording" || entry.provenance === null) return undefined;
   let provenance: RecordingProvenance;
   try {

@@ -1,3 +1,4 @@
+import type { MediaKey } from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
 import type { Change, ItemBodies, ItemKind, StoredItem, Version } from "../../core/studio/items";
 import type { ConflictItem } from "../../core/studio/replies";
@@ -169,26 +170,40 @@ export class DraftStore {
 
   /**
    * Makes the draft hold exactly these items, as one change each where an item differs, in one
-   * transaction: a pack read in, or the live content put back.
+   * transaction (the draft begun from the live content).
    */
   async replaceAll(items: readonly NewItem[], login: string): Promise<number> {
-    return this.sql.transaction(async (sql) => {
-      const at = new Date(this.now()).toISOString();
-      const existing = await currentItems(sql);
-      const wanted = byRef(items);
-      let changed = 0;
-      for (const [id, item] of wanted) {
-        if (await writeItem(sql, item.kind, item.key, item.body, existing.get(id), login, at)) {
-          changed += 1;
+    return this.rewrite(login, () => items);
+  }
+
+  /**
+   * A version put back: every item the draft holds as `liveBefore` had it becomes the version's
+   * (`target`), and the draft's own edits since (items that differ from `liveBefore`) stay on
+   * top, decided inside the transaction so that a save meanwhile is never overwritten. `also`
+   * runs in the same transaction.
+   */
+  async putBackOnto(
+    target: readonly NewItem[],
+    liveBefore: readonly NewItem[],
+    login: string,
+    also?: (sql: StudioSql) => Promise<void>,
+  ): Promise<number> {
+    return this.rewrite(
+      login,
+      (current) => {
+        const before = byRef(liveBefore);
+        const wanted = byRef(target);
+        const out: NewItem[] = [];
+        for (const id of new Set([...current.keys(), ...wanted.keys()])) {
+          const now = current.get(id);
+          const edited = json(now?.body ?? null) !== json(before.get(id)?.body ?? null);
+          const next = edited ? now : wanted.get(id);
+          if (next && next.body !== null) out.push(next as NewItem);
         }
-      }
-      for (const [id, item] of existing) {
-        if (!wanted.has(id) && item.body !== null) {
-          if (await writeItem(sql, item.kind, item.key, null, item, login, at)) changed += 1;
-        }
-      }
-      return changed;
-    });
+        return out;
+      },
+      also,
+    );
   }
 
   /**
@@ -226,45 +241,148 @@ export class DraftStore {
     });
   }
 
-  async addVersion(items: readonly NewItem[], login: string, note: string): Promise<Version> {
+  private async rewrite(
+    login: string,
+    wantedOf: (current: Map<string, StoredItem>) => readonly NewItem[],
+    also?: (sql: StudioSql) => Promise<void>,
+  ): Promise<number> {
+    return this.sql.transaction(async (sql) => {
+      const at = new Date(this.now()).toISOString();
+      const existing = await currentItems(sql);
+      const wanted = byRef(wantedOf(existing));
+      let changed = 0;
+      for (const [id, item] of wanted) {
+        if (await writeItem(sql, item.kind, item.key, item.body, existing.get(id), login, at)) {
+          changed += 1;
+        }
+      }
+      for (const [id, item] of existing) {
+        if (!wanted.has(id) && item.body !== null) {
+          if (await writeItem(sql, item.kind, item.key, null, item, login, at)) changed += 1;
+        }
+      }
+      await also?.(sql);
+      return changed;
+    });
+  }
+
+  /**
+   * Keeps a published version: its items, the media that went live with it, and the digest
+   * its import stores (made from the version's id), which marks it as the live one.
+   */
+  async addVersion(version: {
+    items: readonly NewItem[];
+    media: readonly PublishedMedium[];
+    digest: (id: number) => string | null;
+    login: string;
+    note: string;
+  }): Promise<StoredVersion> {
     return this.sql.transaction(async (sql) => {
       const [row] = await sql.all<{ id: number | string | null }>(
         "SELECT MAX(id) AS id FROM studio_versions",
       );
       const id = Number(row?.id ?? 0) + 1;
       const at = new Date(this.now()).toISOString();
+      const digest = version.digest(id);
       await sql.run(
-        "INSERT INTO studio_versions (id, items, published_by, published_at, note) VALUES (?, ?, ?, ?, ?)",
-        [id, JSON.stringify(items), login, at, note],
+        "INSERT INTO studio_versions (id, items, media, digest, published_by, published_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [
+          id,
+          JSON.stringify(version.items),
+          JSON.stringify(version.media),
+          digest,
+          version.login,
+          at,
+          version.note,
+        ],
       );
-      return { id, publishedBy: login, publishedAt: at, note };
+      return {
+        id,
+        publishedBy: version.login,
+        publishedAt: at,
+        note: version.note,
+        items: [...version.items],
+        media: [...version.media],
+        digest,
+      };
     });
   }
 
-  async versions(): Promise<Version[]> {
-    const rows = await this.sql.all<{
-      id: number | string;
-      published_by: string;
-      published_at: string;
-      note: string;
-    }>(
-      "SELECT id, published_by, published_at, note FROM studio_versions ORDER BY id DESC LIMIT 50",
-    );
-    return rows.map((r) => ({
-      id: Number(r.id),
-      publishedBy: r.published_by,
-      publishedAt: r.published_at,
-      note: r.note,
-    }));
+  /** A version whose import was refused: it never went live. */
+  async removeVersion(id: number): Promise<void> {
+    await this.sql.run("DELETE FROM studio_versions WHERE id = ?", [id]);
   }
 
-  async versionItems(id: number): Promise<NewItem[] | undefined> {
-    const [row] = await this.sql.all<{ items: string }>(
-      "SELECT items FROM studio_versions WHERE id = ?",
+  async versions(): Promise<(Version & { digest: string | null })[]> {
+    const rows = await this.sql.all<VersionRow>(
+      "SELECT id, published_by, published_at, note, digest FROM studio_versions ORDER BY id DESC LIMIT 50",
+    );
+    return rows.map((r) => ({ ...toVersion(r), digest: r.digest }));
+  }
+
+  async version(id: number): Promise<StoredVersion | undefined> {
+    const [row] = await this.sql.all<VersionRow & { items: string; media: string | null }>(
+      "SELECT * FROM studio_versions WHERE id = ?",
       [id],
     );
-    return row && (JSON.parse(row.items) as NewItem[]);
+    return row && toStoredVersion(row);
   }
+
+  /** The version whose import stored this digest: the live one, when the digest is current. */
+  async versionByDigest(digest: string): Promise<StoredVersion | undefined> {
+    const [row] = await this.sql.all<VersionRow & { items: string; media: string | null }>(
+      "SELECT * FROM studio_versions WHERE digest = ? ORDER BY id DESC LIMIT 1",
+      [digest],
+    );
+    return row && toStoredVersion(row);
+  }
+}
+
+/**
+ * A recording or picture as it went live with a version: which bytes (by tag; the archive
+ * keeps them), where it comes from and its review then, as draft_media holds them.
+ */
+export interface PublishedMedium {
+  kind: MediaKey["kind"];
+  /** "" for pictures */
+  language: string;
+  wordId: number;
+  etag: string;
+  provenance: string | null;
+  review: string;
+}
+
+export interface StoredVersion extends Version {
+  items: NewItem[];
+  /** Null for versions published before versions kept their media. */
+  media: PublishedMedium[] | null;
+  digest: string | null;
+}
+
+interface VersionRow {
+  id: number | string;
+  published_by: string;
+  published_at: string;
+  note: string;
+  digest: string | null;
+}
+
+function toVersion(r: VersionRow): Version {
+  return {
+    id: Number(r.id),
+    publishedBy: r.published_by,
+    publishedAt: r.published_at,
+    note: r.note,
+  };
+}
+
+function toStoredVersion(row: VersionRow & { items: string; media: string | null }): StoredVersion {
+  return {
+    ...toVersion(row),
+    items: JSON.parse(row.items) as NewItem[],
+    media: row.media === null ? null : (JSON.parse(row.media) as PublishedMedium[]),
+    digest: row.digest,
+  };
 }
 
 const refId = (item: { kind: ItemKind; key: string }) => `${item.kind}\n${item.key}`;

@@ -102,7 +102,6 @@ describe("reviewStep", () => {
 
 describe("translationReview", () => {
   const verdict = {
-    revision: 3,
     state: "changes" as const,
     author: "amina",
     reviewer: "juma",
@@ -111,27 +110,21 @@ describe("translationReview", () => {
   it.each([
     [
       "as the live content brought it",
-      { revision: 1, changedBy: "live content" },
+      { changedBy: "live content" },
       undefined,
       { state: "new", author: "live content" },
     ],
     [
       "changed by an author",
-      { revision: 2, changedBy: "amina" },
+      { changedBy: "amina" },
       undefined,
       { state: "waiting", author: "amina" },
     ],
     [
-      "with a verdict on its revision",
-      { revision: 3, changedBy: "amina" },
+      "with a verdict on its text",
+      { changedBy: "amina" },
       verdict,
       { state: "changes", author: "amina", reviewer: "juma", comment: "A typo" },
-    ],
-    [
-      "changed since the verdict",
-      { revision: 4, changedBy: "amina" },
-      verdict,
-      { state: "waiting", author: "amina" },
     ],
   ])("a translation %s", (_, item, stored, review) => {
     expect(translationReview(item, stored)).toEqual(review);

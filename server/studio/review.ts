@@ -57,9 +57,8 @@ export function reviewStep(item: Reviewed, action: ReviewAction): ReviewResult {
 /** Who last saved the studio's draft from the live content, not a person. */
 export const SEEDED_BY = "live content";
 
-/** A reviewer's verdict as stored: on one revision of a translation. */
+/** A reviewer's verdict as stored, with the text it judged (server/studio/verdicts.ts). */
 export interface StoredVerdict {
-  revision: number;
   state: "approved" | "changes";
   author: string;
   reviewer: string;
@@ -68,13 +67,13 @@ export interface StoredVerdict {
 
 /**
  * A draft translation's review: new as the live content brought it, waiting once an author
- * changed it, and the reviewer's verdict while it holds the revision the verdict was on.
+ * changed it, and the reviewer's verdict on the text it holds (`verdict`, when there is one).
  */
 export function translationReview(
-  item: { revision: number; changedBy: string },
+  item: { changedBy: string },
   verdict: StoredVerdict | undefined,
 ): Reviewed {
-  if (verdict && verdict.revision === item.revision) {
+  if (verdict) {
     return {
       state: verdict.state,
       author: verdict.author,

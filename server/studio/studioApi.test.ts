@@ -9,6 +9,7 @@ import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
 import { readTarGz } from "./tarball";
+import type { PublishPlan } from "../../core/studio/plans";
 
 const CONTENT = path.join(REPO_ROOT, "content");
 const PASSWORD = "correct horse battery";
@@ -429,12 +430,22 @@ describe("the draft", () => {
 });
 
 describe("publishing", () => {
-  it("refuses while the draft has errors, publishes once fixed and puts the version before back", async () => {
+  it("keeps a lesson with an error back, publishes it once fixed and puts the version before back", async () => {
     const admin = await signIn("admin@test");
     const lesson = (await item(admin, "lesson", "1"))!;
     const words = (lesson.body as { words: unknown[] }).words;
     const put = (body: unknown, base: number) =>
       as(admin, { method: "PUT", url: "/studio/api/items/lesson/1", payload: { body, base } });
+    const publish = async () => {
+      const plan = await as(admin, { method: "GET", url: "/studio/api/publish" });
+      const basis = plan.json<{ basis: string }>().basis;
+      const published = await as(admin, {
+        method: "POST",
+        url: "/studio/api/publish",
+        payload: { basis },
+      });
+      return { plan: plan.json<PublishPlan>(), published };
+    };
     // Word 150 ("Ten") is asked before any word card of Greetings has shown it.
     expect(
       (
@@ -451,8 +462,10 @@ describe("publishing", () => {
         item: { kind: "lesson", key: "1", position: words.length },
       }),
     );
-    const refused = await as(admin, { method: "POST", url: "/studio/api/publish", payload: {} });
-    expect(refused.statusCode).toBe(409);
+    const refused = await publish();
+    expect(refused.plan.held).toContainEqual(
+      expect.objectContaining({ title: "lesson 1", reasons: [expect.stringMatching(/Ten/)] }),
+    );
     expect((await app.inject(`${API}fulllesson/Swahili/1`)).json().message).toHaveLength(
       words.length,
     );
@@ -463,7 +476,7 @@ describe("publishing", () => {
       { word: 150, page: "Ven2eng", choices: [] },
     ];
     expect((await put({ words: fixed }, lesson.revision + 1)).statusCode).toBe(200);
-    const published = await as(admin, { method: "POST", url: "/studio/api/publish", payload: {} });
+    const { published } = await publish();
     expect(published.statusCode).toBe(200);
     const live = (await app.inject(`${API}fulllesson/Swahili/1`)).json().message as {
       word_id: number;
@@ -474,11 +487,9 @@ describe("publishing", () => {
       versions: { id: number; note: string }[];
     }>().versions;
     const before = versions.find((v) => v.note === "before the first publish")!;
-    const restored = await as(admin, {
-      method: "POST",
-      url: `/studio/api/versions/${before.id}/restore`,
-      payload: {},
-    });
+    const url = `/studio/api/versions/${before.id}/restore`;
+    const { basis } = (await as(admin, { method: "GET", url })).json<{ basis: string }>();
+    const restored = await as(admin, { method: "POST", url, payload: { basis } });
     expect(restored.statusCode).toBe(200);
     expect((await app.inject(`${API}fulllesson/Swahili/1`)).json().message).toHaveLength(
       words.length,

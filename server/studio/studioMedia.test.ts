@@ -16,6 +16,7 @@ import { StudioMedia, type StudioUser } from "./studioMedia";
 import { mediaRoutes, STUDIO_MEDIA_PREFIX } from "./routes/media";
 import { reviewRoutes } from "./routes/review";
 import { studioConventions } from "./routes/studioReplies";
+import { StudioDraft } from "./studioService";
 import { writeWav } from "../codecs/wav";
 
 const users: Record<string, StudioUser> = {
@@ -31,7 +32,7 @@ const users: Record<string, StudioUser> = {
   admin: { login: "admin", grants: [{ language: "*", role: "admin" }] },
 };
 
-let app: FastifyInstance;
+let app: FastifyInstance & { contentDir: string };
 let media: StudioMedia;
 beforeAll(async () => {
   app = await testApp();
@@ -103,6 +104,15 @@ const review = (user: string, url: string, body: object) =>
     headers: { "x-test-user": user },
     payload: body,
   });
+
+/** What the studio's publish would make live now, and its publish (when anything goes). */
+async function publish(unreviewedLanguages: string[] = []) {
+  const draft = new StudioDraft(app.tevoni.repository, app.contentDir, { unreviewedLanguages });
+  const plan = await draft.publishPlan();
+  const result = await draft.publish("admin", plan.basis);
+  await draft.close();
+  return { plan, result };
+}
 
 async function stored() {
   const { repository } = app.tevoni;
@@ -181,12 +191,10 @@ describe("studio media", () => {
       reviewer: "juma",
     });
 
-    // The studio's publish does this with the content.
-    expect(await media.publish(users.juma!)).toMatchObject({ ok: false, code: 403 });
-    expect(await media.publish(users.admin!)).toEqual({
-      ok: true,
-      value: { published: 1, held: [] },
-    });
+    // The studio's publish takes it live with the content.
+    const { plan, result } = await publish();
+    expect(plan.mediaGoing.map((m) => m.title)).toEqual(["Swahili recording of word 104 (Food)"]);
+    expect(result).toMatchObject({ ok: true, media: { published: 1 } });
 
     const served = await app.inject("/" + mediaPaths.recording("Swahili", 104));
     expect([served.statusCode, served.headers["content-type"], served.headers.etag]).toEqual([
@@ -222,25 +230,22 @@ describe("studio media", () => {
       reviewer: "juma",
       comment: "The tone falls too early.",
     });
-    const published = await media.publish(users.admin!);
-    expect(published.ok && published.value.held.map((d) => d.wordId)).toEqual([105]);
-    expect((await app.inject("/" + mediaPaths.recording("Swahili", 105))).statusCode).toBe(404);
+    // With it a language that publishes unreviewed work: changes asked stay back all the same.
+    const { plan } = await publish(["Swahili"]);
+    expect(plan.mediaHeld.map((m) => [m.wordId, m.reasons])).toEqual([[105, ["changes asked"]]]);
+    expect((await app.inject("/" + mediaPaths.recording("Swahili", 106))).statusCode).toBe(404);
   });
 
-  it("publishes only approved recordings of a language whose publishing waits for approval", async () => {
-    const waiting = new StudioMedia({
-      repository: app.tevoni.repository,
-      approvalLanguages: new Set(["Swahili"]),
-    });
-    const recorded = (
-      await upload("amina", "recording/Swahili/106", spokenWav(), "paka.wav")
-    ).json();
-    const held = await waiting.publish(users.admin!);
-    expect(held.ok && held.value.held.map((d) => d.wordId)).toContain(106);
+  it("keeps a recording waiting for review back, unless its language publishes unreviewed work", async () => {
+    await upload("amina", "recording/Swahili/106", spokenWav(), "paka.wav");
+    const held = await publish();
+    expect(held.plan.mediaHeld.map((m) => [m.wordId, m.reasons])).toContainEqual([
+      106,
+      ["waiting for review"],
+    ]);
     expect((await app.inject("/" + mediaPaths.recording("Swahili", 106))).statusCode).toBe(404);
-    await review("juma", "recording/Swahili/106", { etag: recorded.etag, approve: true });
-    const published = await waiting.publish(users.admin!);
-    expect(published.ok && published.value.held.map((d) => d.wordId)).not.toContain(106);
+    const published = await publish(["Swahili"]);
+    expect(published.plan.mediaGoing.map((m) => m.wordId)).toEqual([106]);
     expect((await app.inject("/" + mediaPaths.recording("Swahili", 106))).statusCode).toBe(200);
   });
 

@@ -12,14 +12,12 @@ import { isMediaRefused } from "../codecs/pcm";
 import type {
   DraftView,
   LiveRecording,
-  PublishedMedia,
   RecordingProvenance,
   TranslationView,
 } from "../../core/studio/media";
 import type { Reviewed } from "../../core/studio/review";
 import {
   EVERY_LANGUAGE,
-  isCourseAdmin,
   mayChangePictures,
   mayEdit,
   mayRecord,
@@ -28,7 +26,8 @@ import {
 } from "../../core/studio/rights";
 import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
 import { checkProvenance, isStale } from "./provenance";
-import { reviewStep, translationReview, type StoredVerdict } from "./review";
+import { reviewStep, translationReview } from "./review";
+import { judgedText, TranslationVerdicts } from "./verdicts";
 
 /** A studio account as the media routes see it: its login and its roles per language. */
 export interface StudioUser {
@@ -44,6 +43,7 @@ const refused = <T>(code: number, error: string): Outcome<T> => ({ ok: false, co
 export interface DraftTranslation {
   wordId: number;
   text: string;
+  alternatives: string[];
   revision: number;
   changedBy: string;
 }
@@ -61,8 +61,6 @@ export interface StudioMediaOptions {
   translationOf?: (language: string, wordId: number) => Promise<string | undefined>;
   /** Whether the draft has this language: only a language of the course gets a picture. */
   hasLanguage?: (language: string) => Promise<boolean>;
-  /** Languages whose publishing waits for approval. */
-  approvalLanguages?: ReadonlySet<string>;
   now?: () => Date;
 }
 
@@ -281,17 +279,12 @@ export class StudioMedia {
     if (!source) return [];
     const [items, verdicts] = await Promise.all([
       source.of(language),
-      source.sql.all<StoredVerdict & { word_id: number }>(
-        `SELECT word_id, revision, state, author, reviewer, comment
-           FROM studio_translation_reviews WHERE language = ?`,
-        [language],
-      ),
+      new TranslationVerdicts(source.sql).of(language),
     ]);
-    const byWord = new Map(verdicts.map((v) => [Number(v.word_id), v]));
     return items.map((item) => ({
       wordId: item.wordId,
       revision: item.revision,
-      review: translationReview(item, byWord.get(item.wordId)),
+      review: translationReview(item, verdicts.get(item.wordId)?.get(judgedText(item))),
     }));
   }
 
@@ -308,8 +301,11 @@ export class StudioMedia {
     if (!mayReview(user.grants, language)) {
       return refused(403, `Reviewing takes a reviewer of ${language}.`);
     }
+    const translation = (await source.of(language)).find((t) => t.wordId === wordId);
     const current = (await this.translationReviews(language)).find((t) => t.wordId === wordId);
-    if (!current) return refused(404, `Word ${wordId} has no ${language} translation.`);
+    if (!translation || !current) {
+      return refused(404, `Word ${wordId} has no ${language} translation.`);
+    }
     if (current.revision !== revision) {
       return refused(409, "The translation was changed meanwhile: read the new one first.");
     }
@@ -324,68 +320,15 @@ export class StudioMedia {
     );
     if (!step.ok) return refused(409, step.problem);
     const item = step.item;
-    await source.sql.run(
-      `INSERT INTO studio_translation_reviews
-         (language, word_id, revision, state, author, reviewer, comment, reviewed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (language, word_id) DO UPDATE SET revision = excluded.revision,
-         state = excluded.state, author = excluded.author, reviewer = excluded.reviewer,
-         comment = excluded.comment, reviewed_at = excluded.reviewed_at`,
-      [
-        language,
-        wordId,
-        revision,
-        item.state,
-        item.author,
-        item.reviewer ?? user.login,
-        item.comment ?? null,
-        this.now().toISOString(),
-      ],
-    );
-    return { ok: true, value: { wordId, revision, review: item } };
-  }
-
-  /**
-   * The drafts a publish would make live now (all of them but those with changes asked, or only
-   * approved ones for a language whose publishing waits for approval), and those it holds back.
-   */
-  async publishable(
-    kept: ReadonlySet<string> = new Set(),
-  ): Promise<{ ready: DraftMediaEntry[]; held: DraftMediaEntry[] }> {
-    const waits = this.options.approvalLanguages ?? new Set<string>();
-    const ready: DraftMediaEntry[] = [];
-    const held: DraftMediaEntry[] = [];
-    for (const entry of await this.draftMedia.list()) {
-      // A language kept from learners keeps its recordings in the draft too.
-      if (kept.has(entry.language)) continue;
-      const review = JSON.parse(entry.review) as Reviewed;
-      const waitsForApproval =
-        entry.kind === "picture" ? waits.size > 0 : waits.has(entry.language);
-      // A language's picture is not reviewed, as its INFO text is not: it goes with the language.
-      const go =
-        entry.kind === "languagePicture" ||
-        review.state === "approved" ||
-        (!waitsForApproval && review.state !== "changes");
-      (go ? ready : held).push(entry);
+    if (item.state !== "approved" && item.state !== "changes") {
+      return refused(409, "A verdict approves or asks for changes.");
     }
-    return { ready, held };
-  }
-
-  /**
-   * Publishes the drafts into the media every process serves: all of them but those with
-   * changes asked, or only approved ones for a language whose publishing waits for approval.
-   * Answers what was published and what was held back.
-   */
-  async publish(
-    user: StudioUser,
-    kept: ReadonlySet<string> = new Set(),
-  ): Promise<Outcome<PublishedMedia>> {
-    if (!isCourseAdmin(user.grants))
-      return refused(403, "Publishing takes an admin of every language.");
-    const { ready: going, held: waiting } = await this.publishable(kept);
-    const ready: MediaKey[] = going.map(mediaKeyOf);
-    const held = waiting.map((entry) => this.view(entry, undefined));
-    const published = await this.repository.publishDraftMedia(ready);
-    return { ok: true, value: { published, held } };
+    await new TranslationVerdicts(source.sql, this.now).put(language, wordId, translation, {
+      state: item.state,
+      author: item.author,
+      reviewer: item.reviewer ?? user.login,
+      comment: item.comment ?? null,
+    });
+    return { ok: true, value: { wordId, revision, review: item } };
   }
 }

@@ -1,18 +1,29 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { ContentImport, ContentReads, StudioStore } from "../db/repository";
+import type { ContentImport, ContentReads, MediaWrites, StudioStore } from "../db/repository";
 import { SqliteRepository } from "../db/sqliteRepository";
 import { describeChanges, importContent } from "../packs/importPack";
-import { loadPack } from "../packs/loadPack";
+import { readChecks } from "../packs/checksSection";
+import { loadPack, type LoadOptions } from "../packs/loadPack";
 import { mediaFiles, type ContentPack } from "../packs/pack";
+import { packDigest } from "../packs/packDigest";
 import { formatIssue } from "../packs/yamlFile";
 import { checkDraft, type DraftCheck } from "./draftChecks";
-import { translationKey, type StoredItem } from "../../core/studio/items";
+import {
+  translationKey,
+  type StoredItem,
+  type TranslationBody,
+  type WordBody,
+} from "../../core/studio/items";
 import type { LiveRecording } from "../../core/studio/media";
 import { vorbisComments } from "../codecs/vorbisComments";
+import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
+import type { DraftTranslation } from "./studioMedia";
+import type { ItemChange, MediaChange, MediaRef, PutBackPlan } from "../../core/studio/plans";
+import type { ReviewState } from "../../core/studio/review";
 import { draftContent } from "./draftItems";
-import { openItems } from "./keptLanguages";
+import { keptLanguages, openItems } from "./keptLanguages";
 import {
   languagePictureNames,
   mediaNames,
@@ -24,52 +35,124 @@ import {
   type NewItem,
   type StudioRecording,
 } from "./draftPack";
-import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
-import { DraftStore } from "./draftStore";
-import type { DraftTranslation } from "./studioMedia";
+import { DraftStore, type PublishedMedium, type StoredVersion } from "./draftStore";
+import { itemTitle, mediaTitle, type WordNames } from "./itemTitles";
+import { studioDigest } from "./liveVersion";
+import { VersionedMedia } from "./versionedMedia";
+import { basisOf, planPublish, type PlannedPublish } from "./publishPlan";
+import { SEEDED_BY, translationReview } from "./review";
+import { judgedText, TranslationVerdicts } from "./verdicts";
 
 export type PublishResult =
-  | { ok: true; version: number; changes: string }
-  | { ok: false; problem: string; errors?: string[] };
+  | { ok: true; version: number; changes: string; media: { published: number } }
+  | { ok: false; code: number; problem: string; errors?: string[] };
 
-function asNew(items: readonly StoredItem[]): NewItem[] {
-  return items
-    .filter((i) => i.body !== null)
-    .map((i) => ({ kind: i.kind, key: i.key, body: i.body }) as NewItem);
+/** The content learners see now: the studio's version that made it, or the content folder. */
+export interface LiveContent {
+  version?: StoredVersion;
+  items: NewItem[];
+  media: PublishedMedium[];
+}
+
+const refId = (item: { kind: string; key: string }) => `${item.kind}\n${item.key}`;
+const mediaId = (m: { kind: string; language: string; wordId: number }) =>
+  `${m.kind}\n${m.language}\n${m.wordId}`;
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+function asStored(items: readonly NewItem[]): StoredItem[] {
+  return items.map((i) => ({ ...i, revision: 1, changedBy: "", changedAt: "" }) as StoredItem);
+}
+
+/** The changes from one set of items to another, named. */
+function itemChanges(
+  from: readonly { kind: StoredItem["kind"]; key: string; body: unknown }[],
+  to: readonly { kind: StoredItem["kind"]; key: string; body: unknown }[],
+  words: WordNames,
+): ItemChange[] {
+  const before = new Map(from.filter((i) => i.body !== null).map((i) => [refId(i), i]));
+  const after = new Map(to.filter((i) => i.body !== null).map((i) => [refId(i), i]));
+  const changes: ItemChange[] = [];
+  for (const id of [...new Set([...before.keys(), ...after.keys()])].sort()) {
+    const b = before.get(id)?.body ?? null;
+    const a = after.get(id)?.body ?? null;
+    if (same(a, b)) continue;
+    const { kind, key } = (before.get(id) ?? after.get(id))!;
+    changes.push({
+      item: { kind, key },
+      title: itemTitle({ kind, key }, words),
+      change: b === null ? "added" : a === null ? "removed" : "changed",
+      before: b,
+      after: a,
+    });
+  }
+  return changes;
+}
+
+function wordNames(...lists: readonly (readonly { kind: string; key: string; body: unknown }[])[]) {
+  const words = new Map<number, WordBody>();
+  for (const list of lists) {
+    for (const i of list) {
+      if (i.kind === "word" && i.body !== null) words.set(Number(i.key), i.body as WordBody);
+    }
+  }
+  return words;
+}
+
+export interface StudioDraftOptions {
+  /** Languages whose work goes live before it is reviewed ("*": every language, and pictures). */
+  unreviewedLanguages?: readonly string[];
 }
 
 /**
  * The draft's work beyond storing items: beginning it from the live content, its checks, the
- * learner preview's content, publishing and putting a version back.
+ * learner preview's content, publishing and putting a version back. Every version keeps its
+ * items and the media that went live with it, and the live one is the version whose digest
+ * the content's import stored.
  */
 export class StudioDraft {
   readonly store: DraftStore;
   private readonly draftMedia: DraftMediaStore;
+  private readonly media: VersionedMedia;
+  private readonly unreviewed: ReadonlySet<string>;
+  /** A publish is checked as the content folder is: its checks.yaml, else strictly. */
+  private readonly publishCheck: LoadOptions;
   private checked?: { at: string; check: Promise<DraftCheck> };
   private preview?: { at: string; repository: Promise<SqliteRepository | undefined> };
   private seeding?: Promise<void>;
+  private repaired?: Promise<void>;
+  private folder?: NewItem[] | null;
 
   constructor(
-    private readonly repository: ContentReads & ContentImport & StudioStore,
+    private readonly repository: ContentReads & ContentImport & MediaWrites & StudioStore,
     private readonly contentDir: string,
+    options: StudioDraftOptions = {},
   ) {
     this.store = new DraftStore(repository.studioSql());
     this.draftMedia = new DraftMediaStore(repository.studioSql());
+    this.media = new VersionedMedia(repository, repository.studioSql());
+    this.unreviewed = new Set(options.unreviewedLanguages ?? []);
+    this.publishCheck = { untaught: readChecks(contentDir, []).untaught ?? "error" };
   }
 
   /**
-   * The draft begins as the live content: the version published last, or else the content
-   * folder the service imports.
+   * The draft begins as the live content. A publish cut off after its content went live (the
+   * process killed) is finished here: the media served become the live version's.
    */
   async ready(): Promise<void> {
+    this.repaired ??= (async () => {
+      const live = await this.live();
+      if (live.version?.media) await this.media.serve(live.version.media);
+    })().catch((error: unknown) => {
+      this.repaired = undefined;
+      throw error;
+    });
+    await this.repaired;
     this.seeding ??= (async () => {
       if (!(await this.store.isEmpty())) return;
-      const [latest] = await this.store.versions();
-      const published = latest && (await this.store.versionItems(latest.id));
-      const items = published ?? this.folderItems();
-      if (!items) return;
+      const items = (await this.live()).items;
+      if (items.length === 0) return;
       try {
-        await this.store.replaceAll(items, "live content");
+        await this.store.replaceAll(items, SEEDED_BY);
       } catch (error) {
         // Another process of the fleet began the draft at the same moment: that one stands.
         if (await this.store.isEmpty()) throw error;
@@ -80,27 +163,55 @@ export class StudioDraft {
     return this.seeding;
   }
 
-  private folderItems(): NewItem[] | undefined {
-    const { pack } = loadPack(this.contentDir, { untaught: "warning" });
-    if (!pack) return undefined;
-    const wordsFile = path.join(this.contentDir, "words.yaml");
-    return packItems(
-      pack,
-      fs.existsSync(wordsFile) ? fs.readFileSync(wordsFile, "utf8") : undefined,
-    );
+  /** The live content: the version whose digest the database holds, or the content folder. */
+  async live(): Promise<LiveContent> {
+    const digest = await this.repository.packDigest();
+    const version = digest === undefined ? undefined : await this.store.versionByDigest(digest);
+    if (version)
+      return { version, items: version.items, media: version.media ?? (await this.servedNow()) };
+    return { items: this.folderItems() ?? [], media: await this.servedNow() };
   }
 
-  /** A mark that changes with every change of the draft. */
-  private async mark(): Promise<string> {
-    const [newest] = await this.store.history(1);
-    return String(newest?.id ?? 0);
+  /** The media served now as versions keep them (for content no version names). */
+  private async servedNow(): Promise<PublishedMedium[]> {
+    const drafts = new Map((await this.draftMedia.list()).map((d) => [mediaId(d), d] as const));
+    return [...(await this.media.served())].map(([id, etag]) => {
+      const [kind, language, wordId] = id.split("\n") as ["recording" | "picture", string, string];
+      const draft = drafts.get(id);
+      const known = draft?.etag === etag;
+      return {
+        kind,
+        language,
+        wordId: Number(wordId),
+        etag,
+        provenance: known ? draft.provenance : null,
+        review: known ? draft.review : JSON.stringify({ state: "new", author: SEEDED_BY }),
+      };
+    });
+  }
+
+  /** The content folder's items, read once: the folder stays as it is while the service runs. */
+  private folderItems(): NewItem[] | undefined {
+    if (this.folder === undefined) {
+      const { pack } = loadPack(this.contentDir, { untaught: "warning" });
+      const wordsFile = path.join(this.contentDir, "words.yaml");
+      this.folder = pack
+        ? packItems(pack, fs.existsSync(wordsFile) ? fs.readFileSync(wordsFile, "utf8") : undefined)
+        : null;
+    }
+    return this.folder ?? undefined;
+  }
+
+  /** Whether learners see this item now. */
+  async isLive(kind: StoredItem["kind"], key: string): Promise<boolean> {
+    return (await this.live()).items.some((i) => i.kind === kind && i.key === key);
   }
 
   /** The translation a speaker reads is the draft's: what learners will see once published. */
   async translationText(language: string, wordId: number): Promise<string | undefined> {
     await this.ready();
     const stored = await this.store.item("translation", translationKey(language, wordId));
-    const text = (stored?.body as { text?: unknown } | undefined)?.text;
+    const text = (stored?.body as { text?: unknown } | null | undefined)?.text;
     return typeof text === "string" && text.trim() !== "" ? text : undefined;
   }
 
@@ -110,12 +221,16 @@ export class StudioDraft {
     const prefix = `${language}/`;
     return (await this.store.items())
       .filter((i) => i.kind === "translation" && i.body !== null && i.key.startsWith(prefix))
-      .map((i) => ({
-        wordId: Number(i.key.slice(prefix.length)),
-        text: String((i.body as { text?: unknown }).text ?? ""),
-        revision: i.revision,
-        changedBy: i.changedBy,
-      }))
+      .map((i) => {
+        const body = i.body as TranslationBody;
+        return {
+          wordId: Number(i.key.slice(prefix.length)),
+          text: body.text,
+          alternatives: body.alternatives,
+          revision: i.revision,
+          changedBy: i.changedBy,
+        };
+      })
       .sort((a, b) => a.wordId - b.wordId);
   }
 
@@ -137,7 +252,7 @@ export class StudioDraft {
   async liveRecordings(language: string, wordIds: readonly number[]): Promise<LiveRecording[]> {
     await this.ready();
     // Only a language of the draft names a folder: nothing from the request reaches a path.
-    if (!(await this.store.item("language", language))) return [];
+    if (!(await this.store.item("language", language))?.body) return [];
     const live = await Promise.all(
       wordIds.map(async (wordId): Promise<LiveRecording | undefined> => {
         if (await this.repository.mediaTag({ kind: "recording", language, wordId })) {
@@ -153,8 +268,16 @@ export class StudioDraft {
     return live.filter((l): l is LiveRecording => l !== undefined);
   }
 
+  /** A mark that changes with every change of the draft. */
+  private async mark(): Promise<string> {
+    const [newest] = await this.store.history(1);
+    return String(newest?.id ?? 0);
+  }
+
   /** The studio's recordings (or these of its media) as their manifest entries. */
-  async studioRecordings(entries?: readonly DraftMediaEntry[]): Promise<StudioRecording[]> {
+  async studioRecordings(
+    entries?: readonly Pick<DraftMediaEntry, "kind" | "language" | "wordId" | "provenance">[],
+  ): Promise<StudioRecording[]> {
     return (entries ?? (await this.draftMedia.list()))
       .map(studioRecording)
       .filter((r): r is StudioRecording => r !== undefined);
@@ -205,67 +328,253 @@ export class StudioDraft {
     return writePack(draftContent(await this.store.items()), studio).files;
   }
 
-  /**
-   * The draft becomes the live content through the import's own path (written as a pack, read
-   * by its loader, stored in one transaction); refused while the draft has errors. The content
-   * it replaces is kept as a version first, so that it can be put back. `studio` are the
-   * studio's recordings that go live with it: they enter the manifests.
-   */
-  async publish(login: string, studio: readonly StudioRecording[] = []): Promise<PublishResult> {
-    // A language kept from learners stays in the draft, whatever else goes live.
-    const items = openItems(await this.store.items());
-    const result = await this.makeLive(asNew(items), studio);
-    if (!result.ok) return result;
-    const version = await this.store.addVersion(asNew(items), login, "published");
-    return { ok: true, version: version.id, changes: result.changes };
+  /** The review of each draft translation as it stands, by language and word. */
+  private async reviews(
+    items: readonly StoredItem[],
+  ): Promise<(l: string, w: number) => ReviewState> {
+    const verdicts = await new TranslationVerdicts(this.repository.studioSql()).all();
+    const translations = new Map(
+      items.filter((i) => i.kind === "translation" && i.body !== null).map((i) => [i.key, i]),
+    );
+    return (language, wordId) => {
+      const item = translations.get(`${language}/${wordId}`);
+      if (!item || item.kind !== "translation" || item.body === null) return "new";
+      const body = item.body as { text: string; alternatives: string[] };
+      return translationReview(item, verdicts.get(language)?.get(wordId)?.get(judgedText(body)))
+        .state;
+    };
   }
 
-  /** A version published before becomes the live content again, and the draft with it. */
-  async putBack(id: number, login: string): Promise<PublishResult> {
-    const items = await this.store.versionItems(id);
-    if (!items) return { ok: false, problem: `There is no version ${id}` };
-    // Putting content back leaves the served media as they are: their entries stay with them.
-    const served = [];
-    for (const entry of await this.draftMedia.list()) {
-      const key = { kind: "recording" as const, language: entry.language, wordId: entry.wordId };
-      if (entry.kind === "recording" && (await this.repository.mediaTag(key))?.etag === entry.etag)
-        served.push(entry);
+  /** What a publish would make live now, and what it keeps back, by name. */
+  async publishPlan(): Promise<PlannedPublish> {
+    await this.ready();
+    const [stored, live, allMedia] = await Promise.all([
+      this.store.items(),
+      this.live(),
+      this.draftMedia.list(),
+    ]);
+    // A language kept from learners stays in the draft, with its recordings, whatever goes live.
+    const draft = openItems(stored);
+    const kept = keptLanguages(draftContent(stored).languages);
+    const draftMedia = allMedia.filter((m) => !kept.has(m.language));
+    return planPublish({
+      draft,
+      live: live.items,
+      reviewOf: await this.reviews(draft),
+      draftMedia,
+      liveMedia: live.media,
+      unreviewed: this.unreviewed,
+      check: async (items, media) =>
+        checkDraft(
+          draftContent(asStored(items)),
+          mediaNames(this.contentDir),
+          this.publishCheck,
+          await this.studioRecordings(media),
+        ),
+    });
+  }
+
+  /**
+   * Makes live what the plan the admin saw (`basis`) makes live, through the import's own path
+   * (written as a pack, read by its loader, stored in one transaction), with its media; what it
+   * keeps back stays in the draft. Refused when the plan has changed since it was shown.
+   */
+  async publish(login: string, basis: string): Promise<PublishResult> {
+    const plan = await this.publishPlan();
+    if (plan.errors.length > 0) {
+      return {
+        ok: false,
+        code: 409,
+        problem: `The course has ${plan.errors.length} errors; nothing was published`,
+        errors: plan.errors,
+      };
     }
-    const result = await this.makeLive(items, await this.studioRecordings(served));
+    if (plan.basis !== basis) {
+      return {
+        ok: false,
+        code: 409,
+        problem: "What would go live has changed since it was shown: look at it again",
+      };
+    }
+    if (plan.going.length === 0 && plan.mediaGoing.length === 0) {
+      return { ok: false, code: 409, problem: "Nothing is ready to go live" };
+    }
+    return this.makeLive(plan.items, plan.media, login, "published");
+  }
+
+  /** What putting version `id` back would change, for the admin to see first. */
+  async putBackPlan(
+    id: number,
+  ): Promise<{ ok: true; plan: PutBackPlan } | { ok: false; problem: string }> {
+    await this.ready();
+    const target = await this.store.version(id);
+    if (!target) return { ok: false, problem: `There is no version ${id}` };
+    const [live, draft, drafts] = await Promise.all([
+      this.live(),
+      this.store.items(),
+      this.draftMedia.list(),
+    ]);
+    const targetMedia = target.media ?? live.media;
+    const words = wordNames(live.items, target.items, draft);
+    const liveMedia = new Map(live.media.map((m) => [mediaId(m), m]));
+    const wantedMedia = new Map(targetMedia.map((m) => [mediaId(m), m]));
+    const media: MediaChange[] = [];
+    for (const key of [...new Set([...liveMedia.keys(), ...wantedMedia.keys()])].sort()) {
+      const before = liveMedia.get(key);
+      const after = wantedMedia.get(key);
+      if (before?.etag === after?.etag) continue;
+      const m = (after ?? before)!;
+      media.push({
+        kind: m.kind,
+        language: m.language,
+        wordId: m.wordId,
+        title: mediaTitle(m, words),
+        change: !before ? "added" : !after ? "removed" : "replaced",
+      });
+    }
+    const keptMedia: MediaRef[] = drafts
+      .filter((d) => liveMedia.get(mediaId(d))?.etag !== d.etag)
+      .map((d) => ({
+        kind: d.kind,
+        language: d.language,
+        wordId: d.wordId,
+        title: mediaTitle(d, words),
+      }));
+    const keptEdits = itemChanges(live.items, draft, words);
+    const check = await checkDraft(
+      draftContent(asStored(target.items)),
+      mediaNames(this.contentDir),
+      this.publishCheck,
+      await this.studioRecordings(targetMedia),
+    );
+    const plan: PutBackPlan = {
+      basis: basisOf({
+        live: live.version?.id ?? null,
+        target: id,
+        keptEdits,
+        keptMedia: drafts
+          .filter((d) => liveMedia.get(mediaId(d))?.etag !== d.etag)
+          .map((d) => d.etag),
+      }),
+      version: id,
+      live: itemChanges(live.items, target.items, words),
+      media,
+      keptEdits,
+      keptMedia,
+      errors: check.findings.filter((f) => f.severity === "error").map((f) => f.message),
+    };
+    return { ok: true, plan };
+  }
+
+  /**
+   * A version published before becomes the live content again, with its media. In the draft,
+   * every item and medium that was live becomes the version's, and the draft's own edits since
+   * the last publish stay on top. Refused when the plan shown (`basis`) has changed since.
+   */
+  async putBack(id: number, login: string, basis: string): Promise<PublishResult> {
+    const planned = await this.putBackPlan(id);
+    if (!planned.ok) return { ok: false, code: 404, problem: planned.problem };
+    const { plan } = planned;
+    if (plan.errors.length > 0) {
+      return {
+        ok: false,
+        code: 409,
+        problem: `Version ${id} has ${plan.errors.length} errors with the media there are now`,
+        errors: plan.errors,
+      };
+    }
+    if (plan.basis !== basis) {
+      return {
+        ok: false,
+        code: 409,
+        problem: "The draft or the live content has changed since this was shown: look again",
+      };
+    }
+    const target = (await this.store.version(id))!;
+    const before = await this.live();
+    const targetMedia = target.media ?? before.media;
+    const result = await this.makeLive(target.items, targetMedia, login, `put back version ${id}`);
     if (!result.ok) return result;
-    await this.store.replaceAll(items, login);
-    const version = await this.store.addVersion(items, login, `put back version ${id}`);
-    return { ok: true, version: version.id, changes: result.changes };
+    const now = new Date().toISOString();
+    await this.store.putBackOnto(target.items, before.items, login, (sql) =>
+      VersionedMedia.restoreDrafts(sql, targetMedia, before.media, now),
+    );
+    return result;
+  }
+
+  /**
+   * The content folder was imported over the studio's version on purpose (the import command's
+   * --replace-published): it is the live content now, kept as a version of its own, and the
+   * studio's recordings and pictures are taken off the served media. The draft stays as it is.
+   * Answers how many media were taken off.
+   */
+  async folderMadeLive(login: string): Promise<number> {
+    await this.keepFirstLive();
+    const digest = await this.repository.packDigest();
+    await this.store.addVersion({
+      items: this.folderItems() ?? [],
+      media: [],
+      digest: () => digest ?? null,
+      login,
+      note: "imported from the content folder",
+    });
+    return this.media.serve([]);
   }
 
   /** The first publish keeps what was live before it (the content folder's pack). */
   private async keepFirstLive(): Promise<void> {
     if ((await this.store.versions()).length > 0) return;
-    const before = this.folderItems();
-    if (before) await this.store.addVersion(before, "live content", "before the first publish");
+    const before = await this.live();
+    const digest = await this.repository.packDigest();
+    if (before.items.length === 0) return;
+    await this.store.addVersion({
+      items: before.items,
+      media: before.media,
+      digest: () => digest ?? null,
+      login: SEEDED_BY,
+      note: "before the first publish",
+    });
   }
 
+  /** The items and media become the live content, as a new version that names itself. */
   private async makeLive(
-    items: NewItem[],
-    studio: readonly StudioRecording[] = [],
-  ): Promise<{ ok: true; changes: string } | { ok: false; problem: string; errors?: string[] }> {
-    const content = draftContent(
-      items.map((i) => ({ ...i, revision: 1, changedBy: "", changedAt: "" }) as StoredItem),
-    );
-    const files = writePack(content, studio);
+    items: readonly NewItem[],
+    media: readonly PublishedMedium[],
+    login: string,
+    note: string,
+  ): Promise<PublishResult> {
     await this.keepFirstLive();
-    const media = withStudioMedia(mediaNames(this.contentDir), studio);
-    const report = await withPackFolder(files, media, (dir) =>
-      importContent(this.repository, dir, { untaught: "error" }),
-    );
+    const files = writePack(draftContent(asStored(items)), await this.studioRecordings(media));
+    const names = withStudioMedia(mediaNames(this.contentDir), await this.studioRecordings(media));
+    await this.media.archive(media);
+    const report = await withPackFolder(files, names, async (dir) => {
+      const version = await this.store.addVersion({
+        items,
+        media,
+        digest: (id) => studioDigest(id, packDigest(dir, this.publishCheck) ?? "unread"),
+        login,
+        note,
+      });
+      return {
+        version,
+        ...(await importContent(this.repository, dir, this.publishCheck, version.digest ?? "")),
+      };
+    });
     if (!report.changes) {
+      await this.store.removeVersion(report.version.id);
       return {
         ok: false,
-        problem: `The draft has ${report.errors.length} errors; nothing was published`,
+        code: 409,
+        problem: `The course has ${report.errors.length} errors; nothing was published`,
         errors: report.errors.map((e) => formatIssue(e)),
       };
     }
-    return { ok: true, changes: describeChanges(report.changes) };
+    return {
+      ok: true,
+      version: report.version.id,
+      changes: describeChanges(report.changes),
+      media: { published: await this.media.serve(media) },
+    };
   }
 
   /** Items of a pack folder, or its errors. */
