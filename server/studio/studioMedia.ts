@@ -49,7 +49,7 @@ export interface DraftTranslation {
 }
 
 export interface StudioMediaOptions {
-  repository: ContentReads & MediaWrites & StudioStore;
+  repository: ContentReads & StudioStore;
   /** The live recordings of the language's words: the ones without a recording are left out. */
   liveRecordings?: (language: string, wordIds: readonly number[]) => Promise<LiveRecording[]>;
   /** The draft's translations of a language, and where reviews of them are kept. */
@@ -66,18 +66,16 @@ export interface StudioMediaOptions {
 
 /**
  * Recordings and pictures in the studio: made from uploads into their final form, held as
- * drafts with where they come from and their review, and published into the media every
- * process serves. Rights are checked here, whatever the page offers.
+ * drafts with where they come from and their review, until a publish (studioService.ts) makes
+ * them the media every process serves. Rights are checked here, whatever the page offers.
  */
 export class StudioMedia {
-  private readonly repository: ContentReads & MediaWrites;
   /** The drafts' bytes and entries, in the studio's table */
   readonly draftMedia: DraftMediaStore;
   private readonly translationOf: (language: string, wordId: number) => Promise<string | undefined>;
   private readonly now: () => Date;
 
   constructor(private readonly options: StudioMediaOptions) {
-    this.repository = options.repository;
     this.translationOf =
       options.translationOf ??
       ((language, wordId) => options.repository.translation(language, wordId));

@@ -35,8 +35,8 @@ export interface StudioOptions {
   /** The studio page's sources. */
   sourceDir: string;
   rateLimit?: Partial<RateLimits>;
-  /** Languages whose recordings are published only once approved. */
-  approvalLanguages?: readonly string[];
+  /** Languages whose work goes live before it is reviewed ("*": every language, and pictures). */
+  unreviewedLanguages?: readonly string[];
   /** Filled with every route the studio registers and who may call it. */
   routes?: StudioRoute[];
 }
@@ -50,7 +50,9 @@ export interface StudioOptions {
 export async function studioRoutes(app: FastifyInstance, options: StudioOptions): Promise<void> {
   const { repository, contentDir } = options;
   const accounts = new StudioAccounts(repository.studioSql());
-  const draft = new StudioDraft(repository, contentDir);
+  const draft = new StudioDraft(repository, contentDir, {
+    unreviewedLanguages: options.unreviewedLanguages,
+  });
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimit };
   const media = new StudioMedia({
     repository,
@@ -58,7 +60,6 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     translations: { of: (language) => draft.translations(language), sql: repository.studioSql() },
     liveRecordings: (language, wordIds) => draft.liveRecordings(language, wordIds),
     hasLanguage: (language) => draft.hasLanguage(language),
-    approvalLanguages: new Set(options.approvalLanguages ?? []),
   });
   const events = new StudioEvents(repository.studioSql());
   const preview = new StudioPreview(draft, media.draftMedia, contentDir, limits);

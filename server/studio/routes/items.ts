@@ -3,11 +3,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
   isItemKind,
   isListed,
+  type ItemKind,
   type LanguageBody,
   type StoredItem,
 } from "../../../core/studio/items";
 import type { DraftReply, HistoryReply, ItemReply } from "../../../core/studio/replies";
-import { isCourseAdmin, mayEdit } from "../../../core/studio/rights";
+import { isCourseAdmin, mayEdit, mayProposeWords, type Grant } from "../../../core/studio/rights";
 import { checkBody, draftContent, keyProblem } from "../draftItems";
 import { languageSave } from "../keptLanguages";
 import { historyNames, historyPage, readCursor } from "../history";
@@ -27,6 +28,12 @@ export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
   app,
   { draft, events, accounts, repository },
 ) => {
+  /** The item's rights, and a word learners do not see yet, which any author may propose. */
+  async function mayChange(grants: readonly Grant[], kind: ItemKind, key: string) {
+    if (mayEdit(grants, kind, key)) return true;
+    return kind === "word" && mayProposeWords(grants) && !(await draft.isLive(kind, key));
+  }
+
   app.get(`${STUDIO_API}draft`, async (): Promise<DraftReply> => {
     await draft.ready();
     const [items, check] = await Promise.all([draft.store.items(), draft.check()]);
@@ -79,7 +86,7 @@ export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
       const wrongKey = keyProblem(kind, key);
       if (wrongKey) return refuse(reply, 400, wrongKey);
       const { user } = signedIn(request);
-      if (!mayEdit(user.grants, kind, key)) {
+      if (!(await mayChange(user.grants, kind, key))) {
         return refuse(reply, 403, "Your role does not let you change this item");
       }
       const { body, base } = request.body;
@@ -122,7 +129,7 @@ export const itemRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
       const change = Number.isSafeInteger(id) ? await draft.store.change(id) : undefined;
       if (!change) return refuse(reply, 404, "No such change");
       const { user } = signedIn(request);
-      if (!mayEdit(user.grants, change.kind, change.key)) {
+      if (!(await mayChange(user.grants, change.kind, change.key))) {
         return refuse(reply, 403, "Your role does not let you change this item");
       }
       const undone = await draft.store.undo(id, user.login);

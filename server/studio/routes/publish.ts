@@ -1,43 +1,79 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
-import type { PublishReply, PutBackReply, VersionsReply } from "../../../core/studio/replies";
-import { draftContent } from "../draftItems";
-import { keptLanguages } from "../keptLanguages";
+import type { PublishPlan, PutBackPlan } from "../../../core/studio/plans";
+import type { PublishReply, VersionsReply } from "../../../core/studio/replies";
+import type { PlannedPublish } from "../publishPlan";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
-import { IdParams } from "./studioSchemas";
+import { ConfirmBody, IdParams } from "./studioSchemas";
 import { STUDIO_API, type StudioServices } from "./studioServices";
 
-/** Publishing the draft with its media, the versions published, and putting one back. */
-export const publishRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
-  app,
-  { draft, media },
-) => {
-  const admin = { config: { studioAccess: "admin" as const } };
+/** A plan as the page shows it: what goes live and what stays back, without the course itself. */
+const shown = ({ items: _items, media: _media, ...plan }: PlannedPublish): PublishPlan => plan;
 
-  app.post(`${STUDIO_API}publish`, admin, async (request, reply): Promise<PublishReply> => {
-    const { user } = signedIn(request);
-    await draft.ready();
-    const kept = keptLanguages(draftContent(await draft.store.items()).languages);
-    // The recordings that go live with the content enter its manifests.
-    const going = await draft.studioRecordings((await media.publishable(kept)).ready);
-    const result = await draft.publish(user.login, going);
-    if (!result.ok) return refuse(reply, 409, result.problem, { errors: result.errors ?? [] });
-    // The recordings and pictures go live with the content they belong to.
-    const published = await media.publish(user, kept);
-    return { ...result, media: published.ok ? published.value : undefined };
+/**
+ * Publishing the draft with its media, the versions published, and putting one back: each
+ * shows its plan first (GET), and is done (POST) only with the basis of the plan shown.
+ */
+export const publishRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (app, { draft }) => {
+  const admin = { config: { studioAccess: "admin" as const } };
+  const confirmed = (what: string) => ({
+    ...admin,
+    schema: { body: ConfirmBody },
+    config: {
+      ...admin.config,
+      studioRefusals: { badRequest: `Look at what ${what} first, then confirm it with its basis` },
+    },
   });
 
-  app.get(`${STUDIO_API}versions`, admin, async (): Promise<VersionsReply> => ({
-    versions: await draft.store.versions(),
-  }));
+  app.get(`${STUDIO_API}publish`, admin, async (): Promise<PublishPlan> =>
+    shown(await draft.publishPlan()),
+  );
+
+  app.post(
+    `${STUDIO_API}publish`,
+    confirmed("goes live"),
+    async (request, reply): Promise<PublishReply> => {
+      const result = await draft.publish(signedIn(request).user.login, request.body.basis);
+      if (!result.ok) {
+        return refuse(reply, result.code, result.problem, { errors: result.errors ?? [] });
+      }
+      return result;
+    },
+  );
+
+  app.get(`${STUDIO_API}versions`, admin, async (): Promise<VersionsReply> => {
+    const live = (await draft.live()).version?.id;
+    return {
+      versions: (await draft.store.versions()).map(({ digest: _digest, ...v }) => ({
+        ...v,
+        live: v.id === live,
+      })),
+    };
+  });
+
+  app.get(
+    `${STUDIO_API}versions/:id/restore`,
+    { ...admin, schema: { params: IdParams } },
+    async (request, reply): Promise<PutBackPlan> => {
+      const planned = await draft.putBackPlan(Number(request.params.id));
+      if (!planned.ok) return refuse(reply, 404, planned.problem);
+      return planned.plan;
+    },
+  );
 
   app.post(
     `${STUDIO_API}versions/:id/restore`,
-    { ...admin, schema: { params: IdParams } },
-    async (request, reply): Promise<PutBackReply> => {
-      const result = await draft.putBack(Number(request.params.id), signedIn(request).user.login);
-      if (!result.ok) return refuse(reply, 409, result.problem, { errors: result.errors ?? [] });
+    { ...confirmed("putting it back changes"), schema: { params: IdParams, body: ConfirmBody } },
+    async (request, reply): Promise<PublishReply> => {
+      const result = await draft.putBack(
+        Number(request.params.id),
+        signedIn(request).user.login,
+        request.body.basis,
+      );
+      if (!result.ok) {
+        return refuse(reply, result.code, result.problem, { errors: result.errors ?? [] });
+      }
       return result;
     },
   );

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from "@sinclair/typebox";
 
+import type { PublishRequest } from "../../../core/studio/plans";
 import type {
   NewUserRequest,
   ReviewRequest,
@@ -36,6 +37,9 @@ export const HistoryQuery = Type.Object({
 
 export const IdParams = Type.Object({ id: Type.String() });
 
+/** A publish or a put back confirms the plan it was shown. */
+export const ConfirmBody = Type.Object({ basis: Type.String({ maxLength: 100 }) });
+
 export const NewUserBody = Type.Object({
   login: Type.String(),
   name: Type.Optional(Type.String()),
@@ -65,5 +69,6 @@ export type BodiesAgree = Holds<
   | Agrees<typeof SignInBody, SignInRequest>
   | Agrees<typeof NewUserBody, NewUserRequest>
   | Agrees<typeof ReviewBody, ReviewRequest>
+  | Agrees<typeof ConfirmBody, PublishRequest>
   | Agrees<typeof SaveItemBody, Omit<SaveItemRequest, "body"> & { body?: unknown }>
 >;
