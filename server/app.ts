@@ -22,6 +22,7 @@ import {
   RecentFailures,
   redisFailureBudget,
   type BudgetLimits,
+  type SignInGuards,
 } from "./accounts/failureBudget";
 import { isHashesBusy } from "./accounts/hashPool";
 import {
@@ -361,10 +362,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const tokens = new LearnerTokens(repository.learnerSql(), now);
   const confirmed = new ConfirmedAddresses(repository.learnerSql(), now);
-  await app.register(apiRoutes, {
-    content,
-    accounts,
-    tokens: { issuer: tokens, confirmed },
+  // The learners' sign-ins and the studio's share one budget per account, and know one
+  // another's suspects.
+  const signIns: SignInGuards = {
     failures: redis
       ? redisFailureBudget(
           redis,
@@ -374,6 +374,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         )
       : localBudget,
     recent: new RecentFailures(limits.accountWindowMs),
+  };
+  await app.register(apiRoutes, {
+    content,
+    accounts,
+    tokens: { issuer: tokens, confirmed },
+    ...signIns,
     social:
       options.socialVerifier ?? graphVerifier({ graphUrl: GRAPH_URL_DEFAULT, ...options.facebook }),
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
@@ -413,6 +419,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sourceDir: options.studioDir,
       unreviewedLanguages: options.studioUnreviewedLanguages,
       rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
+      signIns,
+      behindTls: options.behindTls ?? false,
       routes: studioRouteTable,
     });
   }

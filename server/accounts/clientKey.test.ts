@@ -13,6 +13,8 @@ it.each([
   ["fe80::1%eth0", 64, "fe80:0:0:0:0:0:0:0/64"],
   ["::1", 64, "0:0:0:0:0:0:0:0/64"],
   ["not an address", 64, "not an address"],
+  // The connection closed before its address was read.
+  [undefined, 64, "gone"],
 ])("%s with /%d counts as %s", (address, bits, key) => {
   expect(clientKey(address, bits)).toBe(key);
 });

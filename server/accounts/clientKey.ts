@@ -20,12 +20,18 @@ function groups(address: string): number[] | undefined {
   return [...front, ...Array<number>(Math.max(0, zeros)).fill(0), ...back];
 }
 
+/** Where clients are counted whose address was never read: their connection had closed. */
+export const GONE_CLIENT = "gone";
+
 /**
  * The key a client's requests are counted under: an IPv4 address as it is, an IPv6 address by
  * its first `v6PrefixBits` bits (one home or one server gets a whole /64, and can send from any
- * address in it). IPv4 written as IPv6 (::ffff:1.2.3.4) counts as the IPv4 address.
+ * address in it). IPv4 written as IPv6 (::ffff:1.2.3.4) counts as the IPv4 address. A request
+ * whose connection closed before its address was read has none (Node's `remoteAddress` is then
+ * undefined): all such count as one client.
  */
-export function clientKey(address: string, v6PrefixBits = 64): string {
+export function clientKey(address: string | undefined, v6PrefixBits = 64): string {
+  if (address === undefined || address === "") return GONE_CLIENT;
   if (isIPv4(address)) return address;
   const g = groups(address);
   if (!g) return address;

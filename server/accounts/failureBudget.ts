@@ -1,6 +1,7 @@
 import type Redis from "ioredis";
 
 import { BoundedMap } from "../boundedMap";
+import { isHashesBusy, type HashPriority } from "./hashPool";
 
 /**
  * Wrong passwords counted per account address, from wherever they come: guesses spread over
@@ -135,4 +136,46 @@ export class RecentFailures {
     const entry = this.current(key);
     return entry !== undefined && (entry.wrong || entry.busy >= BUSY_BEFORE_SUSPECT);
   }
+}
+
+/** The limits every password check passes, the learners' and the studio's alike. */
+export interface SignInGuards {
+  failures: FailureBudget;
+  recent: RecentFailures;
+}
+
+export type GuardedCheck<T> =
+  | { ok: true; value: T }
+  /** The address's wrong passwords are used up: seconds until it may be tried again */
+  | { ok: false; waitS: number }
+  | { ok: false; wrong: true };
+
+/**
+ * One password check within the limits: a try of the wrong-password budget of the account it
+ * aims at (`key`) is taken before the hash and given back when the password was right or the
+ * check could not run; the checks of accounts and clients (`client`) that failed lately yield
+ * to everyone else's. `check` answers the account, or undefined for a wrong password.
+ */
+export async function checkWithinBudget<T>(
+  { failures, recent }: SignInGuards,
+  key: string,
+  client: string | undefined,
+  check: (priority: HashPriority) => Promise<T | undefined>,
+): Promise<GuardedCheck<T>> {
+  const wait = await failures.take(key);
+  if (wait > 0) return { ok: false, waitS: wait };
+  const marks = [`address:${key}`, ...(client ? [`client:${client}`] : [])];
+  const suspect = marks.some((mark) => recent.has(mark));
+  const value = await check(suspect ? "suspect" : "normal").catch(async (error: unknown) => {
+    // Not a wrong password: the try goes back.
+    await failures.giveBack(key);
+    if (isHashesBusy(error) && client) recent.busy(`client:${client}`);
+    throw error;
+  });
+  if (value === undefined) {
+    for (const mark of marks) recent.mark(mark);
+    return { ok: false, wrong: true };
+  }
+  await failures.giveBack(key);
+  return { ok: true, value };
 }

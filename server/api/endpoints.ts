@@ -1,8 +1,11 @@
 import { normaliseAddress, textProblem } from "../../core/textRules";
 import { emailKey, type Accounts } from "../accounts/accounts";
 import { isDigest } from "../accounts/passwords";
-import type { FailureBudget, RecentFailures } from "../accounts/failureBudget";
-import { isHashesBusy } from "../accounts/hashPool";
+import {
+  checkWithinBudget,
+  type FailureBudget,
+  type RecentFailures,
+} from "../accounts/failureBudget";
 import type { ConfirmedAddresses } from "../accounts/confirmedAddresses";
 import type { LearnerTokens } from "../accounts/learnerTokens";
 import type { SocialVerifier } from "../accounts/socialVerifier";
@@ -210,29 +213,23 @@ const HANDLERS: Handlers = {
     return puzzle.found ? keptSuccess(puzzle.value) : missing(puzzle, endpoint);
   },
   apper: async (endpoint, { accounts, failures, recent, tokens }, { client }) => {
-    const key = emailKey(endpoint.address);
-    const wait = await failures.take(key);
-    if (wait > 0) {
+    const checked = await checkWithinBudget(
+      { failures, recent },
+      emailKey(endpoint.address),
+      client,
+      (priority) => accounts.signIn(endpoint.address, endpoint.digest, priority),
+    );
+    if (!checked.ok && "waitS" in checked) {
       return {
-        ...failure(429, `Too many wrong passwords for this address; try again in ${wait} s`),
-        retryAfterS: wait,
+        ...failure(
+          429,
+          `Too many wrong passwords for this address; try again in ${checked.waitS} s`,
+        ),
+        retryAfterS: checked.waitS,
       };
     }
-    const marks = [`address:${key}`, ...(client ? [`client:${client}`] : [])];
-    const suspect = marks.some((mark) => recent.has(mark));
-    const account = await accounts
-      .signIn(endpoint.address, endpoint.digest, suspect ? "suspect" : "normal")
-      .catch(async (error: unknown) => {
-        // Not a wrong password: the try goes back.
-        await failures.giveBack(key);
-        if (isHashesBusy(error) && client) recent.busy(`client:${client}`);
-        throw error;
-      });
-    if (!account) {
-      for (const mark of marks) recent.mark(mark);
-      return failure(401, "Wrong e-mail address or password");
-    }
-    await failures.giveBack(key);
+    if (!checked.ok) return failure(401, "Wrong e-mail address or password");
+    const account = checked.value;
     // The app keeps name, email and apper_id; the hash never leaves the service.
     return signedIn(
       {

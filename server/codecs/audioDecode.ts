@@ -2,7 +2,7 @@ import { OggVorbisDecoder } from "@wasm-audio-decoders/ogg-vorbis";
 import { MPEGDecoder } from "mpg123-decoder";
 
 import { describeKind, type SniffedKind } from "./mediaSniff";
-import { oggProblem } from "./oggPages";
+import { oggProblem, oggSeconds } from "./oggPages";
 import { MediaRefused, type Pcm } from "./pcm";
 import { readWavHeader, readWavSamples } from "./wav";
 
@@ -65,6 +65,9 @@ function chunks(bytes: Uint8Array): Uint8Array[] {
 async function decodeVorbis(bytes: Uint8Array, maxSeconds: number): Promise<Pcm> {
   const problem = oggProblem(bytes);
   if (problem) throw new MediaRefused(problem);
+  // Its length is in its last page: a long file is refused as long as it is, before decoding.
+  const seconds = oggSeconds(bytes);
+  if (seconds !== undefined && seconds > maxSeconds) throw tooLong(seconds, maxSeconds);
   const decoder = new OggVorbisDecoder();
   await decoder.ready;
   const gathered = new Gathered(maxSeconds);

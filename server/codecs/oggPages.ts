@@ -35,3 +35,30 @@ export function oggProblem(bytes: Uint8Array): string | undefined {
   if (!ended) return "The Ogg file is cut short (its stream has no end).";
   return undefined;
 }
+
+/**
+ * How long an Ogg Vorbis file plays, from its headers alone: the last page's granule position
+ * (the samples played by its end) over the identification header's rate. Undefined when the
+ * file does not say.
+ */
+export function oggSeconds(bytes: Uint8Array): number | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  let rate: number | undefined;
+  let granule: bigint | undefined;
+  while (at + 27 <= bytes.length) {
+    const segments = bytes[at + 26] ?? 0;
+    let body = 0;
+    for (let i = 0; i < segments; i++) body += bytes[at + 27 + i] ?? 0;
+    const start = at + 27 + segments;
+    // The first packet: "\x01vorbis", version (4 bytes), channels (1), rate (4).
+    if (rate === undefined && start + 16 <= bytes.length && bytes[start] === 1) {
+      rate = view.getUint32(start + 12, true);
+    }
+    const position = view.getBigInt64(at + 6, true);
+    if (position >= 0n) granule = position;
+    at = start + body;
+  }
+  if (!rate || granule === undefined) return undefined;
+  return Number(granule) / rate;
+}

@@ -179,6 +179,27 @@ describe("makeRecording", () => {
     expect(await refusal(new Uint8Array(make()), name)).toMatch(message);
   });
 
+  it("refuses a ten-minute Ogg by its length, before decoding it", async () => {
+    const ogg = await encoded("ogg", 8000, new Float32Array(8000 * 600));
+    expect(ogg.length).toBeLessThan(RECORDING_UPLOAD.maxBytes);
+    expect(await refusal(ogg, "long.ogg")).toMatch(/is 10 min 0 s long; .* at most 30 s/);
+  });
+
+  it("refuses a float WAV whose samples are far beyond full scale", async () => {
+    const rate = 16_000;
+    const samples = word(rate, 0.2, 0.8, 0.2);
+    const bytes = new Uint8Array(44 + samples.length * 8);
+    const view = new DataView(bytes.buffer);
+    bytes.set(writeWav({ sampleRate: rate, channels: [new Float32Array(0)] }).subarray(0, 44));
+    view.setUint16(20, 3, true); // IEEE float
+    view.setUint16(32, 8, true);
+    view.setUint16(34, 64, true);
+    view.setUint32(28, rate * 8, true);
+    view.setUint32(40, samples.length * 8, true);
+    samples.forEach((v, i) => view.setFloat64(44 + i * 8, v * 1e308, true));
+    expect(await refusal(bytes, "huge.wav")).toMatch(/far outside the range of sound/);
+  });
+
   it("refuses a ten-minute MP3 as soon as it has decoded more than the limit", async () => {
     const rate = 8000;
     const mp3 = await encoded("mp3", rate, new Float32Array(rate * 600));

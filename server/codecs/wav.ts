@@ -3,6 +3,11 @@ import { MediaRefused, type Pcm } from "./pcm";
 const FORMAT_PCM = 1;
 const FORMAT_FLOAT = 3;
 const FORMAT_EXTENSIBLE = 0xfffe;
+/**
+ * Float samples run from -1 to 1; a recorder may overshoot a little (it is clipped), but
+ * samples beyond this (12 dB over full scale), or not numbers at all, are no recording.
+ */
+const FLOAT_OVER = 4;
 
 export interface WavHeader {
   format: typeof FORMAT_PCM | typeof FORMAT_FLOAT;
@@ -88,7 +93,11 @@ export function readWavSamples(bytes: Uint8Array, header: WavHeader): Pcm {
       let value: number;
       if (format === FORMAT_FLOAT) {
         value = bitsPerSample === 32 ? view.getFloat32(at, true) : view.getFloat64(at, true);
-        if (!Number.isFinite(value)) value = 0;
+        if (!(Math.abs(value) <= FLOAT_OVER)) {
+          throw new MediaRefused(
+            "The WAV file's samples lie far outside the range of sound (-1 to 1): it is not a recording.",
+          );
+        }
       } else if (bitsPerSample === 8) value = (view.getUint8(at) - 128) / 128;
       else if (bitsPerSample === 16) value = view.getInt16(at, true) / 32768;
       else if (bitsPerSample === 24) {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
 import { normaliseAddress, textProblem } from "../../core/textRules";
+import type { HashPriority } from "../accounts/hashPool";
 import { hashDigest, passwordDigest, verifyDigest } from "../accounts/passwords";
 import type { StudioSql } from "../db/studioSql";
 import type { Grant } from "../../core/studio/rights";
@@ -163,12 +164,19 @@ export class StudioAccounts {
     });
   }
 
-  /** The user whose password this is; the hash runs also for an unknown login. */
-  async checkPassword(login: string, password: string): Promise<StudioUser | undefined> {
+  /**
+   * The user whose password this is; the hash runs also for an unknown login. A suspect's check
+   * waits behind everyone else's.
+   */
+  async checkPassword(
+    login: string,
+    password: string,
+    priority: HashPriority = "normal",
+  ): Promise<StudioUser | undefined> {
     const [row] = await this.sql.all<UserRow>("SELECT * FROM studio_users WHERE login = ?", [
       loginKey(login),
     ]);
-    const ok = await verifyDigest(passwordDigest(password), row?.password_hash);
+    const ok = await verifyDigest(passwordDigest(password), row?.password_hash, priority);
     return ok && row ? this.user(row) : undefined;
   }
 

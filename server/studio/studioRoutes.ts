@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
+import type { SignInGuards } from "../accounts/failureBudget";
 import type { ContentRepository } from "../db/repository";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "../settings";
 import { COOKIE_PATH } from "./cookies";
@@ -37,6 +38,10 @@ export interface StudioOptions {
   rateLimit?: Partial<RateLimits>;
   /** Languages whose work goes live before it is reviewed ("*": every language, and pictures). */
   unreviewedLanguages?: readonly string[];
+  /** The sign-in limits the learners' sign-ins pass too. */
+  signIns: SignInGuards;
+  /** Reached over TLS only (at a proxy): the session cookie is Secure whatever the request says. */
+  behindTls?: boolean;
   /** Filled with every route the studio registers and who may call it. */
   routes?: StudioRoute[];
 }
@@ -74,6 +79,8 @@ export async function studioRoutes(app: FastifyInstance, options: StudioOptions)
     page: await buildStudioPage(options.sourceDir),
     webDir: options.webDir,
     limits,
+    signIns: options.signIns,
+    behindTls: options.behindTls ?? false,
   };
   app.addHook("onClose", async () => {
     await preview.close();

@@ -1,9 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
-import type { SignedOut, StudioMe } from "../../../core/studio/replies";
+import type { FastifyRequest } from "fastify";
+
+import { clientKey } from "../../accounts/clientKey";
+import { checkWithinBudget } from "../../accounts/failureBudget";
+import type { SignedOut, SignInRequest, StudioMe } from "../../../core/studio/replies";
 import { isCourseAdmin } from "../../../core/studio/rights";
 import { readCookie, SESSION_COOKIE, sessionCookie } from "../cookies";
-import type { StudioSession } from "../studioAccounts";
+import { loginKey, type StudioSession } from "../studioAccounts";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
 import { SignInBody } from "./studioSchemas";
@@ -21,23 +25,24 @@ function me(session: StudioSession): StudioMe {
   };
 }
 
-/** Signing in (the one change without a session), the session itself, and signing out. */
+/**
+ * Signing in (the one change without a session), the session itself, and signing out. Sign-ins
+ * pass the learners' limits: sign-ins per client (an IPv6 /64 as one) and the wrong passwords
+ * of one login from anywhere (in one Unicode form, without regard to case or blanks), in the
+ * budget the learners' addresses use; both counted in Redis when it is set.
+ */
 export const sessionRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
   app,
-  { accounts, limits },
+  { accounts, limits, signIns, behindTls },
 ) => {
-  // Sign-ins are counted like the learners': per address and per login, shared in Redis.
-  const byAddress = app.createRateLimit({
+  const client = (request: FastifyRequest) => clientKey(request.ip, limits.ipv6Prefix);
+  const loginOf = (request: FastifyRequest) => loginKey((request.body as SignInRequest).login);
+  const byClient = app.createRateLimit({
     max: limits.apperIn,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => `studioSignIn:${request.ip}`,
+    keyGenerator: (request) => `studioSignIn:${client(request)}`,
   });
-  const byLogin = (login: string) =>
-    app.createRateLimit({
-      max: limits.apperIn,
-      timeWindow: limits.windowMs,
-      keyGenerator: () => `studioLogin:${login.toLowerCase()}`,
-    });
+  const secure = (request: FastifyRequest) => behindTls || request.protocol === "https";
 
   app.post(
     `${STUDIO_API}session`,
@@ -51,21 +56,29 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
     async (request, reply) => {
       reply.header("cache-control", "no-store");
       const { login, password } = request.body;
-      for (const check of [byAddress, byLogin(login)]) {
-        const limit = await check(request);
-        if (!limit.isAllowed && limit.isExceeded) {
-          reply.header("retry-after", limit.ttlInSeconds);
-          return refuse(reply, 429, `Too many sign-ins; try again in ${limit.ttlInSeconds} s`);
-        }
+      const limit = await byClient(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header("retry-after", limit.ttlInSeconds);
+        return refuse(reply, 429, `Too many sign-ins; try again in ${limit.ttlInSeconds} s`);
       }
-      const user = await accounts.checkPassword(login, password);
-      if (!user) return refuse(reply, 401, "The login or the password is wrong");
-      const started = await accounts.startSession(user);
-      const maxAge = (Date.parse(started.expiresAt) - Date.now()) / 1000;
-      reply.header(
-        "set-cookie",
-        sessionCookie(started.token, maxAge, request.protocol === "https"),
+      const checked = await checkWithinBudget(
+        signIns,
+        `studio:${loginOf(request)}`,
+        client(request),
+        (priority) => accounts.checkPassword(login, password, priority),
       );
+      if (!checked.ok && "waitS" in checked) {
+        reply.header("retry-after", checked.waitS);
+        return refuse(
+          reply,
+          429,
+          `Too many wrong passwords for this login; try again in ${checked.waitS} s`,
+        );
+      }
+      if (!checked.ok) return refuse(reply, 401, "The login or the password is wrong");
+      const started = await accounts.startSession(checked.value);
+      const maxAge = (Date.parse(started.expiresAt) - Date.now()) / 1000;
+      reply.header("set-cookie", sessionCookie(started.token, maxAge, secure(request)));
       const session = await accounts.session(started.token);
       return session ? me(session) : refuse(reply, 500, "The session could not be read back");
     },
@@ -76,7 +89,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
   app.delete(`${STUDIO_API}session`, async (request, reply): Promise<SignedOut> => {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (token) await accounts.endSession(token);
-    reply.header("set-cookie", sessionCookie("", 0, request.protocol === "https"));
+    reply.header("set-cookie", sessionCookie("", 0, secure(request)));
     return { signedOut: true };
   });
 };

@@ -2,6 +2,7 @@ import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { StudioRefusal } from "../../../core/studio/replies";
+import { isHashesBusy } from "../../accounts/hashPool";
 import { isStorageFault } from "../../db/storageFault";
 import type { Outcome } from "../studioMedia";
 
@@ -67,6 +68,10 @@ export function studioErrorHandler(
   }
   if (error.statusCode === 415) {
     return refuse(reply, 415, said.unsupported ?? "The request's content type is not one it takes");
+  }
+  if (isHashesBusy(error)) {
+    reply.header("retry-after", String(error.retryAfterS));
+    return refuse(reply, 503, `Too many sign-ins at once; try again in ${error.retryAfterS} s`);
   }
   if (isStorageFault(error)) {
     request.log.error({ err: error }, "storage refused the request");

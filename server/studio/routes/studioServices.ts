@@ -1,3 +1,4 @@
+import type { SignInGuards } from "../../accounts/failureBudget";
 import type { ContentRepository } from "../../db/repository";
 import type { RateLimits } from "../../settings";
 import type { StudioAccounts } from "../studioAccounts";
@@ -22,6 +23,10 @@ export interface StudioServices {
   /** The exported learner app, which the preview serves against the draft */
   webDir?: string;
   limits: RateLimits;
+  /** The sign-in limits, the learners' own */
+  signIns: SignInGuards;
+  /** Reached over TLS only: the session cookie is Secure */
+  behindTls: boolean;
 }
 
 export const STUDIO_PREFIX = "/studio/";
