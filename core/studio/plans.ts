@@ -91,14 +91,20 @@ export interface IncomingConflict {
   changedAt: string;
 }
 
-/** POST import without choices, when the pack collides with newer changes: nothing is written. */
+/**
+ * POST import without choices, when the pack collides with newer changes: what it would
+ * change, and what collides; nothing is written. Sent again with the choices (the
+ * X-Pack-Choices header), it writes both.
+ */
 export interface PackReadPlan {
-  basis: string;
   changes: ItemChange[];
   conflicts: IncomingConflict[];
 }
 
-/** Which colliding items take the file's body ("kind/key"), sent with the pack again. */
+/**
+ * Which colliding items take the file's body: all, none, or these ("kind/key"); sent with the
+ * pack again as X-Pack-Choices, percent-encoded JSON.
+ */
 export type IncomingChoices = { take: "file" | "draft" } | { file: string[] };
 
 /** "kind/key": how plans and choices name an item in one text. */

@@ -3,6 +3,7 @@
  * description both ends are written against.
  */
 import type { Change, Finding, ItemKind, StoredItem, Version } from "./items";
+import type { PackReadPlan } from "./plans";
 import type { Grant } from "./rights";
 
 /**
@@ -15,6 +16,8 @@ export interface StudioRefusal {
   current?: StoredItem | ConflictItem;
   /** A publish, put back or pack read refused: its errors, one line each. */
   errors?: string[];
+  /** A pack read that collides with newer changes of the draft: what it would do. */
+  packRead?: PackReadPlan;
 }
 
 /** An item someone else removed, or one that was never saved, as a conflict reports it. */

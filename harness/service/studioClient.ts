@@ -1,6 +1,8 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 
+import { PACK_LIMITS } from "../../server/studio/packThread";
 import { StudioAccounts } from "../../server/studio/studioAccounts";
+import { readTarGz } from "../../server/studio/tarball";
 import type { Grant } from "../../core/studio/rights";
 
 /** A studio session as the page holds it: its cookie, and the CSRF token every change carries. */
@@ -77,4 +79,11 @@ export class StudioClient {
       payload: { body, base },
     });
   }
+}
+
+/** The files of a pack the studio wrote. */
+export function unpack(archive: Buffer): Map<string, Buffer> {
+  const read = readTarGz(archive, PACK_LIMITS);
+  if (!read.ok) throw new Error(read.problem);
+  return read.files;
 }

@@ -1,6 +1,4 @@
-import path from "node:path";
-import { Worker } from "node:worker_threads";
-
+import { besideThis, runInThread } from "../threadJob";
 import { MediaRefused } from "./pcm";
 
 export interface MediaJob {
@@ -57,48 +55,24 @@ export async function inMediaThread(
   }
 }
 
-function runThread(job: MediaJob, limits: MediaThreadLimits): Promise<MediaThreadAnswer> {
-  const entry = path.join(__dirname, "mediaWorker" + path.extname(__filename));
-  // Run from TypeScript sources (npm start runs tsx), the thread needs the same loader.
-  const loader = __filename.endsWith(".ts")
-    ? `require(${JSON.stringify(require.resolve("tsx/cjs/api"))}).register();\n`
-    : "";
-  const worker = new Worker(`${loader}require(${JSON.stringify(entry)});`, {
-    eval: true,
-    workerData: job,
-    resourceLimits: { maxOldGenerationSizeMb: limits.heapMb },
-  });
-  return new Promise((resolve) => {
-    let settled = false;
-    const settle = (answer: MediaThreadAnswer) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      resolve(answer);
+async function runThread(job: MediaJob, limits: MediaThreadLimits): Promise<MediaThreadAnswer> {
+  const outcome = await runInThread<MediaJob, MediaThreadAnswer>(
+    besideThis(__filename, "mediaWorker"),
+    job,
+    limits,
+  );
+  if (outcome.ok) return outcome.answer;
+  if (outcome.reason === "timeout") {
+    return {
+      ok: false,
+      refused: `Making the file took longer than ${limits.timeoutMs / 1000} s; it was stopped. Send a shorter or smaller file.`,
     };
-    const timer = setTimeout(
-      () =>
-        settle({
-          ok: false,
-          refused: `Making the file took longer than ${limits.timeoutMs / 1000} s; it was stopped. Send a shorter or smaller file.`,
-        }),
-      limits.timeoutMs,
-    );
-    worker.once("message", (answer: MediaThreadAnswer) => settle(answer));
-    worker.once("error", (error: Error & { code?: string }) =>
-      settle(
-        error.code === "ERR_WORKER_OUT_OF_MEMORY"
-          ? {
-              ok: false,
-              refused:
-                "The file needs more memory to make than the studio allows; send a smaller file.",
-            }
-          : { ok: false, failed: error.message },
-      ),
-    );
-    worker.once("exit", (code) =>
-      settle({ ok: false, failed: `the media thread ended (${code})` }),
-    );
-  });
+  }
+  if (outcome.reason === "memory") {
+    return {
+      ok: false,
+      refused: "The file needs more memory to make than the studio allows; send a smaller file.",
+    };
+  }
+  return { ok: false, failed: outcome.message };
 }

@@ -6,7 +6,9 @@ import { parse } from "yaml";
 
 import type { DraftMediaEntry } from "./draftMediaStore";
 import type { RecordingProvenance } from "../../core/studio/media";
+import { loadPack } from "../packs/loadPack";
 import { mediaFiles, type ContentPack } from "../packs/pack";
+import { formatIssue } from "../packs/yamlFile";
 import { manifestText } from "../packs/recordingsManifest";
 import {
   translationKey,
@@ -124,6 +126,46 @@ export function manifestWithStudio(
     makers: makers.filter((m) => used.has(m.id) || !m.id.startsWith("studio-")),
     recordings: [...byWord.values()].sort((a, b) => a.word - b.word),
   };
+}
+
+/**
+ * A language's manifest read back from a pack: the studio's own recordings, which its packs
+ * carry in the manifest (`manifestWithStudio`), taken out again, so that a pack read back as it
+ * was written changes nothing. Undefined: the draft has no manifest, and the pack's only held
+ * the studio's.
+ */
+export function manifestWithoutStudio(
+  manifest: RecordingsBody,
+  draft: RecordingsBody | undefined,
+  studio: readonly StudioRecording[],
+): RecordingsBody | undefined {
+  const written = manifestWithStudio(draft, studio);
+  if (written && JSON.stringify(written) === JSON.stringify(manifest)) return draft;
+  const makers = new Map(manifest.makers.map((m) => [m.id, m]));
+  const studioOf = new Map(studio.map((r) => [r.wordId, r]));
+  const before = new Map((draft?.recordings ?? []).map((r) => [r.word, r]));
+  const recordings = manifest.recordings.flatMap((entry) => {
+    const ours = studioOf.get(entry.word);
+    const maker = makers.get(entry.by);
+    const isOurs =
+      ours !== undefined &&
+      maker !== undefined &&
+      maker.id.startsWith("studio-") &&
+      "speaker" in maker &&
+      maker.speaker === ours.speaker &&
+      maker.licence === ours.licence &&
+      entry.text === ours.textRead;
+    if (!isOurs) return [entry];
+    const kept = before.get(entry.word);
+    return kept ? [kept] : [];
+  });
+  const used = new Set(recordings.map((r) => r.by));
+  const all = new Map([...(draft?.makers ?? []), ...manifest.makers].map((m) => [m.id, m]));
+  const kept = [...all.values()].filter(
+    (m) => used.has(m.id) || (!m.id.startsWith("studio-") && makers.has(m.id)),
+  );
+  if (recordings.length === 0 && !draft) return undefined;
+  return { makers: kept, recordings };
 }
 
 /**
@@ -311,6 +353,16 @@ export async function withPackFolder<T>(
 }
 
 export type NewItem = { [K in ItemKind]: { kind: K; key: string; body: ItemBodies[K] } }[ItemKind];
+
+/** The items of a pack folder as the draft would hold them, or its errors. */
+export function readPackItems(
+  dir: string,
+): { ok: true; items: NewItem[] } | { ok: false; errors: string[] } {
+  const { pack, errors } = loadPack(dir, { untaught: "warning" });
+  if (!pack) return { ok: false, errors: errors.map((e) => formatIssue(e)) };
+  const wordsFile = path.join(dir, "words.yaml");
+  return { ok: true, items: packItems(pack, fs.readFileSync(wordsFile, "utf8")) };
+}
 
 /**
  * A checked pack as draft items; `wordsYaml` (the pack's words.yaml, when there is one) gives

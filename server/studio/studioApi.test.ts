@@ -8,7 +8,7 @@ import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
-import { readTarGz } from "./tarball";
+import { unpack } from "../../harness/service/studioClient";
 import type { PublishPlan } from "../../core/studio/plans";
 
 const CONTENT = path.join(REPO_ROOT, "content");
@@ -500,7 +500,7 @@ describe("publishing", () => {
     const admin = await signIn("admin@test");
     const exported = await as(admin, { method: "GET", url: "/studio/api/export" });
     expect(exported.statusCode).toBe(200);
-    const files = readTarGz(exported.rawPayload, 1 << 28)!;
+    const files = unpack(exported.rawPayload);
     expect([...files.keys()]).toEqual(
       expect.arrayContaining([
         "words.yaml",

@@ -9,7 +9,7 @@ import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
-import { readTarGz } from "./tarball";
+import { unpack } from "../../harness/service/studioClient";
 
 const PASSWORD = "correct horse battery";
 let app: FastifyInstance;
@@ -198,10 +198,9 @@ describe("reviews of translations in the studio", () => {
     expect(recorded.statusCode).toBe(200);
     const textRead = recorded.json<{ provenance: { textRead: string } }>().provenance.textRead;
 
-    const exported = readTarGz(
+    const exported = unpack(
       (await as(admin, { method: "GET", url: "/studio/api/export" })).rawPayload,
-      1 << 28,
-    )!;
+    );
     const manifest = parse(exported.get("languages/Swahili/recordings.yaml")!.toString("utf8")) as {
       makers: Record<string, Record<string, string>>;
       recordings: Record<number, { text: string; by: string }>;

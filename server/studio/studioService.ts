@@ -6,7 +6,7 @@ import { SqliteRepository } from "../db/sqliteRepository";
 import { describeChanges, importContent } from "../packs/importPack";
 import { readChecks } from "../packs/checksSection";
 import { loadPack, type LoadOptions } from "../packs/loadPack";
-import { mediaFiles, type ContentPack } from "../packs/pack";
+import { mediaFiles } from "../packs/pack";
 import { packDigest } from "../packs/packDigest";
 import { formatIssue } from "../packs/yamlFile";
 import { checkDraft, type DraftCheck } from "./draftChecks";
@@ -268,8 +268,8 @@ export class StudioDraft {
     return live.filter((l): l is LiveRecording => l !== undefined);
   }
 
-  /** A mark that changes with every change of the draft. */
-  private async mark(): Promise<string> {
+  /** A mark that changes with every change of the draft's items. */
+  async mark(): Promise<string> {
     const [newest] = await this.store.history(1);
     return String(newest?.id ?? 0);
   }
@@ -575,14 +575,6 @@ export class StudioDraft {
       changes: describeChanges(report.changes),
       media: { published: await this.media.serve(media) },
     };
-  }
-
-  /** Items of a pack folder, or its errors. */
-  static readPack(dir: string): { ok: true; items: NewItem[] } | { ok: false; errors: string[] } {
-    const { pack, errors } = loadPack(dir, { untaught: "warning" });
-    if (!pack) return { ok: false, errors: errors.map((e) => formatIssue(e)) };
-    const wordsFile = path.join(dir, "words.yaml");
-    return { ok: true, items: packItems(pack as ContentPack, fs.readFileSync(wordsFile, "utf8")) };
   }
 
   async close(): Promise<void> {

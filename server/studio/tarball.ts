@@ -56,22 +56,41 @@ export function safeRelative(name: string): boolean {
   );
 }
 
+export interface TarLimits {
+  /** Unpacked, at most */
+  maxBytes: number;
+  /** Entries of any kind (files, folders, links), at most */
+  maxEntries: number;
+}
+
+export type TarRead = { ok: true; files: Map<string, Buffer> } | { ok: false; problem: string };
+
 /**
  * The plain files of a .tar.gz by relative path; links, folders and other entries are skipped,
- * and so is any entry whose path leaves the folder. Undefined when it is not a tarball.
+ * and so is any entry whose path leaves the folder. Refused: what is not a tarball, one that
+ * unpacks past its limits, and one that holds a name both as a file and as a folder (no
+ * folder could hold it).
  */
-export function readTarGz(archive: Buffer, maxBytes: number): Map<string, Buffer> | undefined {
+export function readTarGz(archive: Buffer, limits: TarLimits): TarRead {
+  const notPack = { ok: false, problem: "This is not a .tar.gz pack" } as const;
   let tar: Buffer;
   try {
-    tar = gunzipSync(archive, { maxOutputLength: maxBytes });
-  } catch {
-    return undefined;
+    tar = gunzipSync(archive, { maxOutputLength: limits.maxBytes });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    return code === "ERR_BUFFER_TOO_LARGE"
+      ? { ok: false, problem: `The pack unpacks to more than ${limits.maxBytes / 1024 / 1024} MB` }
+      : notPack;
   }
   const files = new Map<string, Buffer>();
+  let entries = 0;
   let at = 0;
   while (at + BLOCK <= tar.length) {
     const block = tar.subarray(at, at + BLOCK);
     if (block.every((b) => b === 0)) break;
+    if (++entries > limits.maxEntries) {
+      return { ok: false, problem: `The pack holds more than ${limits.maxEntries} entries` };
+    }
     const text = (from: number, length: number) =>
       block
         .subarray(from, from + length)
@@ -81,14 +100,26 @@ export function readTarGz(archive: Buffer, maxBytes: number): Map<string, Buffer
     const type = text(156, 1);
     const prefix = text(257, 6).startsWith("ustar") ? text(345, 155) : "";
     const name = (prefix ? `${prefix}/` : "") + text(0, 100);
-    if (!Number.isSafeInteger(size) || size < 0) return undefined;
+    if (!Number.isSafeInteger(size) || size < 0) return notPack;
     const start = at + BLOCK;
-    if (start + size > tar.length) return undefined;
+    if (start + size > tar.length) return notPack;
     const clean = name.replace(/^\.\//, "").replace(/\/$/, "");
     if ((type === "0" || type === "") && safeRelative(clean)) {
       files.set(clean, Buffer.from(tar.subarray(start, start + size)));
     }
     at = start + Math.ceil(size / BLOCK) * BLOCK;
   }
-  return files;
+  for (const name of files.keys()) {
+    const parts = name.split("/");
+    for (let i = 1; i < parts.length; i++) {
+      const folder = parts.slice(0, i).join("/");
+      if (files.has(folder)) {
+        return {
+          ok: false,
+          problem: `The pack holds "${folder}" both as a file and as a folder (of "${name}")`,
+        };
+      }
+    }
+  }
+  return { ok: true, files };
 }

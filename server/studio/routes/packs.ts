@@ -1,28 +1,47 @@
-import fs from "node:fs";
-import path from "node:path";
-
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 
+import type { RecordingsBody } from "../../../core/studio/items";
+import type { IncomingChoices, IncomingConflict, PackReadPlan } from "../../../core/studio/plans";
 import type { ImportReply } from "../../../core/studio/replies";
-import { mediaFiles } from "../../packs/pack";
-import { checkBody } from "../draftItems";
-import { mediaNames, withPackFolder, type NewItem } from "../draftPack";
-import { StudioDraft } from "../studioService";
-import { readTarGz, writeTarGz } from "../tarball";
+import { DraftExport } from "../draftExport";
+import { manifestWithoutStudio } from "../draftPack";
+import { chosenWrites, sortIncoming, type IncomingItem } from "../incomingItems";
+import { itemTitle } from "../itemTitles";
+import { readPackInThread } from "../packThread";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
 import { STUDIO_API, type StudioServices } from "./studioServices";
 
 const PACK_BYTES = 64 * 1024 * 1024;
 
+/** The choices sent with a pack read again, or undefined (none sent) or "bad". */
+function choicesOf(header: unknown): IncomingChoices | undefined | "bad" {
+  if (header === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(String(header)));
+    const v = value as { take?: unknown; file?: unknown };
+    if (v.take === "file" || v.take === "draft") return { take: v.take };
+    if (Array.isArray(v.file) && v.file.every((f) => typeof f === "string")) {
+      return { file: v.file as string[] };
+    }
+  } catch {
+    // answered below
+  }
+  return "bad";
+}
+
 /**
- * The draft as a pack (.tar.gz in the content/ format, with the media) to download, and a
- * pack read into the draft (its texts; the media stay the live content's).
+ * The draft as a pack (.tar.gz in the content/ format, with the media) to download, and a pack
+ * read into the draft (its texts; the media stay the live content's). A pack remembers the
+ * draft's revisions it was made from: what someone changed in the draft since is not
+ * overwritten without a choice per item.
  */
 export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
   app,
   { draft, media, contentDir },
 ) => {
+  const exports = new DraftExport(draft, media.draftMedia, contentDir);
+
   app.addContentTypeParser(
     ["application/gzip", "application/x-gzip", "application/octet-stream"],
     { parseAs: "buffer", bodyLimit: PACK_BYTES },
@@ -30,32 +49,10 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
   );
 
   app.get(`${STUDIO_API}export`, async (_request, reply) => {
-    await draft.ready();
-    const studio = await draft.studioRecordings();
-    const files = new Map<string, Buffer | string>(await draft.packFiles(studio));
-    for (const relative of mediaNames(contentDir)) {
-      const [top, language] = relative.split("/");
-      if (top === "languages" && !files.has(`languages/${language}/pack.yaml`)) continue;
-      files.set(relative, fs.readFileSync(path.join(contentDir, relative)));
-    }
-    // A recording made in the studio is the one its manifest entry describes.
-    for (const { language, wordId } of studio) {
-      if (!files.has(`languages/${language}/pack.yaml`)) continue;
-      const recorded = await media.draftMedia.get({ kind: "recording", language, wordId });
-      if (recorded) files.set(mediaFiles.recording(language, wordId), recorded.body);
-    }
-    // So is a language's picture made in the studio: the band a new language has.
-    for (const entry of await media.draftMedia.list()) {
-      if (entry.kind !== "languagePicture") continue;
-      if (!files.has(`languages/${entry.language}/pack.yaml`)) continue;
-      const band = await media.draftMedia.get({
-        kind: "languagePicture",
-        language: entry.language,
-      });
-      if (band) files.set(mediaFiles.languagePicture(entry.language), band.body);
-    }
+    const pack = await exports.pack();
+    if (!pack.ok) return refuse(reply, pack.code, pack.error);
     reply.header("content-disposition", 'attachment; filename="tevoni-pack.tar.gz"');
-    return reply.type("application/gzip").send(writeTarGz(files));
+    return reply.type("application/gzip").send(Buffer.from(pack.archive));
   });
 
   app.post(
@@ -72,40 +69,80 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
     },
     async (request, reply): Promise<ImportReply> => {
       if (!Buffer.isBuffer(request.body)) return refuse(reply, 415, "Send the pack as a .tar.gz");
-      const files = readTarGz(request.body, PACK_BYTES * 4);
-      if (!files) return refuse(reply, 400, "This is not a .tar.gz pack");
-      // Only the texts: the media the draft refers to are the live content's.
-      const texts = new Map(
-        [...files]
-          .filter(([name]) => name.endsWith(".yaml"))
-          .map(([n, b]) => [n, b.toString("utf8")]),
-      );
-      const read = await withPackFolder(
-        { files: texts, lines: new Map() },
-        mediaNames(contentDir),
-        (dir) => StudioDraft.readPack(dir),
-      );
-      if (!read.ok) {
-        return refuse(reply, 400, "The pack has errors; the draft is unchanged", {
-          errors: read.errors,
-        });
+      const choices = choicesOf(request.headers["x-pack-choices"]);
+      if (choices === "bad") {
+        return refuse(
+          reply,
+          400,
+          'Choose with X-Pack-Choices: {"take":"file"|"draft"} or {"file":[...]}',
+        );
       }
-      // What the draft could not store is said, never dropped.
-      const wrong = read.items
-        .map((i) => ({ i, checked: checkBody(i.kind, i.key, i.body) }))
-        .filter(({ checked }) => !checked.ok)
-        .map(({ i, checked }) => `${i.kind} ${i.key}: ${checked.ok ? "" : checked.problem}`);
-      if (wrong.length > 0) {
-        return refuse(reply, 400, "The draft cannot hold these items; it is unchanged", {
-          errors: wrong.slice(0, 50),
-        });
-      }
+      const read = await readPackInThread(request.body, contentDir);
+      if (!read.ok) return refuse(reply, read.code, read.error, { errors: read.errors ?? [] });
       await draft.ready();
-      const changed = await draft.store.replaceAll(
-        read.items as NewItem[],
-        signedIn(request).user.login,
+      const current = await draft.store.items();
+      const studio = await draft.studioRecordings();
+      const manifests = new Map(
+        current
+          .filter((i) => i.kind === "recordings")
+          .map((i) => [i.key, i.body as RecordingsBody | null]),
       );
-      return { changed };
+      // The studio's own recordings travel in its packs' manifests: they are not the pack's.
+      const incoming: IncomingItem[] = read.items.flatMap((item): IncomingItem[] => {
+        if (item.kind !== "recordings") return [item];
+        const body = manifestWithoutStudio(
+          item.body,
+          manifests.get(item.key) ?? undefined,
+          studio.filter((r) => r.language === item.key),
+        );
+        return body ? [{ ...item, body }] : [];
+      });
+      const plan = sortIncoming(
+        current,
+        incoming,
+        read.remembered ? new Map(read.remembered) : undefined,
+      );
+      const words = new Map(
+        // The draft's names, else the pack's.
+        [...read.items, ...current]
+          .filter((i) => i.kind === "word" && i.body !== null)
+          .map((i) => [Number(i.key), i.body as { english: string }]),
+      );
+      if (plan.conflicts.length > 0 && choices === undefined) {
+        const conflicts: IncomingConflict[] = plan.conflicts.map((c) => ({
+          item: c.item,
+          title: itemTitle(c.item, words),
+          incoming: c.incoming,
+          current: c.current.body,
+          changedBy: c.current.changedBy,
+          changedAt: c.current.changedAt,
+        }));
+        const packRead: PackReadPlan = {
+          changes: plan.apply.map((w) => {
+            const before = current.find((i) => i.kind === w.kind && i.key === w.key)?.body ?? null;
+            return {
+              item: { kind: w.kind, key: w.key },
+              title: itemTitle(w, words),
+              change: before === null ? "added" : w.body === null ? "removed" : "changed",
+              before,
+              after: w.body,
+            };
+          }),
+          conflicts,
+        };
+        return refuse(
+          reply,
+          409,
+          `${conflicts.length} ${conflicts.length === 1 ? "item was" : "items were"} changed in the draft since this pack was made: choose for each, then read it again`,
+          { packRead },
+        );
+      }
+      const writes = choices === undefined ? plan.apply : chosenWrites(plan, choices);
+      const written = await draft.store.applyAll(writes, signedIn(request).user.login);
+      if (!written.ok) {
+        return refuse(reply, 409, "The draft changed while the pack was read; read it again");
+      }
+      return { changed: written.changed };
     },
   );
 };
