@@ -1,47 +1,65 @@
+import { lessonNames, type CourseNames } from "../../core/studio/findingWords";
 import {
   parseTranslationKey,
+  type CatalogueBody,
   type ItemKind,
-  type ItemRef,
   type WordBody,
 } from "../../core/studio/items";
 
-/** Words by id, to name what belongs to them. */
-export type WordNames = ReadonlyMap<number, Pick<WordBody, "english">>;
+/**
+ * Items and media named as a teacher knows them, in the studio's plans ("the Swahili
+ * translation of “Hello”", "Lesson 1 of Greetings"): words by their English, lessons by their
+ * place in a topic.
+ */
 
-function word(id: number, words: WordNames): string {
-  const english = words.get(id)?.english;
-  return english ? `word ${id} (${english})` : `word ${id}`;
+type Named = { kind: ItemKind; key: string; body: unknown };
+
+/** The names of these items' words and lessons; the first list that names a thing wins. */
+export function courseNames(...lists: readonly (readonly Named[])[]): CourseNames {
+  const english = new Map<number, string>();
+  const topics: CatalogueBody["topics"] = [];
+  for (const list of lists) {
+    for (const item of list) {
+      if (item.body === null) continue;
+      if (item.kind === "word" && !english.has(Number(item.key))) {
+        english.set(Number(item.key), (item.body as WordBody).english);
+      }
+      if (item.kind === "catalogue") topics.push(...(item.body as CatalogueBody).topics);
+    }
+  }
+  return { english: (id) => english.get(id), lesson: lessonNames(topics) };
 }
 
-/** An item of the course named as a teacher knows it: "Swahili translation of word 101 (Hello)". */
-export function itemTitle(
-  item: { kind: ItemKind; key: string } | ItemRef,
-  words: WordNames,
-): string {
+/** “Hello”, or "word 300" for a word without its English. */
+export function wordName(id: number, names: CourseNames): string {
+  const english = names.english(id);
+  return english === undefined ? `word ${id}` : `“${english}”`;
+}
+
+export function itemTitle(item: { kind: ItemKind; key: string }, names: CourseNames): string {
   switch (item.kind) {
     case "word":
-      return word(Number(item.key), words);
+      return `the word ${wordName(Number(item.key), names)}`;
     case "translation": {
       const at = parseTranslationKey(item.key);
-      return at ? `${at.language} translation of ${word(at.wordId, words)}` : item.key;
+      return at ? `the ${at.language} translation of ${wordName(at.wordId, names)}` : item.key;
     }
     case "lesson":
-      return `lesson ${item.key}`;
+      return names.lesson(Number(item.key));
     case "catalogue":
       return item.key === "learn" ? "the LEARN topics" : "the OTHER TOPICS topics";
     case "language":
-      return `${item.key}: its place and INFO text`;
+      return `${item.key}: its place in the list and INFO text`;
     case "recordings":
-      return `${item.key}: who made its recordings`;
+      return `who made the ${item.key} recordings`;
   }
 }
 
-/** "Swahili recording of word 101 (Hello)", "picture of word 101 (Hello)" */
 export function mediaTitle(
   medium: { kind: "recording" | "picture"; language: string; wordId: number },
-  words: WordNames,
+  names: CourseNames,
 ): string {
   return medium.kind === "recording"
-    ? `${medium.language} recording of ${word(medium.wordId, words)}`
-    : `picture of ${word(medium.wordId, words)}`;
+    ? `the ${medium.language} recording of ${wordName(medium.wordId, names)}`
+    : `the picture of ${wordName(medium.wordId, names)}`;
 }

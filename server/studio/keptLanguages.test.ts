@@ -10,10 +10,14 @@ import {
 
 let studio: StudioTestApp;
 beforeAll(async () => {
-  studio = await studioTestApp({
-    ada: [{ language: "*", role: "admin" }],
-    bisi: [{ language: "Yoruba", role: "author" }],
-  });
+  studio = await studioTestApp(
+    {
+      ada: [{ language: "*", role: "admin" }],
+      bisi: [{ language: "Yoruba", role: "author" }],
+    },
+    // Its translations go live as its author wrote them, without a reviewer.
+    { studioUnreviewedLanguages: ["Yoruba"] },
+  );
 });
 afterAll(() => studio.close());
 
@@ -114,7 +118,7 @@ describe("a language of one's own", () => {
     expect((await draft()).findings.filter((f) => /Yoruba/.test(JSON.stringify(f)))).toEqual([]);
     const learnersBand = () => studio.app.inject("/" + mediaPaths.languagePicture("Yoruba"));
 
-    const published = await as(ada, { method: "POST", url: "/studio/api/publish", payload: {} });
+    const { published } = await studio.publish(ada);
     expect(published.statusCode).toBe(200);
     expect(await learnerLanguages()).toEqual(before);
     // Kept from learners, its picture stays in the draft too.
@@ -133,9 +137,7 @@ describe("a language of one's own", () => {
     expect(opened.statusCode).toBe(200);
     expect(opened.json().item.body).toEqual({ order: 9, info: "Yorùbá" });
     expect((await draft()).errors).toBe(0);
-    expect(
-      (await as(ada, { method: "POST", url: "/studio/api/publish", payload: {} })).statusCode,
-    ).toBe(200);
+    expect((await studio.publish(ada)).published.statusCode).toBe(200);
     expect(await learnerLanguages()).toEqual([...before, "Yoruba"]);
     const served = await learnersBand();
     expect([served.statusCode, served.headers["content-type"]]).toEqual([200, "image/jpeg"]);

@@ -5,32 +5,33 @@ import type { FastifyInstance } from "fastify";
 
 import type { PackReadPlan } from "../../core/studio/plans";
 import { EVERY_LANGUAGE } from "../../core/studio/rights";
-import { StudioClient, unpack, type StudioSession } from "../../harness/service/studioClient";
-import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
-import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
+import {
+  studioTestApp,
+  unpack,
+  type StudioSession,
+  type StudioTestApp,
+} from "../../harness/service/studioSessions";
+import { API, FIXTURE_PACK } from "../../harness/service/testApp";
 import { REVISIONS_FILE } from "./packRevisions";
 import { writeTarGz } from "./tarball";
 
-const CONTENT = path.join(REPO_ROOT, "content");
 const GOOD_OGG = fs.readFileSync(path.join(FIXTURE_PACK, "..", "recordings", "good.ogg"));
 
+let studio: StudioTestApp;
 let app: FastifyInstance;
-let studio: StudioClient;
 let admin: StudioSession;
 let author: StudioSession;
 
 beforeEach(async () => {
-  app = await testApp({ contentDir: CONTENT, studioDir: STUDIO_SOURCES });
-  studio = new StudioClient(app);
-  await studio.account("admin@test", [{ language: EVERY_LANGUAGE, role: "admin" }]);
-  await studio.account("author@test", [{ language: EVERY_LANGUAGE, role: "author" }]);
+  studio = await studioTestApp({
+    "admin@test": [{ language: EVERY_LANGUAGE, role: "admin" }],
+    "author@test": [{ language: EVERY_LANGUAGE, role: "author" }],
+  });
+  app = studio.app;
   admin = await studio.signIn("admin@test");
   author = await studio.signIn("author@test");
 });
-afterEach(async () => {
-  await app.close();
-});
-afterAll(removeTempDirs);
+afterEach(() => studio.close());
 
 const exported = async () => {
   const reply = await studio.get(admin, "export");
@@ -98,14 +99,14 @@ describe("a pack read back into the draft", () => {
     expect(plan.packRead.conflicts).toEqual([
       {
         item: { kind: "word", key: "102" },
-        title: "word 102 (Thank you so much)",
+        title: "the word “Thank you so much”",
         incoming: { english: "Thank you", alternatives: ["Thanks"], picture: "1f64f" },
         current: { english: "Thank you so much", alternatives: [] },
         changedBy: "author@test",
         changedAt: expect.any(String),
       },
     ]);
-    expect(plan.packRead.changes.map((c) => c.title)).toEqual(["word 103 (Goodbye)"]);
+    expect(plan.packRead.changes.map((c) => c.title)).toEqual(["the word “Goodbye”"]);
     expect(await english(102)).toBe("Thank you so much");
     expect(await english(103)).toBe("Goodbye");
 
@@ -140,7 +141,7 @@ describe("a pack read back into the draft", () => {
     const asked = await readBack(foreign);
     expect(asked.statusCode).toBe(409);
     expect(asked.json().packRead.conflicts.map((c: { title: string }) => c.title)).toEqual([
-      "word 102 (Thank you so much)",
+      "the word “Thank you so much”",
     ]);
   });
 

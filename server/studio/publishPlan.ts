@@ -12,6 +12,7 @@ import {
   type TranslationBody,
   type WordBody,
 } from "../../core/studio/items";
+import type { CourseNames } from "../../core/studio/findingWords";
 import type { RecordingProvenance } from "../../core/studio/media";
 import type {
   HeldItem,
@@ -26,7 +27,7 @@ import { EVERY_LANGUAGE } from "../../core/studio/rights";
 import type { DraftCheck } from "./draftChecks";
 import type { NewItem } from "./draftPack";
 import type { PublishedMedium } from "./draftStore";
-import { itemTitle, mediaTitle, type WordNames } from "./itemTitles";
+import { courseNames, itemTitle, mediaTitle, wordName } from "./itemTitles";
 
 export interface PublishInputs {
   /** The draft's items as stored (a removed one has a null body). */
@@ -94,6 +95,8 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
     if (!same(before, after))
       changes.set(id, { item: { kind: ref.kind, key: ref.key }, before, after });
   }
+  // The draft's names first: what the teacher sees now.
+  const names = courseNames(inputs.draft, inputs.live);
   const unreviewed = (language: string) =>
     inputs.unreviewed.has(EVERY_LANGUAGE) || inputs.unreviewed.has(language);
   const held = new Map<string, string[]>();
@@ -146,7 +149,9 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
       const id = refId(c.item);
       if (c.item.kind === "translation" && c.after !== null) {
         const at = parseTranslationKey(c.item.key);
-        if (at && !words.has(at.wordId)) holdNew(id, `word ${at.wordId} is kept back`);
+        if (at && !words.has(at.wordId)) {
+          holdNew(id, `${wordName(at.wordId, names)} is kept back`);
+        }
         if (at && !languages.includes(at.language)) holdNew(id, `${at.language} is kept back`);
       }
       if (c.item.kind === "word" && c.after !== null && !live.has(id)) {
@@ -163,7 +168,7 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
     }
     if (newly) continue;
 
-    ({ media, held: mediaHeld } = plannedMedia(inputs, liveMedia, words, texts, unreviewed));
+    ({ media, held: mediaHeld } = plannedMedia(inputs, liveMedia, words, texts, unreviewed, names));
     const check = await inputs.check(items, media);
     const faults = check.findings.filter((f) => f.severity === "error");
     if (faults.length === 0) {
@@ -183,16 +188,11 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
     }
   }
 
-  const words: WordNames = new Map(
-    [...inputs.live, ...inputs.draft]
-      .filter((i) => i.kind === "word" && i.body !== null)
-      .map((i) => [Number(i.key), i.body as WordBody] as const),
-  );
   const going: ItemChange[] = [...changes]
     .filter(([id]) => !held.has(id))
     .map(([, c]) => ({
       item: c.item,
-      title: itemTitle(c.item, words),
+      title: itemTitle(c.item, names),
       change: c.before === null ? "added" : c.after === null ? "removed" : "changed",
       before: c.before,
       after: c.after,
@@ -201,7 +201,7 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([id, reasons]) => {
       const item = changes.get(id)!.item;
-      return { item, title: itemTitle(item, words), reasons };
+      return { item, title: itemTitle(item, names), reasons };
     });
   const mediaGoing: MediaChange[] = media
     .filter((m) => liveMedia.get(mediaId(m))?.etag !== m.etag)
@@ -209,7 +209,7 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
       kind: m.kind,
       language: m.language,
       wordId: m.wordId,
-      title: mediaTitle(m, words),
+      title: mediaTitle(m, names),
       change: liveMedia.has(mediaId(m)) ? "replaced" : "added",
     }));
   const heldMedia: HeldMedia[] = inputs.draftMedia
@@ -218,7 +218,7 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
       kind: m.kind,
       language: m.language,
       wordId: m.wordId,
-      title: mediaTitle(m, words),
+      title: mediaTitle(m, names),
       reasons: mediaHeld.get(mediaId(m))!,
     }));
   return {
@@ -278,6 +278,7 @@ function plannedMedia(
   words: ReadonlyMap<number, WordBody>,
   texts: ReadonlyMap<string, TranslationBody>,
   unreviewed: (language: string) => boolean,
+  names: CourseNames,
 ): { media: PublishedMedium[]; held: Map<string, string[]> } {
   const media = new Map(liveMedia);
   const held = new Map<string, string[]>();
@@ -302,14 +303,14 @@ function plannedMedia(
     const language = entry.kind === "recording" ? entry.language : EVERY_LANGUAGE;
     if (review === "changes") reasons.push(REVIEW_LABELS.changes);
     else if (review !== "approved" && !unreviewed(language)) reasons.push(REVIEW_LABELS.waiting);
-    if (!words.has(entry.wordId)) reasons.push(`word ${entry.wordId} is not live`);
+    const word = wordName(entry.wordId, names);
+    if (!words.has(entry.wordId)) reasons.push(`${word} is not live`);
     else if (entry.kind === "recording") {
       const text = texts.get(`${entry.language}/${entry.wordId}`)?.text;
       const read = entry.provenance
         ? (JSON.parse(entry.provenance) as RecordingProvenance).textRead
         : undefined;
-      if (text === undefined)
-        reasons.push(`word ${entry.wordId} has no ${entry.language} text going live`);
+      if (text === undefined) reasons.push(`${word} has no ${entry.language} text going live`);
       else if (read !== undefined && read !== text) {
         reasons.push(`it reads "${read}", but the text going live is "${text}"`);
       }

@@ -6,31 +6,31 @@ import type { FastifyInstance } from "fastify";
 import { mediaPaths } from "../../core/paths";
 import type { PublishPlan, PutBackPlan } from "../../core/studio/plans";
 import { EVERY_LANGUAGE } from "../../core/studio/rights";
-import { StudioClient, type StudioSession } from "../../harness/service/studioClient";
-import { API, FIXTURE_PACK, removeTempDirs, testApp } from "../../harness/service/testApp";
-import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
+import {
+  studioTestApp,
+  type StudioSession,
+  type StudioTestApp,
+} from "../../harness/service/studioSessions";
+import { API, FIXTURE_PACK } from "../../harness/service/testApp";
 
-const CONTENT = path.join(REPO_ROOT, "content");
 const GOOD_OGG = fs.readFileSync(path.join(FIXTURE_PACK, "..", "recordings", "good.ogg"));
 
+let studio: StudioTestApp;
 let app: FastifyInstance;
-let studio: StudioClient;
 let admin: StudioSession;
 
 beforeEach(async () => {
-  app = await testApp({ contentDir: CONTENT, studioDir: STUDIO_SOURCES });
-  studio = new StudioClient(app);
-  await studio.account("admin@test", [{ language: EVERY_LANGUAGE, role: "admin" }]);
-  await studio.account("author@test", [{ language: EVERY_LANGUAGE, role: "author" }]);
-  await studio.account("amina@test", [{ language: "Swahili", role: "author" }]);
-  await studio.account("juma@test", [{ language: "Swahili", role: "reviewer" }]);
-  await studio.account("tendai@test", [{ language: "Shona", role: "author" }]);
+  studio = await studioTestApp({
+    "admin@test": [{ language: EVERY_LANGUAGE, role: "admin" }],
+    "author@test": [{ language: EVERY_LANGUAGE, role: "author" }],
+    "amina@test": [{ language: "Swahili", role: "author" }],
+    "juma@test": [{ language: "Swahili", role: "reviewer" }],
+    "tendai@test": [{ language: "Shona", role: "author" }],
+  });
+  app = studio.app;
   admin = await studio.signIn("admin@test");
 });
-afterEach(async () => {
-  await app.close();
-});
-afterAll(removeTempDirs);
+afterEach(() => studio.close());
 
 interface Word {
   word_id: number;
@@ -45,10 +45,9 @@ const wordOf = async (language: string, lessonId: number, wordId: number) =>
 const plan = async () => (await studio.get(admin, "publish")).json<PublishPlan>();
 
 async function publish(): Promise<PublishPlan> {
-  const shown = await plan();
-  const published = await studio.post(admin, "publish", { basis: shown.basis });
-  expect([published.statusCode, published.json(), shown]).toEqual([200, expect.anything(), shown]);
-  return shown;
+  const { plan, published } = await studio.publish(admin);
+  expect([published.statusCode, published.json()]).toEqual([200, expect.anything()]);
+  return plan;
 }
 
 async function record(session: StudioSession, language: string, wordId: number) {
@@ -80,17 +79,17 @@ describe("publishing", () => {
 
     const shown = await plan();
     expect(shown.going.map((c) => [c.title, c.change])).toEqual([
-      ["word 102 (Thank you so much)", "changed"],
+      ["the word “Thank you so much”", "changed"],
     ]);
     expect(shown.held).toEqual([
       {
         item: { kind: "translation", key: "Swahili/101" },
-        title: "Swahili translation of word 101 (Hello)",
+        title: "the Swahili translation of “Hello”",
         reasons: ["waiting for review"],
       },
     ]);
     expect(shown.mediaHeld.map((m) => [m.title, m.reasons])).toEqual([
-      ["Swahili recording of word 103 (Goodbye)", ["waiting for review"]],
+      ["the Swahili recording of “Goodbye”", ["waiting for review"]],
     ]);
     expect(shown.errors).toEqual([]);
 
@@ -114,9 +113,9 @@ describe("publishing", () => {
       expect((await studio.post(juma, url, body)).statusCode).toBe(200);
     }
     const approved = await publish();
-    expect(approved.going.map((c) => c.title)).toEqual(["Swahili translation of word 101 (Hello)"]);
+    expect(approved.going.map((c) => c.title)).toEqual(["the Swahili translation of “Hello”"]);
     expect(approved.mediaGoing.map((m) => [m.title, m.change])).toEqual([
-      ["Swahili recording of word 103 (Goodbye)", "added"],
+      ["the Swahili recording of “Goodbye”", "added"],
     ]);
     expect((await wordOf("Swahili", 1, 101))?.translation).toBe("Hujambo");
     expect(await served("Swahili", 103)).toBe(recorded.etag);
@@ -152,11 +151,11 @@ describe("publishing", () => {
     );
 
     const shown = await publish();
-    expect(shown.going.map((c) => c.title)).toEqual(["word 102 (Thank you so much)"]);
+    expect(shown.going.map((c) => c.title)).toEqual(["the word “Thank you so much”"]);
     expect(shown.held.map((h) => [h.title, h.reasons])).toEqual([
-      ["lesson 1", [expect.stringContaining("word 300 is not in words.yaml")]],
-      ["Shona translation of word 300 (Drum)", ["waiting for review"]],
-      ["word 300 (Drum)", ["missing in Swahili, Setswana, Amharic"]],
+      ["Lesson 1 of Greetings", [expect.stringContaining("word 300 is not in the words")]],
+      ["the Shona translation of “Drum”", ["waiting for review"]],
+      ["the word “Drum”", ["missing in Swahili, Setswana, Amharic"]],
     ]);
     expect((await wordOf("Swahili", 1, 102))?.word_phrase).toBe("Thank you so much");
     expect((await lesson("Shona", 1)).map((w) => w.word_id)).not.toContain(300);
@@ -215,16 +214,16 @@ describe("putting a version back", () => {
     const putBack = shown.json<PutBackPlan>();
     expect(putBack.live.map((c) => [c.title, c.before, c.after])).toEqual([
       [
-        "Swahili translation of word 101 (Hello)",
+        "the Swahili translation of “Hello”",
         { text: "Hujambo", alternatives: [] },
         { text: "Jambo", alternatives: [] },
       ],
     ]);
     expect(putBack.media.map((m) => [m.title, m.change])).toEqual([
-      ["Swahili recording of word 103 (Goodbye)", "replaced"],
-      ["Swahili recording of word 104 (Good night)", "removed"],
+      ["the Swahili recording of “Goodbye”", "replaced"],
+      ["the Swahili recording of “Good night”", "removed"],
     ]);
-    expect(putBack.keptEdits.map((c) => c.title)).toEqual(["word 107 (Please, please)"]);
+    expect(putBack.keptEdits.map((c) => c.title)).toEqual(["the word “Please, please”"]);
 
     // Only what was shown is done.
     const restore = (basis?: string) =>

@@ -8,7 +8,7 @@ import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { API, removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
-import { unpack } from "../../harness/service/studioClient";
+import { unpack } from "../../harness/service/studioSessions";
 import type { PublishPlan } from "../../core/studio/plans";
 
 const CONTENT = path.join(REPO_ROOT, "content");
@@ -464,7 +464,10 @@ describe("publishing", () => {
     );
     const refused = await publish();
     expect(refused.plan.held).toContainEqual(
-      expect.objectContaining({ title: "lesson 1", reasons: [expect.stringMatching(/Ten/)] }),
+      expect.objectContaining({
+        title: "Lesson 1 of Greetings",
+        reasons: [expect.stringMatching(/Ten/)],
+      }),
     );
     expect((await app.inject(`${API}fulllesson/Swahili/1`)).json().message).toHaveLength(
       words.length,

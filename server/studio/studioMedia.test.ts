@@ -193,7 +193,7 @@ describe("studio media", () => {
 
     // The studio's publish takes it live with the content.
     const { plan, result } = await publish();
-    expect(plan.mediaGoing.map((m) => m.title)).toEqual(["Swahili recording of word 104 (Food)"]);
+    expect(plan.mediaGoing.map((m) => m.title)).toEqual(["the Swahili recording of “Food”"]);
     expect(result).toMatchObject({ ok: true, media: { published: 1 } });
 
     const served = await app.inject("/" + mediaPaths.recording("Swahili", 104));

@@ -9,7 +9,7 @@ import { REPO_ROOT, STUDIO_SOURCES } from "../settings";
 import { removeTempDirs, testApp } from "../../harness/service/testApp";
 import { EVERY_LANGUAGE, type Grant } from "../../core/studio/rights";
 import { StudioAccounts } from "./studioAccounts";
-import { unpack } from "../../harness/service/studioClient";
+import { unpack } from "../../harness/service/studioSessions";
 
 const PASSWORD = "correct horse battery";
 let app: FastifyInstance;

@@ -10,12 +10,7 @@ import { mediaFiles } from "../packs/pack";
 import { packDigest } from "../packs/packDigest";
 import { formatIssue } from "../packs/yamlFile";
 import { checkDraft, type DraftCheck } from "./draftChecks";
-import {
-  translationKey,
-  type StoredItem,
-  type TranslationBody,
-  type WordBody,
-} from "../../core/studio/items";
+import { translationKey, type StoredItem, type TranslationBody } from "../../core/studio/items";
 import type { LiveRecording } from "../../core/studio/media";
 import { vorbisComments } from "../codecs/vorbisComments";
 import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
@@ -36,7 +31,8 @@ import {
   type StudioRecording,
 } from "./draftPack";
 import { DraftStore, type PublishedMedium, type StoredVersion } from "./draftStore";
-import { itemTitle, mediaTitle, type WordNames } from "./itemTitles";
+import { courseNames, itemTitle, mediaTitle } from "./itemTitles";
+import type { CourseNames } from "../../core/studio/findingWords";
 import { studioDigest } from "./liveVersion";
 import { VersionedMedia } from "./versionedMedia";
 import { basisOf, planPublish, type PlannedPublish } from "./publishPlan";
@@ -67,7 +63,7 @@ function asStored(items: readonly NewItem[]): StoredItem[] {
 function itemChanges(
   from: readonly { kind: StoredItem["kind"]; key: string; body: unknown }[],
   to: readonly { kind: StoredItem["kind"]; key: string; body: unknown }[],
-  words: WordNames,
+  names: CourseNames,
 ): ItemChange[] {
   const before = new Map(from.filter((i) => i.body !== null).map((i) => [refId(i), i]));
   const after = new Map(to.filter((i) => i.body !== null).map((i) => [refId(i), i]));
@@ -79,23 +75,13 @@ function itemChanges(
     const { kind, key } = (before.get(id) ?? after.get(id))!;
     changes.push({
       item: { kind, key },
-      title: itemTitle({ kind, key }, words),
+      title: itemTitle({ kind, key }, names),
       change: b === null ? "added" : a === null ? "removed" : "changed",
       before: b,
       after: a,
     });
   }
   return changes;
-}
-
-function wordNames(...lists: readonly (readonly { kind: string; key: string; body: unknown }[])[]) {
-  const words = new Map<number, WordBody>();
-  for (const list of lists) {
-    for (const i of list) {
-      if (i.kind === "word" && i.body !== null) words.set(Number(i.key), i.body as WordBody);
-    }
-  }
-  return words;
 }
 
 export interface StudioDraftOptions {
@@ -396,9 +382,6 @@ export class StudioDraft {
         problem: "What would go live has changed since it was shown: look at it again",
       };
     }
-    if (plan.going.length === 0 && plan.mediaGoing.length === 0) {
-      return { ok: false, code: 409, problem: "Nothing is ready to go live" };
-    }
     return this.makeLive(plan.items, plan.media, login, "published");
   }
 
@@ -415,7 +398,7 @@ export class StudioDraft {
       this.draftMedia.list(),
     ]);
     const targetMedia = target.media ?? live.media;
-    const words = wordNames(live.items, target.items, draft);
+    const words = courseNames(draft, target.items, live.items);
     const liveMedia = new Map(live.media.map((m) => [mediaId(m), m]));
     const wantedMedia = new Map(targetMedia.map((m) => [mediaId(m), m]));
     const media: MediaChange[] = [];

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { EVERY_LANGUAGE } from "../../core/studio/rights";
-import { StudioClient } from "../../harness/service/studioClient";
-import { removeTempDirs, testApp } from "../../harness/service/testApp";
-import { STUDIO_SOURCES } from "../settings";
+import { STUDIO_PASSWORD, studioTestApp } from "../../harness/service/studioSessions";
 
 const REDIS_URL = process.env.TEVONI_TEST_REDIS_URL;
 if (!REDIS_URL) {
@@ -12,16 +10,11 @@ if (!REDIS_URL) {
   );
 }
 
-afterAll(removeTempDirs);
-
-const PASSWORD = "correct horse battery";
+const PASSWORD = STUDIO_PASSWORD;
 /** One login, spelt as people type it. */
 const SPELLINGS = ["amina@example.org", " Amina@Example.org ", "ａｍｉｎａ@example.org"];
 
-async function studioApp(options: Parameters<typeof testApp>[0] = {}) {
-  const app = await testApp({ studioDir: STUDIO_SOURCES, ...options });
-  return app;
-}
+const AMINA = { "amina@example.org": [{ language: EVERY_LANGUAGE, role: "admin" as const }] };
 
 const signIn = (app: FastifyInstance, login: string, password: string, remoteAddress: string) =>
   app.inject({
@@ -44,10 +37,8 @@ async function guesses(apps: FastifyInstance[], login: (i: number) => string) {
 
 describe("studio sign-ins", () => {
   it("give one login 10 wrong passwords from anywhere, in any spelling of it, then refuse it", async () => {
-    const app = await studioApp();
-    await new StudioClient(app, PASSWORD).account("amina@example.org", [
-      { language: EVERY_LANGUAGE, role: "admin" },
-    ]);
+    const studio = await studioTestApp(AMINA);
+    const { app } = studio;
     const { codes, right } = await guesses([app], (i) => SPELLINGS[i % SPELLINGS.length]!);
     expect(codes).toEqual([...Array<number>(10).fill(401), ...Array<number>(20).fill(429)]);
     expect(right.statusCode).toBe(429);
@@ -57,11 +48,12 @@ describe("studio sign-ins", () => {
     expect(Number(right.headers["retry-after"])).toBeGreaterThan(800);
     // Another login is not touched.
     expect((await signIn(app, "juma@example.org", "x", "198.51.100.99")).statusCode).toBe(401);
-    await app.close();
+    await studio.close();
   });
 
   it("count an IPv6 /64 as one client", async () => {
-    const app = await studioApp();
+    const studio = await studioTestApp({});
+    const { app } = studio;
     const codes: number[] = [];
     for (let i = 0; i < 12; i++) {
       const from = `2001:db8:1:2:${(i + 1).toString(16)}::${i + 1}`;
@@ -69,7 +61,7 @@ describe("studio sign-ins", () => {
     }
     expect(codes).toEqual([...Array<number>(10).fill(401), 429, 429]);
     expect((await signIn(app, "other@example.org", "x", "2001:db8:1:3::1")).statusCode).toBe(401);
-    await app.close();
+    await studio.close();
   });
 
   (REDIS_URL ? it : it.skip)(
@@ -79,14 +71,13 @@ describe("studio sign-ins", () => {
         redisUrl: REDIS_URL,
         redisPrefix: `studio-sign-in-${process.pid}-${Date.now()}:`,
       };
-      const one = await studioApp(shared);
-      const two = await studioApp({ ...shared, contentDir: one.contentDir });
-      for (const app of [one, two]) {
-        await new StudioClient(app, PASSWORD).account("amina@example.org", [
-          { language: EVERY_LANGUAGE, role: "admin" },
-        ]);
-      }
-      const { codes, right } = await guesses([one, two], (i) => SPELLINGS[i % SPELLINGS.length]!);
+      // Two processes of a fleet, each with a database and a memory of its own.
+      const one = await studioTestApp(AMINA, shared);
+      const two = await studioTestApp(AMINA, shared);
+      const { codes, right } = await guesses(
+        [one.app, two.app],
+        (i) => SPELLINGS[i % SPELLINGS.length]!,
+      );
       expect(codes).toEqual([...Array<number>(10).fill(401), ...Array<number>(20).fill(429)]);
       expect(right.statusCode).toBe(429);
       await one.close();
@@ -95,14 +86,11 @@ describe("studio sign-ins", () => {
   );
 
   it("set a Secure cookie behind TLS, whatever the request says", async () => {
-    const app = await studioApp({ behindTls: true });
-    await new StudioClient(app, PASSWORD).account("amina@example.org", [
-      { language: EVERY_LANGUAGE, role: "admin" },
-    ]);
-    const reply = await signIn(app, "amina@example.org", PASSWORD, "203.0.113.9");
+    const studio = await studioTestApp(AMINA, { behindTls: true });
+    const reply = await signIn(studio.app, "amina@example.org", PASSWORD, "203.0.113.9");
     expect(reply.statusCode).toBe(200);
     expect(String(reply.headers["set-cookie"])).toMatch(/; Secure$/);
     expect(reply.headers["strict-transport-security"]).toBeDefined();
-    await app.close();
+    await studio.close();
   });
 });

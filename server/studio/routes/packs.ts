@@ -6,7 +6,7 @@ import type { ImportReply } from "../../../core/studio/replies";
 import { DraftExport } from "../draftExport";
 import { manifestWithoutStudio } from "../draftPack";
 import { chosenWrites, sortIncoming, type IncomingItem } from "../incomingItems";
-import { itemTitle } from "../itemTitles";
+import { courseNames, itemTitle } from "../itemTitles";
 import { readPackInThread } from "../packThread";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
@@ -102,12 +102,7 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
         incoming,
         read.remembered ? new Map(read.remembered) : undefined,
       );
-      const words = new Map(
-        // The draft's names, else the pack's.
-        [...read.items, ...current]
-          .filter((i) => i.kind === "word" && i.body !== null)
-          .map((i) => [Number(i.key), i.body as { english: string }]),
-      );
+      const words = courseNames(current, read.items);
       if (plan.conflicts.length > 0 && choices === undefined) {
         const conflicts: IncomingConflict[] = plan.conflicts.map((c) => ({
           item: c.item,
