@@ -135,6 +135,22 @@ export interface UserAdded {
   user: StudioUserView;
 }
 
+/** PUT users/LOGIN: the account's roles, "LANGUAGE:ROLE" comma separated, replaced. */
+export interface RolesRequest {
+  grants: string;
+}
+
+/** POST users/LOGIN/password: a new password; the account's sessions end. */
+export interface PasswordRequest {
+  password: string;
+}
+
+/** PUT users/LOGIN, POST users/LOGIN/password, DELETE users/LOGIN */
+export interface UserChanged {
+  user?: StudioUserView;
+  removed?: true;
+}
+
 /** POST media/review/...: a reviewer's verdict on what they heard, saw or read. */
 export interface ReviewRequest {
   approve: boolean;

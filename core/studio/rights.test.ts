@@ -138,3 +138,24 @@ describe("parseGrants", () => {
     expect(parsed.ok ? "" : parsed.problem).toMatch(/is not LANGUAGE:ROLE/);
   });
 });
+
+describe("parseGrants with the course's languages", () => {
+  const languages = ["Amharic", "Setswana", "Shona", "Swahili"];
+  it.each([
+    ["shona:author", /no language "shona" \(did you mean Shona\?\)/],
+    ["Shoan:reviewer", /no language "Shoan" \(did you mean Shona\?\)/],
+    ["Klingon:author", /no language "Klingon"; its languages: Amharic, Setswana, Shona, Swahili/],
+  ])("refuses %p, naming the language meant", (text, problem) => {
+    const parsed = parseGrants(text, languages);
+    expect(parsed.ok ? "" : parsed.problem).toMatch(problem);
+  });
+  it("takes the course's own names and *", () => {
+    expect(parseGrants("Shona:author,*:reviewer", languages)).toEqual({
+      ok: true,
+      grants: [
+        { language: "Shona", role: "author" },
+        { language: "*", role: "reviewer" },
+      ],
+    });
+  });
+});

@@ -77,9 +77,14 @@ export function describeGrant(grant: Grant): string {
   return `${grant.language === EVERY_LANGUAGE ? "every language" : grant.language} ${grant.role}`;
 }
 
-/** "Swahili:author,*:admin" → grants, or why not. */
+/**
+ * "Swahili:author,*:admin" → grants, or why not. With `languages` (the course's), each role
+ * must name one of them exactly, or "*": a role on a language that is not there gives no right
+ * at all, and its account would meet fields it cannot save.
+ */
 export function parseGrants(
   text: string,
+  languages?: readonly string[],
 ): { ok: true; grants: Grant[] } | { ok: false; problem: string } {
   const grants: Grant[] = [];
   for (const part of text
@@ -95,7 +100,45 @@ export function parseGrants(
         problem: `"${part}" is not LANGUAGE:ROLE (roles: ${ROLES.join(", ")}; * for every language)`,
       };
     }
+    if (languages && language !== EVERY_LANGUAGE && !languages.includes(language)) {
+      return { ok: false, problem: unknownLanguage(part, language, languages) };
+    }
     grants.push({ language, role });
   }
   return { ok: true, grants };
+}
+
+function unknownLanguage(part: string, language: string, languages: readonly string[]): string {
+  const fold = (name: string) => name.normalize("NFKC").toLowerCase().replace(/\s+/g, "");
+  const near = languages.find((l) => fold(l) === fold(language)) ?? closest(language, languages);
+  const list = [...languages].sort((a, b) => a.localeCompare(b)).join(", ");
+  return (
+    `"${part}": the course has no language "${language}"` +
+    (near ? ` (did you mean ${near}?)` : "") +
+    `; its languages: ${list || "none yet"}, or * for every language`
+  );
+}
+
+/** The name within two edits of `name`, when one is. */
+function closest(name: string, names: readonly string[]): string | undefined {
+  const distance = (a: string, b: string) => {
+    let row = Array.from({ length: b.length + 1 }, (_, i) => i);
+    for (let i = 1; i <= a.length; i++) {
+      const next = [i];
+      for (let j = 1; j <= b.length; j++) {
+        next[j] = Math.min(
+          (next[j - 1] ?? 0) + 1,
+          (row[j] ?? 0) + 1,
+          (row[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1),
+        );
+      }
+      row = next;
+    }
+    return row[b.length] ?? 0;
+  };
+  const lower = name.toLowerCase();
+  const ranked = names
+    .map((n) => ({ n, d: distance(lower, n.toLowerCase()) }))
+    .sort((a, b) => a.d - b.d);
+  return ranked[0] && ranked[0].d <= 2 ? ranked[0].n : undefined;
 }

@@ -4,7 +4,8 @@ import { removeTempDirs, tempDir } from "../../harness/service/testApp";
 import { runAccountsCommand } from "./accounts";
 import type { CliIo } from "./commandIo";
 import { openRepository } from "../db/openRepository";
-import { sqliteAt } from "../settings";
+import { importContent } from "../packs/importPack";
+import { REPO_ROOT, sqliteAt } from "../settings";
 import { StudioAccounts } from "../studio/studioAccounts";
 
 afterAll(removeTempDirs);
@@ -32,9 +33,18 @@ async function signsIn(db: string, login: string, password: string) {
   }
 }
 
+/** A database with the repository's course in it: its languages are the roles' languages. */
+async function courseDatabase(): Promise<string> {
+  const db = path.join(tempDir(), "tevoni.db");
+  const repository = await openRepository(sqliteAt(db));
+  await importContent(repository, path.join(REPO_ROOT, "content"));
+  await repository.close();
+  return db;
+}
+
 describe("npm run accounts for the studio", () => {
   it("makes, lists, re-roles, re-keys and removes a studio account apart from the learners'", async () => {
-    const db = path.join(tempDir(), "tevoni.db");
+    const db = await courseDatabase();
     const env = { TEVONI_ACCOUNT_PASSWORD: "long enough secret" };
     const run = async (args: string[], e: Record<string, string> = env) => {
       const io = cli(e);
@@ -89,6 +99,22 @@ describe("npm run accounts for the studio", () => {
       2,
     );
     expect(io.err.join("\n")).toMatch(message);
+  });
+
+  it("refuses a role on a language the course does not have, naming the one meant", async () => {
+    const db = await courseDatabase();
+    for (const [roles, meant] of [
+      ["shona:author", /no language "shona" \(did you mean Shona\?\)/],
+      ["Shoan:reviewer", /no language "Shoan" \(did you mean Shona\?\)/],
+    ] as const) {
+      const io = cli({ TEVONI_ACCOUNT_PASSWORD: "long enough secret" });
+      const args = ["studio-add", "--login", "a@b.org", "--name", "A", "--roles", roles];
+      expect(await runAccountsCommand([...args, "--db", db], io.io)).toBe(2);
+      expect(io.err.join("\n")).toMatch(meant);
+    }
+    const io = cli({ TEVONI_ACCOUNT_PASSWORD: "long enough secret" });
+    const args = ["studio-add", "--login", "a@b.org", "--name", "A", "--roles", "Shona:author"];
+    expect(await runAccountsCommand([...args, "--db", db], io.io)).toBe(0);
   });
 
   it("refuses a short password", async () => {

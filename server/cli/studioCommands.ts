@@ -8,6 +8,7 @@ import {
   passwordProblem,
   StudioAccounts,
 } from "../studio/studioAccounts";
+import { courseLanguages } from "../studio/courseLanguages";
 import { databaseOf, newPassword, openDatabase, type CliIo } from "./commandIo";
 
 /** The studio's lines of the accounts command's usage. */
@@ -47,13 +48,26 @@ export async function studioCommand(
     return 2;
   }
   const needsRoles = command === "studio-add" || command === "studio-roles";
-  const grants = needsRoles ? parseGrants(values.roles ?? "") : undefined;
-  if (needsRoles && (!values.roles || !grants?.ok)) {
-    io.err(grants && !grants.ok ? grants.problem : `${command} needs --roles`);
+  if (needsRoles && !values.roles) {
+    io.err(`${command} needs --roles`);
+    return 2;
+  }
+  const shape = needsRoles ? parseGrants(values.roles ?? "") : undefined;
+  if (shape && !shape.ok) {
+    io.err(shape.problem);
     return 2;
   }
   const repository = await openDatabase(databaseOf(values.db, io, command === "studio-add"), io);
   if (!repository) return 1;
+  // Roles name the course's languages, as the studio knows them.
+  const grants = needsRoles
+    ? parseGrants(values.roles ?? "", await courseLanguages(repository))
+    : undefined;
+  if (grants && !grants.ok) {
+    io.err(grants.problem);
+    await repository.close();
+    return 2;
+  }
   const studio = new StudioAccounts(repository.studioSql());
   const roles = (g: Grant[]) => g.map(describeGrant).join(", ") || "no role";
   try {

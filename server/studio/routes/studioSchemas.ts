@@ -3,6 +3,8 @@ import { Type, type Static, type TSchema } from "@sinclair/typebox";
 import type { PublishRequest } from "../../../core/studio/plans";
 import type {
   NewUserRequest,
+  PasswordRequest,
+  RolesRequest,
   ReviewRequest,
   SaveItemRequest,
   SignInRequest,
@@ -47,6 +49,10 @@ export const NewUserBody = Type.Object({
   grants: Type.String(),
 });
 
+export const LoginParams = Type.Object({ login: Type.String({ maxLength: MAX_LOGIN }) });
+export const RolesBody = Type.Object({ grants: Type.String({ maxLength: 10_000 }) });
+export const PasswordBody = Type.Object({ password: Type.String({ maxLength: MAX_PASSWORD }) });
+
 export const WordParams = Type.Object({ word: Type.String() });
 export const SheetQuery = Type.Object({ save: Type.Optional(Type.Literal("yes")) });
 export const LanguageParams = Type.Object({ language: Type.String() });
@@ -70,5 +76,7 @@ export type BodiesAgree = Holds<
   | Agrees<typeof NewUserBody, NewUserRequest>
   | Agrees<typeof ReviewBody, ReviewRequest>
   | Agrees<typeof ConfirmBody, PublishRequest>
+  | Agrees<typeof RolesBody, RolesRequest>
+  | Agrees<typeof PasswordBody, PasswordRequest>
   | Agrees<typeof SaveItemBody, Omit<SaveItemRequest, "body"> & { body?: unknown }>
 >;
