@@ -90,7 +90,9 @@ describe("a pack read back into the draft", () => {
     const pack = await exported();
     await studio.save(author, "word", "102", { english: "Thank you so much", alternatives: [] });
     // The pack itself changes another word.
-    const older = edited(pack, "words.yaml", (t) => t.replace('["Goodbye","Bye"]', '"Farewell"'));
+    const older = edited(pack, "words.yaml", (t) =>
+      t.replace(/(id: 103, english: )\[[^\]]*\]/, '$1"Farewell"'),
+    );
 
     const asked = await readBack(older);
     expect(asked.statusCode).toBe(409);

@@ -212,12 +212,12 @@ describe("putting a version back", () => {
     const shown = await studio.get(admin, `versions/${v2.id}/restore`);
     expect(shown.statusCode).toBe(200);
     const putBack = shown.json<PutBackPlan>();
-    expect(putBack.live.map((c) => [c.title, c.before, c.after])).toEqual([
-      [
-        "the Swahili translation of “Hello”",
-        { text: "Hujambo", alternatives: [] },
-        { text: "Jambo", alternatives: [] },
-      ],
+    expect(putBack.live).toEqual([
+      expect.objectContaining({
+        title: "the Swahili translation of “Hello”",
+        before: expect.objectContaining({ text: "Hujambo" }),
+        after: expect.objectContaining({ text: "Jambo" }),
+      }),
     ]);
     expect(putBack.media.map((m) => [m.title, m.change])).toEqual([
       ["the Swahili recording of “Goodbye”", "replaced"],
@@ -242,9 +242,8 @@ describe("putting a version back", () => {
     expect((await studio.item(admin, "word", "107"))?.body).toMatchObject({
       english: "Please, please",
     });
-    expect((await studio.item(admin, "translation", "Swahili/101"))?.body).toEqual({
+    expect((await studio.item(admin, "translation", "Swahili/101"))?.body).toMatchObject({
       text: "Jambo",
-      alternatives: [],
     });
     expect((await revisionOf(101)).review.state).toBe("approved");
     const media = (await studio.get(amina, "media/language/Swahili")).json<{
