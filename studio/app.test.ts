@@ -11,7 +11,7 @@ const navLinks = () =>
 describe("the studio's session", () => {
   it("signs in, lands on the home page and sends the session's token with every change", async () => {
     const service = new FakeStudioService();
-    const { user } = await openStudio(service, { hash: "#/topics" });
+    const { user } = await openStudio(service);
     await heading("Sign in to the studio");
     expect(navLinks()).toEqual([]);
     await user.type(field("Login"), "admin@tevoni.test");
@@ -66,10 +66,6 @@ describe("the studio's session", () => {
     const { user } = await openStudio(service, { hash: "#/word/101" });
     await heading("Word 101: Hello");
     service.session = undefined;
-    // A save refused for it says so above the form, which keeps what was typed.
-    await user.click(screen.getByRole("button", { name: "Save the English" }));
-    expect((await screen.findByRole("alert")).textContent).toBe("Sign in first");
-    await heading("Word 101: Hello");
     // Reading the draft again meets the ended session: the sign-in, with no screen drawn over it.
     service.on("PUT", "items/", () => ({
       status: 409,

@@ -24,6 +24,7 @@ import { topicsScreen } from "./screens/topics";
 import { wordScreen } from "./screens/word";
 import { wordsScreen } from "./screens/words";
 import { sessionSpeaker } from "./media/speakerDetails";
+import { UnsavedForms, type KeptStore } from "./unsavedForms";
 import { createDom } from "./view/dom";
 import { listenForSave } from "./view/saveKeys";
 
@@ -34,7 +35,17 @@ export interface StudioHost {
   onHashChange(listener: () => void): void;
   fetch: Fetch;
   audio: AudioKit;
+  /** Where typing not yet saved is kept (the browser's localStorage). */
+  storage?: KeptStore;
+  /** Asks the person; true: go on. */
+  confirm?(question: string): boolean;
+  /** Called as the page is left or reloaded: answers whether something typed is not saved. */
+  onLeave?(unsaved: () => boolean): void;
 }
+
+/** Asked before a screen with something typed and not saved is left for another. */
+export const LEAVE_QUESTION =
+  "What you typed here is not saved. Leave this page? It stays kept in this browser until you save or discard it.";
 
 type Screens = {
   [S in ScreenName]: (ctx: ScreenContext, route: Extract<Route, { screen: S }>) => unknown;
@@ -96,6 +107,10 @@ export function startStudio(host: StudioHost): Studio {
   };
   let me: StudioMe | undefined;
   let draft = new Draft();
+  const unsaved = new UnsavedForms(host.storage, () => me?.login);
+  /** The hash of the screen on the page, to go back to when leaving it is not wanted. */
+  let shownHash = host.location.hash;
+  let returning = false;
 
   /** The screen drawn last: drawn again (after a save), it keeps its place on the page. */
   let shown = "";
@@ -135,7 +150,10 @@ export function startStudio(host: StudioHost): Studio {
     signInScreen({ ...parts, show }, async (session) => {
       signedIn(session);
       await reload();
-      host.location.hash = hrefOf({ screen: "home" });
+      // Signed in again after a session ended: back where the work was, typing and all.
+      if (parseRoute(host.location.hash).screen === "home") {
+        host.location.hash = hrefOf({ screen: "home" });
+      }
       await route();
     });
   };
@@ -156,18 +174,36 @@ export function startStudio(host: StudioHost): Studio {
   const route = async (): Promise<void> => {
     if (!me) return signedOut();
     drawing = host.location.hash;
+    shownHash = host.location.hash;
+    unsaved.drawn();
     const to = parseRoute(host.location.hash);
     const screen = SCREENS[to.screen] as (ctx: ScreenContext, route: Route) => unknown;
     await screen(context(me, ++routed), to);
+  };
+
+  /** Another screen was asked for: asked first when something typed here is not saved. */
+  const hashChanged = () => {
+    if (returning) {
+      returning = false;
+      return;
+    }
+    if (unsaved.hasUnsaved() && !(host.confirm?.(LEAVE_QUESTION) ?? true)) {
+      returning = true;
+      host.location.hash = shownHash;
+      return;
+    }
+    void route();
   };
 
   const save = createSaver({
     client,
     dom,
     draft: () => draft,
+    login: () => me?.login,
     say: parts.say,
     reload,
     redraw: route,
+    saved: (kind, key) => unsaved.clear(kind, key),
   });
 
   /**
@@ -185,6 +221,13 @@ export function startStudio(host: StudioHost): Studio {
       if (turn === routed) show(title, ...content);
     },
     save,
+    form: (kind, key, where, bodyOf) =>
+      unsaved.watch(
+        dom,
+        { kind, key, where, bodyOf, saved: draft.body(kind, key) },
+        () => void route(),
+      ),
+    kept: (kind, key) => unsaved.kept(kind, key) as never,
     reload,
     redraw: route,
     go: (to) => {
@@ -192,7 +235,8 @@ export function startStudio(host: StudioHost): Studio {
     },
   });
 
-  host.onHashChange(() => void route());
+  host.onHashChange(hashChanged);
+  host.onLeave?.(() => unsaved.hasUnsaved());
   listenForSave(doc, main);
   const started = (async () => {
     const session = await client.call<StudioMe>("GET", "session");

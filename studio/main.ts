@@ -8,4 +8,11 @@ startStudio({
   onHashChange: (listener) => window.addEventListener("hashchange", listener),
   fetch: (url, init) => window.fetch(url, init),
   audio: browserAudio(window),
+  storage: window.localStorage,
+  confirm: (question) => window.confirm(question),
+  onLeave: (unsaved) =>
+    window.addEventListener("beforeunload", (event) => {
+      // The browser asks in its own words; what was typed is kept either way.
+      if (unsaved()) event.preventDefault();
+    }),
 });

@@ -18,7 +18,7 @@ export type SaveOutcome =
       /** The item as the other person left it (removed, or never saved: a null body). */
       current: StoredItem | ConflictItem | undefined;
     }
-  | { kind: "refused"; error: string };
+  | { kind: "refused"; error: string; status: number };
 
 function itemPath(kind: ItemKind, key: string): string {
   return `items/${kind}/${encodeURIComponent(key)}`;
@@ -41,7 +41,7 @@ export async function saveItem(
   if (reply.ok) return { kind: "saved", item: reply.value.item };
   if (reply.status === 409)
     return { kind: "conflict", error: reply.error, current: reply.refusal.current };
-  return { kind: "refused", error: reply.error };
+  return { kind: "refused", error: reply.error, status: reply.status };
 }
 
 /** The other person's version, as the conflict shows it. */
@@ -84,11 +84,15 @@ export interface SaverDeps {
   dom: Dom;
   /** The draft as last read */
   draft(): Draft;
+  /** The signed-in account's login */
+  login(): string | undefined;
   say(text: string): void;
   /** Reads the whole draft again. */
   reload(): Promise<void>;
   /** Draws the current screen again from the draft. */
   redraw(): Promise<void>;
+  /** The item was saved: what was kept of its typing goes. */
+  saved(kind: ItemKind, key: string): void;
 }
 
 /** Saves one item from a screen, `where` being the part of the screen that holds its form. */
@@ -103,10 +107,13 @@ export type Save = (
 /**
  * The save of a screen's form: on success the draft is read again (the checks' findings with
  * it) and `after` runs (by default the screen is drawn again); a conflict or a refusal shows
- * above the form, which keeps what was typed.
+ * above the form, which keeps what was typed. While a save is under way the form's buttons
+ * wait, and a second tap saves nothing twice; a "conflict" with one's own earlier save (from a
+ * form read before it) is no conflict: the save goes on from that revision.
  */
 export function createSaver(deps: SaverDeps): Save {
   const { dom, say } = deps;
+  const underWay = new Set<string>();
   const save = async (
     kind: ItemKind,
     key: string,
@@ -115,27 +122,61 @@ export function createSaver(deps: SaverDeps): Save {
     after: () => Promise<void> = deps.redraw,
     base?: number,
   ): Promise<void> => {
+    const id = `${kind}\n${key}`;
+    if (underWay.has(id)) return;
+    underWay.add(id);
+    const buttons = Array.from(where.querySelectorAll("button")).filter((b) => !b.disabled);
+    buttons.forEach((b) => (b.disabled = true));
     say(`Saving ${kind} ${key}…`);
-    const outcome = await saveItem(deps.client, deps.draft(), kind, key, body, base);
-    switch (outcome.kind) {
-      case "saved":
-        await deps.reload();
-        // Said first: what comes after the save (a picture sent, a message) has the last word.
-        say(`Saved ${kind} ${key}.`);
-        await after();
-        return;
-      case "conflict":
-        say(`Not saved: ${outcome.error}.`);
-        where.prepend(
-          conflictView(dom, outcome, {
-            mine: () => void save(kind, key, body, where, after, outcome.current?.revision ?? 0),
-            theirs: () => void deps.reload().then(deps.redraw),
-          }),
+    try {
+      let outcome = await saveItem(deps.client, deps.draft(), kind, key, body, base);
+      const mine =
+        outcome.kind === "conflict" &&
+        outcome.current !== undefined &&
+        "changedBy" in outcome.current &&
+        outcome.current.changedBy === deps.login();
+      if (outcome.kind === "conflict" && mine && outcome.current) {
+        outcome = await saveItem(
+          deps.client,
+          deps.draft(),
+          kind,
+          key,
+          body,
+          outcome.current.revision,
         );
-        return;
-      case "refused":
-        say(outcome.error);
-        where.prepend(dom.h("p", { role: "alert", class: "finding error" }, outcome.error));
+      }
+      switch (outcome.kind) {
+        case "saved":
+          deps.saved(kind, key);
+          await deps.reload();
+          // Said first: what comes after the save (a picture sent, a message) has the last word.
+          say(`Saved ${kind} ${key}.`);
+          await after();
+          return;
+        case "conflict": {
+          const conflict = outcome;
+          say(`Not saved: ${conflict.error}.`);
+          where.prepend(
+            conflictView(dom, conflict, {
+              mine: () => void save(kind, key, body, where, after, conflict.current?.revision ?? 0),
+              theirs: () => {
+                // Theirs it is: what was typed goes.
+                deps.saved(kind, key);
+                void deps.reload().then(deps.redraw);
+              },
+            }),
+          );
+          return;
+        }
+        case "refused":
+          say(outcome.error);
+          where.prepend(dom.h("p", { role: "alert", class: "finding error" }, outcome.error));
+          // An ended session: the sign-in, and what was typed is kept for after it.
+          if (outcome.status === 401) await deps.reload();
+      }
+    } finally {
+      underWay.delete(id);
+      buttons.forEach((b) => (b.disabled = false));
     }
   };
   return (kind, key, body, where, after) => save(kind, key, body, where, after);

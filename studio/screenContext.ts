@@ -1,4 +1,5 @@
 /** What every screen is handed: the page's parts, the signed-in account and the draft. */
+import type { ItemBodies, ItemKind } from "../core/studio/items";
 import type { StudioMe } from "../core/studio/replies";
 import type { StudioClient } from "./client";
 import type { Draft } from "./draft";
@@ -27,6 +28,13 @@ export interface ScreenContext extends StudioParts {
   /** Puts a screen on the page: its title (the page's too) and what it holds. */
   show(title: string, ...content: (Node | string | null)[]): void;
   save: Save;
+  /**
+   * The form of one item in `where`, and what it holds now (`bodyOf`, the body a save sends):
+   * what is typed in it is kept in the browser until it is saved or discarded.
+   */
+  form(kind: ItemKind, key: string, where: HTMLElement, bodyOf: () => unknown): void;
+  /** What was typed in an item's form and not saved: the form is drawn from it. */
+  kept<K extends ItemKind>(kind: K, key: string): ItemBodies[K] | undefined;
   /** Reads the whole draft again. */
   reload(): Promise<void>;
   /** Draws the current screen again from the draft. */

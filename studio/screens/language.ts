@@ -33,22 +33,25 @@ export async function languageScreen(ctx: ScreenContext, name: string): Promise<
   );
 
   const settings = h("section", { "aria-label": `${name}: place and INFO text` });
-  const order = dom.field(`${name}: place in the language list`, String(language.order), {
+  const typed = ctx.kept("language", name) ?? language;
+  const order = dom.field(`${name}: place in the language list`, String(typed.order), {
     type: "number",
   });
-  const info = dom.field(`${name}: INFO text`, language.info, { multiline: true });
+  const info = dom.field(`${name}: INFO text`, typed.info, { multiline: true });
   settings.append(
     h("h2", {}, "Place and INFO text"),
     findingList(dom, draft.findingsOf("language", name)),
     order.wrap,
     info.wrap,
   );
+  // What this form does not show (the language's folds) is kept as it was.
+  const bodyOf = () => ({ ...language, order: Number(order.input.value), info: info.input.value });
+  ctx.form("language", name, settings, bodyOf);
   if (mayEdit(me.grants, "language", name)) {
-    const save = dom.button(`Save ${name}`, () => {
-      // What this form does not show (the language's folds) is kept as it was.
-      const body = { ...language, order: Number(order.input.value), info: info.input.value };
-      void ctx.save("language", name, body, settings);
-    });
+    const save = dom.button(
+      `Save ${name}`,
+      () => void ctx.save("language", name, bodyOf(), settings),
+    );
     saveOnEnter(order.input, save);
     settings.append(save);
   }

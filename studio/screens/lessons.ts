@@ -57,7 +57,7 @@ export function lessonScreen(ctx: ScreenContext, key: string): void {
   const editable = mayEdit(me.grants, "lesson", key);
   const box = h("section", { "aria-label": `Lesson ${key} words` });
   const items = editableList<LessonItemBody>(dom, {
-    entries: stored?.body?.words ?? [],
+    entries: ctx.kept("lesson", key)?.words ?? stored?.body?.words ?? [],
     editable,
     name: (i) => `item ${i + 1}`,
     row(w, i) {
@@ -94,17 +94,18 @@ export function lessonScreen(ctx: ScreenContext, key: string): void {
     ),
     items.element,
   );
+  // Only a Puzzle has other choices.
+  const bodyOf = () => ({
+    words: items.entries().map((w) => ({ ...w, choices: w.page === "Puzzle" ? w.choices : [] })),
+  });
+  ctx.form("lesson", key, box, bodyOf);
   if (editable) {
     box.append(
       dom.button("Add an item", () => items.add({ word: 0, page: "Pic", choices: [] }), {
         quiet: true,
       }),
       dom.button(stored ? "Save the lesson" : "Add the lesson", () => {
-        // Only a Puzzle has other choices.
-        const words = items
-          .entries()
-          .map((w) => ({ ...w, choices: w.page === "Puzzle" ? w.choices : [] }));
-        void ctx.save("lesson", key, { words }, box);
+        void ctx.save("lesson", key, bodyOf(), box);
       }),
     );
   }

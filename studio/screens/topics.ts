@@ -26,7 +26,7 @@ function catalogueSection(ctx: ScreenContext, name: CatalogueKey, title: string)
   const editable = mayEdit(me.grants, "catalogue", name);
   const section = dom.h("section", { "aria-label": title });
   const topics = editableList<TopicBody>(dom, {
-    entries: draft.body("catalogue", name)?.topics ?? [],
+    entries: ctx.kept("catalogue", name)?.topics ?? draft.body("catalogue", name)?.topics ?? [],
     editable,
     name: (i) => `${title} topic ${i + 1}`,
     row(topic, i) {
@@ -43,6 +43,7 @@ function catalogueSection(ctx: ScreenContext, name: CatalogueKey, title: string)
     },
   });
   section.append(dom.h("h2", {}, title), topics.element);
+  ctx.form("catalogue", name, section, () => ({ topics: topics.entries() }));
   if (editable) {
     section.append(
       dom.button(`Add a ${title} topic`, () => topics.add({ title: "", lessons: [] }), {

@@ -5,7 +5,7 @@
 import type { LanguageMedia } from "../../core/studio/media";
 import type { TranslationBody, WordBody } from "../../core/studio/items";
 import { translationKey } from "../../core/studio/items";
-import { EVERY_LANGUAGE, hasRole, mayEdit } from "../../core/studio/rights";
+import { EVERY_LANGUAGE, hasRole, mayEdit, mayProposeWords } from "../../core/studio/rights";
 import { picturePanel } from "../media/picturePanel";
 import { recordingPanel } from "../media/recordingPanel";
 import { translationReviewPanel } from "../media/translationReview";
@@ -20,7 +20,7 @@ export function wordScreen(ctx: ScreenContext, key: string): void {
   const { h } = dom;
   const stored = draft.item("word", key);
   const wordId = Number(key);
-  const word: WordBody = stored?.body ?? { english: "", alternatives: [] };
+  const word: WordBody = ctx.kept("word", key) ?? stored?.body ?? { english: "", alternatives: [] };
   const box = h("section", { "aria-label": "English" });
   const english = dom.field("English", word.english);
   const alternatives = dom.field(
@@ -51,14 +51,20 @@ export function wordScreen(ctx: ScreenContext, key: string): void {
       ),
     );
   }
-  if (mayEdit(me.grants, "word", key)) {
+  const bodyOf = (): WordBody => {
+    const body: WordBody = {
+      english: english.input.value,
+      alternatives: linesOf(alternatives.input.value),
+    };
+    if (picture.input.value.trim() !== "") body.picture = picture.input.value.trim();
+    return body;
+  };
+  ctx.form("word", key, box, bodyOf);
+  // Words are every course's: an author of any language may propose a new one.
+  const proposes = mayProposeWords(me.grants) && (!stored || stored.changedBy === me.login);
+  if (mayEdit(me.grants, "word", key) || proposes) {
     const save = dom.button(stored ? "Save the English" : "Add the word", () => {
-      const body: WordBody = {
-        english: english.input.value,
-        alternatives: linesOf(alternatives.input.value),
-      };
-      if (picture.input.value.trim() !== "") body.picture = picture.input.value.trim();
-      void ctx.save("word", key, body, box);
+      void ctx.save("word", key, bodyOf(), box);
     });
     saveOnEnter(english.input, save);
     saveOnEnter(picture.input, save);
@@ -79,7 +85,7 @@ export function wordScreen(ctx: ScreenContext, key: string): void {
   const ordered = mine.length > 0 ? [...mine, ...languages.filter((l) => !own(l))] : languages;
   const sections = ordered.map((language) => translationSection(ctx, language, wordId));
   ctx.show(
-    `Word ${key}: ${word.english}`,
+    `Word ${key}: ${stored.body?.english ?? word.english}`,
     ...sections.filter((s) => mine.includes(s.language)).map((s) => s.element),
     box,
     ...sections
@@ -111,7 +117,8 @@ function translationSection(
   const { dom, draft, me } = ctx;
   const { h } = dom;
   const tKey = translationKey(language, wordId);
-  const t: TranslationBody = draft.translation(language, wordId) ?? { text: "", alternatives: [] };
+  const t: TranslationBody = ctx.kept("translation", tKey) ??
+    draft.translation(language, wordId) ?? { text: "", alternatives: [] };
   const section = h("section", { "aria-label": language });
   const text = dom.field(`${language} translation`, t.text);
   const alts = dom.field(
@@ -145,16 +152,17 @@ function translationSection(
   // Nothing to review or record before there is a translation.
   const slot = h("div");
   if (t.text !== "") section.append(slot);
+  const bodyOf = (): TranslationBody => ({
+    ...t,
+    text: text.input.value,
+    alternatives: linesOf(alts.input.value),
+    english: linesOf(english.input.value),
+    ...(latin ? { romanised: linesOf(latin.input.value) } : {}),
+  });
+  ctx.form("translation", tKey, section, bodyOf);
   if (mayEdit(me.grants, "translation", tKey)) {
     const save = dom.button(`Save the ${language} translation`, () => {
-      const body: TranslationBody = {
-        ...t,
-        text: text.input.value,
-        alternatives: linesOf(alts.input.value),
-        english: linesOf(english.input.value),
-        ...(latin ? { romanised: linesOf(latin.input.value) } : {}),
-      };
-      void ctx.save("translation", tKey, body, section);
+      void ctx.save("translation", tKey, bodyOf(), section);
     });
     saveOnEnter(text.input, save);
     section.append(save);

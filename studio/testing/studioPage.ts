@@ -46,12 +46,22 @@ export interface OpenStudio {
 /** The hash listeners of the page opened last, which the next test's page replaces. */
 let listeners: (() => void)[] = [];
 
+/** The answers the page's questions get ("Leave this page?"), and the questions asked. */
+export const asked: { questions: string[]; answer: boolean } = { questions: [], answer: true };
+
+/**
+ * The page opened on `service` at `hash`. `reload`: as a reload of the page in the same browser,
+ * which keeps what the browser's storage holds; otherwise the storage starts empty.
+ */
 export async function openStudio(
   service: FakeStudioService,
-  options: { hash?: string; audio?: AudioKit } = {},
+  options: { hash?: string; audio?: AudioKit; reload?: boolean } = {},
 ): Promise<OpenStudio> {
   listeners.forEach((l) => window.removeEventListener("hashchange", l));
   listeners = [];
+  if (!options.reload) window.localStorage.clear();
+  asked.questions = [];
+  asked.answer = true;
   document.body.innerHTML = BODY;
   await openAddress(options.hash ?? "");
   const studio = startStudio({
@@ -63,6 +73,11 @@ export async function openStudio(
     },
     fetch: service.fetch,
     audio: options.audio ?? scriptedAudio(),
+    storage: window.localStorage,
+    confirm: (question) => {
+      asked.questions.push(question);
+      return asked.answer;
+    },
   });
   await studio.started;
   return { studio, user: userEvent.setup() };
