@@ -104,6 +104,7 @@ export function startStudio(host: StudioHost): Studio {
       status.textContent = text;
     },
     speaker: sessionSpeaker(),
+    ask: (question) => host.confirm?.(question) ?? true,
   };
   let me: StudioMe | undefined;
   let draft = new Draft();
@@ -187,7 +188,7 @@ export function startStudio(host: StudioHost): Studio {
       returning = false;
       return;
     }
-    if (unsaved.hasUnsaved() && !(host.confirm?.(LEAVE_QUESTION) ?? true)) {
+    if (unsaved.hasUnsaved() && !parts.ask(LEAVE_QUESTION)) {
       returning = true;
       host.location.hash = shownHash;
       return;

@@ -19,6 +19,8 @@ export interface StudioParts {
   say(text: string): void;
   /** Who speaks the recordings, under which licence: given once while the page is open. */
   speaker: SpeakerDetails;
+  /** Asks the person a yes-or-no question; true: yes. */
+  ask(question: string): boolean;
 }
 
 export interface ScreenContext extends StudioParts {

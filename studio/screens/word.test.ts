@@ -176,4 +176,25 @@ describe("a word's page", () => {
     // Its source is empty: nothing is asked for.
     screen.getByText("No picture source: the word has no picture.");
   });
+
+  it("lets a language's author propose a word, with what it still lacks beside it", async () => {
+    const service = new FakeStudioService({ me: account("tendai@tevoni.test", "Shona:author") });
+    const { user } = await openStudio(service, { hash: "#/words" });
+    await heading("Words");
+    await user.click(screen.getByRole("link", { name: "Add a word (number 103)" }));
+    await heading("New word 103");
+    await user.type(field("English"), "Drum");
+    service.findings = [
+      { severity: "warning", message: "missing in Swahili", item: { kind: "word", key: "103" } },
+    ];
+    await user.click(screen.getByRole("button", { name: "Add the word" }));
+    await heading("Word 103: Drum");
+    expect(region("English").getByText("Warning: missing in Swahili")).toBeTruthy();
+    // Its own proposal its author may still correct; a word learners see, not.
+    expect(screen.getByRole("button", { name: "Save the English" })).toBeTruthy();
+    await user.click(screen.getByRole("link", { name: "Words" }));
+    await user.click(await screen.findByRole("link", { name: "101: Hello" }));
+    await heading("Word 101: Hello");
+    expect(screen.queryByRole("button", { name: "Save the English" })).toBeNull();
+  });
 });

@@ -39,9 +39,10 @@ describe("the words list", () => {
   it.each([
     ["an author of every language", account("a@tevoni.test", "*:author"), true],
     ["an admin", ADMIN, true],
-    ["a language's author", account("a@tevoni.test", "Swahili:author"), false],
+    // A language's author proposes words for their course.
+    ["a language's author", account("a@tevoni.test", "Swahili:author"), true],
     ["a reviewer of every language", account("a@tevoni.test", "*:reviewer"), false],
-  ])("offers the next word's number to %s: %s", async (_who, me, offered) => {
+  ])("offers the next word's number to %s", async (_who, me, offered) => {
     await openStudio(new FakeStudioService({ me }), { hash: "#/words" });
     await heading("Words");
     expect(screen.queryByRole("link", { name: "Add a word (number 103)" }) !== null).toBe(offered);

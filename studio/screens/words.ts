@@ -1,7 +1,7 @@
 /** The words of the course, found by their English or number, and the way to add one. */
 import { mediaPaths } from "../../core/paths";
 import { translationKey } from "../../core/studio/items";
-import { mayEdit } from "../../core/studio/rights";
+import { mayEdit, mayProposeWords } from "../../core/studio/rights";
 import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
 import { badge } from "../view/itemParts";
@@ -61,16 +61,18 @@ export function wordsScreen(ctx: ScreenContext): void {
   };
   search.input.addEventListener("input", draw);
   draw();
-  const add = mayEdit(me.grants, "word", String(nextId))
-    ? h(
-        "p",
-        {},
-        h(
-          "a",
-          { href: hrefOf({ screen: "word", key: String(nextId) }) },
-          `Add a word (number ${nextId})`,
-        ),
-      )
-    : null;
+  // Words are every course's; an author of any language may propose one for their course.
+  const add =
+    mayEdit(me.grants, "word", String(nextId)) || mayProposeWords(me.grants)
+      ? h(
+          "p",
+          {},
+          h(
+            "a",
+            { href: hrefOf({ screen: "word", key: String(nextId) }) },
+            `Add a word (number ${nextId})`,
+          ),
+        )
+      : null;
   ctx.show("Words", add, search.wrap, list);
 }
