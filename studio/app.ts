@@ -161,6 +161,12 @@ export function startStudio(host: StudioHost): Studio {
 
   const signOut = async () => {
     await client.call("DELETE", "session");
+    // The next to sign in starts on Words; what this person typed stays kept for them.
+    unsaved.drawn();
+    if (parseRoute(host.location.hash).screen !== "words") {
+      returning = true;
+      host.location.hash = hrefOf({ screen: "words" });
+    }
     signedOut();
   };
 

@@ -114,7 +114,8 @@ void test(
   async () => {
     const admin = await studioAs("admin@tevoni.test", "tevoni-studio");
     await addAccount(admin, "amina@tevoni.test", `${LANGUAGE}:author`);
-    await addAccount(admin, "juma@tevoni.test", `${LANGUAGE}:reviewer`);
+    // Juma reviews Swahili, and the pictures, which are every language's.
+    await addAccount(admin, "juma@tevoni.test", `${LANGUAGE}:reviewer,*:reviewer`);
 
     // A learner who played Habari before: the web app's worker keeps the old recording.
     const old = readFileSync(join(ROOT, "content", "languages", LANGUAGE, "sounds", "101.ogg"));
@@ -194,10 +195,19 @@ void test(
       .getByText("Picture: waiting for review · uploaded by admin@tevoni.test")
       .waitFor();
 
-    // The admin publishes the draft with its recordings and pictures.
+    // Nothing waiting for review goes live: Juma approves the picture first.
+    await reviewer.goto(`${service.origin}/studio/#/word/101`);
+    const photo = reviewer.getByRole("region", { name: "Picture" });
+    await photo.getByRole("button", { name: "Approve the picture" }).click();
+    await photo.getByText(/Picture: approved/).waitFor();
+
+    // The admin sees what goes live, and publishes it with its recordings and pictures.
     await admin.goto(`${service.origin}/studio/#/publish`);
-    await admin.getByRole("button", { name: "Publish the draft" }).click();
-    await admin.getByText(/Recordings and pictures: 2 published, 0 held back/).waitFor();
+    const going = admin.getByRole("region", { name: "Recordings and pictures", exact: true });
+    await going.getByText(`the ${LANGUAGE} recording of “Hello” (new)`).waitFor();
+    await going.getByText("the picture of “Hello” (new)").waitFor();
+    await admin.getByRole("button", { name: "Publish these changes" }).click();
+    await admin.getByText(/Recordings and pictures: 2 changed\./).waitFor();
 
     // A learner on another phone plays Habari on its card: the new recording, not the old.
     // With the web app's worker, as learners have it: it stores the recording it fetches.

@@ -35,6 +35,9 @@ let service: Service;
 let browser: Browser;
 
 before(async () => {
+  // Swahili's texts go live as their authors write them: the markup journey publishes one
+  // unreviewed; every other language waits for a reviewer, as by default.
+  process.env.TEVONI_STUDIO_UNREVIEWED_LANGUAGES = LANGUAGE;
   [service, browser] = await Promise.all([Service.start(), launchBrowser()]);
 });
 after(async () => {
@@ -141,7 +144,10 @@ async function theWholeRoad(admin: Phone): Promise<void> {
     await field(admin, "Login (e-mail address)").fill(AUTHOR.login);
     await field(admin, "Name").fill("Amani");
     await field(admin, "Password (8 characters or more)").fill(AUTHOR.password);
-    await field(admin, "Roles").fill("*:author");
+    await admin.page
+      .getByRole("group", { name: "Roles" })
+      .getByLabel("every language author")
+      .check();
     await admin.tap("Make the account");
     await admin.see(`${AUTHOR.login} (Amani): every language author`);
     await signOut(admin);
@@ -223,14 +229,28 @@ async function theWholeRoad(admin: Phone): Promise<void> {
     await learnerWalk(preview);
     await tab.close();
 
-    // Not live yet: only an admin publishes.
+    // Not live yet: only an admin publishes, and only what a second person has reviewed.
     await go(author, "Publish", "Publish");
-    assert.equal(await author.button("Publish the draft").count(), 0);
+    assert.equal(await author.button("Publish these changes").count(), 0);
     await signOut(author);
     await signIn(admin, adminLogin, adminPassword);
     await go(admin, "Publish", "Publish");
-    await admin.see("The draft has no errors.");
-    await admin.tap("Publish the draft");
+    const keptBack = admin.page.getByRole("region", { name: "Kept back" });
+    await keptBack.getByText(`the Setswana translation of “${ENGLISH}”`, { exact: true }).waitFor();
+    await admin.accessible();
+    await admin.page.goto(`${service.origin}/studio/#/word/${WORD_ID}`);
+    await heading(admin, `Word ${WORD_ID}: ${ENGLISH}`);
+    for (const language of Object.keys(TRANSLATIONS)) {
+      const section = admin.page.getByRole("region", { name: language, exact: true });
+      await section.getByRole("button", { name: "Approve the translation" }).click();
+      await section.getByText(/^Translation: approved/).waitFor();
+    }
+    await go(admin, "Publish", "Publish");
+    await admin.page
+      .getByRole("region", { name: "Texts and lessons" })
+      .getByText(`the word “${ENGLISH}”`, { exact: true })
+      .waitFor();
+    await admin.tap("Publish these changes");
     await admin.page.getByText(/^Published as version \d+/).waitFor();
     const publishedAt = Date.now();
     await admin.accessible();
@@ -344,7 +364,7 @@ void test(
       await preview.close();
 
       await go(studio, "Publish", "Publish");
-      await studio.tap("Publish the draft");
+      await studio.tap("Publish these changes");
       await studio.page.getByText(/^Published as version \d+/).waitFor();
       const learner = await Phone.open(browser, service.origin);
       try {

@@ -80,7 +80,7 @@ describe("the accounts", () => {
     await heading("Accounts");
     const juma = () => within(screen.getByRole("listitem", { name: "juma@tevoni.test" }));
 
-    await user.click(juma().getByRole("button", { name: "Change the roles of juma@tevoni.test" }));
+    await user.click(juma().getByRole("button", { name: "Change roles of juma@tevoni.test" }));
     const picker = within(juma().getByRole("group", { name: "Roles of juma@tevoni.test" }));
     expect((picker.getByLabelText("Shona author") as HTMLInputElement).checked).toBe(true);
     await user.click(picker.getByLabelText("Shona reviewer"));
@@ -90,9 +90,7 @@ describe("the accounts", () => {
       grants: "Shona:author,Shona:reviewer",
     });
 
-    await user.click(
-      juma().getByRole("button", { name: "Set a new password for juma@tevoni.test" }),
-    );
+    await user.click(juma().getByRole("button", { name: "New password for juma@tevoni.test" }));
     await user.type(field("New password for juma@tevoni.test"), "another long one");
     await user.click(
       juma().getByRole("button", { name: "Set the new password of juma@tevoni.test" }),

@@ -111,18 +111,23 @@ function accountEntry(
   return h(
     "li",
     { "aria-label": user.login },
-    `${user.login}${user.name ? ` (${user.name})` : ""}: `,
-    user.grants.map(describeGrant).join(", ") || "no role",
+    h(
+      "span",
+      {},
+      `${user.login}${user.name ? ` (${user.name})` : ""}: ${
+        user.grants.map(describeGrant).join(", ") || "no role"
+      }`,
+    ),
     h(
       "div",
       {},
       dom.button("Change roles", changeRoles, {
         quiet: true,
-        label: `Change the roles of ${user.login}`,
+        label: `Change roles of ${user.login}`,
       }),
       dom.button("New password", newPassword, {
         quiet: true,
-        label: `Set a new password for ${user.login}`,
+        label: `New password for ${user.login}`,
       }),
       user.login === me.login
         ? null
