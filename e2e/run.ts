@@ -6,8 +6,8 @@ import { join, relative, resolve } from "node:path";
 import { exportWebApp, webExportIsStale } from "../web/webExport";
 import { OUTPUT_DIR, ROOT, WEB_DIR } from "./paths";
 
-/** The journey that also runs on PostgreSQL when TEVONI_TEST_DATABASE_URL names a server. */
-const ON_POSTGRES = "lesson.e2e.ts";
+/** The journeys that also run on PostgreSQL when TEVONI_TEST_DATABASE_URL names a server. */
+const ON_POSTGRES = ["lesson.e2e.ts", "studio-put-back.e2e.ts"];
 
 /** Runs journey files under Node's test runner; answers the exit code. */
 function runJourneys(
@@ -72,15 +72,19 @@ async function main(): Promise<number> {
   if (named.length > 0) return code;
   if (!process.env.TEVONI_TEST_DATABASE_URL) {
     console.log(
-      `PostgreSQL journey SKIPPED: TEVONI_TEST_DATABASE_URL is not set (npm test sets it where it can); ${ON_POSTGRES} ran on SQLite only`,
+      `PostgreSQL journeys SKIPPED: TEVONI_TEST_DATABASE_URL is not set (npm test sets it where it can); ${ON_POSTGRES.join(", ")} ran on SQLite only`,
     );
     return code;
   }
-  console.log(`${ON_POSTGRES} again, with the content service on PostgreSQL:`);
-  const onPostgres = await runJourneys([join(journeyDir, ON_POSTGRES)], options, {
-    ...process.env,
-    TEVONI_E2E_ENGINE: "postgres",
-  });
+  console.log(`${ON_POSTGRES.join(", ")} again, with the content service on PostgreSQL:`);
+  const onPostgres = await runJourneys(
+    ON_POSTGRES.map((f) => join(journeyDir, f)),
+    options,
+    {
+      ...process.env,
+      TEVONI_E2E_ENGINE: "postgres",
+    },
+  );
   return code || onPostgres;
 }
 

@@ -98,7 +98,8 @@ export class Service {
     }
   }
 
-  private importContent(): void {
+  /** `npm run import` on the service's database, as a release runs it before the service. */
+  importContent(): void {
     const loaded = spawnSync(
       process.execPath,
       ["--import", "tsx", join(ROOT, "server/cli/import.ts")],
@@ -140,6 +141,8 @@ export class Service {
       stdio: ["ignore", "pipe", "pipe"],
     });
     this.child = child;
+    // What an earlier start said is not this start's word that it serves.
+    const from = this.output.length;
     try {
       await new Promise<void>((done, fail) => {
         const timer = setTimeout(
@@ -149,7 +152,7 @@ export class Service {
         const hear = (b: Buffer) => {
           const text = b.toString();
           this.output.push(text);
-          if (SERVING.test(this.output.join(""))) {
+          if (SERVING.test(this.output.slice(from).join(""))) {
             clearTimeout(timer);
             done();
           }
