@@ -409,7 +409,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rateLimit: limits,
   });
   await app.register(accountPages, { selfService, publicUrl });
-  await app.register(healthRoutes, { kept: content, redis, starting });
+  await app.register(healthRoutes, {
+    kept: content,
+    redis,
+    starting,
+    writes: () => repository.acceptsWrites(),
+  });
   await app.register(mediaRoutes, { repository: content, contentDir: options.contentDir });
   if (options.studioDir) {
     await app.register(studioRoutes, {

@@ -45,27 +45,30 @@ async function untilServing(child: ReturnType<typeof spawnScript>): Promise<stri
 }
 
 describe("a publish killed in the middle of its transaction", () => {
-  it("leaves the live content as it was", async () => {
+  it("leaves the live content as it was, and its folder to the next start to remove", async () => {
     const root = tempDir();
     const dbPath = path.join(root, "data", "tevoni.db");
+    // The service's temporary folders, apart from every other process's.
+    const tmp = path.join(root, "tmp");
+    fs.mkdirSync(tmp);
     const repository = await openRepository(sqliteAt(dbPath));
     await importContent(repository, CONTENT);
     await repository.close();
     const before = tableCounts(dbPath);
 
-    const service = spawnScript("server/cli/start.ts", [], {
-      env: {
-        PORT: String(await freePort()),
-        TEVONI_DB: dbPath,
-        TEVONI_CONTENT_DIR: CONTENT,
-        TEVONI_IMPORT_AT_START: "false",
-        TEVONI_DEMO_ACCOUNT: "false",
-        TEVONI_WEB_EXPORT: "off",
-        TEVONI_LOG_LEVEL: "warn",
-        // The pack's texts go live as read, without a reviewer.
-        TEVONI_STUDIO_UNREVIEWED_LANGUAGES: "*",
-      },
-    });
+    const env = {
+      PORT: String(await freePort()),
+      TMPDIR: tmp,
+      TEVONI_DB: dbPath,
+      TEVONI_CONTENT_DIR: CONTENT,
+      TEVONI_IMPORT_AT_START: "false",
+      TEVONI_DEMO_ACCOUNT: "false",
+      TEVONI_WEB_EXPORT: "off",
+      TEVONI_LOG_LEVEL: "warn",
+      // The pack's texts go live as read, without a reviewer.
+      TEVONI_STUDIO_UNREVIEWED_LANGUAGES: "*",
+    };
+    const service = spawnScript("server/cli/start.ts", [], { env });
     let step = "start";
     try {
       const origin = await untilServing(service);
@@ -131,6 +134,18 @@ describe("a publish killed in the middle of its transaction", () => {
       expect(walBytes).toBeGreaterThan(WAL_BYTES_BEFORE_KILL);
       expect(databaseChecks(dbPath)).toEqual({ integrity: "ok", foreignKeyErrors: 0 });
       expect(tableCounts(dbPath)).toEqual(before);
+
+      step = "start again";
+      // The publish was killed with its pack's folder written.
+      const left = fs.readdirSync(tmp).filter((n) => n.startsWith("tevoni-draft-"));
+      expect(left.length).toBeGreaterThan(0);
+      const again = spawnScript("server/cli/start.ts", [], { env });
+      try {
+        await untilServing(again);
+        expect(fs.readdirSync(tmp).filter((n) => left.includes(n))).toEqual([]);
+      } finally {
+        await stopChild(again);
+      }
     } catch (error) {
       throw new Error(
         `${step}: ${String(error)}\nservice output:\n${service.output().slice(-2000)}`,

@@ -48,6 +48,8 @@ type Fault = {
   name: string;
   apply: (db: Database.Database) => void;
   lift: (db: Database.Database) => void;
+  /** What /readyz says under the fault */
+  readiness?: object;
 };
 
 const FAULTS: Fault[] = [
@@ -55,6 +57,8 @@ const FAULTS: Fault[] = [
     name: "a read-only database",
     apply: (db) => db.pragma("query_only = ON"),
     lift: (db) => db.pragma("query_only = OFF"),
+    // It answers, but stores nothing: sign-ups, progress and the studio fail.
+    readiness: { status: "degraded", degraded: ["writes"] },
   },
   {
     // No page beyond those the file has: the next write that needs one fails as on a full disk.
@@ -64,7 +68,7 @@ const FAULTS: Fault[] = [
   },
 ];
 
-describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
+describe.each(FAULTS)("the service on $name", ({ apply, lift, readiness }) => {
   let app: FastifyInstance & { contentDir: string };
   let judge: ReplyJudge;
 
@@ -90,6 +94,17 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift }) => {
     apply(connectionOf(app));
   });
   afterAll(() => app.close());
+
+  (readiness ? it : it.skip)(
+    "says so to the balancer, and is ready again once the fault is gone",
+    async () => {
+      const ready = async () => (await app.inject("/readyz")).json<object>();
+      expect(await ready()).toEqual(readiness);
+      lift(connectionOf(app));
+      expect(await ready()).toEqual({ status: "ready" });
+      apply(connectionOf(app));
+    },
+  );
 
   it("still answers content, media and sign-in", async () => {
     expect((await get(API + endpoints.topics())).json().message).toHaveLength(2);

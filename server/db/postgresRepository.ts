@@ -546,6 +546,17 @@ export class PostgresRepository implements ContentRepository {
     return row?.found === true;
   }
 
+  async acceptsWrites(): Promise<boolean> {
+    // A standby, or a server (or role) set to read-only transactions, stores nothing.
+    const [row] = await this.query<{ writable: boolean }>(
+      "acceptsWrites",
+      "SELECT NOT pg_is_in_recovery() AND current_setting('transaction_read_only') = 'off' AS writable",
+      [],
+      PROBE_TIMEOUT_MS,
+    );
+    return row?.writable === true;
+  }
+
   learnerSql(): StudioSql {
     return this.studioSql();
   }

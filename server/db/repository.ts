@@ -106,6 +106,11 @@ export interface StudioStore {
 /** One database engine: every part of it. */
 export interface ContentRepository
   extends ContentReads, ContentImport, MediaWrites, AccountStore, StudioStore {
+  /**
+   * Whether the database takes writes now (a probe written and rolled back, or the server's
+   * read-only setting): a read-only file or server still serves content, but stores nothing.
+   */
+  acceptsWrites(): Promise<boolean>;
   close(): Promise<void>;
 }
 

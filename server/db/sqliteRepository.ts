@@ -484,6 +484,18 @@ export class SqliteRepository implements ContentRepository {
     );
   }
 
+  async acceptsWrites(): Promise<boolean> {
+    // Asked without writing: a probe's write would wait on another process's import.
+    if (this.db.pragma("query_only", { simple: true }) === 1) return false;
+    if (this.db.memory) return true;
+    try {
+      fs.accessSync(this.db.name, fs.constants.W_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Studio transactions of this process, one after the other on the one connection. */
   private studioQueue: Promise<unknown> = Promise.resolve();
 

@@ -26,6 +26,8 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 export interface HealthOptions {
   kept: KeptContent;
+  /** Whether the database takes writes now */
+  writes?: () => Promise<boolean>;
   redis?: Redis;
   /** Start-up work under way ("import"): not ready while it runs on an empty database */
   starting?: ReadonlySet<string>;
@@ -35,13 +37,22 @@ export interface Readiness {
   /** What stops the process from serving: "database" (unreachable, nothing held), "content"
    * (none imported), "import" (the first import is under way) */
   failing: string[];
-  /** What the process works around: "database" (serving held content), "redis" */
+  /**
+   * What the process works around: "database" (serving held content), "writes" (the database
+   * answers but stores nothing: sign-ups, progress and the studio fail), "redis"
+   */
   degraded: string[];
 }
 
 /** Readiness from the kept content's view of its database and from Redis's answer. */
 export function readiness(
-  database: { answering: boolean; state: KeptState; held: number; empty: boolean | undefined },
+  database: {
+    answering: boolean;
+    state: KeptState;
+    held: number;
+    empty: boolean | undefined;
+    writes?: boolean;
+  },
   redisAnswers: boolean,
   starting: ReadonlySet<string>,
 ): Readiness {
@@ -49,6 +60,7 @@ export function readiness(
   const degraded: string[] = [];
   if (database.answering) {
     if (database.empty) failing.push(starting.has("import") ? "import" : "content");
+    if (database.writes === false) degraded.push("writes");
   } else if (database.state === "expired" || database.state === "unknown" || database.held === 0) {
     failing.push("database");
   } else {
@@ -65,7 +77,7 @@ export function readiness(
  * The replies name checks only, never why they failed.
  */
 export async function healthRoutes(app: FastifyInstance, options: HealthOptions): Promise<void> {
-  const { kept, redis, starting = new Set<string>() } = options;
+  const { kept, redis, writes, starting = new Set<string>() } = options;
   const noStore = { "cache-control": "no-store" };
 
   app.get("/healthz", { compress: false }, async (_request, reply) =>
@@ -75,7 +87,7 @@ export async function healthRoutes(app: FastifyInstance, options: HealthOptions)
   // A balancer asks every few seconds: a change of the answer is news, its repetition is not.
   let last = "";
   app.get("/readyz", { compress: false }, async (request, reply) => {
-    const [database, shared] = await Promise.all([
+    const [database, shared, writable] = await Promise.all([
       kept.checkNow(CHECK_MS),
       redis
         ? within(redis.ping(), CHECK_MS).then(
@@ -83,9 +95,11 @@ export async function healthRoutes(app: FastifyInstance, options: HealthOptions)
             () => false,
           )
         : Promise.resolve(true),
+      // Not known is not news: only a database that says it stores nothing is degraded.
+      writes ? within(writes(), CHECK_MS).catch(() => undefined) : Promise.resolve(undefined),
     ]);
     const { failing, degraded } = readiness(
-      { ...database, empty: kept.holdsNoContent },
+      { ...database, empty: kept.holdsNoContent, writes: writable },
       shared,
       starting,
     );

@@ -332,7 +332,8 @@ export async function withPackFolder<T>(
   media: readonly string[],
   work: (dir: string) => Promise<T> | T,
 ): Promise<T> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tevoni-draft-"));
+  // Named by the process: what a killed one leaves is found and removed (sweepPackFolders).
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${PACK_FOLDER}${process.pid}-`));
   try {
     const languages = new Set([...pack.files.keys()].filter((f) => f.startsWith("languages/")));
     for (const [relative, text] of pack.files) {
@@ -349,6 +350,46 @@ export async function withPackFolder<T>(
     return await work(dir);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const PACK_FOLDER = "tevoni-draft-";
+
+/**
+ * Removes the pack folders that processes which are gone left behind (a publish, a check or a
+ * pack read killed halfway), and those of before folders were named by their process; the
+ * folders of processes still running are theirs.
+ */
+export function sweepPackFolders(tmp: string = os.tmpdir()): string[] {
+  const removed: string[] = [];
+  let names: string[];
+  try {
+    names = fs.readdirSync(tmp).filter((n) => n.startsWith(PACK_FOLDER));
+  } catch {
+    return removed;
+  }
+  for (const name of names) {
+    const pid = Number(/^tevoni-draft-(\d+)-/.exec(name)?.[1]);
+    if (pid ? alive(pid) : recent(path.join(tmp, name))) continue;
+    fs.rmSync(path.join(tmp, name), { recursive: true, force: true });
+    removed.push(name);
+  }
+  return removed;
+}
+
+/** A folder of before they were named by their process, still in use by the look of it. */
+function recent(dir: string): boolean {
+  const changed = fs.statSync(dir, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  return Date.now() - changed < 10 * 60 * 1000;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as { code?: string }).code === "EPERM";
   }
 }
 

@@ -26,6 +26,7 @@ import { StudioEvents } from "./studioEvents";
 import { StudioMedia } from "./studioMedia";
 import { buildStudioPage } from "./studioPage";
 import { StudioPreview } from "./studioPreview";
+import { sweepPackFolders } from "./draftPack";
 import { StudioDraft } from "./studioService";
 
 export interface StudioOptions {
@@ -54,6 +55,8 @@ export interface StudioOptions {
  */
 export async function studioRoutes(app: FastifyInstance, options: StudioOptions): Promise<void> {
   const { repository, contentDir } = options;
+  // A publish or pack read cut off by a kill leaves its folder: a start removes it.
+  sweepPackFolders();
   const accounts = new StudioAccounts(repository.studioSql());
   const draft = new StudioDraft(repository, contentDir, {
     unreviewedLanguages: options.unreviewedLanguages,
