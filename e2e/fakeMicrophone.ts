@@ -5,13 +5,12 @@ import { join } from "node:path";
 import { writeWav } from "../server/codecs/wav";
 
 /**
- * What the fake microphone hears, over and over: half a second of quiet, a voiced word of 0.9 s
- * (a 180 Hz voice with its overtones, rising and falling), then three seconds of quiet, so that
- * a recording of two seconds holds the word once.
+ * A voiced word at `pitch` Hz (with its overtones, rising and falling) of 0.9 s after half a
+ * second of quiet, then quiet to `seconds`: two takes of different pitch are different takes.
  */
-function fakeVoice(dir: string): string {
+export function spokenWav(pitch: number, seconds: number): Buffer {
   const rate = 48_000;
-  const samples = new Float32Array(Math.round(rate * 4.4));
+  const samples = new Float32Array(Math.round(rate * seconds));
   for (let i = 0; i < samples.length; i++) {
     const t = i / rate - 0.5;
     if (t < 0 || t > 0.9) continue;
@@ -19,12 +18,20 @@ function fakeVoice(dir: string): string {
     samples[i] =
       0.6 *
       envelope *
-      (0.6 * Math.sin(2 * Math.PI * 180 * t) +
-        0.3 * Math.sin(2 * Math.PI * 360 * t) +
-        0.1 * Math.sin(2 * Math.PI * 720 * t));
+      (0.6 * Math.sin(2 * Math.PI * pitch * t) +
+        0.3 * Math.sin(2 * Math.PI * 2 * pitch * t) +
+        0.1 * Math.sin(2 * Math.PI * 4 * pitch * t));
   }
+  return Buffer.from(writeWav({ sampleRate: rate, channels: [samples] }));
+}
+
+/**
+ * What the fake microphone hears, over and over: the word at 180 Hz, then three seconds of
+ * quiet, so that a recording of two seconds holds the word once.
+ */
+function fakeVoice(dir: string): string {
   const file = join(dir, "voice.wav");
-  writeFileSync(file, writeWav({ sampleRate: rate, channels: [samples] }));
+  writeFileSync(file, spokenWav(180, 4.4));
   return file;
 }
 

@@ -161,11 +161,11 @@ export function startStudio(host: StudioHost): Studio {
 
   const signOut = async () => {
     await client.call("DELETE", "session");
-    // The next to sign in starts on Words; what this person typed stays kept for them.
+    // The next to sign in starts on their own page; what this person typed stays kept for them.
     unsaved.drawn();
-    if (parseRoute(host.location.hash).screen !== "words") {
+    if (parseRoute(host.location.hash).screen !== "home") {
       returning = true;
-      host.location.hash = hrefOf({ screen: "words" });
+      host.location.hash = hrefOf({ screen: "home" });
     }
     signedOut();
   };

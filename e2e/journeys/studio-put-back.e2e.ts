@@ -12,11 +12,12 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { writeWav } from "../../server/codecs/wav";
-import { launchBrowser, PHONE } from "../browser";
+import { launchBrowser } from "../browser";
 import { Phone, Service } from "../harness";
 import { OUTPUT_DIR, ROOT } from "../paths";
 import { chooseLanguage, openTopic, seeWelcome } from "../steps";
+import { field, go, heading, openStudio as openStudioPage, signIn } from "../studioSteps";
+import { spokenWav } from "../fakeMicrophone";
 
 const LANGUAGE = "Swahili";
 const AUTHOR = { login: "author@tevoni.test", password: "author password 1" };
@@ -32,49 +33,7 @@ after(async () => {
   await Promise.all([browser?.close(), service?.close()]);
 });
 
-/** A spoken-sounding word at `pitch` Hz: two takes of the same word that differ. */
-function take(pitch: number): Buffer {
-  const rate = 48_000;
-  const samples = new Float32Array(Math.round(rate * 1.6));
-  for (let i = 0; i < samples.length; i++) {
-    const t = i / rate - 0.3;
-    if (t < 0 || t > 0.9) continue;
-    samples[i] = 0.5 * Math.sin((Math.PI * t) / 0.9) * Math.sin(2 * Math.PI * pitch * t);
-  }
-  return Buffer.from(writeWav({ sampleRate: rate, channels: [samples] }));
-}
-
-async function openStudio(): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
-  const page = await context.newPage();
-  const studio = new Phone(page, context, service.origin);
-  await page.goto(`${service.origin}/studio/`);
-  return studio;
-}
-
-function field(studio: Phone, label: string) {
-  return studio.page
-    .locator("input, textarea, select")
-    .and(studio.page.getByLabel(label, { exact: true }));
-}
-
-async function heading(studio: Phone, name: string): Promise<void> {
-  await studio.page.getByRole("heading", { name, exact: true, level: 1 }).waitFor();
-  await studio.accessible();
-}
-
-async function signIn(studio: Phone, login: string, password: string): Promise<void> {
-  await heading(studio, "Sign in to the studio");
-  await field(studio, "Login").fill(login);
-  await field(studio, "Password").fill(password);
-  await studio.tap("Sign in");
-  await heading(studio, "Words");
-}
-
-async function go(studio: Phone, link: string, title: string): Promise<void> {
-  await studio.page.getByRole("link", { name: link, exact: true }).click();
-  await heading(studio, title);
-}
+const openStudio = () => openStudioPage(browser, service.origin);
 
 async function onWord(studio: Phone, id: number, title: string): Promise<void> {
   await studio.page.goto(`${service.origin}/studio/#/word/${id}`);
@@ -95,9 +54,11 @@ async function recordHabari(admin: Phone, author: Phone, pitch: number): Promise
   await panel
     .getByLabel("The speaker agrees that this recording is used and shared under its licence")
     .check();
-  await panel
-    .getByLabel("Or upload a recording")
-    .setInputFiles({ name: `habari-${pitch}.wav`, mimeType: "audio/wav", buffer: take(pitch) });
+  await panel.getByLabel("Or upload a recording").setInputFiles({
+    name: `habari-${pitch}.wav`,
+    mimeType: "audio/wav",
+    buffer: spokenWav(pitch, 1.6),
+  });
   await panel.getByText(/^Recording: waiting for review/).waitFor({ timeout: 30_000 });
   await onWord(author, 101, "Word 101: Hello");
   const review = author.page.getByRole("region", { name: `${LANGUAGE} recording` });

@@ -6,11 +6,12 @@ import type { Browser } from "playwright-core";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { launchBrowser, PHONE } from "../browser";
+import { launchBrowser } from "../browser";
 import { OUTPUT_DIR } from "../paths";
 import { demo, lessonWords, type ShownWord } from "../content";
 import { Phone, Service } from "../harness";
 import { chooseLanguage, openTopic, seeWelcome, tab, walkLesson } from "../steps";
+import { field, go, heading, openStudio as openStudioPage, signIn, signOut } from "../studioSteps";
 
 // A new word goes into the first Greetings lesson: a card shows it, then the learner types it.
 const LANGUAGE = "Swahili";
@@ -44,44 +45,7 @@ after(async () => {
   await Promise.all([browser?.close(), service?.close()]);
 });
 
-/** The studio in a phone-sized browser context of its own; each screen is checked by axe-core. */
-async function openStudio(): Promise<Phone> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const studio = new Phone(page, context, service.origin);
-  await page.goto(`${service.origin}/studio/`);
-  return studio;
-}
-
-/** A form field by its label (a section may bear the same name). */
-function field(studio: Phone, label: string) {
-  const { page } = studio;
-  return page.locator("input, textarea, select").and(page.getByLabel(label, { exact: true }));
-}
-
-async function heading(studio: Phone, name: string): Promise<void> {
-  await studio.page.getByRole("heading", { name, exact: true, level: 1 }).waitFor();
-  await studio.accessible();
-}
-
-async function signIn(studio: Phone, login: string, password: string): Promise<void> {
-  await heading(studio, "Sign in to the studio");
-  await field(studio, "Login").fill(login);
-  await field(studio, "Password").fill(password);
-  await studio.tap("Sign in");
-  await studio.page.getByRole("heading", { name: /^Your work, /, level: 1 }).waitFor();
-  await studio.accessible();
-}
-
-async function signOut(studio: Phone): Promise<void> {
-  await studio.tap("Sign out");
-  await heading(studio, "Sign in to the studio");
-}
-
-async function go(studio: Phone, link: string, title: string): Promise<void> {
-  await studio.page.getByRole("link", { name: link, exact: true }).click();
-  await heading(studio, title);
-}
+const openStudio = () => openStudioPage(browser, service.origin);
 
 async function saved(studio: Phone, what: string): Promise<void> {
   await studio.page.getByRole("status").getByText(`Saved ${what}.`).waitFor();

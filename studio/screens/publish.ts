@@ -8,7 +8,7 @@ import { refText } from "../../core/studio/plans";
 import type { ImportReply, PublishReply } from "../../core/studio/replies";
 import type { Reply } from "../client";
 import type { ScreenContext } from "../screenContext";
-import { bodyText, changeList, heldList, mediaList } from "../view/planView";
+import { bodyText, changeList, errorBox, heldList, mediaList } from "../view/planView";
 import { versionsSection } from "./versions";
 
 const EXPORT_PATH = "/studio/api/export";
@@ -66,14 +66,7 @@ async function publishPlan(ctx: ScreenContext, onPublished: () => Promise<void>)
       plan.held.length + plan.mediaHeld.length > 0 ? h("h2", {}, "What stays in the draft") : null,
       heldList(dom, "Kept back", plan.held),
       heldList(dom, "Recordings and pictures kept back", plan.mediaHeld),
-      plan.errors.length > 0
-        ? h(
-            "div",
-            { class: "finding error", role: "alert" },
-            "Nothing can be published until these are fixed:",
-            ...plan.errors.map((e) => h("div", {}, e)),
-          )
-        : null,
+      errorBox(dom, "Nothing can be published until these are fixed:", plan.errors),
       button,
     ];
     element.replaceChildren(...parts.filter((p): p is HTMLElement => p !== null));

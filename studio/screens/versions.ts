@@ -6,7 +6,7 @@ import type { PutBackPlan } from "../../core/studio/plans";
 import type { PutBackReply, VersionsReply } from "../../core/studio/replies";
 import type { Version } from "../../core/studio/items";
 import type { ScreenContext } from "../screenContext";
-import { changeList, mediaList } from "../view/planView";
+import { changeList, errorBox, mediaList } from "../view/planView";
 
 export function versionsSection(ctx: ScreenContext): {
   element: HTMLElement;
@@ -48,13 +48,7 @@ export function versionsSection(ctx: ScreenContext): {
           : h("p", {}, "The draft has no edits of its own: it becomes the version."),
         changeList(dom, "Draft edits kept", plan.keptEdits),
         mediaList(dom, "Draft recordings and pictures kept", plan.keptMedia),
-        plan.errors.length > 0
-          ? h(
-              "div",
-              { class: "finding error", role: "alert" },
-              ...plan.errors.map((e) => h("div", {}, e)),
-            )
-          : null,
+        errorBox(dom, "It cannot be put back until these are fixed:", plan.errors),
         dom.button(`Yes, put version ${v.id} back`, () => void putBack(plan)),
         dom.button("Cancel", () => confirm.replaceChildren(), { quiet: true }),
       ),

@@ -102,3 +102,14 @@ export function heldList(dom: Dom, title: string, held: readonly (HeldItem | Hel
     held.map((x) => dom.h("li", {}, dom.h("strong", {}, x.title), `: ${x.reasons.join("; ")}`)),
   );
 }
+
+/** What keeps a plan from being carried out, one error a line; nothing when there is none. */
+export function errorBox(dom: Dom, lead: string, errors: readonly string[]): HTMLElement | null {
+  if (errors.length === 0) return null;
+  return dom.h(
+    "div",
+    { class: "finding error", role: "alert" },
+    lead,
+    ...errors.map((e) => dom.h("div", {}, e)),
+  );
+}
