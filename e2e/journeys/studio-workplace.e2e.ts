@@ -37,6 +37,9 @@ let dir: string;
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), "tevoni-workplace-"));
+  // Yoruba's work goes live as its people make it: the take recorded again after changes were
+  // asked is published without a second review (every other language waits for one).
+  process.env.TEVONI_STUDIO_UNREVIEWED_LANGUAGES = LANGUAGE;
   [service, browser] = await Promise.all([Service.start(), launchBrowser(fakeMicrophone(dir))]);
 });
 after(async () => {
@@ -297,7 +300,7 @@ void test(
       await heading(admin, LANGUAGE);
       await admin.tap(admin.page.getByRole("button", { name: `Open ${LANGUAGE} to learners` }));
       await heading(admin, "Publish");
-      await admin.tap(admin.page.getByRole("button", { name: "Publish the draft" }));
+      await admin.tap(admin.page.getByRole("button", { name: "Publish these changes" }));
       await admin.page.getByText(/^Published as version \d+/).waitFor({ timeout: 60_000 });
 
       // Every other screen of the studio passes axe-core on the phone too.
