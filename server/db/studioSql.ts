@@ -115,7 +115,7 @@ export function versionMediaAndVerdicts(bytes: "BLOB" | "bytea"): string {
   ALTER TABLE studio_versions ADD COLUMN media TEXT;
   ALTER TABLE studio_versions ADD COLUMN digest TEXT;
   CREATE TABLE studio_media_archive (
-    kind         TEXT    NOT NULL CHECK (kind IN ('recording', 'picture')),
+    kind         TEXT    NOT NULL CHECK (kind IN ('recording', 'picture', 'languagePicture')),
     language     TEXT    NOT NULL,
     word_id      INTEGER NOT NULL,
     etag         TEXT    NOT NULL,

@@ -168,7 +168,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -191,7 +191,7 @@ describe("migrate", () => {
 
   it("carries the verdicts over with the texts they judged, and marks a studio publish as live", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    migrate(db, MIGRATIONS.slice(0, 12));
+    migrate(db, MIGRATIONS.slice(0, 13));
     const jambo = JSON.stringify({ text: "Jambo", alternatives: [] });
     db.exec(`
       INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at)

@@ -89,7 +89,9 @@ export function withStudioMedia(
 }
 
 /** The pack names of the languages' pictures among the studio's media. */
-export function languagePictureNames(entries: readonly DraftMediaEntry[]): string[] {
+export function languagePictureNames(
+  entries: readonly { kind: DraftMediaEntry["kind"]; language: string }[],
+): string[] {
   return entries
     .filter((e) => e.kind === "languagePicture")
     .map((e) => mediaFiles.languagePicture(e.language));

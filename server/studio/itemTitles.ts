@@ -5,6 +5,7 @@ import {
   type ItemKind,
   type WordBody,
 } from "../../core/studio/items";
+import type { MediaKind } from "../../core/studio/media";
 
 /**
  * Items and media named as a teacher knows them, in the studio's plans ("the Swahili
@@ -56,10 +57,15 @@ export function itemTitle(item: { kind: ItemKind; key: string }, names: CourseNa
 }
 
 export function mediaTitle(
-  medium: { kind: "recording" | "picture"; language: string; wordId: number },
+  medium: { kind: MediaKind; language: string; wordId: number },
   names: CourseNames,
 ): string {
-  return medium.kind === "recording"
-    ? `the ${medium.language} recording of ${wordName(medium.wordId, names)}`
-    : `the picture of ${wordName(medium.wordId, names)}`;
+  switch (medium.kind) {
+    case "recording":
+      return `the ${medium.language} recording of ${wordName(medium.wordId, names)}`;
+    case "picture":
+      return `the picture of ${wordName(medium.wordId, names)}`;
+    case "languagePicture":
+      return `the picture of ${medium.language} in the learners' language list`;
+  }
 }

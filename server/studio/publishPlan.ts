@@ -168,7 +168,13 @@ export async function planPublish(inputs: PublishInputs): Promise<PlannedPublish
     }
     if (newly) continue;
 
-    ({ media, held: mediaHeld } = plannedMedia(inputs, liveMedia, words, texts, unreviewed, names));
+    ({ media, held: mediaHeld } = plannedMedia(inputs, liveMedia, {
+      words,
+      texts,
+      languages,
+      unreviewed,
+      names,
+    }));
     const check = await inputs.check(items, media);
     const faults = check.findings.filter((f) => f.severity === "error");
     if (faults.length === 0) {
@@ -275,11 +281,15 @@ function concerned(
 function plannedMedia(
   inputs: PublishInputs,
   liveMedia: ReadonlyMap<string, PublishedMedium>,
-  words: ReadonlyMap<number, WordBody>,
-  texts: ReadonlyMap<string, TranslationBody>,
-  unreviewed: (language: string) => boolean,
-  names: CourseNames,
+  going: {
+    words: ReadonlyMap<number, WordBody>;
+    texts: ReadonlyMap<string, TranslationBody>;
+    languages: readonly string[];
+    unreviewed: (language: string) => boolean;
+    names: CourseNames;
+  },
 ): { media: PublishedMedium[]; held: Map<string, string[]> } {
+  const { words, texts, languages, unreviewed, names } = going;
   const media = new Map(liveMedia);
   const held = new Map<string, string[]>();
   for (const entry of inputs.draftMedia) {
@@ -299,6 +309,12 @@ function plannedMedia(
       continue;
     }
     const reasons: string[] = [];
+    if (entry.kind === "languagePicture") {
+      // A language's picture is not reviewed, as its INFO text is not: it goes with the language.
+      if (languages.includes(entry.language)) media.set(id, published);
+      else held.set(id, [`${entry.language} is kept back`]);
+      continue;
+    }
     const review = (JSON.parse(entry.review) as Reviewed).state;
     const language = entry.kind === "recording" ? entry.language : EVERY_LANGUAGE;
     if (review === "changes") reasons.push(REVIEW_LABELS.changes);

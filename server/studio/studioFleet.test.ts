@@ -92,33 +92,77 @@ it("serves a language's picture made and published on one process from every oth
   const [one, other] = apps as [FastifyInstance, FastifyInstance];
   const headers = await signIn(one, "admin@tevoni.test");
   const address = "/" + mediaPaths.languagePicture("Swahili");
-  const photo = await sharp({
-    create: { width: 1200, height: 900, channels: 3, background: "#1f5fa8" },
-  })
-    .png()
-    .toBuffer();
-  const made = await one.inject({
-    method: "PUT",
-    url: "/studio/api/media/language-picture/Swahili",
-    headers: { ...headers, "content-type": "image/png", "x-file-name": "coast.png" },
-    payload: photo,
-  });
-  expect(made.statusCode).toBe(200);
-  const published = await one.inject({
-    method: "POST",
-    url: "/studio/api/publish",
-    headers,
-    payload: {},
-  });
-  expect(published.statusCode).toBe(200);
+  const band = async (background: string) => {
+    const reply = await one.inject({
+      method: "PUT",
+      url: "/studio/api/media/language-picture/Swahili",
+      headers: { ...headers, "content-type": "image/png", "x-file-name": "coast.png" },
+      payload: await sharp({ create: { width: 1200, height: 900, channels: 3, background } })
+        .png()
+        .toBuffer(),
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.json<{ etag: string }>().etag;
+  };
+  /** Publishes what the plan shows; answers the plan. */
+  const publish = async () => {
+    const plan = (await one.inject({ method: "GET", url: "/studio/api/publish", headers })).json<{
+      basis: string;
+      mediaGoing: { title: string; change: string }[];
+    }>();
+    const published = await one.inject({
+      method: "POST",
+      url: "/studio/api/publish",
+      headers,
+      payload: { basis: plan.basis },
+    });
+    expect(published.statusCode).toBe(200);
+    return plan;
+  };
+  const made = await band("#1f5fa8");
+  // The plan names it, not reviewed: it goes with its language.
+  expect((await publish()).mediaGoing).toContainEqual(
+    expect.objectContaining({
+      title: "the picture of Swahili in the learners' language list",
+      change: "added",
+    }),
+  );
   const after = await other.inject(address);
   expect([after.statusCode, after.headers["content-type"], after.headers.etag]).toEqual([
     200,
     "image/jpeg",
-    made.json<{ etag: string }>().etag,
+    made,
   ]);
   // The studio's band, not the content folder's.
   expect(after.rawPayload).not.toEqual(fs.readFileSync(`${CONTENT}/languages/Swahili/picture.jpg`));
-  const band = await sharp(after.rawPayload).metadata();
-  expect([band.width, band.height]).toEqual([720, 170]);
+  const shown = await sharp(after.rawPayload).metadata();
+  expect([shown.width, shown.height]).toEqual([720, 170]);
+
+  // Another band published, then the first version put back: every process serves the first
+  // band again, kept with its version.
+  const second = await band("#a83a1f");
+  await publish();
+  expect((await other.inject(address)).headers.etag).toBe(second);
+  const versions = (await one.inject({ method: "GET", url: "/studio/api/versions", headers }))
+    .json<{ versions: { id: number; live: boolean }[] }>()
+    .versions.filter((v) => !v.live);
+  const first = versions[0]!;
+  const putBack = (
+    await one.inject({ method: "GET", url: `/studio/api/versions/${first.id}/restore`, headers })
+  ).json<{ basis: string; media: { title: string; change: string }[] }>();
+  expect(putBack.media).toEqual([
+    expect.objectContaining({
+      title: "the picture of Swahili in the learners' language list",
+      change: "replaced",
+    }),
+  ]);
+  const restored = await one.inject({
+    method: "POST",
+    url: `/studio/api/versions/${first.id}/restore`,
+    headers,
+    payload: { basis: putBack.basis },
+  });
+  expect(restored.statusCode).toBe(200);
+  const back = await other.inject(address);
+  expect([back.statusCode, back.headers.etag]).toEqual([200, made]);
 });

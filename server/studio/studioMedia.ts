@@ -1,11 +1,4 @@
-import {
-  mediaKeyOf,
-  type ContentReads,
-  type MediaKey,
-  type MediaWrites,
-  type StudioStore,
-  type WordMediaKey,
-} from "../db/repository";
+import type { ContentReads, MediaKey, StudioStore, WordMediaKey } from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
 import { inMediaThread, MediaBusy, type MediaJob } from "../codecs/mediaThread";
 import { isMediaRefused } from "../codecs/pcm";

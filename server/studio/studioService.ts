@@ -353,7 +353,7 @@ export class StudioDraft {
       check: async (items, media) =>
         checkDraft(
           draftContent(asStored(items)),
-          mediaNames(this.contentDir),
+          [...mediaNames(this.contentDir), ...languagePictureNames(media)],
           this.publishCheck,
           await this.studioRecordings(media),
         ),
@@ -426,7 +426,7 @@ export class StudioDraft {
     const keptEdits = itemChanges(live.items, draft, words);
     const check = await checkDraft(
       draftContent(asStored(target.items)),
-      mediaNames(this.contentDir),
+      [...mediaNames(this.contentDir), ...languagePictureNames(targetMedia)],
       this.publishCheck,
       await this.studioRecordings(targetMedia),
     );

@@ -1,19 +1,9 @@
-import type { MediaKey, MediaWrites } from "../db/repository";
+import { mediaKeyOf, type MediaKey, type MediaWrites } from "../db/repository";
 import type { StudioSql } from "../db/studioSql";
 import type { PublishedMedium } from "./draftStore";
 
 const idOf = (m: { kind: string; language: string; wordId: number }) =>
   `${m.kind}\n${m.language}\n${m.wordId}`;
-
-export function mediaKey(m: {
-  kind: MediaKey["kind"];
-  language: string;
-  wordId: number;
-}): MediaKey {
-  return m.kind === "recording"
-    ? { kind: "recording", language: m.language, wordId: m.wordId }
-    : { kind: "picture", wordId: m.wordId };
-}
 
 interface TagRow {
   kind: MediaKey["kind"];
@@ -77,7 +67,7 @@ export class VersionedMedia {
       if (wanted.get(id)?.etag === etag) continue;
       if (!wanted.has(id)) {
         const [kind, language, wordId] = id.split("\n") as [MediaKey["kind"], string, string];
-        await this.repository.removeMedia(mediaKey({ kind, language, wordId: Number(wordId) }));
+        await this.repository.removeMedia(mediaKeyOf({ kind, language, wordId: Number(wordId) }));
         changed++;
       }
     }
@@ -87,7 +77,7 @@ export class VersionedMedia {
       if (served.get(id) === m.etag) continue;
       changed++;
       if (drafts.get(id) === m.etag) {
-        fromDrafts.push(mediaKey(m));
+        fromDrafts.push(mediaKeyOf(m));
         continue;
       }
       const [kept] = await this.sql.all<{ content_type: string; body: Buffer }>(
@@ -96,7 +86,7 @@ export class VersionedMedia {
         [m.kind, m.language, m.wordId, m.etag],
       );
       if (kept) {
-        await this.repository.putMedia(mediaKey(m), {
+        await this.repository.putMedia(mediaKeyOf(m), {
           contentType: kept.content_type,
           body: new Uint8Array(kept.body),
         });
