@@ -54,8 +54,8 @@ export interface PublishPlan {
   errors: string[];
 }
 
-/** POST publish: the basis of the plan shown. */
-export interface PublishRequest {
+/** POST publish and POST versions/ID/restore: the basis of the plan shown and confirmed. */
+export interface ConfirmRequest {
   basis: string;
 }
 
@@ -70,10 +70,6 @@ export interface PutBackPlan {
   keptEdits: ItemChange[];
   keptMedia: MediaRef[];
   errors: string[];
-}
-
-export interface PutBackRequest {
-  basis: string;
 }
 
 /**

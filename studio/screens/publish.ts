@@ -3,7 +3,12 @@
  * in the draft with why, shown first and published only as shown (admins of every language);
  * the packs that carry the draft out and in; and the versions published.
  */
-import type { IncomingChoices, PackReadPlan, PublishPlan } from "../../core/studio/plans";
+import type {
+  ConfirmRequest,
+  IncomingChoices,
+  PackReadPlan,
+  PublishPlan,
+} from "../../core/studio/plans";
 import { refText } from "../../core/studio/plans";
 import type { ImportReply, PublishReply } from "../../core/studio/replies";
 import type { Reply } from "../client";
@@ -49,7 +54,7 @@ async function publishPlan(ctx: ScreenContext, onPublished: () => Promise<void>)
       void (async () => {
         const published = await ctx.client.call<PublishReply>("POST", "publish", {
           basis: plan.basis,
-        });
+        } satisfies ConfirmRequest);
         result.replaceChildren(publishResult(ctx, published));
         await draw();
         if (published.ok) await onPublished();

@@ -2,7 +2,7 @@
  * The versions published, newest first, the live one marked; each one put back (admins) once
  * the admin has seen what that changes for learners and which draft edits stay on top.
  */
-import type { PutBackPlan } from "../../core/studio/plans";
+import type { ConfirmRequest, PutBackPlan } from "../../core/studio/plans";
 import type { PutBackReply, VersionsReply } from "../../core/studio/replies";
 import type { Version } from "../../core/studio/items";
 import type { ScreenContext } from "../screenContext";
@@ -20,7 +20,7 @@ export function versionsSection(ctx: ScreenContext): {
   const putBack = async (plan: PutBackPlan) => {
     const put = await ctx.client.call<PutBackReply>("POST", `versions/${plan.version}/restore`, {
       basis: plan.basis,
-    });
+    } satisfies ConfirmRequest);
     confirm.replaceChildren();
     ctx.say(put.ok ? `Version ${plan.version} is live again.` : put.error);
     await ctx.reload();

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from "@sinclair/typebox";
 
-import type { PublishRequest } from "../../../core/studio/plans";
+import type { ConfirmRequest } from "../../../core/studio/plans";
 import type {
   NewUserRequest,
   PasswordRequest,
@@ -75,7 +75,7 @@ export type BodiesAgree = Holds<
   | Agrees<typeof SignInBody, SignInRequest>
   | Agrees<typeof NewUserBody, NewUserRequest>
   | Agrees<typeof ReviewBody, ReviewRequest>
-  | Agrees<typeof ConfirmBody, PublishRequest>
+  | Agrees<typeof ConfirmBody, ConfirmRequest>
   | Agrees<typeof RolesBody, RolesRequest>
   | Agrees<typeof PasswordBody, PasswordRequest>
   | Agrees<typeof SaveItemBody, Omit<SaveItemRequest, "body"> & { body?: unknown }>
