@@ -7,6 +7,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { carriedScripts, putFirstChunkInPage } from "../web/firstChunkInPage";
 import { WEB_EXPORT_ENV } from "../web/webExport";
 import { writeServiceWorker } from "../web/webWorker";
 import {
@@ -98,23 +99,35 @@ function bundleFiles(webDir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
+const readPage = (webDir: string) => fs.readFileSync(path.join(webDir, "index.html"), "utf8");
+
+/** Every script of the export: its files, and those it put into the page. */
 function gzippedJs(webDir: string): number {
-  return bundleFiles(webDir).reduce((n, file) => n + gzipSize(fs.readFileSync(file)), 0);
+  const inPage = carriedScripts(readPage(webDir)).map((s) => gzipSize(s.code));
+  const files = bundleFiles(webDir).map((file) => gzipSize(fs.readFileSync(file)));
+  return [...inPage, ...files].reduce((n, size) => n + size, 0);
 }
 
-/** The chunk the page itself loads (the rest are asked for by the app when it runs). */
-export function firstChunkFile(webDir: string): string {
-  const html = fs.readFileSync(path.join(webDir, "index.html"), "utf8");
-  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${webDir}/index.html`);
-  return path.join(webDir, src.replace(/^\//, ""));
-}
+type Chunk = { name: string; code: string; map: SourceMap };
 
-function readChunk(file: string): { code: string; map: SourceMap } {
-  return {
-    code: fs.readFileSync(file, "utf8"),
-    map: JSON.parse(fs.readFileSync(file + ".map", "utf8")) as SourceMap,
+/**
+ * The chunk the page itself brings or loads (the rest are asked for by the app when it runs):
+ * carried in the page (ours), or the page's one script file (the bare app's).
+ */
+function firstChunk(webDir: string): Chunk {
+  const read = (src: string, code: string): Chunk => {
+    const file = path.join(webDir, src.replace(/^\//, ""));
+    const map = JSON.parse(fs.readFileSync(file + ".map", "utf8")) as SourceMap;
+    return { name: path.basename(src), code, map };
   };
+  const page = readPage(webDir);
+  const carried = carriedScripts(page);
+  if (carried.length > 1)
+    throw new Error(`${carried.length} scripts in ${webDir}/index.html, not one`);
+  if (carried[0]) return read(carried[0].src, carried[0].code);
+  const src = /<script[^>]+src="([^"]+\.js)"/.exec(page)?.[1];
+  if (!src) throw new Error(`no script in ${webDir}/index.html`);
+  return read(src, fs.readFileSync(path.join(webDir, src.replace(/^\//, "")), "utf8"));
 }
 
 export async function benchBundle(workDir: string): Promise<{
@@ -129,7 +142,9 @@ export async function benchBundle(workDir: string): Promise<{
   writeBareApp(bareDir);
   // Ours as the service exports it; the bare app as `expo export` makes any app.
   await exportWeb(ROOT, ourWeb, WEB_EXPORT_ENV);
-  // As the service's own export does: the browser figures need the worker in place.
+  // As the service's own export does: the first chunk in the page, the worker in place.
+  const inPage = putFirstChunkInPage(ourWeb);
+  if (inPage.keptOut) throw new Error(`the first chunk stayed out of the page: ${inPage.keptOut}`);
   const worker = await writeServiceWorker(ourWeb);
   await exportWeb(bareDir, bareWeb, { CI: "1", EXPO_OFFLINE: "1" });
 
@@ -141,20 +156,21 @@ export async function benchBundle(workDir: string): Promise<{
       `precaching ${worker.files} files (${kB(worker.bytes).toFixed(0)} kB); ` +
       `it is registered by the page, outside the bundle`,
   ];
-  const first = readChunk(firstChunkFile(ourWeb));
-  const bareFirst = readChunk(firstChunkFile(bareWeb));
+  const first = firstChunk(ourWeb);
+  const bareFirst = firstChunk(bareWeb);
   const tables = firstChunkTables(first.code, first.map);
   const bareBrotli = brotliSize(bareFirst.code);
   lines.push(
     "",
-    `First chunk (${path.basename(firstChunkFile(ourWeb))}), by package (each part compressed alone):`,
+    `First chunk (${first.name}, inside the page), by package (each part compressed alone):`,
     ...weightTable("package", tables.packages, tables.total),
     "",
     "First chunk, our own modules:",
     ...weightTable("module", tables.modules, tables.total),
   );
-  for (const file of bundleFiles(ourWeb).filter((f) => f !== firstChunkFile(ourWeb))) {
-    const { code, map } = readChunk(file);
+  for (const file of bundleFiles(ourWeb)) {
+    const code = fs.readFileSync(file, "utf8");
+    const map = JSON.parse(fs.readFileSync(file + ".map", "utf8")) as SourceMap;
     lines.push(`Heaviest parts of ${path.basename(file)} (asked for once the app runs):`);
     for (const part of weigh(code, map, (s) => packageOf(s) ?? ownerOf(s)).slice(0, 8)) {
       lines.push(
@@ -176,14 +192,16 @@ export async function benchBundle(workDir: string): Promise<{
       },
       {
         section: "bundle",
-        name: "first chunk (what the page loads before Welcome), brotli",
+        name: "first chunk (what Welcome waits for, inside the page), brotli",
         value: kB(tables.total.brotli),
         unit: "kB",
         baseline: { label: "bare Expo web app's chunk", value: kB(bareBrotli) },
         ratio: tables.total.brotli / bareBrotli,
         budget: "reported",
         pass: true,
-        note: `raw ${kB(tables.total.bytes).toFixed(1)} kB, gzip ${kB(tables.total.gzip).toFixed(1)} kB; bare raw ${kB(Buffer.byteLength(bareFirst.code)).toFixed(1)} kB, gzip ${kB(gzipSize(bareFirst.code)).toFixed(1)} kB`,
+        note:
+          `raw ${kB(tables.total.bytes).toFixed(1)} kB, gzip ${kB(tables.total.gzip).toFixed(1)} kB; bare raw ${kB(Buffer.byteLength(bareFirst.code)).toFixed(1)} kB, gzip ${kB(gzipSize(bareFirst.code)).toFixed(1)} kB; ` +
+          `the page with it ${kB(brotliSize(readPage(ourWeb))).toFixed(1)} kB brotli, the bare app's page and chunk ${kB(brotliSize(readPage(bareWeb)) + bareBrotli).toFixed(1)} kB`,
       },
     ],
     lines,

@@ -10,7 +10,8 @@ const root = path.resolve(__dirname, "..");
 
 exportWebApp(root, path.join(root, "dist"), path.join(root, "data", ".web-export-cli")).then(
   (result) => {
-    if (result.ok) console.log("Web app exported to dist/.");
+    if (result.ok)
+      console.log(`Web app exported to dist/${result.warning ? `; ${result.warning}` : ""}.`);
     else console.error("The web export failed:\n" + result.error);
     process.exitCode = result.ok ? 0 : 1;
   },

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { errorText } from "../core/errorText";
+import { putFirstChunkInPage } from "./firstChunkInPage";
 import { writeServiceWorker } from "./webWorker";
 
 /** What the web bundle is built from; tests do not count. */
@@ -63,7 +64,8 @@ export function webExportIsStale(repoRoot: string, webDir: string): boolean {
   return APP_SOURCES.some((source) => newest(path.join(repoRoot, source)) > built);
 }
 
-export type ExportResult = { ok: true } | { ok: false; error: string };
+/** `warning`: the export serves, but not as well as it should (its first chunk left the page). */
+export type ExportResult = { ok: true; warning?: string } | { ok: false; error: string };
 
 /**
  * Runs the Expo web export into a scratch folder, adds its service worker, and puts it in place
@@ -104,11 +106,22 @@ export function exportWebApp(
       if (code !== 0 || !fs.existsSync(path.join(scratchDir, "index.html"))) {
         return fail(`expo export ended with ${signal ?? `code ${code}`}\n${output.trim()}`);
       }
+      let inPage: ReturnType<typeof putFirstChunkInPage>;
+      try {
+        inPage = putFirstChunkInPage(scratchDir);
+      } catch (error) {
+        return fail("the first chunk was not put into the page: " + errorText(error));
+      }
+      // The worker precaches what the export holds, so it comes after the page is complete.
       writeServiceWorker(scratchDir).then(
         () => {
           fs.rmSync(webDir, { recursive: true, force: true });
           fs.renameSync(scratchDir, webDir);
-          resolve({ ok: true });
+          resolve(
+            inPage.keptOut
+              ? { ok: true, warning: `the first chunk stays a file of its own: ${inPage.keptOut}` }
+              : { ok: true },
+          );
         },
         (error: unknown) => fail("the service worker was not made: " + errorText(error)),
       );

@@ -26,37 +26,36 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 const { journey } = journeys({ webDir: () => webDir });
 
 const BUNDLES = join("_expo", "static", "js", "web");
-/**
- * The entry bundle, as the page names it; the screens after Welcome come as a chunk beside it,
- * and other chunks (the password strength estimator's) may be named "index-" too.
- */
-const bundleOf = (dir: string) => {
-  const page = readFileSync(join(dir, "index.html"), "utf8");
-  const name = /_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)/.exec(page)?.[1];
-  assert.ok(name && readdirSync(join(dir, BUNDLES)).includes(name), "the export has a bundle");
+/** The chunk of the screens after Welcome, which the app asks for by its hashed name. */
+const chunkOf = (dir: string) => {
+  const name = readdirSync(join(dir, BUNDLES)).find((f) => /^deferredCode-.*\.js$/.test(f));
+  assert.ok(name, "the export has a chunk for the screens after Welcome");
   return name;
 };
 
 /**
- * What a new export of changed sources leaves: a bundle under a new hashed name (here one that
- * also marks the page), the page naming it, and a new worker; put in place of the old folder
- * at once, as the service's export does.
+ * What a new export of changed sources leaves: a page whose own code (the first chunk, carried in
+ * it) differs, here by a line that marks the page; the chunk after Welcome under a new hashed
+ * name, which that code names; and a new worker. Put in place of the old folder at once, as
+ * the service's export does.
  */
 async function exportAgain(mark = 2): Promise<string> {
   const next = join(scratch, "next");
   cpSync(webDir, next, { recursive: true });
-  const old = bundleOf(next);
+  const old = chunkOf(next);
   const fresh = old.replace(/-[0-9a-f]+\.js$/, `-feedc0ffee000000000000000000000${mark}.js`);
-  // The bundle of an earlier new export carries that one's mark.
-  const code = readFileSync(join(next, BUNDLES, old), "utf8").replace(
-    /^window\.__tevoniExport = \d+;\n/,
-    "",
-  );
-  writeFileSync(join(next, BUNDLES, fresh), `window.__tevoniExport = ${mark};\n` + code);
-  rmSync(join(next, BUNDLES, old));
+  renameSync(join(next, BUNDLES, old), join(next, BUNDLES, fresh));
   rmSync(join(next, BUNDLES, old + ".map"), { force: true });
   const page = join(next, "index.html");
-  writeFileSync(page, readFileSync(page, "utf8").replace(old, fresh));
+  // The first chunk of an earlier new export carries that one's mark.
+  const carried =
+    /(<script type="text\/plain" class="first-chunk"[^>]*>)(window\.__tevoniExport = \d+;\n)?/;
+  const text = readFileSync(page, "utf8");
+  assert.match(text, carried, "the page holds its first chunk");
+  writeFileSync(
+    page,
+    text.replace(carried, `$1window.__tevoniExport = ${mark};\n`).replaceAll(old, fresh),
+  );
   await writeServiceWorker(next);
   rmSync(webDir, { recursive: true, force: true });
   renameSync(next, webDir);
@@ -66,7 +65,7 @@ async function exportAgain(mark = 2): Promise<string> {
 journey(
   "a new export replaces the worker: the reload shows the new app, never a mix",
   async (phone) => {
-    const first = bundleOf(webDir);
+    const first = chunkOf(webDir);
     await seeWelcome(phone);
     await workerInControl(phone);
     const fresh = await exportAgain();
@@ -80,23 +79,22 @@ journey(
       { timeout: 30_000 },
     );
     await seeWelcome(phone);
-    const scripts = await phone.page.evaluate(() =>
-      Array.from(document.scripts, (s) => s.src).filter((s) => s !== ""),
+    // The page's code is the new export's (its mark), and so is the chunk it loaded.
+    const loaded = await phone.page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => e.name),
     );
-    const names = scripts.map((s) => s.slice(s.lastIndexOf("/") + 1));
+    const names = loaded.map((s) => s.slice(s.lastIndexOf("/") + 1));
     assert.ok(names.includes(fresh) && !names.includes(first), names.join("\n"));
-    // After the page's last start, only the new export's files were asked for, the new bundle
+    // After the page's last start, only the new export's files were asked for, the new chunk
     // among them.
     const lastStart = phone.requests.lastIndexOf(phone.origin + "/");
     assert.ok(lastStart >= since);
-    const bundlesAsked = phone.requests
-      .slice(lastStart)
-      .filter((u) => u.includes("/_expo/static/"));
+    const chunksAsked = phone.requests.slice(lastStart).filter((u) => u.includes("/_expo/static/"));
     const current = new Set(readdirSync(join(webDir, BUNDLES)));
     assert.ok(
-      bundlesAsked.some((u) => u.endsWith(fresh)) &&
-        bundlesAsked.every((u) => current.has(u.slice(u.lastIndexOf("/") + 1))),
-      bundlesAsked.join("\n"),
+      chunksAsked.some((u) => u.endsWith(fresh)) &&
+        chunksAsked.every((u) => current.has(u.slice(u.lastIndexOf("/") + 1))),
+      chunksAsked.join("\n"),
     );
 
     // The old export's files are gone from the worker's store.
@@ -108,7 +106,7 @@ journey(
       return urls;
     });
     assert.ok(precached.some((u) => u.includes(fresh)));
-    assert.ok(!precached.some((u) => u.includes(first)), "the old bundle is no longer kept");
+    assert.ok(!precached.some((u) => u.includes(first)), "the old chunk is no longer kept");
   },
 );
 

@@ -74,7 +74,8 @@ async function main(): Promise<void> {
       settings.webDir,
       path.join(REPO_ROOT, "data", ".web-export"),
     );
-    if (result.ok) say("Web app exported.");
+    if (result.ok)
+      say(result.warning ? `Web app exported; ${result.warning}.` : "Web app exported.");
     else {
       say("The web app export failed; serving the API and media without a new web build.");
       say(result.error);
