@@ -46,7 +46,7 @@ const SLOW_LINK = {
 const SLOW_FIRST_PAINT_MS = 1000;
 const SLOW_SPLASH_MS = 2500;
 /** "Welcome" on the slow link's first visit, against the bare app's first contentful paint there. */
-const SLOW_WELCOME_RATIO = 1.2;
+const SLOW_WELCOME_RATIO = 1.05;
 const SLOW_SECOND_WELCOME_MS = 1300;
 const WELCOME_BUDGET_MS = 1000 + 150;
 const LESSON_BUDGET_MS = 50;
