@@ -48,7 +48,9 @@ import { API_PREFIX } from "./api/endpoints";
 import { healthRoutes } from "./http/healthRoutes";
 import { securityHeaders } from "./http/securityHeaders";
 import { redactUrl } from "./http/logRedaction";
+import { requestLoggers } from "./http/requestLoggers";
 import { mediaRoutes } from "./files/mediaRoutes";
+import { PreparedReplies } from "./http/preparedReplies";
 import { failure } from "./api/replies";
 import { connected, redisClient, RedisHealth, sharedStore } from "./http/sharedLimits";
 import { webRoutes } from "./files/webRoutes";
@@ -105,6 +107,11 @@ export interface AppOptions {
   studioDir?: string;
   /** Languages whose work the studio publishes before it is reviewed ("*": all, and pictures). */
   studioUnreviewedLanguages?: readonly string[];
+  /**
+   * False: kept replies are made afresh for every request instead of given again as they went
+   * out (the replies are the same; tests compare the two).
+   */
+  preparedReplies?: boolean;
   /** The SMTP server of the sign-up and new-password mails; without it, they are printed. */
   smtp?: SmtpSettings;
   /** Or a mailer of the caller's own (tests catch the mails). */
@@ -124,6 +131,8 @@ declare module "fastify" {
       repository: ContentRepository;
       /** Its content reads, kept in memory between imports */
       content: KeptContent;
+      /** Kept replies given again as they went out */
+      prepared: PreparedReplies;
       accounts: Accounts;
       /** The studio's routes and who may call each (empty without the studio) */
       studioRoutes: StudioRoute[];
@@ -161,6 +170,9 @@ const CLIENT_ERRORS: Record<number, string> = {
   416: "Range not satisfiable",
   429: "Too many requests",
 };
+
+/** Kept replies given again as they went out: every lesson and picture of a large course. */
+const PREPARED_LIMITS = { maxEntries: 20_000, maxBytes: 32 * 1024 * 1024 };
 
 /** Seconds after which a first start's import has usually committed. */
 const NO_CONTENT_RETRY_S = 5;
@@ -226,6 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options.logger),
     // One access line per request instead of Fastify's two.
     logController: accessLog,
+    childLoggerFactory: requestLoggers,
     trustProxy: options.trustProxy ?? false,
     requestTimeout: options.timeouts?.requestMs ?? 0,
     connectionTimeout: options.timeouts?.connectionMs ?? 0,
@@ -254,9 +267,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.maxConnections) boundConnections(app.server, options.maxConnections, app.log);
   const starting = new Set<string>();
   const studioRouteTable: StudioRoute[] = [];
+  const prepared = new PreparedReplies(
+    PREPARED_LIMITS,
+    options.preparedReplies === false ? undefined : content,
+  );
   app.decorate("tevoni", {
     repository,
     content,
+    prepared,
     accounts,
     studioRoutes: studioRouteTable,
     starting,
@@ -276,12 +294,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sendAnswer(reply, failure(400, "Bad request: the request target must be a path"));
       return;
     }
-    done();
+    if (!prepared.answer(request, reply, done)) done();
   });
   app.addHook("onClose", async () => repository.close());
   app.addHook("onClose", async () => accessLog.flush());
   securityHeaders(app, { behindTls: options.behindTls });
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
+  // After every hook that adds headers: the forms kept are the replies as they went out.
+  prepared.register(app);
 
   let redis: Redis | undefined;
   if (options.redisUrl) {
@@ -384,6 +404,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.socialVerifier ?? graphVerifier({ graphUrl: GRAPH_URL_DEFAULT, ...options.facebook }),
     rateLimit: { ...DEFAULT_RATE_LIMITS, ...options.rateLimit },
     contentCacheControl: options.contentCacheControl ?? CONTENT_CACHE_CONTROL_DEFAULT,
+    prepared,
   });
   let mailer = options.mailer;
   if (!mailer && options.smtp) {
@@ -415,7 +436,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     starting,
     writes: () => repository.acceptsWrites(),
   });
-  await app.register(mediaRoutes, { repository: content, contentDir: options.contentDir });
+  await app.register(mediaRoutes, {
+    repository: content,
+    contentDir: options.contentDir,
+    prepared,
+  });
   if (options.studioDir) {
     await app.register(studioRoutes, {
       repository,

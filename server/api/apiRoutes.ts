@@ -15,6 +15,7 @@ import {
   type EndpointName,
 } from "./endpoints";
 import { AccountQueue } from "./accountQueue";
+import type { PreparedReplies } from "../http/preparedReplies";
 import { ContentReplies } from "./contentReplies";
 import { failure, type Answer } from "./replies";
 import { decodePath } from "./segments";
@@ -74,6 +75,8 @@ export interface ApiOptions
   rateLimit: RateLimits;
   /** Cache-Control of successful content replies; account replies are never kept. */
   contentCacheControl: string;
+  /** Where kept content replies are given again as they went out */
+  prepared?: PreparedReplies;
 }
 
 /**
@@ -102,7 +105,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const rate: RateClass = PROTOCOL[name].rate;
     if (rate !== "open") limiters[name] = limiter(name, rateLimit[LIMIT_OF[rate]]);
   }
-  const contentReplies = new ContentReplies(options.contentCacheControl);
+  const { prepared } = options;
+  const contentReplies = new ContentReplies(options.contentCacheControl, prepared);
 
   // The endpoint is a function of the URL alone; its reply is not, and is read every time.
   const resolvedUrls = new KeptPaths<Endpoint>(RESOLVED_URLS, RESOLVED_BYTES);
@@ -153,12 +157,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
         );
       }
     }
+    const content = CONTENT_ENDPOINTS.has(name);
+    const mark = content ? await prepared?.contentMark() : undefined;
     const result = await answer(resolved.endpoint, deps, {
       socialToken: bearerToken(request.headers.authorization),
       client: clientKey(request.ip, rateLimit.ipv6Prefix),
     });
-    return result.code === 200 && CONTENT_ENDPOINTS.has(resolved.endpoint.name)
-      ? contentReplies.send(request, reply, result)
+    return result.code === 200 && content
+      ? contentReplies.send(request, reply, result, mark)
       : sendAnswer(reply, result);
   }
 

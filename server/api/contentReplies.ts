@@ -9,10 +9,14 @@ import {
   notModified,
   type Encoding,
 } from "../http/conditionalRequests";
+import type { PreparedReplies } from "../http/preparedReplies";
 import type { Answer } from "./replies";
 
 /** Smaller bodies gain too little from compression to be worth the header. */
 const COMPRESS_FROM_BYTES = 1024;
+
+/** The compressed forms of a reply, best first. */
+const OFFERED: readonly Encoding[] = ["br", "gzip"];
 
 const COMPRESSORS: Record<Encoding, (body: Buffer) => Buffer> = {
   // Each body is compressed once per process, on the first request that wants the form; these
@@ -44,7 +48,11 @@ interface Forms {
 export class ContentReplies {
   private readonly forms = new WeakMap<Buffer, Forms>();
 
-  constructor(private readonly cacheControl: string) {}
+  constructor(
+    private readonly cacheControl: string,
+    /** Where kept replies are offered to be given again as they went out */
+    private readonly prepared?: PreparedReplies,
+  ) {}
 
   private formsOf(answer: Answer): Forms {
     if (answer.json) {
@@ -59,13 +67,20 @@ export class ContentReplies {
     return { body, etag: contentTag(body), encoded: {} };
   }
 
-  send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+  /** `mark`: the kept content's, taken before the answer was read (PreparedReplies). */
+  send(request: FastifyRequest, reply: FastifyReply, answer: Answer, mark?: number): FastifyReply {
     const forms = this.formsOf(answer);
     const compressible = forms.body.length >= COMPRESS_FROM_BYTES;
     let encoding: Encoding | undefined;
     if (compressible) {
       const accepted = acceptedEncodings(request.headers["accept-encoding"]);
-      encoding = accepted.has("br") ? "br" : accepted.has("gzip") ? "gzip" : undefined;
+      encoding = OFFERED.find((e) => accepted.has(e));
+    }
+    if (answer.json) {
+      this.prepared?.offer(reply, mark, {
+        etag: forms.etag,
+        encodings: compressible ? OFFERED : [],
+      });
     }
     const etag = encoding ? encodedTag(forms.etag, encoding) : forms.etag;
     reply.header("cache-control", this.cacheControl).header("etag", etag);

@@ -99,6 +99,29 @@ describe("kept content", () => {
     expect(under.reads.length).toBe(reads + 2);
   });
 
+  it("marks what it keeps: the same until the content changes, none while a read would ask first", async () => {
+    const under = counted();
+    const kept = new KeptContent(under.inner, { ...LIMITS, recheckMs: 60_000 });
+    expect(kept.mark()).toBeUndefined(); // no version read yet
+    await kept.lesson("L", 1);
+    const mark = kept.mark();
+    expect(mark).toBeDefined();
+    await kept.lesson("L", 2);
+    expect(kept.mark()).toBe(mark);
+    under.write(); // an import through this repository: the next read asks for the version
+    expect(kept.mark()).toBeUndefined();
+    await kept.lesson("L", 1);
+    expect(kept.mark()).not.toBe(mark);
+    expect(kept.mark()).toBeDefined();
+
+    const due = new KeptContent(under.inner, { ...LIMITS, recheckMs: 0 });
+    await due.lesson("L", 1);
+    expect(due.mark()).toBeUndefined(); // every read asks for the version first
+    const none = new KeptContent(under.inner, { ...LIMITS, maxEntries: 0 });
+    await none.lesson("L", 1);
+    expect(none.mark()).toBeUndefined(); // nothing kept: every read goes to the database
+  });
+
   it("sees a write through the repository underneath at once, another's when its recheck is due", async () => {
     const under = counted();
     const kept = new KeptContent(under.inner, { ...LIMITS, recheckMs: 60_000 });
@@ -177,6 +200,7 @@ describe("kept content while the database falters", () => {
       await pass(300);
     }
     expect(kept.state).toBe("holding");
+    expect(kept.mark()).toBeUndefined(); // what is held is served, but not given again unread
     // Not held: that needs the database, and fails with its fault.
     await expect(kept.catalogue("other")).rejects.toMatchObject({ storageFault: true });
 
@@ -217,6 +241,7 @@ describe("kept content while the database falters", () => {
     const kept = new KeptContent(db.inner, HOLD);
     await expect(kept.catalogue("learn")).rejects.toBeInstanceOf(NoContentYet);
     expect(kept.holdsNoContent).toBe(true);
+    expect(kept.mark()).toBeUndefined();
     db.importFirst();
     await pass(300);
     expect(await kept.catalogue("learn")).toEqual([{ title: "learn v2", lessons: "1" }]);

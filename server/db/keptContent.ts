@@ -214,6 +214,33 @@ export class KeptContent implements ContentReads {
     return { state, answering: answered && state === "serving", held: this.reads.size };
   }
 
+  /**
+   * A mark of the content kept now, for replies made from it and answered again without a
+   * read: while it stays the same, every read would answer what it answered then. Undefined
+   * when a read would first ask for the version again, when the database is not answering,
+   * and when nothing is kept (every read is to go to the database).
+   */
+  mark(): number | undefined {
+    if (this.limits.maxEntries === 0 || this.version === undefined || this.empty !== false) {
+      return undefined;
+    }
+    if (this.failingSince !== undefined || this.stale()) return undefined;
+    return this.generation;
+  }
+
+  /**
+   * The mark once the content is current, as a read would wait for it (the version asked
+   * again when due); undefined when content is not served from what is kept just now.
+   */
+  async markWhenCurrent(): Promise<number | undefined> {
+    try {
+      await this.current();
+    } catch {
+      return undefined;
+    }
+    return this.mark();
+  }
+
   private drop(): void {
     this.reads.clear();
     this.generation++;

@@ -143,7 +143,8 @@ export class FileCache {
 
   constructor(private readonly options: FileCacheOptions) {
     this.recheckMs = options.recheckMs ?? 1000;
-    this.now = options.now ?? Date.now;
+    // Through the global at each call, so that a test may move the clock.
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Bytes held, compressed forms included. */

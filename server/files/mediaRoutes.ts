@@ -8,6 +8,7 @@ import { decodePath, isPlainName } from "../api/segments";
 import { BoundedMap } from "../boundedMap";
 import type { ContentReads, MediaKey, StoredMedia } from "../db/repository";
 import { needsStream } from "../http/conditionalRequests";
+import type { PreparedReplies } from "../http/preparedReplies";
 import {
   FileCache,
   insideRoot,
@@ -36,6 +37,8 @@ const ID = /^(0|[1-9]\d{0,8})$/;
 export interface MediaOptions {
   repository: ContentReads;
   contentDir: string;
+  /** Where kept media replies are given again as they went out */
+  prepared?: PreparedReplies;
 }
 
 /**
@@ -44,7 +47,7 @@ export interface MediaOptions {
  * ever joined into a file path.
  */
 export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): Promise<void> {
-  const { repository, contentDir } = options;
+  const { repository, contentDir, prepared } = options;
   const kept = new FileCache({
     root: contentDir,
     cacheControl: () => `public, max-age=${MEDIA_MAX_AGE_MS / 1000}`,
@@ -116,7 +119,12 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
    * stream, so the requests a kept file leaves to the stream are answered here: a failed
    * If-Match or If-Unmodified-Since with 412; a range of several pieces gets the whole file.
    */
-  async function serveStored(request: FastifyRequest, reply: FastifyReply, key: MediaKey) {
+  async function serveStored(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: MediaKey,
+    mark: number | undefined,
+  ) {
     const tag = await repository.mediaTag(key);
     if (!tag) return undefined;
     let file = stored.get(tag.etag);
@@ -128,6 +136,8 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     }
     const refused = refuseFailedPreconditions(request, reply, file);
     if (refused) return refused;
+    // The bytes of a tag never change; which tag answers is a kept read.
+    prepared?.offer(reply, mark, { etag: file.etag, mtimeMs: file.mtimeMs, encodings: [] });
     return sendKept(kept, request, reply, file);
   }
 
@@ -135,10 +145,24 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
    * Answers from memory when the file is kept; ranges (audio elements ask for them),
    * preconditions and files that are not kept are streamed from disk.
    */
-  async function serve(request: FastifyRequest, reply: FastifyReply, file: string | undefined) {
+  async function serve(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string | undefined,
+    mark: number | undefined,
+  ) {
     if (file === undefined) return reply.callNotFound();
     const copy = needsStream(request) ? undefined : (kept.fresh(file) ?? (await kept.get(file)));
-    if (copy) return sendKept(kept, request, reply, copy);
+    if (copy) {
+      // Media are never compressed (the cache is made without it): one form and its 304.
+      prepared?.offer(reply, mark, {
+        etag: copy.etag,
+        mtimeMs: copy.mtimeMs,
+        encodings: [],
+        current: () => kept.fresh(file) === copy,
+      });
+      return sendKept(kept, request, reply, copy);
+    }
     // A link in the content folder to a file elsewhere is not served, whatever the import said.
     if (!(await insideRoot(contentDir, path.join(contentDir, file)))) return reply.callNotFound();
     const tagged = kept.fresh(file) ?? (await kept.get(file));
@@ -166,18 +190,19 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     const known = new KeptPaths<A>(MEDIA_URLS, MEDIA_URL_BYTES);
     // Pictures and recordings are compressed already.
     app.get(prefix + "*", { compress: false }, async (request, reply) => {
+      const mark = await prepared?.contentMark();
       let found = known.get(request.url);
       if (found === undefined) {
         found = asked(request.url);
         if (found !== undefined) known.set(request.url, found);
       }
-      if (found === undefined) return serve(request, reply, undefined);
+      if (found === undefined) return serve(request, reply, undefined, mark);
       const relative = await file(found);
       if (relative !== undefined && storedKey) {
-        const answered = await serveStored(request, reply, storedKey(found));
+        const answered = await serveStored(request, reply, storedKey(found), mark);
         if (answered) return answered;
       }
-      return serve(request, reply, relative);
+      return serve(request, reply, relative, mark);
     });
   }
 
