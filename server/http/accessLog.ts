@@ -40,6 +40,9 @@ export function accessLevel(statusCode: number, url = ""): "debug" | "info" | "c
   return statusCode < 500 || statusCode === 503 ? "counted" : "info";
 }
 
+/** The levels at which debug lines are written. */
+const DEBUG_SHOWN: ReadonlySet<string> = new Set(["debug", "trace"]);
+
 /** Refusals are counted this long before their line is written. */
 export const REFUSAL_INTERVAL_MS = 10_000;
 
@@ -70,9 +73,12 @@ export class AccessLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const entry = accessEntry(request.method, request.url, reply.statusCode, reply.elapsedTime);
+    const { statusCode } = reply;
+    const level = error ? "error" : accessLevel(statusCode, request.url);
+    // Most replies are successes, logged at debug: below the level, no line is made at all.
+    if (level === "debug" && !DEBUG_SHOWN.has(reply.log.level)) return;
+    const entry = accessEntry(request.method, request.url, statusCode, reply.elapsedTime);
     if (error) return reply.log.error({ ...entry, err: error }, "request errored");
-    const level = accessLevel(entry.statusCode, request.url);
     if (level !== "counted") return reply.log[level](entry, "request completed");
     reply.log.debug(entry, "request completed");
     this.refusals ??= new RefusalLog(request.server.log, this.refusalIntervalMs);
