@@ -1,14 +1,16 @@
 /**
  * Content service throughput: each path under 64 connections, in turns of 5 s with a bare
  * node:http server answering the same bytes from memory (bench/turns.ts), the ratio the median
- * of the pairs'; and the same service on PostgreSQL beside it, when a server is named.
+ * of the pairs'; and the same for the service on PostgreSQL, when a server is named. The p99
+ * latency is a probe's (bench/latencyProbe.ts), beside the same probe of the bare server.
  */
 import fs from "node:fs";
 import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { median, type Figure } from "./report";
+import { probeLatency } from "./latencyProbe";
+import { median, percentile, type Figure } from "./report";
 import { describePairs, noTurns, pairedRatio, takeTurns, type Turns } from "./turns";
 import type { StoredReply } from "./serve";
 import { sqliteAt } from "../server/settings";
@@ -26,8 +28,9 @@ const CONNECTIONS = 64;
 const TURN_S = 5;
 /** Pairs of turns per path and round: bare, service, service, bare */
 const TURN_PAIRS = 2;
-const RPS_BUDGET = 0.6;
-const P99_BUDGET_MS = 10;
+/** Kept replies are answered as they went out: about what the bare server costs. */
+const RPS_BUDGET = 0.9;
+const P99_BUDGET = 1.5;
 
 export const THROUGHPUT_PATHS = [
   { label: "fulllesson", path: API + "fulllesson/Swahili/1" },
@@ -59,10 +62,17 @@ async function storeReplies(origin: string, file: string): Promise<void> {
   fs.writeFileSync(file, JSON.stringify(replies));
 }
 
-type Load = { rps: number; p99: number; failures: number };
+type Load = {
+  rps: number;
+  /** The probe's p99, ms */
+  p99: number;
+  /** The load generator's own p99, in whole ms */
+  generatorP99: number;
+  failures: number;
+};
 
 async function load(url: string, duration: number): Promise<Load> {
-  const result = await autocannon({
+  const run = autocannon({
     url,
     connections: CONNECTIONS,
     duration,
@@ -70,11 +80,58 @@ async function load(url: string, duration: number): Promise<Load> {
     workers: 2,
     timeout: 10,
   });
+  const [result, times] = await Promise.all([run, probeLatency(url, run)]);
   return {
     rps: result.requests.average,
-    p99: result.latency.p99,
+    p99: percentile(times, 99),
+    generatorP99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+/** The figures of one server's turns against the bare server's, for one path. */
+function figuresOf(label: string, server: string, turns: Turns<Load>, more = ""): Figure[] {
+  const { measured: ours, baseline: base } = turns;
+  const rps = median(ours.map((r) => r.rps));
+  const baseRps = median(base.map((r) => r.rps));
+  const p99 = median(ours.map((r) => r.p99));
+  const baseP99 = median(base.map((r) => r.p99));
+  const failures = ours.reduce((n, r) => n + r.failures, 0);
+  const ratio = pairedRatio(turns);
+  const ms = (xs: Load[], key: "p99" | "generatorP99") =>
+    xs.map((r) => r[key].toFixed(2)).join(", ");
+  return [
+    {
+      section: "throughput",
+      name: `${server}${label} requests/s (${CONNECTIONS} connections, turns of ${TURN_S} s)`,
+      value: rps,
+      unit: "req/s",
+      baseline: { label: "bare node:http", value: baseRps },
+      ratio,
+      budget: `>= ${RPS_BUDGET} x bare`,
+      pass: ratio >= RPS_BUDGET,
+      note: `ratio: the median of the turns side by side (service / bare: ${describePairs(turns)}); medians alone ${(rps / baseRps).toFixed(2)} x${more}`,
+    },
+    {
+      section: "throughput",
+      name: `${server}${label} p99 latency (a probe beside the load)`,
+      value: p99,
+      unit: "ms",
+      baseline: { label: "bare node:http", value: baseP99 },
+      ratio: p99 / baseP99,
+      budget: `<= ${P99_BUDGET} x bare`,
+      pass: p99 <= P99_BUDGET * baseP99,
+      note: `turns: ${ms(ours, "p99")} against ${ms(base, "p99")}; the generator's own p99 (whole ms): ${ms(ours, "generatorP99")} against ${ms(base, "generatorP99")}`,
+    },
+    {
+      section: "throughput",
+      name: `${server}${label} errors, time-outs and non-2xx replies`,
+      value: failures,
+      unit: "",
+      budget: "0",
+      pass: failures === 0,
+    },
+  ];
 }
 
 export async function benchThroughput(workDir: string, rounds: number): Promise<Figure[]> {
@@ -104,83 +161,37 @@ export async function benchThroughput(workDir: string, rounds: number): Promise<
     await storeReplies(service.origin, repliesFile);
     bare = await startServer({ kind: "bare", repliesFile });
     const bareOrigin = bare.origin;
-    const runs = new Map<string, { turns: Turns<Load>; postgres: Load[] }>(
-      THROUGHPUT_PATHS.map((p) => [p.label, { turns: noTurns<Load>(), postgres: [] }]),
+    const runs = new Map<string, { sqlite: Turns<Load>; postgres: Turns<Load> }>(
+      THROUGHPUT_PATHS.map((p) => [
+        p.label,
+        { sqlite: noTurns<Load>(), postgres: noTurns<Load>() },
+      ]),
     );
     for (let round = 0; round < rounds; round++) {
       for (const p of THROUGHPUT_PATHS) {
         const record = runs.get(p.label)!;
-        await takeTurns(record.turns, TURN_PAIRS, {
-          measured: () => load(service.origin + p.path, TURN_S),
-          baseline: () => load(bareOrigin + p.path, TURN_S),
-        });
-        if (postgres)
-          record.postgres.push(await load(postgres.origin + p.path, TURN_S * TURN_PAIRS));
+        const baseline = () => load(bareOrigin + p.path, TURN_S);
+        for (const [server, turns] of [
+          [service, record.sqlite],
+          [postgres, record.postgres],
+        ] as const) {
+          if (!server) continue;
+          await takeTurns(turns, TURN_PAIRS, {
+            measured: () => load(server.origin + p.path, TURN_S),
+            baseline,
+          });
+        }
       }
     }
     const figures: Figure[] = [];
     for (const p of THROUGHPUT_PATHS) {
-      const { turns, postgres: onPostgres } = runs.get(p.label)!;
-      const { measured: ours, baseline: base } = turns;
-      const rps = median(ours.map((r) => r.rps));
-      const baseRps = median(base.map((r) => r.rps));
-      const p99 = median(ours.map((r) => r.p99));
-      const failures = ours.reduce((n, r) => n + r.failures, 0);
-      const ratio = pairedRatio(turns);
-      figures.push(
-        {
-          section: "throughput",
-          name: `${p.label} requests/s (${CONNECTIONS} connections, turns of ${TURN_S} s)`,
-          value: rps,
-          unit: "req/s",
-          baseline: { label: "bare node:http", value: baseRps },
-          ratio,
-          budget: `>= ${RPS_BUDGET} x bare`,
-          pass: ratio >= RPS_BUDGET,
-          note: `ratio: the median of the turns side by side (service / bare: ${describePairs(turns)}); medians alone ${(rps / baseRps).toFixed(2)} x`,
-        },
-        {
-          section: "throughput",
-          name: `${p.label} p99 latency`,
-          value: p99,
-          unit: "ms",
-          baseline: { label: "bare node:http", value: median(base.map((r) => r.p99)) },
-          budget: `<= ${P99_BUDGET_MS} ms`,
-          pass: p99 <= P99_BUDGET_MS,
-        },
-        {
-          section: "throughput",
-          name: `${p.label} errors, time-outs and non-2xx replies`,
-          value: failures,
-          unit: "",
-          budget: "0",
-          pass: failures === 0,
-        },
-      );
-      if (onPostgres.length === 0) continue;
-      const pgRps = median(onPostgres.map((r) => r.rps));
-      const pgFailures = onPostgres.reduce((n, r) => n + r.failures, 0);
-      figures.push(
-        {
-          section: "throughput",
-          name: `PostgreSQL: ${p.label} requests/s (${CONNECTIONS} connections, pool of ${BENCH_POOL_SIZE})`,
-          value: pgRps,
-          unit: "req/s",
-          baseline: { label: "SQLite", value: rps },
-          ratio: pgRps / rps,
-          budget: "reported beside SQLite",
-          pass: true,
-          note: `runs: ${onPostgres.map((r) => Math.round(r.rps)).join(", ")}; p99 ${median(onPostgres.map((r) => r.p99))} ms`,
-        },
-        {
-          section: "throughput",
-          name: `PostgreSQL: ${p.label} errors, time-outs and non-2xx replies`,
-          value: pgFailures,
-          unit: "",
-          budget: "0",
-          pass: pgFailures === 0,
-        },
-      );
+      const { sqlite, postgres: onPostgres } = runs.get(p.label)!;
+      figures.push(...figuresOf(p.label, "", sqlite));
+      if (onPostgres.measured.length === 0) continue;
+      const sqliteRps = median(sqlite.measured.map((r) => r.rps));
+      const pgRps = median(onPostgres.measured.map((r) => r.rps));
+      const against = `; ${(pgRps / sqliteRps).toFixed(2)} x SQLite's (pool of ${BENCH_POOL_SIZE})`;
+      figures.push(...figuresOf(p.label, "PostgreSQL: ", onPostgres, against));
     }
     return figures;
   } finally {
