@@ -3,9 +3,10 @@ import type { NewItem } from "./draftPack";
 import type { TarLimits } from "./tarball";
 
 /**
- * Packs are read and written on a thread of their own: unpacking, reading a few thousand YAML
- * entries and packing the media take seconds for a large course, which would otherwise hold up
- * every learner's request. A pack past these bounds is refused before it is read.
+ * Packs are read on a thread of their own: unpacking and reading a few thousand YAML entries
+ * take seconds for a large course, which would otherwise hold up every learner's request. A
+ * pack past these bounds is refused before it is read. (A pack to download is made as it is
+ * read, its files and compression on Node's worker pool: draftExport.ts.)
  */
 export const PACK_LIMITS: TarLimits & ThreadLimits & { concurrent: number } = {
   /** Unpacked: a course's texts and media, with room */
@@ -14,38 +15,28 @@ export const PACK_LIMITS: TarLimits & ThreadLimits & { concurrent: number } = {
   maxEntries: 50_000,
   timeoutMs: 60_000,
   heapMb: 512,
-  /** Packs read or written at once in this process; one more is told to try again */
+  /** Packs read at once in this process; one more is told to try again */
   concurrent: 2,
 };
 
 export interface PackReadJob {
-  kind: "read";
   archive: Uint8Array;
   /** The live content's folder: which media exist */
   contentDir: string;
 }
-
-export interface PackWriteJob {
-  kind: "write";
-  /** Texts and bytes by their name in the pack */
-  files: [string, string | Uint8Array][];
-  /** Files of the content folder, by their name there, which go in as they are */
-  fromFolder: string[];
-  contentDir: string;
-}
-
-export type PackJob = PackReadJob | PackWriteJob;
 
 export type PackRefusal = { ok: false; code: number; error: string; errors?: string[] };
 
 export type PackReadAnswer =
   { ok: true; items: NewItem[]; remembered: [string, number][] | null } | PackRefusal;
 
-export type PackWriteAnswer = { ok: true; archive: Uint8Array } | PackRefusal;
-
 let running = 0;
 
-async function inPackThread<A extends { ok: boolean }>(job: PackJob): Promise<A | PackRefusal> {
+/** The items of a .tar.gz pack as the draft would hold them, and the revisions it remembers. */
+export async function readPackInThread(
+  archive: Buffer,
+  contentDir: string,
+): Promise<PackReadAnswer> {
   if (running >= PACK_LIMITS.concurrent) {
     return {
       ok: false,
@@ -55,11 +46,13 @@ async function inPackThread<A extends { ok: boolean }>(job: PackJob): Promise<A 
   }
   running++;
   try {
-    const outcome = await runInThread<PackJob, A>(
+    // Its own copy, handed over to the thread whole.
+    const job: PackReadJob = { archive: new Uint8Array(archive), contentDir };
+    const outcome = await runInThread<PackReadJob, PackReadAnswer>(
       besideThis(__filename, "packWorker"),
       job,
       PACK_LIMITS,
-      job.kind === "read" ? [job.archive.buffer as ArrayBuffer] : [],
+      [job.archive.buffer as ArrayBuffer],
     );
     if (outcome.ok) return outcome.answer;
     if (outcome.reason === "failed") throw new Error(`The pack thread failed: ${outcome.message}`);
@@ -74,28 +67,4 @@ async function inPackThread<A extends { ok: boolean }>(job: PackJob): Promise<A 
   } finally {
     running--;
   }
-}
-
-/** The items of a .tar.gz pack as the draft would hold them, and the revisions it remembers. */
-export function readPackInThread(archive: Buffer, contentDir: string): Promise<PackReadAnswer> {
-  // Its own copy, handed over to the thread whole.
-  return inPackThread<PackReadAnswer>({
-    kind: "read",
-    archive: new Uint8Array(archive),
-    contentDir,
-  });
-}
-
-/** A .tar.gz of these files and these of the content folder. */
-export function writePackInThread(
-  files: ReadonlyMap<string, string | Uint8Array>,
-  fromFolder: readonly string[],
-  contentDir: string,
-): Promise<PackWriteAnswer> {
-  return inPackThread<PackWriteAnswer>({
-    kind: "write",
-    files: [...files],
-    fromFolder: [...fromFolder],
-    contentDir,
-  });
 }

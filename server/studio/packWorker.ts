@@ -1,14 +1,12 @@
-import fs from "node:fs";
-import path from "node:path";
 import { parentPort, workerData } from "node:worker_threads";
 
 import { checkBody } from "./draftItems";
 import { mediaNames, readPackItems, withPackFolder } from "./draftPack";
 import { readRevisions, REVISIONS_FILE } from "./packRevisions";
-import { PACK_LIMITS, type PackJob, type PackReadAnswer, type PackWriteAnswer } from "./packThread";
-import { readTarGz, writeTarGz } from "./tarball";
+import { PACK_LIMITS, type PackReadAnswer, type PackReadJob } from "./packThread";
+import { readTarGz } from "./tarball";
 
-async function read(job: Extract<PackJob, { kind: "read" }>): Promise<PackReadAnswer> {
+async function read(job: PackReadJob): Promise<PackReadAnswer> {
   const unpacked = readTarGz(Buffer.from(job.archive), PACK_LIMITS);
   if (!unpacked.ok) return { ok: false, code: 400, error: unpacked.problem };
   // Only the texts: the media the draft refers to are the live content's.
@@ -47,23 +45,4 @@ async function read(job: Extract<PackJob, { kind: "read" }>): Promise<PackReadAn
   return { ok: true, items: items.items, remembered: remembered ? [...remembered] : null };
 }
 
-function write(job: Extract<PackJob, { kind: "write" }>): PackWriteAnswer {
-  const files = new Map<string, Buffer | string>(
-    job.files.map(([name, body]) => [name, typeof body === "string" ? body : Buffer.from(body)]),
-  );
-  for (const relative of job.fromFolder) {
-    if (!files.has(relative))
-      files.set(relative, fs.readFileSync(path.join(job.contentDir, relative)));
-  }
-  const archive = writeTarGz(files);
-  return { ok: true, archive: new Uint8Array(archive.buffer, archive.byteOffset, archive.length) };
-}
-
-async function run(job: PackJob): Promise<PackReadAnswer | PackWriteAnswer> {
-  return job.kind === "read" ? read(job) : write(job);
-}
-
-void run(workerData as PackJob).then((answer) => {
-  const transfer = answer.ok && "archive" in answer ? [answer.archive.buffer as ArrayBuffer] : [];
-  parentPort?.postMessage(answer, transfer);
-});
+void read(workerData as PackReadJob).then((answer) => parentPort?.postMessage(answer));

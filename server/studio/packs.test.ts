@@ -185,6 +185,28 @@ describe("a pack read back into the draft", () => {
 });
 
 describe("downloading the draft as a pack", () => {
+  it("offers its texts alone: the pack's texts and revisions, no media, and they read back unchanged", async () => {
+    const full = unpack(await exported());
+    const reply = await studio.get(admin, "export/texts");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toBe("application/gzip");
+    expect(reply.headers["content-disposition"]).toBe(
+      'attachment; filename="tevoni-pack-texts.tar.gz"',
+    );
+    const texts = unpack(reply.rawPayload);
+    const textNames = [...full.keys()].filter((name) => name.endsWith(".yaml"));
+    expect([...texts.keys()]).toEqual(textNames);
+    // Each made when asked: only the revisions' date may differ.
+    for (const name of textNames.filter((n) => n !== REVISIONS_FILE)) {
+      expect(texts.get(name)?.equals(full.get(name)!)).toBe(true);
+    }
+    expect(reply.rawPayload.length * 10).toBeLessThan((await exported()).length);
+    const before = await changes();
+    const read = await readBack(reply.rawPayload);
+    expect([read.statusCode, read.json()]).toEqual([200, { changed: 0 }]);
+    expect(await changes()).toEqual(before);
+  });
+
   it("answers 100 downloads at once with one pack, made once for the draft as it is", async () => {
     const replies = await Promise.all(
       Array.from({ length: 100 }, () => studio.get(author, "export")),

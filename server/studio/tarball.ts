@@ -1,4 +1,5 @@
-import { gunzipSync, gzipSync } from "node:zlib";
+import { pipeline, Readable } from "node:stream";
+import { createGzip, gunzipSync, gzipSync } from "node:zlib";
 
 /**
  * Packs go in and out of the studio as one .tar.gz: the content/ folder's files, which
@@ -35,16 +36,40 @@ function header(name: string, size: number, mtime: number): Buffer {
   return block;
 }
 
+/** One file in a tarball: its header, its bytes, and the padding to a whole block. */
+function entry(name: string, content: Buffer | string, mtime: number): Buffer[] {
+  const data = typeof content === "string" ? Buffer.from(content, "utf8") : content;
+  const pad = (BLOCK - (data.length % BLOCK)) % BLOCK;
+  return [header(name, data.length, mtime), data, ...(pad ? [Buffer.alloc(pad, 0)] : [])];
+}
+
+/** Two empty blocks end a tarball. */
+const END = Buffer.alloc(BLOCK * 2, 0);
+
 export function writeTarGz(files: ReadonlyMap<string, Buffer | string>, mtime = 0): Buffer {
-  const parts: Buffer[] = [];
-  for (const [name, content] of files) {
-    const data = typeof content === "string" ? Buffer.from(content, "utf8") : content;
-    parts.push(header(name, data.length, mtime), data);
-    const pad = (BLOCK - (data.length % BLOCK)) % BLOCK;
-    if (pad) parts.push(Buffer.alloc(pad, 0));
+  const parts = [...files].flatMap(([name, content]) => entry(name, content, mtime));
+  return gzipSync(Buffer.concat([...parts, END]));
+}
+
+/**
+ * A .tar.gz made as it is read: each file is asked of `files` only when the reader has taken
+ * what came before, so a large pack is never whole in memory and its first bytes leave at once.
+ * A failing file ends the stream with its error.
+ */
+export function tarGzStream(
+  files:
+    | AsyncIterable<readonly [string, Buffer | string]>
+    | Iterable<readonly [string, Buffer | string]>,
+  mtime = 0,
+): Readable {
+  async function* blocks() {
+    for await (const [name, content] of files) yield* entry(name, content, mtime);
+    yield END;
   }
-  parts.push(Buffer.alloc(BLOCK * 2, 0));
-  return gzipSync(Buffer.concat(parts));
+  const gzip = createGzip();
+  // The error ends the gzip stream too, which is what the reader sees.
+  pipeline(Readable.from(blocks()), gzip, () => undefined);
+  return gzip;
 }
 
 /** A safe relative path: no "..", no absolute path, no empty or hidden parts. */

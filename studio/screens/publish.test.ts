@@ -269,6 +269,9 @@ describe("publishing", () => {
         .getByRole("link", { name: "Download the draft as a pack (.tar.gz)" })
         .getAttribute("href"),
     ).toBe("/studio/api/export");
+    const texts = screen.getByRole("link", { name: "its texts alone (.tar.gz)" });
+    expect(texts.getAttribute("href")).toBe("/studio/api/export/texts");
+    expect(texts.getAttribute("download")).toBe("tevoni-pack-texts.tar.gz");
     expect(service.sent("GET", "versions")).toEqual([]);
     expect(service.sent("GET", "publish")).toEqual([]);
   });

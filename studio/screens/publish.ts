@@ -17,6 +17,8 @@ import { bodyText, changeList, errorBox, heldList, mediaList } from "../view/pla
 import { versionsSection } from "./versions";
 
 const EXPORT_PATH = "/studio/api/export";
+/** The draft's texts alone: a small download on a slow link, and all a pack read in takes. */
+const TEXTS_EXPORT_PATH = "/studio/api/export/texts";
 
 /** What a publish did, or why it was refused (with each of its errors). */
 function publishResult(ctx: ScreenContext, reply: Reply<PublishReply>): HTMLElement {
@@ -93,7 +95,7 @@ export async function publishScreen(ctx: ScreenContext): Promise<void> {
   await versions.draw();
 }
 
-/** The draft downloaded as a pack; for admins, a pack read into the draft. */
+/** The draft downloaded as a pack, or its texts alone; for admins, a pack read into the draft. */
 function packs(ctx: ScreenContext, afterRead?: () => Promise<void>): Node[] {
   const { dom, me } = ctx;
   const { h } = dom;
@@ -107,6 +109,13 @@ function packs(ctx: ScreenContext, afterRead?: () => Promise<void>): Node[] {
         { href: EXPORT_PATH, download: "tevoni-pack.tar.gz" },
         "Download the draft as a pack (.tar.gz)",
       ),
+      " with every picture and recording, or ",
+      h(
+        "a",
+        { href: TEXTS_EXPORT_PATH, download: "tevoni-pack-texts.tar.gz" },
+        "its texts alone (.tar.gz)",
+      ),
+      ", a small download: reading a pack into the draft takes only its texts.",
     ),
   ];
   if (!me.admin) return parts;

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply, FastifyRequest } from "fastify";
 
 import type { RecordingsBody } from "../../../core/studio/items";
 import type { IncomingChoices, IncomingConflict, PackReadPlan } from "../../../core/studio/plans";
 import type { ImportReply } from "../../../core/studio/replies";
-import { DraftExport } from "../draftExport";
+import { DraftExport, type PackKind } from "../draftExport";
 import { manifestWithoutStudio } from "../draftPack";
 import { chosenWrites, sortIncoming, type IncomingItem } from "../incomingItems";
 import { courseNames, itemTitle } from "../itemTitles";
@@ -13,6 +14,12 @@ import { refuse } from "./studioReplies";
 import { STUDIO_API, type StudioServices } from "./studioServices";
 
 const PACK_BYTES = 64 * 1024 * 1024;
+
+/** The names a downloaded pack is saved under. */
+const PACK_FILES: Record<PackKind, string> = {
+  full: "tevoni-pack.tar.gz",
+  texts: "tevoni-pack-texts.tar.gz",
+};
 
 /** The choices sent with a pack read again, or undefined (none sent) or "bad". */
 function choicesOf(header: unknown): IncomingChoices | undefined | "bad" {
@@ -48,12 +55,13 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
     (_request, body, done) => done(null, body),
   );
 
-  app.get(`${STUDIO_API}export`, async (_request, reply) => {
-    const pack = await exports.pack();
-    if (!pack.ok) return refuse(reply, pack.code, pack.error);
-    reply.header("content-disposition", 'attachment; filename="tevoni-pack.tar.gz"');
-    return reply.type("application/gzip").send(Buffer.from(pack.archive));
-  });
+  const download = (kind: PackKind) => async (_request: FastifyRequest, reply: FastifyReply) => {
+    const pack = await exports.pack(kind);
+    reply.header("content-disposition", `attachment; filename="${PACK_FILES[kind]}"`);
+    return reply.type("application/gzip").send(pack);
+  };
+  app.get(`${STUDIO_API}export`, download("full"));
+  app.get(`${STUDIO_API}export/texts`, download("texts"));
 
   app.post(
     `${STUDIO_API}import`,
