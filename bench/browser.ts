@@ -422,6 +422,9 @@ async function lessonStart(browser: Browser, ours: RunningServer): Promise<Figur
     await openFirstLesson(page, "Swahili", topic);
     await shownAt(page, word);
     for (let i = 0; i < LESSON_RUNS; i++) {
+      // A reload would bring the lesson back at its word (the tab keeps its place): each timed
+      // opening starts from the course home instead, the lesson still cached.
+      await page.evaluate(() => sessionStorage.clear());
       await page.reload({ waitUntil: "commit" });
       await page.evaluate((t) => (window as unknown as BenchWindow).__benchWatch(t), word);
       await openFirstLesson(page, "Swahili", topic);
