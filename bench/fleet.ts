@@ -36,6 +36,12 @@ const TURN_S = 5;
 /** Turns of each per fleet: one, three, three, one, one, three, three, one */
 const TURN_PAIRS = 4;
 const SCALE_BUDGET = 2.5;
+/**
+ * Or this share of what nginx answers from its own cache on the same mix: once one process
+ * answers about as fast as bare node:http (kept replies given again), three are held by what
+ * nginx and the loopback can pass on, not by the processes.
+ */
+const CEILING_SHARE = 0.8;
 const MIN_CORES = 8;
 /** nginx's workers: two, kept busy, for the three processes */
 const BALANCER_WORKERS = 2;
@@ -203,6 +209,7 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       )
       .join("; ");
   const scale = pairedRatio(turns);
+  const ofCeiling = many / kept;
   const failures = [...single, ...three, ...cached].reduce((n, r) => n + r.failures, 0);
   const enoughCores = cores >= MIN_CORES;
   const busy = `load average ${loadBefore.toFixed(1)} before, ${(os.loadavg()[0] ?? 0).toFixed(1)} after, on ${cores} cores`;
@@ -215,10 +222,10 @@ export async function benchFleet(workDir: string, rounds: number): Promise<Figur
       baseline: { label: "1 process direct, the same fleet's first", value: one },
       ratio: scale,
       budget: enoughCores
-        ? `>= ${SCALE_BUDGET} x 1 process`
+        ? `>= ${SCALE_BUDGET} x 1 process, or >= ${CEILING_SHARE} x nginx answering from its cache`
         : `>= ${SCALE_BUDGET} x 1 process on ${MIN_CORES}+ cores (this machine has ${cores}: reported only)`,
-      pass: !enoughCores || scale >= SCALE_BUDGET,
-      note: `ratio: the median of the turns side by side (3 / 1: ${describePairs(turns)}); medians alone ${(many / one).toFixed(2)} x; p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
+      pass: !enoughCores || scale >= SCALE_BUDGET || ofCeiling >= CEILING_SHARE,
+      note: `ratio: the median of the turns side by side (3 / 1: ${describePairs(turns)}); medians alone ${(many / one).toFixed(2)} x; ${ofCeiling.toFixed(2)} x nginx answering from its cache (${Math.round(kept)} req/s); p99 ${median(three.map((r) => r.p99))} ms vs ${median(single.map((r) => r.p99))} ms; cores used: ${used(three)} vs ${used(single)}; ${busy}`,
     },
     {
       section: "fleet",
