@@ -5,7 +5,7 @@
  * is kept under the account's login, and the form is drawn from it the next time, with a note
  * and a way to discard it.
  */
-import type { ItemKind } from "../core/studio/items";
+import { sameBody, type ItemKind } from "../core/studio/items";
 import type { Dom } from "./view/dom";
 
 /** The part of the browser's localStorage used here. */
@@ -24,24 +24,6 @@ interface Watched {
   bodyOf: () => unknown;
   saved: unknown;
 }
-
-/**
- * A body in one form: fields in the order of their names, and a field left out the same as an
- * empty list (a form says "no other answers" where the draft's body may say nothing).
- */
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (typeof value !== "object" || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([, v]) => v !== undefined && !(Array.isArray(v) && v.length === 0))
-      .sort(([a], [b]) => a.localeCompare(b))
-      .map(([k, v]) => [k, canonical(v)]),
-  );
-}
-
-const same = (a: unknown, b: unknown) =>
-  JSON.stringify(canonical(a ?? null)) === JSON.stringify(canonical(b ?? null));
 
 export class UnsavedForms {
   /** The forms of the screen on the page now. */
@@ -104,7 +86,7 @@ export class UnsavedForms {
       // A form taken off the page (drawn again, discarded) keeps nothing more.
       if (storeKey === undefined || !form.where.isConnected) return;
       const body = form.bodyOf();
-      if (same(body, saved)) this.store?.removeItem(storeKey);
+      if (sameBody(body, saved)) this.store?.removeItem(storeKey);
       else this.store?.setItem(storeKey, JSON.stringify(body));
     };
     form.where.addEventListener("input", keep);
@@ -114,7 +96,7 @@ export class UnsavedForms {
       form.where,
       { childList: true, subtree: true },
     );
-    if (kept !== undefined && !same(kept, saved)) {
+    if (kept !== undefined && !sameBody(kept, saved)) {
       form.where.prepend(
         dom.h(
           "div",
@@ -135,6 +117,6 @@ export class UnsavedForms {
 
   /** Whether a form on the page now holds what its item does not. */
   hasUnsaved(): boolean {
-    return this.watched.some((w) => w.where.isConnected && !same(w.bodyOf(), w.saved));
+    return this.watched.some((w) => w.where.isConnected && !sameBody(w.bodyOf(), w.saved));
   }
 }

@@ -6,6 +6,25 @@
 import type { Fold } from "../answers";
 import type { ExercisePage } from "../exercisePages";
 
+/**
+ * Whether two bodies say the same: fields in any order, and a field left out the same as an
+ * empty list (a form or a file says "no other answers" where the draft's body may say nothing).
+ */
+export function sameBody(a: unknown, b: unknown): boolean {
+  return JSON.stringify(canonical(a ?? null)) === JSON.stringify(canonical(b ?? null));
+}
+
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, v]) => v !== undefined && !(Array.isArray(v) && v.length === 0))
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, v]) => [k, canonical(v)]),
+  );
+}
+
 export interface WordBody {
   english: string;
   /** Other English answers accepted when the learner types the word. */

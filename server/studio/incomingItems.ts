@@ -1,5 +1,5 @@
 import { refText, type IncomingChoices } from "../../core/studio/plans";
-import type { ItemKind, ItemRef, StoredItem } from "../../core/studio/items";
+import { sameBody, type ItemKind, type ItemRef, type StoredItem } from "../../core/studio/items";
 import { SEEDED_BY } from "./review";
 
 /**
@@ -39,7 +39,6 @@ export interface IncomingPlan {
 }
 
 const id = (item: { kind: ItemKind; key: string }) => refText(item);
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
 /**
  * Sorts what a file brings. `covers` says which of the draft's items the file speaks for: an
@@ -65,7 +64,7 @@ export function sortIncoming(
   const plan: IncomingPlan = { unchanged: 0, apply: [], conflicts: [] };
   for (const [key, item] of wanted) {
     const stored = now.get(key);
-    if (same(stored?.body, item.body)) {
+    if (sameBody(stored?.body, item.body)) {
       plan.unchanged++;
       continue;
     }

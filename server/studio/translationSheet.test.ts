@@ -25,7 +25,6 @@ const words: SheetWord[] = [
   { wordId: 103, english: "Goodbye, friend", revision: 0 },
 ];
 const known = new Map(words.map((w) => [w.wordId, w]));
-const whoChanged = () => "Tendai";
 
 /** The sheet's rows as a spreadsheet would hold them, to change and write back. */
 function cells(csv: string): string[][] {
@@ -84,7 +83,7 @@ describe("the translation sheet", () => {
     const csv = writeSheet("Amharic", words);
     for (const text of [csv, resaved(cells(csv)), csv.replace(/\r\n/g, "\n")]) {
       const read = readSheet("Amharic", text, known);
-      expect(read.ok && planSheet("Amharic", read.rows, known, whoChanged)).toEqual({
+      expect(read.ok && planSheet("Amharic", read.rows, known).plan).toEqual({
         language: "Amharic",
         changes: [],
         conflicts: [],
@@ -99,10 +98,10 @@ describe("the translation sheet", () => {
     rows[3]![5] = "dehna hun";
     rows[2]![3] = "x";
     const later = new Map(known);
-    later.set(102, { ...words[1]!, revision: 2 });
+    later.set(102, { ...words[1]!, revision: 2, changedBy: "Tendai" });
     const read = readSheet("Amharic", resaved(rows), later);
     if (!read.ok) throw new Error(JSON.stringify(read.problems));
-    const plan = planSheet("Amharic", read.rows, later, whoChanged);
+    const { plan } = planSheet("Amharic", read.rows, later);
     expect(plan.changes).toEqual([
       {
         row: 2,

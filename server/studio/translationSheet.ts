@@ -1,10 +1,12 @@
 import { parse } from "csv-parse/sync";
 import { stringify } from "csv-stringify/sync";
 
-import { translationKey, type TranslationBody } from "../../core/studio/items";
+import { refText } from "../../core/studio/plans";
+import { translationKey, type StoredItem, type TranslationBody } from "../../core/studio/items";
 import { REVIEW_LABELS, type Reviewed } from "../../core/studio/review";
 import type { SheetChange, SheetConflict, SheetPlan, SheetProblem } from "../../core/studio/sheets";
 import { checkBody } from "./draftItems";
+import { sortIncoming, type IncomingItem, type IncomingWrite } from "./incomingItems";
 
 /**
  * A language's translations as a spreadsheet: written as CSV that common spreadsheets open
@@ -21,6 +23,8 @@ export interface SheetWord {
   translation?: TranslationBody;
   /** The translation's revision in the draft (0: none) */
   revision: number;
+  /** Who changed the translation last */
+  changedBy?: string;
   review?: Reviewed;
 }
 
@@ -280,45 +284,51 @@ export function readSheet(
   return problems.length > 0 ? { ok: false, problems } : { ok: true, rows };
 }
 
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-/** A body as the draft would compare it: the fields it has, in one order. */
-function comparable(t: TranslationBody | undefined): unknown {
-  if (!t) return null;
-  return {
-    text: t.text,
-    alternatives: t.alternatives,
-    english: t.english ?? [],
-    romanised: t.romanised ?? [],
-  };
-}
-
 /**
- * What a sheet read back would change: each row that differs from the draft, made from the
- * revision the draft still has; a row whose word someone changed since the sheet was written
- * is kept as they left it, and said.
+ * What a sheet read back would change, by the rule packs follow (incomingItems.ts): each row
+ * that differs from the draft, as a write from the revision it was written with; a row whose
+ * word someone changed since the sheet was written is kept as they left it, and said. The
+ * sheet removes nothing: an empty cell is a word still to translate.
  */
 export function planSheet(
   language: string,
   rows: readonly SheetRow[],
   known: ReadonlyMap<number, SheetWord>,
-  whoChanged: (wordId: number) => string | undefined,
-): SheetPlan {
-  const changes: SheetChange[] = [];
-  const conflicts: SheetConflict[] = [];
-  for (const row of rows) {
+): { plan: SheetPlan; writes: IncomingWrite[] } {
+  const keyOf = (wordId: number) => translationKey(language, wordId);
+  const current: StoredItem[] = [...known.values()]
+    .filter((w) => w.revision > 0)
+    .map((w) => ({
+      kind: "translation",
+      key: keyOf(w.wordId),
+      body: w.translation ?? null,
+      revision: w.revision,
+      changedBy: w.changedBy ?? "",
+      changedAt: "",
+    }));
+  const incoming: IncomingItem[] = rows.map((r) => ({
+    kind: "translation",
+    key: keyOf(r.wordId),
+    body: r.body,
+  }));
+  const remembered = new Map(incoming.map((item, i) => [refText(item), rows[i]!.base]));
+  const sorted = sortIncoming(current, incoming, remembered, () => false);
+  const byKey = new Map(rows.map((r) => [keyOf(r.wordId), r]));
+  const entry = (key: string) => {
+    const row = byKey.get(key)!;
     const word = known.get(row.wordId);
-    if (!word || same(comparable(row.body), comparable(word.translation))) continue;
-    const entry = {
+    return {
       row: row.row,
       wordId: row.wordId,
-      english: word.english,
-      before: word.translation ?? null,
+      english: word?.english ?? "",
+      before: word?.translation ?? null,
       after: row.body,
     };
-    if (word.revision !== row.base) {
-      conflicts.push({ ...entry, changedBy: whoChanged(row.wordId) ?? "someone" });
-    } else changes.push({ ...entry, base: row.base });
-  }
-  return { language, changes, conflicts };
+  };
+  const changes: SheetChange[] = sorted.apply.map((w) => ({ ...entry(w.key), base: w.base }));
+  const conflicts: SheetConflict[] = sorted.conflicts.map((c) => ({
+    ...entry(c.item.key),
+    changedBy: c.current.changedBy || "someone",
+  }));
+  return { plan: { language, changes, conflicts }, writes: sorted.apply };
 }

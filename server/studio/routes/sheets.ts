@@ -55,6 +55,7 @@ export const sheetRoutes: FastifyPluginAsyncTypebox<
         ...(item?.body ? { translation: item.body as TranslationBody } : {}),
         // A removed translation keeps its revision: a sheet written before it is behind.
         revision: item?.revision ?? 0,
+        ...(item ? { changedBy: item.changedBy } : {}),
         ...(review ? { review } : {}),
       };
     });
@@ -109,21 +110,9 @@ export const sheetRoutes: FastifyPluginAsyncTypebox<
           problems: read.problems,
         });
       }
-      const items = await draft.store.items();
-      const changedBy = (wordId: number) =>
-        items.find((i) => i.kind === "translation" && i.key === translationKey(language, wordId))
-          ?.changedBy;
-      const plan = planSheet(language, read.rows, known, changedBy);
+      const { plan, writes } = planSheet(language, read.rows, known);
       if (request.query.save !== "yes") return plan;
-      const written = await draft.store.applyAll(
-        plan.changes.map((c) => ({
-          kind: "translation" as const,
-          key: translationKey(language, c.wordId),
-          body: c.after,
-          base: c.base,
-        })),
-        user.login,
-      );
+      const written = await draft.store.applyAll(writes, user.login);
       if (!written.ok) {
         return refuse(
           reply,
