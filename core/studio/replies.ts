@@ -117,6 +117,11 @@ export interface VersionsReply {
 /** POST import: how many items the pack changed. */
 export interface ImportReply {
   changed: number;
+  /**
+   * The pack's recordings and pictures that the draft has otherwise (or not at all), by name:
+   * a pack's media are not read into the draft, which keeps its own.
+   */
+  mediaNotRead?: string[];
 }
 
 export interface UsersReply {

@@ -2,9 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
 
-import { mediaFiles } from "../packs/pack";
+import { mediaKeyOf } from "../db/repository";
 import type { DraftMediaEntry, DraftMediaStore } from "./draftMediaStore";
-import { mediaNames } from "./draftPack";
+import { draftContent } from "./draftItems";
+import { mediaNames, packNameOf } from "./draftPack";
 import { revisionsOf } from "./incomingItems";
 import { revisionsText, REVISIONS_FILE } from "./packRevisions";
 import type { StudioDraft } from "./studioService";
@@ -116,17 +117,21 @@ export class DraftExport {
   ): AsyncGenerator<[string, string | Buffer]> {
     const files = new Map(texts);
     const inDraft = (language: string | undefined) => files.has(`languages/${language}/pack.yaml`);
-    // A recording made in the studio is the one its manifest entry describes.
-    for (const { language, wordId } of await this.draft.studioRecordings()) {
-      if (!inDraft(language)) continue;
-      const recorded = await this.draftMedia.get({ kind: "recording", language, wordId });
-      if (recorded) files.set(mediaFiles.recording(language, wordId), recorded.body);
-    }
-    // So is a language's picture made in the studio: the band a new language has.
+    // A recording made in the studio is the one its manifest entry describes; a picture made
+    // there is its word's or its language's: each goes in with what it belongs to.
+    const words = draftContent(await this.draft.store.items()).words;
+    const recorded = new Set(
+      (await this.draft.studioRecordings()).map((r) => packNameOf({ kind: "recording", ...r })),
+    );
     for (const entry of media) {
-      if (entry.kind !== "languagePicture" || !inDraft(entry.language)) continue;
-      const band = await this.draftMedia.get({ kind: "languagePicture", language: entry.language });
-      if (band) files.set(mediaFiles.languagePicture(entry.language), band.body);
+      const name = packNameOf(entry);
+      const belongs =
+        entry.kind === "picture"
+          ? words.has(entry.wordId)
+          : inDraft(entry.language) && (entry.kind === "languagePicture" || recorded.has(name));
+      if (!belongs) continue;
+      const stored = await this.draftMedia.get(mediaKeyOf(entry));
+      if (stored) files.set(name, stored.body);
     }
     yield* files;
     for (const relative of mediaNames(this.contentDir)) {

@@ -88,13 +88,46 @@ export function withStudioMedia(
   return [...names];
 }
 
-/** The pack names of the languages' pictures among the studio's media. */
-export function languagePictureNames(
-  entries: readonly { kind: DraftMediaEntry["kind"]; language: string }[],
+/** The pack name of a studio medium: where its file goes in a pack. */
+export function packNameOf(entry: {
+  kind: DraftMediaEntry["kind"];
+  language: string;
+  wordId: number;
+}): string {
+  switch (entry.kind) {
+    case "recording":
+      return mediaFiles.recording(entry.language, entry.wordId);
+    case "picture":
+      return mediaFiles.wordPicture(entry.wordId);
+    case "languagePicture":
+      return mediaFiles.languagePicture(entry.language);
+  }
+}
+
+/** The medium a pack's file is, by its name, or undefined for a file that is none. */
+export function mediaOfPackName(
+  name: string,
+): { kind: DraftMediaEntry["kind"]; language: string; wordId: number } | undefined {
+  const picture = /^pictures\/([1-9]\d{0,8})\.png$/.exec(name);
+  if (picture) return { kind: "picture", language: "", wordId: Number(picture[1]) };
+  const recording = /^languages\/([^/]+)\/sounds\/([1-9]\d{0,8})\.ogg$/.exec(name);
+  if (recording) {
+    return { kind: "recording", language: recording[1]!, wordId: Number(recording[2]) };
+  }
+  const band = /^languages\/([^/]+)\/picture\.jpg$/.exec(name);
+  if (band) return { kind: "languagePicture", language: band[1]!, wordId: 0 };
+  return undefined;
+}
+
+/**
+ * The pack names of the pictures among the studio's media, words' and languages': each is the
+ * picture of its word or language for the checks and the import, as a file in the folder is.
+ * (Recordings count once their manifest entry is the studio's: withStudioMedia.)
+ */
+export function studioPictureNames(
+  entries: readonly { kind: DraftMediaEntry["kind"]; language: string; wordId: number }[],
 ): string[] {
-  return entries
-    .filter((e) => e.kind === "languagePicture")
-    .map((e) => mediaFiles.languagePicture(e.language));
+  return entries.filter((e) => e.kind !== "recording").map(packNameOf);
 }
 
 /**

@@ -23,19 +23,32 @@ export interface PackReadJob {
   archive: Uint8Array;
   /** The live content's folder: which media exist */
   contentDir: string;
+  /** The studio's own media, by their names in a pack, with their tags */
+  studioMedia: [string, string][];
 }
 
 export type PackRefusal = { ok: false; code: number; error: string; errors?: string[] };
 
 export type PackReadAnswer =
-  { ok: true; items: NewItem[]; remembered: [string, number][] | null } | PackRefusal;
+  | {
+      ok: true;
+      items: NewItem[];
+      remembered: [string, number][] | null;
+      /** The pack's media that differ from those of the studio (or are new to it): not read */
+      mediaNotRead: string[];
+    }
+  | PackRefusal;
 
 let running = 0;
 
-/** The items of a .tar.gz pack as the draft would hold them, and the revisions it remembers. */
+/**
+ * The items of a .tar.gz pack as the draft would hold them, the revisions it remembers, and
+ * which of its media are not the studio's (`studioMedia`: pack name → tag) nor the folder's.
+ */
 export async function readPackInThread(
   archive: Buffer,
   contentDir: string,
+  studioMedia: ReadonlyMap<string, string>,
 ): Promise<PackReadAnswer> {
   if (running >= PACK_LIMITS.concurrent) {
     return {
@@ -47,7 +60,11 @@ export async function readPackInThread(
   running++;
   try {
     // Its own copy, handed over to the thread whole.
-    const job: PackReadJob = { archive: new Uint8Array(archive), contentDir };
+    const job: PackReadJob = {
+      archive: new Uint8Array(archive),
+      contentDir,
+      studioMedia: [...studioMedia],
+    };
     const outcome = await runInThread<PackReadJob, PackReadAnswer>(
       besideThis(__filename, "packWorker"),
       job,

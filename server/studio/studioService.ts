@@ -16,13 +16,13 @@ import { vorbisComments } from "../codecs/vorbisComments";
 import { DraftMediaStore, type DraftMediaEntry } from "./draftMediaStore";
 import type { DraftTranslation } from "./studioMedia";
 import type { ItemChange, MediaChange, MediaRef, PutBackPlan } from "../../core/studio/plans";
-import type { ReviewState } from "../../core/studio/review";
+import type { Reviewed, ReviewState } from "../../core/studio/review";
 import { draftContent } from "./draftItems";
 import { keptLanguages, openItems } from "./keptLanguages";
 import {
-  languagePictureNames,
   mediaNames,
   packItems,
+  studioPictureNames,
   studioRecording,
   withPackFolder,
   withStudioMedia,
@@ -273,29 +273,44 @@ export class StudioDraft {
   async check(): Promise<DraftCheck> {
     const entries = await this.draftMedia.list();
     const studio = await this.studioRecordings(entries);
-    // A language's picture made in the studio is its picture for the checks.
-    const pictures = languagePictureNames(entries);
-    // A new recording changes the manifest the checks read, as an edit does.
+    // A picture made in the studio is its word's or language's picture for the checks, and a
+    // new recording changes the manifest the checks read, as an edit does.
+    const pictures = studioPictureNames(entries);
     const at = `${await this.mark()} ${JSON.stringify(studio)} ${JSON.stringify(pictures)}`;
     if (this.checked?.at !== at) {
       const items = await this.store.items();
-      const media = [...mediaNames(this.contentDir), ...pictures];
-      this.checked = { at, check: checkDraft(draftContent(items), media, {}, studio) };
+      this.checked = {
+        at,
+        check: checkDraft(draftContent(items), this.mediaWith(entries), {}, studio),
+      };
     }
     return this.checked.check;
   }
 
   /**
+   * The media names a check or an import of a pack made with these studio media finds: the
+   * content folder's, and the studio's pictures (its recordings enter through their manifests).
+   */
+  private mediaWith(studio: readonly Pick<DraftMediaEntry, "kind" | "language" | "wordId">[]) {
+    return [...mediaNames(this.contentDir), ...studioPictureNames(studio)];
+  }
+
+  /**
    * The content the learner preview serves: the draft, with words asked too early let through
-   * (the author sees them as findings), held in a database of its own in memory.
+   * (the author sees them as findings), held in a database of its own in memory; its pictures
+   * are the studio's where it has made them, as the preview serves them (not those sent back
+   * for changes).
    */
   async previewRepository(): Promise<SqliteRepository | undefined> {
-    const at = await this.mark();
+    const entries = (await this.draftMedia.list()).filter(
+      (d) => (JSON.parse(d.review) as Partial<Reviewed>).state !== "changes",
+    );
+    const at = `${await this.mark()} ${JSON.stringify(studioPictureNames(entries))}`;
     if (this.preview?.at !== at) {
       const old = this.preview?.repository;
       const repository = (async () => {
         const items = await this.store.items();
-        const check = await checkDraft(draftContent(items), mediaNames(this.contentDir), {
+        const check = await checkDraft(draftContent(items), this.mediaWith(entries), {
           untaught: "warning",
         });
         if (!check.pack) return undefined;
@@ -353,7 +368,7 @@ export class StudioDraft {
       check: async (items, media) =>
         checkDraft(
           draftContent(asStored(items)),
-          [...mediaNames(this.contentDir), ...languagePictureNames(media)],
+          this.mediaWith(media),
           this.publishCheck,
           await this.studioRecordings(media),
         ),
@@ -426,7 +441,7 @@ export class StudioDraft {
     const keptEdits = itemChanges(live.items, draft, words);
     const check = await checkDraft(
       draftContent(asStored(target.items)),
-      [...mediaNames(this.contentDir), ...languagePictureNames(targetMedia)],
+      this.mediaWith(targetMedia),
       this.publishCheck,
       await this.studioRecordings(targetMedia),
     );
@@ -527,8 +542,9 @@ export class StudioDraft {
     note: string,
   ): Promise<PublishResult> {
     await this.keepFirstLive();
-    const files = writePack(draftContent(asStored(items)), await this.studioRecordings(media));
-    const names = withStudioMedia(mediaNames(this.contentDir), await this.studioRecordings(media));
+    const studio = await this.studioRecordings(media);
+    const files = writePack(draftContent(asStored(items)), studio);
+    const names = withStudioMedia(this.mediaWith(media), studio);
     await this.media.archive(media);
     const report = await withPackFolder(files, names, async (dir) => {
       const version = await this.store.addVersion({

@@ -136,9 +136,13 @@ function packs(ctx: ScreenContext, afterRead?: () => Promise<void>): Node[] {
       choices.replaceChildren(collisions(ctx, reply.refusal.packRead, (p) => read(chosen, p)));
       return;
     }
+    const notRead = reply.ok ? (reply.value.mediaNotRead ?? []) : [];
     ctx.say(
       reply.ok
-        ? `The draft now holds the pack (${reply.value.changed} items changed).`
+        ? `The draft now holds the pack (${reply.value.changed} items changed).` +
+            (notRead.length > 0
+              ? ` Not read from the pack, the draft keeps its own: ${notRead.join(", ")} (recordings and pictures are made on a word's page).`
+              : "")
         : reply.error,
     );
     await ctx.reload();

@@ -5,9 +5,9 @@ import type { RecordingsBody } from "../../../core/studio/items";
 import type { IncomingChoices, IncomingConflict, PackReadPlan } from "../../../core/studio/plans";
 import type { ImportReply } from "../../../core/studio/replies";
 import { DraftExport, type PackKind } from "../draftExport";
-import { manifestWithoutStudio } from "../draftPack";
+import { manifestWithoutStudio, mediaOfPackName, packNameOf } from "../draftPack";
 import { chosenWrites, sortIncoming, type IncomingItem } from "../incomingItems";
-import { courseNames, itemTitle } from "../itemTitles";
+import { courseNames, itemTitle, mediaTitle } from "../itemTitles";
 import { readPackInThread } from "../packThread";
 import { signedIn } from "./studioAccess";
 import { refuse } from "./studioReplies";
@@ -85,11 +85,16 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
           'Choose with X-Pack-Choices: {"take":"file"|"draft"} or {"file":[...]}',
         );
       }
-      const read = await readPackInThread(request.body, contentDir);
+      const drafts = await media.draftMedia.list();
+      const read = await readPackInThread(
+        request.body,
+        contentDir,
+        new Map(drafts.map((d) => [packNameOf(d), d.etag])),
+      );
       if (!read.ok) return refuse(reply, read.code, read.error, { errors: read.errors ?? [] });
       await draft.ready();
       const current = await draft.store.items();
-      const studio = await draft.studioRecordings();
+      const studio = await draft.studioRecordings(drafts);
       const manifests = new Map(
         current
           .filter((i) => i.kind === "recordings")
@@ -145,7 +150,12 @@ export const packRoutes: FastifyPluginAsyncTypebox<StudioServices> = async (
       if (!written.ok) {
         return refuse(reply, 409, "The draft changed while the pack was read; read it again");
       }
-      return { changed: written.changed };
+      // Its recordings and pictures are not read: those the draft has otherwise are named.
+      const mediaNotRead = read.mediaNotRead.flatMap((name) => {
+        const medium = mediaOfPackName(name);
+        return medium ? [mediaTitle(medium, words)] : [];
+      });
+      return { changed: written.changed, ...(mediaNotRead.length > 0 ? { mediaNotRead } : {}) };
     },
   );
 };
