@@ -271,12 +271,25 @@ export async function migratePostgres(
       "SELECT pg_advisory_xact_lock(hashtext('tevoni schema ' || coalesce($1, current_schema(), '')))",
       [schema ?? null],
     );
-    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schemaIdentifier(schema)}`);
-    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-      version    integer PRIMARY KEY,
-      name       text NOT NULL,
-      applied_at text NOT NULL
-    )`);
+    // Made only when missing: even "IF NOT EXISTS" is refused by a read-only server, which may
+    // still serve what a migrated schema holds.
+    const [found] = (
+      await client.query<{ schema: boolean; table: boolean }>(
+        `SELECT ($1::text IS NULL OR EXISTS (SELECT 1 FROM pg_namespace WHERE nspname = $1)) AS schema,
+                to_regclass('schema_migrations') IS NOT NULL AS table`,
+        [schema ?? null],
+      )
+    ).rows;
+    if (schema && !found?.schema) {
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schemaIdentifier(schema)}`);
+    }
+    if (!found?.table) {
+      await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+        version    integer PRIMARY KEY,
+        name       text NOT NULL,
+        applied_at text NOT NULL
+      )`);
+    }
     const applied = new Set(
       (await client.query<{ version: number }>("SELECT version FROM schema_migrations")).rows.map(
         (row) => row.version,

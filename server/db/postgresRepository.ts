@@ -77,6 +77,16 @@ const CONNECT_TIMEOUT_MS = 5000;
  * server (or the link to it) no longer answers. A query gets its statement's time plus this.
  */
 const REPLY_MARGIN_MS = 1000;
+
+/** Tables a serving process writes: sign-ups, the learners' progress and sessions, the studio. */
+const WRITTEN_TABLES = [
+  "accounts",
+  "learner_progress",
+  "learner_tokens",
+  "studio_sessions",
+  "studio_items",
+];
+
 /** The content version and the content check are tiny: a slower answer means a faltering link. */
 const PROBE_TIMEOUT_MS = 2000;
 /** One statement of an import (its statement_timeout is off: a large pack takes long). */
@@ -547,10 +557,13 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async acceptsWrites(): Promise<boolean> {
-    // A standby, or a server (or role) set to read-only transactions, stores nothing.
+    // A standby, or a server (or role) set to read-only transactions, stores nothing; nor does a
+    // role without the grants to write what learners and the studio keep.
     const [row] = await this.query<{ writable: boolean }>(
       "acceptsWrites",
-      "SELECT NOT pg_is_in_recovery() AND current_setting('transaction_read_only') = 'off' AS writable",
+      `SELECT NOT pg_is_in_recovery() AND current_setting('transaction_read_only') = 'off'
+              AND ${WRITTEN_TABLES.map((t) => `has_table_privilege('${t}', 'INSERT, UPDATE')`).join(" AND ")}
+              AS writable`,
       [],
       PROBE_TIMEOUT_MS,
     );
