@@ -95,7 +95,9 @@ const INSTRUMENT = `(() => {
     for (const text of watched) {
       if (pending.has(text) || bench.shown[text] !== undefined) continue;
       for (const el of document.querySelectorAll('[dir="auto"]')) {
-        if (el.textContent === text && el.getClientRects().length > 0) {
+        // A heading may carry an unseen part after its text (a word's place in the lesson).
+        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.data === text);
+        if ((el.textContent === text || own) && el.getClientRects().length > 0) {
           pending.add(text);
           afterPaint(() => (bench.shown[text] = performance.now()));
           break;
