@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { memoryKey } from "../core/storeKeys";
 import { parseMemory } from "../core/wordMemory";
+import type { PlatformWithSettings } from "../platform/PlatformContext";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Puzzle } from "./Puzzle";
 import { course, word } from "./testing/lessonFixtures";
@@ -118,6 +119,19 @@ describe("a lesson's answers in the word memory", () => {
     fireEvent.press(screen.getByText("Continue"));
     await settle();
     expect(remembered(platform).lessons).toEqual({ [String(course.lesson)]: noon });
+  });
+
+  it("keeps the memory in the store of a platform made without a memory store", async () => {
+    const platform = platformWithLesson();
+    const made: PlatformWithSettings = platform;
+    delete made.memoryStore;
+    await openExercise(Eng2ven, "Eng2ven", { words: lesson, platform, phrase: 4 });
+    fireEvent.changeText(screen.getByLabelText("Your answer"), "kwaheri");
+    fireEvent.press(screen.getByText("Submit"));
+    await settle();
+    expect(screen.getByText("Oops!")).toBeTruthy();
+    expect(remembered(platform).words["65"]).toMatchObject({ missed: 1, asked: "Eng2ven" });
+    expect(platform.storeOps).toContainEqual({ op: "set", key: KEY, value: expect.any(String) });
   });
 
   it("writes no memory without a stored e-mail: there is no learner to keep it for", async () => {

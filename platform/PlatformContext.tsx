@@ -1,8 +1,8 @@
-import { createContext, useContext, type ReactNode } from "react";
+import { createContext, useContext, useMemo, type ReactNode } from "react";
 
 import type { Settings } from "../core/settings";
 import type { DeferredCode } from "./deferredParts";
-import type { Platform } from "./services";
+import type { KeyValueStore, Platform } from "./services";
 
 export type PlatformWithSettings = Platform & {
   settings: Settings;
@@ -10,13 +10,27 @@ export type PlatformWithSettings = Platform & {
   deferred?: DeferredCode;
 };
 
-const PlatformContext = createContext<PlatformWithSettings | null>(null);
+/** The platform as screens are given it: a memory store always there. */
+export type ProvidedPlatform = PlatformWithSettings & { memoryStore: KeyValueStore };
 
+const PlatformContext = createContext<ProvidedPlatform | null>(null);
+
+/**
+ * Gives screens the platform. One made without a memory store keeps the words' memory in
+ * `store`, as the phone and the browser do: the same queue, so that a memory read still sees
+ * the sign-in written before it. One with its memory store is given as it is.
+ */
 export function PlatformProvider(props: { value: PlatformWithSettings; children: ReactNode }) {
-  return <PlatformContext.Provider value={props.value}>{props.children}</PlatformContext.Provider>;
+  const { value } = props;
+  const provided = useMemo(
+    (): ProvidedPlatform =>
+      value.memoryStore ? (value as ProvidedPlatform) : { ...value, memoryStore: value.store },
+    [value],
+  );
+  return <PlatformContext.Provider value={provided}>{props.children}</PlatformContext.Provider>;
 }
 
-export function usePlatform(): PlatformWithSettings {
+export function usePlatform(): ProvidedPlatform {
   const value = useContext(PlatformContext);
   if (!value) throw new Error("usePlatform outside PlatformProvider");
   return value;

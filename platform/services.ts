@@ -136,9 +136,9 @@ export type Platform = {
    * token and what the progress sync keeps. On the phone and in the browser the very same store
    * as `store`, one queue, so its reads see every write issued before ("email" after a sign-in);
    * the test doubles log its operations apart, so that a screen's own store traffic reads as
-   * the screen issues it.
+   * the screen issues it. Left out, `store` is used (PlatformProvider).
    */
-  memoryStore: KeyValueStore;
+  memoryStore?: KeyValueStore;
   http: HttpClient;
   back: BackHub;
   alert: AlertService;

@@ -1,6 +1,6 @@
 import { createLearnerClient } from "../core/learnerClient";
 import { ProgressSync } from "../core/progressSync";
-import { usePlatform, type PlatformWithSettings } from "./PlatformContext";
+import { usePlatform, type ProvidedPlatform } from "./PlatformContext";
 
 const OK = [{ text: "OK" }];
 const syncs = new WeakMap<object, ProgressSync>();
@@ -10,7 +10,7 @@ const syncs = new WeakMap<object, ProgressSync>();
  * the link coming back for as long as the app runs, and tells the learner when the service
  * refuses what this device holds.
  */
-export function progressSyncOf(platform: PlatformWithSettings): ProgressSync {
+export function progressSyncOf(platform: ProvidedPlatform): ProgressSync {
   const made = syncs.get(platform.memoryStore);
   if (made) return made;
   const sync = new ProgressSync({

@@ -2,7 +2,7 @@ import { defaultSettings, type Settings } from "../../core/settings";
 import { createDialogAlerts, type DialogAlerts } from "../alerts/dialogAlerts";
 import { createBackHub, type PressableBackHub } from "../backHub";
 import { createOrderedStore } from "../orderedStore";
-import type { PlatformWithSettings } from "../PlatformContext";
+import type { ProvidedPlatform } from "../PlatformContext";
 import type {
   AudioPlayer,
   DebugLog,
@@ -120,7 +120,7 @@ export class FakeSocial implements SocialSignIn {
   }
 }
 
-export type TestPlatform = PlatformWithSettings & {
+export type TestPlatform = ProvidedPlatform & {
   store: ReturnType<typeof createMemoryStore>["store"];
   storeData: Map<string, string>;
   storeOps: StoreOp[];
