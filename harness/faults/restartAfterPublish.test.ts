@@ -5,7 +5,10 @@
  */
 import path from "node:path";
 
-import { REPO_ROOT } from "../../server/settings";
+import Database from "better-sqlite3";
+import pg from "pg";
+
+import { REPO_ROOT, type DatabaseSettings } from "../../server/settings";
 import type { PublishPlan } from "../../core/studio/plans";
 import { API, FIXTURE_WEB, removeTempDirs, tempDir } from "../service/testApp";
 import {
@@ -63,6 +66,23 @@ async function thankYou(address: string): Promise<string | undefined> {
   return lesson.message.find((w) => w.word_id === 102)?.word_phrase;
 }
 
+/** What a migration that has the next import fill a new column does. */
+async function eraseDigest(database: DatabaseSettings): Promise<void> {
+  if (database.engine === "sqlite") {
+    const db = new Database(database.path);
+    db.exec("DELETE FROM pack_digest");
+    db.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  try {
+    await client.query(`DELETE FROM "${database.schema}".pack_digest`);
+  } finally {
+    await client.end();
+  }
+}
+
 describe.each(engines)("a restart after a studio publish, on %s", (engine) => {
   it("serves what was published, says so, and brings the content folder back only when asked", async () => {
     const root = tempDir();
@@ -97,9 +117,12 @@ describe.each(engines)("a restart after a studio publish, on %s", (engine) => {
       await studio.call("POST", "publish", { basis: plan.basis });
       expect(await thankYou(service.address)).toBe("Thank you so much");
 
-      for (const signal of ["SIGKILL", "SIGTERM"] as const) {
-        service.child.kill(signal);
+      // A kill, a stop, and a stop after which a migration erased the pack's digest (as one
+      // does to have the next import fill a new column): the publish is still the course.
+      for (const signal of ["SIGKILL", "SIGTERM", "SIGTERM and a migration"] as const) {
+        service.child.kill(signal === "SIGKILL" ? "SIGKILL" : "SIGTERM");
         await exited(service.child);
+        if (signal === "SIGTERM and a migration") await eraseDigest(database);
         service = await start();
         expect(service.child.output()).toMatch(
           /Content not imported from .*content\/: the database holds the course the studio published \(version 2, published by admin@tevoni\.test at \S+\)\.\n {2}To start again from .*content\/ instead: npm run import -- --replace-published/,

@@ -7,7 +7,7 @@ import { loadPack, type LoadOptions } from "../packs/loadPack";
 import { checkRecordings, describeLevels } from "../packs/recordingChecks";
 import { formatIssue } from "../packs/yamlFile";
 import { describeDatabase, readSettings, sqliteAt, unknownSettings } from "../settings";
-import { describeVersion, publishedVersion, studioVersionOf } from "../studio/liveVersion";
+import { describeVersion, publishedVersion } from "../studio/liveVersion";
 import { StudioDraft } from "../studio/studioService";
 
 /**
@@ -59,9 +59,10 @@ export async function runImport(argv: string[], out: (line: string) => void): Pr
   const database = values.db ? sqliteAt(path.resolve(values.db)) : settings.database;
   const repository = await openRepository(database);
   try {
-    const digest = await repository.packDigest();
-    const studioMade = studioVersionOf(digest) !== undefined;
-    const version = studioMade && describeVersion(await publishedVersion(repository), digest);
+    // The record of the version the studio published, which no migration erases.
+    const published = await publishedVersion(repository);
+    const studioMade = published !== undefined;
+    const version = published && describeVersion(published);
     if (studioMade && !values["replace-published"]) {
       out(
         `Not imported: ${describeDatabase(database)} holds the course the studio published (${version}); ${contentDir} is left aside.`,

@@ -21,7 +21,7 @@ import {
 import { exportWebApp, webExportIsStale } from "../../web/webExport";
 import { StudioAccounts } from "../studio/studioAccounts";
 import { EVERY_LANGUAGE } from "../../core/studio/rights";
-import { describeVersion, publishedVersion, studioVersionOf } from "../studio/liveVersion";
+import { describeVersion, publishedVersion } from "../studio/liveVersion";
 
 const SHOWN_WARNINGS = 10;
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
@@ -94,16 +94,13 @@ async function main(): Promise<void> {
     let report: ImportReport = { errors: [], warnings: [] };
     // Once the studio has published, the database is the course: content/ never replaces it
     // unless the operator says so.
-    const digest = await app.tevoni.repository.packDigest();
-    const published =
-      studioVersionOf(digest) === undefined
-        ? undefined
-        : await publishedVersion(app.tevoni.repository);
+    // What says so is the record of the version published, which no migration erases.
+    const published = await publishedVersion(app.tevoni.repository);
     if (!settings.importAtStart) {
       say("Content not imported at start (TEVONI_IMPORT_AT_START=false): npm run import loads it.");
-    } else if (studioVersionOf(digest) !== undefined) {
+    } else if (published) {
       say(
-        `Content not imported from ${relative(settings.contentDir)}/: the database holds the course the studio published (${describeVersion(published, digest)}).`,
+        `Content not imported from ${relative(settings.contentDir)}/: the database holds the course the studio published (${describeVersion(published)}).`,
       );
       say(
         `  To start again from ${relative(settings.contentDir)}/ instead: npm run import -- --replace-published`,

@@ -6,6 +6,7 @@ import {
   STUDIO_TABLES,
   studioChangesTable,
   studioEventsTable,
+  STUDIO_PUBLISHED,
   versionMediaAndVerdicts,
 } from "./studioSql";
 
@@ -241,6 +242,11 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "studio versions with their media, verdicts by what they judged",
     sql: versionMediaAndVerdicts("BLOB"),
   },
+  {
+    version: 15,
+    name: "the studio's published version, apart from the pack digest",
+    sql: STUDIO_PUBLISHED,
+  },
 ];
 
 /** A database file this service must not open: its message says why, for the operator. */
@@ -277,6 +283,7 @@ const OWN_TABLES = new Set([
   ...LEARNER_TABLE_NAMES,
   "studio_media_archive",
   "studio_verdicts",
+  "studio_published",
 ]);
 
 /**

@@ -8,6 +8,7 @@ import {
   STUDIO_TABLES,
   studioChangesTable,
   studioEventsTable,
+  STUDIO_PUBLISHED,
   versionMediaAndVerdicts,
 } from "./studioSql";
 
@@ -243,6 +244,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     version: 13,
     name: "studio versions with their media, verdicts by what they judged",
     sql: versionMediaAndVerdicts("bytea"),
+  },
+  {
+    version: 14,
+    name: "the studio's published version, apart from the pack digest",
+    sql: STUDIO_PUBLISHED,
   },
 ];
 

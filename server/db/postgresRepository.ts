@@ -413,6 +413,15 @@ export class PostgresRepository implements ContentRepository {
     return row?.digest;
   }
 
+  async studioPublished(): Promise<number | undefined> {
+    const [row] = await this.query<{ version: number }>(
+      "studioPublished",
+      "SELECT version FROM studio_published",
+      [],
+    );
+    return row === undefined ? undefined : Number(row.version);
+  }
+
   async contentVersion(): Promise<string> {
     const [row] = await this.query<{ version: string }>(
       "contentVersion",
@@ -429,7 +438,11 @@ export class PostgresRepository implements ContentRepository {
    * content version changes with the rows (the tables' triggers). A killed import's
    * connection closes, and the server rolls its transaction back.
    */
-  async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
+  async replaceContent(
+    pack: ContentPack,
+    digest?: string,
+    studioVersion?: number,
+  ): Promise<ContentChanges> {
     return this.writes.of(async () => {
       const wanted = rowsOf(pack);
       return this.withClient(async (connection) => {
@@ -449,6 +462,12 @@ export class PostgresRepository implements ContentRepository {
           await client.query("DELETE FROM pack_digest");
           if (digest !== undefined) {
             await client.query("INSERT INTO pack_digest (id, digest) VALUES (1, $1)", [digest]);
+          }
+          await client.query("DELETE FROM studio_published");
+          if (studioVersion !== undefined) {
+            await client.query("INSERT INTO studio_published (id, version) VALUES (1, $1)", [
+              studioVersion,
+            ]);
           }
           await client.query("COMMIT");
         } catch (error) {

@@ -55,12 +55,21 @@ export interface ContentImport {
    * and changes the content version in that same transaction. Imports at the same moment run
    * one after the other.
    */
-  replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges>;
+  replaceContent(
+    pack: ContentPack,
+    digest?: string,
+    studioVersion?: number,
+  ): Promise<ContentChanges>;
   /**
    * The digest given with the last import that made the content, or undefined when the content
-   * was made without one.
+   * was made without one (or a migration erased it, to have the next import fill a new column).
    */
   packDigest(): Promise<string | undefined>;
+  /**
+   * The studio's version the content is (`studioVersion` of the import that made it), or
+   * undefined when a pack folder made it: no migration erases it.
+   */
+  studioPublished(): Promise<number | undefined>;
 }
 
 /**

@@ -313,7 +313,11 @@ export class SqliteRepository implements ContentRepository {
     });
   }
 
-  async replaceContent(pack: ContentPack, digest?: string): Promise<ContentChanges> {
+  async replaceContent(
+    pack: ContentPack,
+    digest?: string,
+    studioVersion?: number,
+  ): Promise<ContentChanges> {
     return this.writes.of(async () => {
       const wanted = rowsOf(pack);
       const changes: ContentChanges = {};
@@ -332,6 +336,12 @@ export class SqliteRepository implements ContentRepository {
             if (digest !== undefined) {
               this.db.prepare("INSERT INTO pack_digest (id, digest) VALUES (1, ?)").run(digest);
             }
+            this.db.prepare("DELETE FROM studio_published").run();
+            if (studioVersion !== undefined) {
+              this.db
+                .prepare("INSERT INTO studio_published (id, version) VALUES (1, ?)")
+                .run(studioVersion);
+            }
           })
           .immediate(),
       );
@@ -347,6 +357,13 @@ export class SqliteRepository implements ContentRepository {
   async packDigest(): Promise<string | undefined> {
     return this.guarded(
       () => this.statement("SELECT digest FROM pack_digest").pluck().get() as string | undefined,
+    );
+  }
+
+  async studioPublished(): Promise<number | undefined> {
+    return this.guarded(
+      () =>
+        this.statement("SELECT version FROM studio_published").pluck().get() as number | undefined,
     );
   }
 

@@ -152,3 +152,21 @@ export function versionMediaAndVerdicts(bytes: "BLOB" | "bytea"): string {
   INSERT INTO pack_digest (id, digest) SELECT 1, digest FROM studio_versions WHERE digest IS NOT NULL;
 `;
 }
+
+/**
+ * Which of the studio's versions the content is, once the studio has published: written with
+ * the content in its import's transaction, and removed by an import of a pack folder. It stands
+ * apart from the pack digest, which migrations erase to have the next import fill new columns:
+ * a database the studio published stays the studio's whatever a migration does to the digest.
+ * A database whose digest names a studio version now is marked with it.
+ */
+export const STUDIO_PUBLISHED = `
+  CREATE TABLE studio_published (
+    id      INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO studio_published (id, version)
+  SELECT 1, v.id FROM studio_versions v JOIN pack_digest p ON p.digest = v.digest
+   WHERE p.digest LIKE 'studio:%'
+   ORDER BY v.id DESC LIMIT 1;
+`;

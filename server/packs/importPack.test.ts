@@ -168,7 +168,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -185,6 +185,7 @@ describe("migrate", () => {
       { version: 12, name: "addresses confirmed by their owners" },
       { version: 13, name: "language pictures made in the studio" },
       { version: 14, name: "studio versions with their media, verdicts by what they judged" },
+      { version: 15, name: "the studio's published version, apart from the pack digest" },
     ]);
     db.close();
   });
@@ -211,6 +212,8 @@ describe("migrate", () => {
       { id: 2, digest: "studio:2:abc" },
     ]);
     expect(db.prepare("SELECT digest FROM pack_digest").pluck().get()).toBe("studio:2:abc");
+    // Recorded apart from the digest, which later migrations may erase.
+    expect(db.prepare("SELECT version FROM studio_published").pluck().all()).toEqual([2]);
     db.close();
   });
 });

@@ -18,21 +18,22 @@ export interface ImportReport {
 
 /**
  * Validates the content folder and, when it has no errors, makes the database match it. The
- * files' digest is stored with the content, or `stamp` instead (the studio names its version).
+ * files' digest is stored with the content, or `stamp`'s instead, with the studio's version
+ * the content is (a publish, a version put back).
  */
 export async function importContent(
   repository: ContentImport,
   contentDir: string,
   options: LoadOptions = {},
-  stamp?: string,
+  stamp?: { digest: string; studioVersion: number },
 ): Promise<ImportReport> {
-  const digest = stamp ?? packDigest(contentDir, options);
+  const digest = stamp?.digest ?? packDigest(contentDir, options);
   if (stamp === undefined && digest !== undefined && digest === (await repository.packDigest())) {
     return { errors: [], warnings: [], changes: noChanges(), unchanged: true };
   }
   const { pack, errors, warnings } = loadPack(contentDir, options);
   if (!pack) return { errors, warnings };
-  const changes = await repository.replaceContent(pack, digest);
+  const changes = await repository.replaceContent(pack, digest, stamp?.studioVersion);
   return { errors, warnings, changes };
 }
 

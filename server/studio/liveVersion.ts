@@ -2,32 +2,32 @@ import type { ContentImport, StudioStore } from "../db/repository";
 import { DraftStore, type StoredVersion } from "./draftStore";
 
 /**
- * The digest a studio publish stores with its content: it names the version, so that whoever
- * reads the database (the start, the import command, every process of a fleet) knows that the
- * studio made the live content, and which version it is. It is stored in the content's own
- * transaction, so a publish cut off halfway leaves no such mark.
+ * The digest a studio publish stores with its content: it names the version. What tells whoever
+ * reads the database (the start, the import command, every process of a fleet) that the studio
+ * made the live content, and which version it is, is the record stored beside it
+ * (`studioPublished`), which no migration erases. Both are stored in the content's own
+ * transaction, so a publish cut off halfway leaves neither.
  */
 export function studioDigest(version: number, files: string): string {
   return `studio:${version}:${files}`;
 }
 
-/** The version a stored digest names, or undefined when the content came from a pack folder. */
-export function studioVersionOf(digest: string | undefined): number | undefined {
-  const match = /^studio:(\d+):/.exec(digest ?? "");
-  return match ? Number(match[1]) : undefined;
-}
-
-/** The studio's version that the database's content is, when the studio made it. */
+/**
+ * The studio's version that the database's content is, when the studio published it: its
+ * number as the database records it, and the version as kept (absent if it was not kept).
+ */
 export async function publishedVersion(
   repository: ContentImport & StudioStore,
-): Promise<StoredVersion | undefined> {
-  const digest = await repository.packDigest();
-  if (studioVersionOf(digest) === undefined || digest === undefined) return undefined;
-  return new DraftStore(repository.studioSql()).versionByDigest(digest);
+): Promise<{ id: number; version?: StoredVersion } | undefined> {
+  const id = await repository.studioPublished();
+  if (id === undefined) return undefined;
+  const version = await new DraftStore(repository.studioSql()).version(id);
+  return version ? { id, version } : { id };
 }
 
 /** "version 3, published by amina@example.org at 2025-01-02T10:00:00.000Z" */
-export function describeVersion(version: StoredVersion | undefined, digest?: string): string {
-  if (!version) return `version ${studioVersionOf(digest) ?? "?"}`;
-  return `version ${version.id}, ${version.note} by ${version.publishedBy} at ${version.publishedAt}`;
+export function describeVersion(published: { id: number; version?: StoredVersion }): string {
+  const { id, version } = published;
+  if (!version) return `version ${id}`;
+  return `version ${id}, ${version.note} by ${version.publishedBy} at ${version.publishedAt}`;
 }

@@ -149,10 +149,20 @@ export class StudioDraft {
     return this.seeding;
   }
 
-  /** The live content: the version whose digest the database holds, or the content folder. */
+  /**
+   * The live content: the studio's version the database says it published, else the version
+   * whose digest it holds (the content folder's, kept by the first publish or by an import over
+   * the studio's), else the content folder.
+   */
   async live(): Promise<LiveContent> {
+    const published = await this.repository.studioPublished();
     const digest = await this.repository.packDigest();
-    const version = digest === undefined ? undefined : await this.store.versionByDigest(digest);
+    const version =
+      published !== undefined
+        ? await this.store.version(published)
+        : digest === undefined
+          ? undefined
+          : await this.store.versionByDigest(digest);
     if (version)
       return { version, items: version.items, media: version.media ?? (await this.servedNow()) };
     return { items: this.folderItems() ?? [], media: await this.servedNow() };
@@ -556,7 +566,10 @@ export class StudioDraft {
       });
       return {
         version,
-        ...(await importContent(this.repository, dir, this.publishCheck, version.digest ?? "")),
+        ...(await importContent(this.repository, dir, this.publishCheck, {
+          digest: version.digest ?? "",
+          studioVersion: version.id,
+        })),
       };
     });
     if (!report.changes) {
