@@ -94,10 +94,10 @@ const INSTRUMENT = `(() => {
     }
     for (const text of watched) {
       if (pending.has(text) || bench.shown[text] !== undefined) continue;
-      for (const el of document.querySelectorAll('[dir="auto"]')) {
-        // A heading may carry an unseen part after its text (a word's place in the lesson).
-        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.data === text);
-        if ((el.textContent === text || own) && el.getClientRects().length > 0) {
+      // Texts, and the parts of a text in a language of its own (a word in the course's, beside
+      // the unseen words of its place in the lesson).
+      for (const el of document.querySelectorAll("[dir]")) {
+        if (el.textContent === text && el.getClientRects().length > 0) {
           pending.add(text);
           afterPaint(() => (bench.shown[text] = performance.now()));
           break;
@@ -356,10 +356,8 @@ async function offlineVisits(browser: Browser, workDir: string, webDir: string) 
     let completed = false;
     let problem = "";
     try {
+      // The reload comes back to the lesson at its first word (the tab keeps its place).
       await lesson.reload();
-      await seeHome(lesson, "Swahili");
-      await openTopic(lesson, "Greetings");
-      await lesson.tap("Lesson 1");
       await walkLesson(lesson, "Swahili", 1);
       completed = true;
     } catch (error) {
