@@ -14,7 +14,6 @@ import { Phone } from "../e2e/phone";
 import {
   chooseLanguage,
   openTopic,
-  seeHome,
   walkLesson,
   workerHolds,
   workerInControl,
