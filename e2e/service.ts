@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -6,7 +6,7 @@ import { join } from "node:path";
 
 import pg from "pg";
 
-import { stopChild } from "../harness/faults/childProcess";
+import { spawnScript, stopChild } from "../harness/faults/childProcess";
 import { readSettings } from "../server/settings";
 import { ROOT } from "./paths";
 
@@ -135,11 +135,7 @@ export class Service {
    */
   async resume(startMs = START_MS): Promise<void> {
     if (this.child) return;
-    const child = spawn(process.execPath, ["--import", "tsx", join(ROOT, "server/cli/start.ts")], {
-      cwd: ROOT,
-      env: this.env,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
+    const child = spawnScript("server/cli/start.ts", [], { env: this.env });
     this.child = child;
     // What an earlier start said is not this start's word that it serves.
     const from = this.output.length;

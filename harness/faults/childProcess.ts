@@ -1,9 +1,18 @@
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
-import { sharedFakeGraph } from "../service/fakeGraph";
 import fs from "node:fs";
 import path from "node:path";
 
 import { REPO_ROOT } from "../../server/settings";
+import { sharedFakeGraph } from "../service/fakeGraph";
+import {
+  CHILD_MARK_VARIABLE,
+  processMark,
+  processesMarked,
+  type ProcessMark,
+} from "../service/markedProcesses";
+
+/** The mark each script child carries with all it starts; its stop waits for all of them. */
+const childMarks = new WeakMap<ChildProcess, ProcessMark>();
 
 /** A TypeScript entry of the service run by Node itself (no tsx wrapper process to outlive). */
 export function spawnScript(
@@ -11,6 +20,7 @@ export function spawnScript(
   args: readonly string[],
   options: Omit<SpawnOptions, "env"> & { env?: Record<string, string | undefined> } = {},
 ): ChildProcess & { output: () => string } {
+  const mark = processMark(CHILD_MARK_VARIABLE);
   const child = spawn(
     process.execPath,
     ["--import", "tsx", path.join(REPO_ROOT, script), ...args],
@@ -18,9 +28,10 @@ export function spawnScript(
       cwd: REPO_ROOT,
       stdio: ["ignore", "pipe", "pipe"],
       ...options,
-      env: { ...process.env, ...options.env },
+      env: { ...process.env, ...options.env, ...mark },
     },
   );
+  childMarks.set(child, mark);
   let output = "";
   child.stdout?.on("data", (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
@@ -38,15 +49,42 @@ export function exited(
 
 /**
  * Stops a child: SIGTERM, then SIGKILL when it has not exited after `graceMs`; resolves once it
- * has exited (at once when it already had).
+ * has exited (at once when it already had) and, for a script's child, so has all it started.
  */
 export async function stopChild(child: ChildProcess, graceMs = 5000): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const gone = exited(child);
-  child.kill("SIGTERM");
-  const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
-  await gone;
-  clearTimeout(timer);
+  if (child.exitCode === null && child.signalCode === null) {
+    const gone = exited(child);
+    child.kill("SIGTERM");
+    const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
+    await gone;
+    clearTimeout(timer);
+  }
+  const mark = childMarks.get(child);
+  if (mark) await helpersEnded(mark, graceMs);
+}
+
+/**
+ * Waits until no process carries the mark. A script's helpers (esbuild's service, started by tsx
+ * and by the studio's page build) end by themselves once their pipe to the script closes, but on
+ * a busy machine a moment after it: until then they still run. Those still there after `graceMs`
+ * are killed.
+ */
+async function helpersEnded(mark: ProcessMark, graceMs: number): Promise<void> {
+  const killAt = performance.now() + graceMs;
+  for (;;) {
+    const left = processesMarked(mark);
+    if (left.length === 0) return;
+    if (performance.now() > killAt) {
+      for (const pid of left) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {
+          // Ended meanwhile.
+        }
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /**
