@@ -126,6 +126,28 @@ describe("contrast of every text against the pixels behind it", () => {
     );
   });
 
+  it("takes a box's or a slider's value for no text, even with a bar over part of it", async () => {
+    // A bar fixed over the lower third of the controls, as the studio's status line can lie: a
+    // value drawn nowhere ("on") would be measured over its whole box, the bar's navy among it.
+    const control = (type: string) =>
+      `<label style="display: inline-flex; gap: 4px; color: #1d2330; height: 44px">` +
+      `<input type="${type}" checked style="width: 40px; height: 44px; margin: 0; color: #1d2330">${type}</label>`;
+    const found = await measuredOf(
+      `<div style="position: absolute; top: 40px; display: flex; gap: 8px">` +
+        `${control("checkbox")}${control("radio")}${control("range")}</div>` +
+        `<div style="position: fixed; top: 70px; left: 0; right: 0; height: 50px; background: #14325c"></div>` +
+        `<input type="submit" value="Send" style="position: absolute; top: 150px; color: #1d2330">`,
+    );
+    expect(found.measured.map((m) => m.text).sort()).toEqual([
+      "Send",
+      "Tabs",
+      "checkbox",
+      "radio",
+      "range",
+    ]);
+    expect(found.short).toEqual([]);
+  });
+
   it("leaves out what a modal layer covers and disabled controls, and tidies up after", async () => {
     const found = await measuredOf(
       `<div inert><p style="color: #A99E67">behind the dialog</p></div><div class="scrim"></div>` +

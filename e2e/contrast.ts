@@ -37,7 +37,7 @@ export type MeasuredText = {
 
 /**
  * Runs in the page: every text the learner can read now (its own text nodes, or a field's value
- * or placeholder), with the box it takes within the window. Left out: what is not drawn, lies
+ * or placeholder, where the field draws it as text), with the box it takes within the window. Left out: what is not drawn, lies
  * outside the window, is covered by something else at every point sampled along its lines (a
  * toast over it), or is behind a modal layer (inert), and the texts of disabled controls, which
  * need no contrast. Each is marked with `data-contrast` for the shots. A text, not a function,
@@ -78,10 +78,13 @@ const COLLECT = `(first) => {
     }
     return true;
   };
+  const UNDRAWN_VALUES = ["checkbox", "radio", "range", "color", "file", "image"];
   let id = first;
   try {
     for (const e of document.body.querySelectorAll("*")) {
       if (e.closest("[inert], [aria-disabled='true'], :disabled, script, style, noscript")) continue;
+      // A box's, a slider's or a picker's value ("on", "50") is drawn nowhere: no text of it.
+      if (e instanceof HTMLInputElement && UNDRAWN_VALUES.includes(e.type)) continue;
       const field = e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement;
       let text;
       let box;
