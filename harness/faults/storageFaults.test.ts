@@ -6,6 +6,9 @@ import type { FastifyInstance } from "fastify";
 
 import { md5 } from "../../core/md5";
 import { endpoints, mediaPaths } from "../../core/paths";
+import { LEARNER_TOKEN_FIELD } from "../../core/protocol";
+import { ConfirmedAddresses } from "../../server/accounts/confirmedAddresses";
+import { LearnerTokens } from "../../server/accounts/learnerTokens";
 import { openRepository } from "../../server/db/openRepository";
 import { isStorageFault } from "../../server/db/storageFault";
 import { sqliteAt } from "../../server/settings";
@@ -31,6 +34,8 @@ jest.setTimeout(60_000);
 const tally = new Tally();
 const REGISTRATIONS = 60;
 const PASSWORD = "correct horse";
+/** A learner of Facebook's: each sign-in confirms the address again, which is a write too. */
+const SOCIAL = "zawadi@example.com";
 /** Long enough to need new pages, so that a full disk refuses it. */
 const NEW_INFO = "Edited while storage failed. ".repeat(600).trim();
 
@@ -85,11 +90,14 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift, readiness }) => {
 
   beforeAll(async () => {
     app = await testApp({ rateLimit: { apper: 1e6, email: 1e6, apperIn: 1e6 } });
-    await app.tevoni.accounts.addEmailAccount({
+    const ada = await app.tevoni.accounts.addEmailAccount({
       email: "ada@example.com",
       name: "Ada",
       password: PASSWORD,
     });
+    // A confirmed address: its sign-in stores a learner token, which the fault refuses.
+    await new ConfirmedAddresses(app.tevoni.repository.learnerSql()).confirm(ada!.apperId);
+    await app.tevoni.accounts.registerSocial(SOCIAL, "Zawadi");
     judge = new ReplyJudge(new ServableFiles(app.contentDir, FIXTURE_WEB), [app.contentDir]);
     apply(connectionOf(app));
   });
@@ -111,9 +119,17 @@ describe.each(FAULTS)("the service on $name", ({ apply, lift, readiness }) => {
     expect((await get(API + endpoints.fulllesson("Swahili", 1))).json().message).toHaveLength(5);
     expect((await get(API + endpoints.puzzle("Swahili", 1, 103))).json().status).toBe("success");
     expect((await get("/" + mediaPaths.recording("Swahili", 101))).statusCode).toBe(200);
-    expect((await get(API + endpoints.apper("ada@example.com", md5(PASSWORD)))).json().status).toBe(
-      "success",
-    );
+    const tokens = new LearnerTokens(app.tevoni.repository.learnerSql());
+    for (const url of [
+      endpoints.apper("ada@example.com", md5(PASSWORD)),
+      endpoints.email(SOCIAL),
+    ]) {
+      const reply = (await get(API + url)).json<Record<string, unknown>>();
+      expect(reply.status).toBe("success");
+      // A token is handed out only when it was stored: the sync would be refused with any other.
+      const token = reply[LEARNER_TOKEN_FIELD];
+      if (token !== undefined) expect(await tokens.learnerOf(String(token))).toBeDefined();
+    }
   });
 
   it("refuses registrations it cannot store with a 503 failure envelope, keeping none of them", async () => {
