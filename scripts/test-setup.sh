@@ -106,15 +106,32 @@ tevoni_setup_postgres() {
     grep -q 1; then
     runuser -u postgres -- createuser -p "$port" --createdb "$me"
   fi
-  # A database of this run's own, so that two runs on one server do not meet.
-  local name="tevoni_test_$$"
-  if ! createdb -h /var/run/postgresql -p "$port" "$name" 2>/dev/null; then
-    TEVONI_SETUP_PROBLEMS+=("PostgreSQL $version/$cluster: $me may not create a database (sudo -u postgres createuser --createdb $me)")
+  tevoni_drop_orphan_databases "$port"
+  # A database of this run's own, so that two runs on one server do not meet: named after the
+  # shell's process (which tells a later run whether it is still going) and a random part, so
+  # that one left by a killed run whose number came round again is never taken for this one's.
+  local name="tevoni_test_$$_${RANDOM}${RANDOM}" refused
+  if ! refused=$(createdb -h /var/run/postgresql -p "$port" "$name" 2>&1); then
+    TEVONI_SETUP_PROBLEMS+=("PostgreSQL $version/$cluster: $me could not create a database ($refused; for a missing right: sudo -u postgres createuser --createdb $me)")
     return 0
   fi
   TEVONI_SETUP_DATABASE="$name"
   TEVONI_SETUP_PG_PORT="$port"
   export TEVONI_TEST_DATABASE_URL="postgres://$me@%2Fvar%2Frun%2Fpostgresql:$port/$name"
+}
+
+# Databases of runs that were killed before their cleanup (their process is gone) pile up on
+# the server; each run removes those of this machine's runs that are no longer going.
+tevoni_drop_orphan_databases() {
+  local port=$1 db pid
+  while read -r db; do
+    pid=${db#tevoni_test_}
+    pid=${pid%%_*}
+    [[ $pid =~ ^[0-9]+$ ]] || continue
+    [ -d "/proc/$pid" ] && continue
+    dropdb -h /var/run/postgresql -p "$port" --if-exists --force "$db" 2>/dev/null || true
+  done < <(psql -h /var/run/postgresql -p "$port" -d postgres -Atc \
+    "SELECT datname FROM pg_database WHERE datname LIKE 'tevoni\\_test\\_%'" 2>/dev/null)
 }
 
 tevoni_setup_cleanup() {
