@@ -11,13 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser, PHONE } from "../e2e/browser";
 import { lessonWords } from "../e2e/content";
 import { Phone } from "../e2e/phone";
-import {
-  chooseLanguage,
-  openTopic,
-  walkLesson,
-  workerHolds,
-  workerInControl,
-} from "../e2e/steps";
+import { chooseLanguage, openTopic, walkLesson, workerHolds, workerInControl } from "../e2e/steps";
 import { WORKER_CACHES } from "../web/webWorker";
 import { START_TIMER_MARK } from "../lessons/startTimerMark";
 import { generateDb } from "./generate";
