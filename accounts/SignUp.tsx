@@ -13,7 +13,7 @@ import { Picture } from "../platform/ui/Picture";
 import { PressSpinner } from "../platform/ui/PressSpinner";
 import { ScrollColumn } from "../platform/ui/ScrollColumn";
 import { colours } from "../platform/ui/theme";
-import { strengthOf } from "./passwordStrength";
+import { loadStrengthEstimator, strengthOf } from "./passwordStrength";
 
 const OK = [{ text: "OK" }];
 export const OFFLINE = "No connection: try again when you are online.";
@@ -55,6 +55,17 @@ export function SignUp({ navigator }: ScreenProps) {
 
   const goB = () => navigator.pop();
   useBackHandler(goB);
+
+  // The estimator is asked for as the form is first typed in, so that on a slow link it is
+  // here by the password; without it (offline, never fetched) the hint stays away.
+  const onName = (text: string) => {
+    setName(text);
+    loadStrengthEstimator().catch(() => undefined);
+  };
+  const onEmail = (text: string) => {
+    setEmail(text);
+    loadStrengthEstimator().catch(() => undefined);
+  };
 
   // The hint follows the password as it is typed; a late answer for an older text is dropped.
   const typed = useRef("");
@@ -105,7 +116,7 @@ export function SignUp({ navigator }: ScreenProps) {
               accessibilityLabel="Name"
               placeholderTextColor="#ddd"
               value={name}
-              onChangeText={setName}
+              onChangeText={onName}
               autoComplete="name"
             />
             <TextInput
@@ -114,7 +125,7 @@ export function SignUp({ navigator }: ScreenProps) {
               accessibilityLabel="Email"
               placeholderTextColor="#ddd"
               value={email}
-              onChangeText={setEmail}
+              onChangeText={onEmail}
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="email-address"

@@ -1,15 +1,14 @@
 /**
  * How hard a password would be to guess, for the sign-up's hint: zxcvbn's estimate (zxcvbn-ts),
- * with the common passwords and the keyboard patterns. The phone has the estimator in its
- * bundle (passwordStrength.ts); the browser asks for it, in a chunk of its own, only once a
- * password is typed (passwordStrength.web.ts).
+ * with the common passwords and the keyboard patterns. About 500 kB with its lists, which only a
+ * learner making an account needs: passwordStrength.ts asks for this module when the form is
+ * first typed in, and the browser's export makes it a chunk of its own, named after it
+ * (`ESTIMATOR_CHUNK`), which the service worker fetches and keeps only then.
  */
-import type * as Core from "@zxcvbn-ts/core";
-import type * as Common from "@zxcvbn-ts/language-common";
+import { ZxcvbnFactory } from "@zxcvbn-ts/core";
+import { adjacencyGraphs, dictionary } from "@zxcvbn-ts/language-common";
 
 export type Strength = { score: 0 | 1 | 2 | 3 | 4; hint: string };
-
-export type Estimator = (password: string, userInputs: string[]) => Strength;
 
 const HINTS = [
   "Very weak: easy to guess",
@@ -19,14 +18,11 @@ const HINTS = [
   "Strong",
 ] as const;
 
-/** The estimator over zxcvbn-ts and its common lists; the learner's name and address count as easy. */
-export function estimatorOf(core: typeof Core, common: typeof Common): Estimator {
-  const factory = new core.ZxcvbnFactory({
-    dictionary: { ...common.dictionary },
-    graphs: common.adjacencyGraphs,
-  });
-  return (password, userInputs) => {
-    const score = Math.max(0, Math.min(4, factory.check(password, userInputs).score));
-    return { score: score as Strength["score"], hint: HINTS[score] ?? HINTS[0] };
-  };
+let factory: ZxcvbnFactory | undefined;
+
+/** The strength of `password`; the learner's name and address count as easy. */
+export function estimateStrength(password: string, userInputs: string[]): Strength {
+  factory ??= new ZxcvbnFactory({ dictionary: { ...dictionary }, graphs: adjacencyGraphs });
+  const score = Math.max(0, Math.min(4, factory.check(password, userInputs).score));
+  return { score: score as Strength["score"], hint: HINTS[score] ?? HINTS[0] };
 }

@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { launchBrowser, PHONE } from "../e2e/browser";
 import { lessonWords } from "../e2e/content";
@@ -240,8 +240,36 @@ const firstPaint = (page: Page) =>
     })
     .then((h) => h.jsonValue() as Promise<number>);
 
+/** One reply that came over the network: its address, its bytes, and whether the worker asked. */
+type Received = { url: string; bytes: number; worker: boolean };
+
+/**
+ * Counts what a context receives over the network from now on (headers and bodies as they came,
+ * compressed), the service worker's own fetches (its precache) among it; a reply the worker gave
+ * from its store is no traffic and counts nothing.
+ */
+function countReceived(context: BrowserContext): () => Promise<Received[]> {
+  const replies: Promise<Received | undefined>[] = [];
+  context.on("requestfinished", (request) => {
+    replies.push(
+      (async () => {
+        const response = await request.response();
+        if (!response || response.fromServiceWorker()) return undefined;
+        const sizes = await request.sizes();
+        return {
+          url: request.url(),
+          bytes: sizes.responseHeadersSize + sizes.responseBodySize,
+          worker: request.serviceWorker() !== null,
+        };
+      })(),
+    );
+  });
+  return async () => (await Promise.all(replies)).filter((r) => r !== undefined);
+}
+
 async function slowPage(browser: Browser, url: string, watch: string[]) {
   const context = await browser.newContext(PHONE);
+  const received = countReceived(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -250,8 +278,10 @@ async function slowPage(browser: Browser, url: string, watch: string[]) {
     INSTRUMENT + `\nfor (const t of ${JSON.stringify(watch)}) window.__benchWatch(t);`,
   );
   await page.goto(url, { waitUntil: "commit" });
-  return { context, page };
+  return { context, page, received };
 }
+
+const kB = (bytes: number) => (bytes / 1000).toFixed(1);
 
 /**
  * The slow link: first visits (first paint, splash pictures complete, "Welcome"), then a second
@@ -264,15 +294,20 @@ async function slowLink(browser: Browser, ours: RunningServer, bare: RunningServ
   const welcomes: number[] = [];
   const seconds: number[] = [];
   const barePaints: number[] = [];
+  const firstVisits: Received[][] = [];
   for (let i = 0; i < SLOW_RUNS; i++) {
-    const { context, page } = await slowPage(browser, ours.origin + "/", ["Login"]);
+    const { context, page, received } = await slowPage(browser, ours.origin + "/", ["Login"]);
     try {
       welcomes.push(await shownAt(page, "Login"));
       paints.push(await firstPaint(page));
       splashes.push(await splashPainted(page));
+      // The worker controls the page once its precache is complete; the page's own requests
+      // on the slow link may still be under way then.
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 60_000,
       });
+      await page.waitForLoadState("networkidle", { timeout: 60_000 });
+      firstVisits.push(await received());
       await page.reload({ waitUntil: "commit" });
       seconds.push(await shownAt(page, "Login"));
     } finally {
@@ -303,11 +338,42 @@ async function slowLink(browser: Browser, ours: RunningServer, bare: RunningServ
     };
   };
   return [
+    firstVisitBytes(firstVisits),
     figure("slow link, first visit: first non-white paint", paints, SLOW_FIRST_PAINT_MS),
     figure("slow link, first visit: splash pictures complete", splashes, SLOW_SPLASH_MS),
     figure('slow link, first visit: "Welcome" shown', welcomes, { ratio: SLOW_WELCOME_RATIO }),
     figure('slow link, second visit: "Welcome" shown', seconds, SLOW_SECOND_WELCOME_MS),
   ];
+}
+
+/**
+ * What a first visit brings over the wire until the worker controls the page and the page is
+ * idle: the page's own requests and the worker's precache, the median visit's, with the
+ * worker's heaviest files named. It does not depend on the link's speed.
+ */
+function firstVisitBytes(visits: Received[][]): Figure {
+  const total = (replies: Received[]) => replies.reduce((n, r) => n + r.bytes, 0);
+  const sorted = [...visits].sort((a, b) => total(a) - total(b));
+  const visit = sorted[Math.floor((sorted.length - 1) / 2)] ?? [];
+  const worker = visit.filter((r) => r.worker);
+  const heaviest = [...worker]
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 4)
+    .map(
+      (r) => `${r.url.slice(r.url.lastIndexOf("/") + 1).replace(/\?.*$/, "")} ${kB(r.bytes)} kB`,
+    );
+  return {
+    section: "browser",
+    name: "slow link, first visit: bytes received (the page's requests and the worker's precache)",
+    value: total(visit) / 1000,
+    unit: "kB",
+    budget: "reported",
+    pass: true,
+    note:
+      `page ${kB(total(visit.filter((r) => !r.worker)))} kB in ${visit.length - worker.length} replies, ` +
+      `worker ${kB(total(worker))} kB in ${worker.length} (heaviest: ${heaviest.join(", ")}); ` +
+      `visits: ${visits.map((v) => kB(total(v))).join(", ")} kB`,
+  };
 }
 
 /**

@@ -13,10 +13,22 @@ export const WORKER_CACHES = {
   content: "tevoni-content",
   pictures: "tevoni-pictures",
   recordings: "tevoni-recordings",
+  estimator: "tevoni-estimator",
 } as const;
 
 /** Bounds of the runtime caches: a few courses' worth, oldest used first out. */
 export const WORKER_LIMITS = { content: 1000, pictures: 400, recordings: 400 } as const;
+
+/**
+ * The password strength estimator's chunk (accounts/strengthHint.ts with zxcvbn-ts and its
+ * lists, some 500 kB, named after the module by the export): only a learner who makes an
+ * account needs it, so it stays out of the precache, which every first visit downloads, and is
+ * kept once Create an account has fetched it.
+ */
+export const ESTIMATOR_CHUNK = {
+  glob: "_expo/static/js/web/strengthHint-*.js",
+  url: /\/_expo\/static\/js\/web\/strengthHint-[0-9a-f]+\.js$/,
+} as const;
 
 const API = escaped(API_PATH);
 
@@ -156,6 +168,17 @@ const lessonExtras = {
 
 const runtimeCaching: RuntimeCaching[] = [
   { urlPattern: ACCOUNT_URL, handler: "NetworkOnly" },
+  // Its name changes with its content: a kept copy is the right one, and an export's new one
+  // pushes out the one before.
+  {
+    urlPattern: ESTIMATOR_CHUNK.url,
+    handler: "CacheFirst",
+    options: {
+      cacheName: WORKER_CACHES.estimator,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: 1, purgeOnQuotaError: true },
+    },
+  },
   {
     urlPattern: CONTENT_URL,
     handler: "NetworkFirst",
@@ -199,14 +222,14 @@ export type WorkerReport = { files: number; bytes: number; warnings: string[] };
  * Writes the service worker of an exported web app into its folder: the page, the bundle, the
  * packaged pictures and the page's own files precached under their content revisions (a new
  * export makes a new worker, which takes over at once and drops the old precache), plus the
- * runtime caches above. Source maps and the worker itself are left out.
+ * runtime caches above. Source maps, the worker itself and the strength estimator are left out.
  */
 export async function writeServiceWorker(webDir: string): Promise<WorkerReport> {
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,
     // The page, its manifest and icons, the bundle, the packaged pictures and fonts: all of it.
     globPatterns: ["**/*.{html,json,ico,js,css,png,jpg,jpeg,gif,webp,ttf,otf,woff,woff2}"],
-    globIgnores: ["**/*.map", WORKER_FILE, "metadata.json"],
+    globIgnores: ["**/*.map", WORKER_FILE, "metadata.json", ESTIMATOR_CHUNK.glob],
     swDest: path.join(webDir, WORKER_FILE),
     // Names with a content hash are revisions of their own.
     dontCacheBustURLsMatching: /(?:^|\/)_expo\/static\/|\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/,
