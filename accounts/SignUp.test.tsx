@@ -6,6 +6,40 @@ import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { GUEST_OFFER, Welcome } from "./Welcome";
 import { OFFLINE, PASSWORD_RULES, SignUp } from "./SignUp";
+import {
+  fetchedEstimator,
+  STRENGTH_CHECKING,
+  STRENGTH_UNKNOWN,
+  type StrengthEstimator,
+  type StrengthModule,
+} from "./strengthEstimator";
+
+// The estimator the screen meets: the phone's own unless a test fetches it as the browser does.
+const mockEstimator: { current?: StrengthEstimator } = {};
+jest.mock("./passwordStrength", () => {
+  const phone = jest.requireActual("./passwordStrength").strengthEstimator;
+  return {
+    strengthEstimator: {
+      load: () => (mockEstimator.current ?? phone).load(),
+      loaded: () => (mockEstimator.current ?? phone).loaded(),
+    },
+  };
+});
+afterEach(() => {
+  mockEstimator.current = undefined;
+});
+
+/** The browser's estimator, whose chunk arrives or fails when the test says. */
+function fetchedByTest() {
+  const fetches: { arrive: () => void; fail: (error: Error) => void }[] = [];
+  mockEstimator.current = fetchedEstimator(
+    () =>
+      new Promise<StrengthModule>((arrive, fail) =>
+        fetches.push({ arrive: () => arrive(jest.requireActual("./strengthHint")), fail }),
+      ),
+  );
+  return fetches;
+}
 
 const API = "http://content.test/app/api/index.php/api/";
 const flush = () => act(async () => {});
@@ -111,17 +145,62 @@ describe("Create an account", () => {
 
   it("hints how strong the password is as it is typed", async () => {
     openSignUp();
-    // The estimator's lists come on the first password typed.
     fireEvent.changeText(screen.getByLabelText("Password"), "password");
-    expect(
-      await screen.findByText(
-        "Password strength: Very weak: easy to guess",
-        {},
-        { timeout: 10_000 },
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText("Password strength: Very weak: easy to guess")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Password"), "kiboko wanne wanacheza ngoma");
+    expect(screen.getByText("Password strength: Strong")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Password"), "");
+    expect(screen.queryByText(/^Password strength/)).toBeNull();
+  });
+
+  it("says the strength is being checked while the estimator is on its way, and can be sent meanwhile", async () => {
+    const fetches = fetchedByTest();
+    const { platform, fill } = openSignUp();
+    // Asked for once, as the name is typed.
+    fireEvent.changeText(screen.getByLabelText("Name"), "Amani");
+    expect(fetches).toHaveLength(1);
+    fill("Amani", "amani@example.org", "password");
+    expect(screen.getByText(STRENGTH_CHECKING)).toBeTruthy();
+    fireEvent.press(screen.getByText("Create my account"));
+    expect(platform.http.sent.map((s) => s.url)).toEqual([API + "account/signup"]);
+
+    // A newer password typed before the estimator came: only its hint shows.
+    fireEvent.changeText(screen.getByLabelText("Password"), "kiboko wanne wanacheza ngoma");
+    fetches[0]!.arrive();
     expect(await screen.findByText("Password strength: Strong")).toBeTruthy();
+    expect(screen.queryByText(/Very weak/)).toBeNull();
+    expect(fetches).toHaveLength(1);
+  });
+
+  it("says the strength cannot be checked when the estimator does not come, and sends the form all the same", async () => {
+    const fetches = fetchedByTest();
+    const { platform, fill } = openSignUp();
+    fill("Amani", "amani@example.org", "mwanafunzi mzuri");
+    expect(fetches).toHaveLength(1);
+    fetches[0]!.fail(new Error("Loading module strengthHint failed"));
+    expect(await screen.findByText(STRENGTH_UNKNOWN)).toBeTruthy();
+    expect(platform.log.entries).toContainEqual(["Loading module strengthHint failed"]);
+
+    fireEvent.press(screen.getByText("Create my account"));
+    platform.http.reply("account/signup", 200, {
+      status: "success",
+      message: "We have sent a mail to amani@example.org.",
+    });
+    await flush();
+    expect(screen.getByText("We have sent a mail to amani@example.org.")).toBeTruthy();
+  });
+
+  it("asks for the estimator again after a failed fetch, and hints once it comes", async () => {
+    const fetches = fetchedByTest();
+    openSignUp();
+    fireEvent.changeText(screen.getByLabelText("Password"), "password");
+    fetches[0]!.fail(new Error("offline"));
+    expect(await screen.findByText(STRENGTH_UNKNOWN)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Password"), "password1");
+    expect(fetches).toHaveLength(2);
+    expect(screen.getByText(STRENGTH_CHECKING)).toBeTruthy();
+    fetches[1]!.arrive();
+    expect(await screen.findByText("Password strength: Very weak: easy to guess")).toBeTruthy();
   });
 
   it("Back to Login goes back to Welcome", () => {

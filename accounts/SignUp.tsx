@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { createLearnerClient } from "../core/learnerClient";
 import { MIN_PASSWORD, normaliseAddress, passwordProblem, textProblem } from "../core/textRules";
 import { trimWhiteSpace } from "../core/whiteSpace";
+import { errorText } from "../core/errorText";
 import { pix } from "../pix";
 import type { ScreenProps } from "../platform/navigation/navigator";
 import { usePlatform } from "../platform/PlatformContext";
@@ -13,7 +14,8 @@ import { Picture } from "../platform/ui/Picture";
 import { PressSpinner } from "../platform/ui/PressSpinner";
 import { ScrollColumn } from "../platform/ui/ScrollColumn";
 import { colours } from "../platform/ui/theme";
-import { loadStrengthEstimator, strengthOf } from "./passwordStrength";
+import { strengthEstimator } from "./passwordStrength";
+import { STRENGTH_CHECKING, STRENGTH_UNKNOWN, strengthLine } from "./strengthEstimator";
 
 const OK = [{ text: "OK" }];
 export const OFFLINE = "No connection: try again when you are online.";
@@ -57,14 +59,15 @@ export function SignUp({ navigator }: ScreenProps) {
   useBackHandler(goB);
 
   // The estimator is asked for as the form is first typed in, so that on a slow link it is
-  // here by the password; without it (offline, never fetched) the hint stays away.
+  // here by the password. Until it is, the hint says so; the form never waits for it.
+  const askEstimator = () => void strengthEstimator.load().catch(() => undefined);
   const onName = (text: string) => {
     setName(text);
-    loadStrengthEstimator().catch(() => undefined);
+    askEstimator();
   };
   const onEmail = (text: string) => {
     setEmail(text);
-    loadStrengthEstimator().catch(() => undefined);
+    askEstimator();
   };
 
   // The hint follows the password as it is typed; a late answer for an older text is dropped.
@@ -76,11 +79,22 @@ export function SignUp({ navigator }: ScreenProps) {
       setStrength(undefined);
       return;
     }
-    void strengthOf(text, [name, email]).then(
-      (found) => {
-        if (mounted.current && typed.current === text) setStrength(found.hint);
+    const inputs = [name, email];
+    const here = strengthEstimator.loaded();
+    if (here) {
+      setStrength(strengthLine(here.estimateStrength(text, inputs).hint));
+      return;
+    }
+    setStrength(STRENGTH_CHECKING);
+    const current = () => mounted.current && typed.current === text;
+    strengthEstimator.load().then(
+      (estimator) => {
+        if (current()) setStrength(strengthLine(estimator.estimateStrength(text, inputs).hint));
       },
-      (error: unknown) => log.log(String(error)),
+      (error: unknown) => {
+        log.log(errorText(error));
+        if (current()) setStrength(STRENGTH_UNKNOWN);
+      },
     );
   };
 
@@ -145,7 +159,7 @@ export function SignUp({ navigator }: ScreenProps) {
             />
             <Text style={styles.rules}>{PASSWORD_RULES}</Text>
             <Text style={styles.rules} role="status" aria-live="polite">
-              {strength === undefined ? " " : "Password strength: " + strength}
+              {strength ?? " "}
             </Text>
             <Pressable
               accessibilityRole="button"

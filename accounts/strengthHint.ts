@@ -1,9 +1,10 @@
 /**
  * How hard a password would be to guess, for the sign-up's hint: zxcvbn's estimate (zxcvbn-ts),
  * with the common passwords and the keyboard patterns. About 500 kB with its lists, which only a
- * learner making an account needs: passwordStrength.ts asks for this module when the form is
- * first typed in, and the browser's export makes it a chunk of its own, named after it
- * (`ESTIMATOR_CHUNK`), which the service worker fetches and keeps only then.
+ * learner making an account needs: the phone has it in its bundle (passwordStrength.ts); the
+ * browser's export makes it a chunk of its own, named after this module (`ESTIMATOR_CHUNK`),
+ * fetched when the sign-up form is first typed in (passwordStrength.web.ts) and kept by the
+ * service worker from then on.
  */
 import { ZxcvbnFactory } from "@zxcvbn-ts/core";
 import { adjacencyGraphs, dictionary } from "@zxcvbn-ts/language-common";

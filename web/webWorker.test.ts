@@ -5,6 +5,7 @@ import { FIXTURE_WEB, removeTempDirs, tempDir } from "../harness/service/testApp
 import {
   ACCOUNT_URL,
   CONTENT_URL,
+  ESTIMATOR_CHUNK,
   PICTURE_URL,
   RECORDING_URL,
   WORKER_FILE,
@@ -13,7 +14,12 @@ import {
 
 afterAll(removeTempDirs);
 
-/** A copy of the fixture export with a packaged picture and a source map beside the bundle. */
+const ESTIMATOR_FILE = "_expo/static/js/web/strengthHint-c6c287acb01903e0dce0c2159bbd6dad.js";
+
+/**
+ * A copy of the fixture export with a packaged picture, a source map beside the bundle and the
+ * password strength estimator's chunk.
+ */
 function exportedApp(): string {
   const dir = tempDir();
   fs.cpSync(FIXTURE_WEB, dir, { recursive: true });
@@ -26,6 +32,7 @@ function exportedApp(): string {
     path.join(dir, "_expo", "static", "js", "web", "index-0123456789abcdef0123456789abcdef.js.map"),
     "{}",
   );
+  fs.writeFileSync(path.join(dir, ESTIMATOR_FILE), "zxcvbn");
   return dir;
 }
 
@@ -43,7 +50,7 @@ describe("the service worker made at export time", () => {
   // machine, many times that beside a full parallel run.
   jest.setTimeout(120_000);
 
-  it("precaches the page, its manifest, the bundle and the packaged pictures, not source maps or an earlier worker", async () => {
+  it("precaches the page, its manifest, the bundle and the packaged pictures, not source maps, the strength estimator or an earlier worker", async () => {
     const dir = exportedApp();
     const report = await writeServiceWorker(dir);
     expect(report.warnings).toEqual([]);
@@ -90,9 +97,13 @@ describe("the service worker made at export time", () => {
     [media + "pix/course/17.png", "picture"],
     [media + "pix/languageIcons/Swahili.jpg", "picture"],
     [media + "sounds/Swahili/17.ogg", "recording"],
+    ["http://127.0.0.1:8080/" + ESTIMATOR_FILE, "estimator"],
+    ["http://127.0.0.1:8080/" + ESTIMATOR_FILE + ".map", "none"],
+    ["http://127.0.0.1:8080/_expo/static/js/web/index-0123456789abcdef.js", "none"],
   ])("%s is handled as %s", (url, kind) => {
     const kinds = [
       ["account", ACCOUNT_URL],
+      ["estimator", ESTIMATOR_CHUNK.url],
       ["content", CONTENT_URL],
       ["picture", PICTURE_URL],
       ["recording", RECORDING_URL],

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 
 import { DEFAULT_LESSONS } from "../../core/seedLists";
+import { STRENGTH_CHECKING, STRENGTH_UNKNOWN } from "../../accounts/strengthEstimator";
 import { WORKER_CACHES } from "../../web/webWorker";
 import { lessonWords } from "../content";
 import { journeys } from "../harness";
@@ -17,7 +18,7 @@ import {
 } from "../steps";
 import { languageNames } from "../content";
 
-// This journey stops the content service (which also serves the page): its file has a service
+// These journeys stop the content service (which also serves the page): their file has a service
 // of its own, so no other journey notices.
 const { journey } = journeys();
 
@@ -78,5 +79,49 @@ journey(
       },
     });
     await phone.storeHas("lessonz", `${DEFAULT_LESSONS},2`);
+  },
+);
+
+journey(
+  "the password strength estimator comes only with Create an account, and is there offline after",
+  async (phone, service) => {
+    const estimator = "/strengthHint-";
+    const password = () => phone.page.getByRole("textbox", { name: "Password" });
+    await seeWelcome(phone);
+    await workerInControl(phone);
+    // What a first visit brought: the page's requests and the worker's precache.
+    const firstRequests = [...phone.requests];
+    const firstCached = await phone.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      }
+      return urls;
+    });
+    assert.ok(firstCached.length > 0, "the precache is there");
+
+    // Offline before it was ever fetched: the hint says it cannot be checked.
+    await phone.context.setOffline(true);
+    await phone.tap("Create an account");
+    await password().fill("jifunze-kiswahili");
+    await phone.see(STRENGTH_UNKNOWN);
+    await phone.context.setOffline(false);
+    await password().fill("jifunze-kiswahili sasa");
+    await phone.see(/^Password strength: (?!checking)/);
+    await phone.gone(STRENGTH_UNKNOWN);
+    await workerHolds(phone, WORKER_CACHES.estimator, estimator, 1);
+    const [chunk] = await workerCached(phone, WORKER_CACHES.estimator);
+    assert.ok(chunk && !firstCached.includes(chunk), `${chunk} was in the precache`);
+    assert.ok(!firstRequests.includes(chunk), `${chunk} came with the first visit`);
+
+    // No connection at all, and a fresh page: the kept estimator answers.
+    await phone.context.setOffline(true);
+    await service.stop();
+    await phone.reload();
+    await seeWelcome(phone);
+    await phone.tap("Create an account");
+    await password().fill("password");
+    await phone.see("Password strength: Very weak: easy to guess");
+    await phone.gone(STRENGTH_CHECKING);
   },
 );
