@@ -20,6 +20,12 @@ const noAlternatives = {
   translation_lookalikes: [],
 };
 
+// A language's tag comes beside its name only when its pack gives one.
+const LANGUAGES = [
+  { language_name: "Swahili" },
+  { language_name: "Tshivenḓa", language_tag: "ve" },
+];
+
 async function get(path: string) {
   const res = await app.inject({ method: "GET", url: API + path });
   return { code: res.statusCode, type: res.headers["content-type"], body: res.json() };
@@ -35,9 +41,9 @@ describe("content endpoints", () => {
       ],
     ],
     [endpoints.topics2(), [{ title: "Animals", lessons: "4" }]],
-    [endpoints.languages(), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
-    [endpoints.languages("1"), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
-    [endpoints.languages("42"), [{ language_name: "Swahili" }, { language_name: "Tshivenḓa" }]],
+    [endpoints.languages(), LANGUAGES],
+    [endpoints.languages("1"), LANGUAGES],
+    [endpoints.languages("42"), LANGUAGES],
     [
       endpoints.info("Swahili"),
       {

@@ -4,7 +4,7 @@ import type { AccountKind, AccountRecord, CatalogueName, LessonWord } from "./re
 
 /** The tables and rows of stored content and accounts, alike on every engine. */
 
-export type Value = string | number;
+export type Value = string | number | null;
 
 /** A content table as the importer sees it: key columns, value columns, nothing else. */
 export interface TableSpec {
@@ -16,7 +16,11 @@ export interface TableSpec {
 // Names here are constants of this module, never input; every value goes in as a parameter.
 export const CONTENT_TABLES = {
   words: { name: "words", key: ["id"], values: ["english", "has_picture", "alternatives"] },
-  languages: { name: "languages", key: ["name"], values: ["position", "info", "has_picture"] },
+  languages: {
+    name: "languages",
+    key: ["name"],
+    values: ["position", "info", "has_picture", "tag"],
+  },
   translations: {
     name: "translations",
     key: ["language", "word_id"],
@@ -59,7 +63,13 @@ export function rowsOf(pack: ContentPack): Record<TableName, Value[][]> {
       flag(w.hasPicture),
       JSON.stringify(w.englishAlternatives ?? []),
     ]),
-    languages: pack.languages.map((l) => [l.name, l.order, l.info, flag(l.hasPicture)]),
+    languages: pack.languages.map((l) => [
+      l.name,
+      l.order,
+      l.info,
+      flag(l.hasPicture),
+      l.tag ?? null,
+    ]),
     translations: pack.languages.flatMap((l) => {
       const answers = allAnswers.get(l.name) ?? new Map<number, WordAnswers>();
       return [...l.translations].map(([wordId, text]): Value[] => [

@@ -250,6 +250,17 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     name: "the studio's published version, apart from the pack digest",
     sql: STUDIO_PUBLISHED,
   },
+  {
+    version: 15,
+    name: "a language's BCP 47 tag",
+    // NULL for a language whose pack gives none. Forgetting the pack's digest makes the next
+    // import of a pack folder fill it in; a course the studio published gets it at its next
+    // publish (studio_published keeps the folder from being imported over it).
+    sql: `
+      ALTER TABLE languages ADD COLUMN tag text;
+      DELETE FROM pack_digest;
+    `,
+  },
 ];
 
 /** A schema name as SQL: checked, then quoted. */

@@ -35,7 +35,13 @@ import type {
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
-import { mediaColumns, mediaLanguage, mediaWordId } from "./repository";
+import {
+  languageEntry,
+  mediaColumns,
+  mediaLanguage,
+  mediaWordId,
+  type LanguageRow,
+} from "./repository";
 
 export interface PostgresOptions {
   url: string;
@@ -64,6 +70,7 @@ const COLUMN_TYPES: Record<string, string> = {
   catalogue: "text",
   title: "text",
   lessons: "text",
+  tag: "text",
 };
 
 /** Rows an import sends in one statement at most. */
@@ -233,10 +240,11 @@ export class PostgresRepository implements ContentRepository {
   }
 
   async languages(): Promise<LanguageEntry[]> {
-    return this.query<LanguageEntry>(
+    const rows = await this.query<LanguageRow>(
       "languages",
-      "SELECT name AS language_name FROM languages ORDER BY position, name",
+      "SELECT name AS language_name, tag AS language_tag FROM languages ORDER BY position, name",
     );
+    return rows.map(languageEntry);
   }
 
   async courseInfo(language: string): Promise<CourseInfo | undefined> {

@@ -124,7 +124,10 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     expect(first.changes?.lesson_words).toEqual({ inserted: 10, updated: 0, deleted: 0 });
     const shown = await snapshot(repository);
     expect(shown.learn.map((t) => t.title)).toContain("Greetings");
-    expect(shown.languages.map((l) => l.language_name)).toEqual(["Swahili", "Tshivenḓa"]);
+    expect(shown.languages).toEqual([
+      { language_name: "Swahili" },
+      { language_name: "Tshivenḓa", language_tag: "ve" },
+    ]);
     const [swahili, , klingon] = shown.courses;
     expect(swahili?.info?.info).toMatch(/^Swahili \(Kiswahili\)/);
     expect(swahili?.lessons[1]).toEqual({
@@ -201,6 +204,25 @@ describe.each(ENGINES)("the repository on %s", (engine) => {
     const two = await repository.lesson("Swahili", 2);
     expect(two.found && two.value.map((w) => w.word_id)).toEqual([106]);
     expect(await repository.findAccount("ada@example.com")).toEqual(account);
+  });
+
+  it("takes a language's tag as its pack gives, changes and removes it", async () => {
+    const repository = await open();
+    const contentDir = copyPack();
+    await importContent(repository, contentDir);
+    const venda = readFixture("languages/Tshivenḓa/pack.yaml");
+    const swahili = readFixture("languages/Swahili/pack.yaml");
+    editPack(contentDir, {
+      "languages/Swahili/pack.yaml": swahili.replace("order: 1", "tag: SW-ke\norder: 1"),
+      "languages/Tshivenḓa/pack.yaml": venda.replace("tag: ve\n", ""),
+    });
+    const { changes } = await importContent(repository, contentDir);
+    expect(changes?.languages).toEqual({ inserted: 0, updated: 2, deleted: 0 });
+    expect(totalChanges(changes ?? {})).toBe(2);
+    expect(await repository.languages()).toEqual([
+      { language_name: "Swahili", language_tag: "sw-KE" },
+      { language_name: "Tshivenḓa" },
+    ]);
   });
 
   it("accepts the English of every word that reads the same as the asked one, and edits of alternatives", async () => {

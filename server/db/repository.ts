@@ -193,6 +193,21 @@ export interface CatalogueEntry {
 
 export interface LanguageEntry {
   language_name: string;
+  /** Its BCP 47 tag, when its pack gives one */
+  language_tag?: string;
+}
+
+/** A language as the content tables hold it: NULL for no tag. */
+export interface LanguageRow {
+  language_name: string;
+  language_tag: string | null;
+}
+
+/** A language's entry of the `languages` reply: its tag only when it has one. */
+export function languageEntry(row: LanguageRow): LanguageEntry {
+  return row.language_tag === null
+    ? { language_name: row.language_name }
+    : { language_name: row.language_name, language_tag: row.language_tag };
 }
 
 export interface CourseInfo {

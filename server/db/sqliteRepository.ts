@@ -37,7 +37,7 @@ import type {
   PuzzleChoice,
   StoredMedia,
 } from "./repository";
-import { mediaColumns } from "./repository";
+import { languageEntry, mediaColumns, type LanguageRow } from "./repository";
 
 /** Bytes of the database file mapped into memory at most, and SQLite's page cache in KiB. */
 const MMAP_BYTES = 256 * 1024 * 1024;
@@ -127,9 +127,11 @@ export class SqliteRepository implements ContentRepository {
 
   async languages(): Promise<LanguageEntry[]> {
     return this.read(() => {
-      return this.statement<[], LanguageEntry>(
-        "SELECT name AS language_name FROM languages ORDER BY position, name",
-      ).all();
+      return this.statement<[], LanguageRow>(
+        "SELECT name AS language_name, tag AS language_tag FROM languages ORDER BY position, name",
+      )
+        .all()
+        .map(languageEntry);
     });
   }
 

@@ -168,7 +168,7 @@ describe("importContent", () => {
 describe("migrate", () => {
   it("applies each version once", () => {
     const db = new Database(path.join(tempDir(), "m.db"));
-    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(migrate(db)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare("SELECT version, name FROM schema_migrations").all()).toEqual([
       { version: 1, name: "content and accounts" },
@@ -186,6 +186,7 @@ describe("migrate", () => {
       { version: 13, name: "language pictures made in the studio" },
       { version: 14, name: "studio versions with their media, verdicts by what they judged" },
       { version: 15, name: "the studio's published version, apart from the pack digest" },
+      { version: 16, name: "a language's BCP 47 tag" },
     ]);
     db.close();
   });
@@ -203,7 +204,7 @@ describe("migrate", () => {
       INSERT INTO studio_versions VALUES (2, '[]', 'admin', 't', 'published');
       INSERT INTO pack_digest VALUES (1, 'abc');
     `);
-    migrate(db);
+    migrate(db, MIGRATIONS.slice(0, 15));
     expect(db.prepare("SELECT language, word_id, body, state FROM studio_verdicts").all()).toEqual([
       { language: "Swahili", word_id: 101, body: jambo, state: "approved" },
     ]);
@@ -215,5 +216,37 @@ describe("migrate", () => {
     // Recorded apart from the digest, which later migrations may erase.
     expect(db.prepare("SELECT version FROM studio_published").pluck().all()).toEqual([2]);
     db.close();
+  });
+
+  it("gives the languages of a database made before tags none, until the pack is imported again", async () => {
+    const file = path.join(tempDir(), "data", "tevoni.db");
+    const before = await open(sqliteAt(file));
+    const contentDir = copyPack();
+    await importContent(before, contentDir);
+    await before.close();
+    const db = new Database(file);
+    db.exec(`
+      DELETE FROM schema_migrations WHERE version >= 16;
+      ALTER TABLE languages DROP COLUMN tag;
+    `);
+    expect(migrate(db)).toEqual([16]);
+    expect(db.prepare("SELECT name, tag FROM languages ORDER BY name").all()).toEqual([
+      { name: "Swahili", tag: null },
+      { name: "Tshivenḓa", tag: null },
+    ]);
+    db.close();
+    const after = await open(sqliteAt(file));
+    expect(await after.languages()).toEqual([
+      { language_name: "Swahili" },
+      { language_name: "Tshivenḓa" },
+    ]);
+    // The digest is forgotten, so the same pack folder is read again and its tags go in.
+    const { changes } = await importContent(after, contentDir);
+    expect(changes?.languages).toEqual({ inserted: 0, updated: 1, deleted: 0 });
+    expect(await after.languages()).toEqual([
+      { language_name: "Swahili" },
+      { language_name: "Tshivenḓa", language_tag: "ve" },
+    ]);
+    await after.close();
   });
 });

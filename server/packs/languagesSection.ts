@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import { wellFormedTag } from "../../core/languageTags";
 import { textProblem } from "../../core/textRules";
 import type { PackLanguage } from "./pack";
 import { at, noFindings, openYaml, type Findings, type Located } from "./packFiles";
@@ -79,6 +80,7 @@ export function readLanguages(
       "language",
       "order",
       "info",
+      "tag",
       "fold",
       "translations",
       "english",
@@ -91,6 +93,16 @@ export function readLanguages(
     const name = namePair && file.text(namePair.value, "language", at(namePair));
     const order = orderPair && file.whole(orderPair.value, "order", at(orderPair));
     const info = infoPair && file.text(infoPair.value, "info", at(infoPair));
+    // How screen readers and browsers are told which language the course's words are in.
+    const tagPair = f.get("tag");
+    const tagText = tagPair && file.text(tagPair.value, "tag", at(tagPair));
+    const tag = tagText === undefined ? undefined : wellFormedTag(tagText);
+    if (tagText !== undefined && tag === undefined) {
+      file.error(
+        at(tagPair!),
+        `tag "${tagText}" is not a BCP 47 language tag (such as "sw", "yo" or "sw-KE")`,
+      );
+    }
     if (name !== undefined && name !== folder.name) {
       file.error(at(namePair!), `language "${name}" is not the folder's name "${folder.name}"`);
     }
@@ -200,6 +212,7 @@ export function readLanguages(
       name,
       order,
       info,
+      ...(tag ? { tag } : {}),
       hasPicture,
       translations,
       alternatives,

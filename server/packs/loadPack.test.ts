@@ -45,6 +45,22 @@ describe("loadPack", () => {
     ]);
   });
 
+  it.each([
+    ["ve", "ve"],
+    ["VE-za", "ve-ZA"],
+    ["sr-latn-rs", "sr-Latn-RS"],
+  ])("takes the tag %p as %p", (written, tag) => {
+    const venda = readFixture("languages/Tshivenḓa/pack.yaml").replace(
+      "tag: ve",
+      `tag: ${written}`,
+    );
+    const { pack } = check({ "languages/Tshivenḓa/pack.yaml": venda });
+    expect(pack?.languages.map((l) => [l.name, l.tag])).toEqual([
+      ["Swahili", undefined],
+      ["Tshivenḓa", tag],
+    ]);
+  });
+
   it("reads a list of answers as the one shown and the others accepted, a plain text as before", () => {
     const { pack } = check({});
     const [hello, thanks] = pack?.words ?? [];
@@ -270,6 +286,18 @@ describe("loadPack", () => {
           swahili.replace("104: Chakula", "104: ምግብ") + "romanised:\n  104: [migib, ምግብ]\n",
       },
       'languages/Swahili/pack.yaml:15: romanised spelling of word 104: "ምግብ" holds letters that are not Latin',
+    ],
+    ...[["en_US"], ["sw-"], ["e"], ["sw KE"], ["'123'"], ["x".repeat(65)]].map(
+      ([tag]): [string, PackEdits, string] => [
+        `the tag ${tag}`,
+        { "languages/Swahili/pack.yaml": swahili.replace("order: 1", `tag: ${tag}\norder: 1`) },
+        `languages/Swahili/pack.yaml:2: tag "${String(tag).replace(/'/g, "")}" is not a BCP 47 language tag (such as "sw", "yo" or "sw-KE")`,
+      ],
+    ),
+    [
+      "a tag that is not a text",
+      { "languages/Swahili/pack.yaml": swahili.replace("order: 1", "tag: [sw]\norder: 1") },
+      "languages/Swahili/pack.yaml:2: tag",
     ],
   ])("rejects %s with file, line and what is wrong", (_name, edits, message) => {
     const { pack, errors } = check(edits);

@@ -41,6 +41,8 @@ export interface PackLanguage {
   name: string;
   order: number;
   info: string;
+  /** Its BCP 47 tag, canonical ("sw", "sw-KE"; pack.yaml `tag`); absent when not given */
+  tag?: string;
   /** languages/{name}/picture.jpg exists */
   hasPicture: boolean;
   translations: ReadonlyMap<number, string>;
