@@ -67,6 +67,8 @@ export interface CatalogueBody {
 export interface LanguageBody {
   order: number;
   info: string;
+  /** Its BCP 47 tag ("yo", "sw-KE"), which tells screen readers the language of its words */
+  tag?: string;
   /** What the language's spelling lets typed answers count as one (pack.yaml `fold`). */
   fold?: Fold[];
   /**

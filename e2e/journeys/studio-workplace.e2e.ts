@@ -142,6 +142,8 @@ void test(
       await admin.tap(admin.page.getByRole("link", { name: "Languages", exact: true }));
       await heading(admin, "Languages");
       await admin.page.getByLabel("Name, as learners see it").fill(LANGUAGE);
+      // Its tag, so that screen readers read its words as Yoruba.
+      await admin.page.getByLabel("Language tag", { exact: true }).fill("yo");
       await admin.page
         .getByLabel("INFO text")
         .fill("Yorùbá is spoken by more than 40 million people.");
@@ -360,6 +362,17 @@ void test(
         await openTopic(learner, "Greetings");
         await learner.tap("Lesson 1");
         await learner.see(WORDS[101]!);
+        const heard = async () =>
+          learner
+            .text(WORDS[101]!)
+            .first()
+            .evaluate((e) => e.closest("[lang]")?.getAttribute("lang"));
+        assert.equal(await heard(), "yo", "the card's word is read as Yoruba");
+        // Opened again without the language list (a reload goes back into the course), the
+        // word keeps its tag.
+        await learner.page.reload();
+        await learner.see(WORDS[101]!);
+        assert.equal(await heard(), "yo", "after a reload the card's word is read as Yoruba");
         const lesson = (await (
           await fetch(`${service.origin}/app/api/index.php/api/fulllesson/${LANGUAGE}/1`)
         ).json()) as {

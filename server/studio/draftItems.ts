@@ -1,5 +1,6 @@
 import { FOLDS, isFold } from "../../core/answers";
 import { isExercisePage } from "../../core/exercisePages";
+import { wellFormedTag } from "../../core/languageTags";
 import {
   isId,
   languageNameProblem,
@@ -168,13 +169,17 @@ function bodyProblem(kind: ItemKind, key: string, raw: unknown): string | undefi
     }
     case "language":
       return (
-        onlyFields(body, ["order", "info", "listed", "fold"]) ??
+        onlyFields(body, ["order", "info", "tag", "listed", "fold"]) ??
         (Number.isSafeInteger(body.order) &&
         (body.order as number) >= 0 &&
         (body.order as number) <= MAX_ID
           ? undefined
           : "order must be a whole number") ??
         textProblem(body.info, "info", MAX_INFO, true) ??
+        (body.tag === undefined ||
+        (typeof body.tag === "string" && wellFormedTag(body.tag) !== undefined)
+          ? undefined
+          : 'tag must be a BCP 47 language tag, such as "yo" or "sw-KE"') ??
         (body.listed === undefined || typeof body.listed === "boolean"
           ? undefined
           : "listed must be true or false") ??
@@ -272,6 +277,11 @@ function normalise<K extends ItemKind>(kind: K, body: ItemBodies[K]): ItemBodies
           choices: w.page === "Puzzle" ? (w.choices ?? []) : [],
         })),
       } as ItemBodies[K];
+    }
+    case "language": {
+      // A tag in its canonical form, as the import stores it.
+      const l = body as LanguageBody;
+      return (l.tag === undefined ? l : { ...l, tag: wellFormedTag(l.tag)! }) as ItemBodies[K];
     }
     default:
       return body;

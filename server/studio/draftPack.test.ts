@@ -6,7 +6,7 @@ import type { ContentPack } from "../packs/pack";
 import { REPO_ROOT } from "../settings";
 import { checkDraft } from "./draftChecks";
 import type { StoredItem } from "../../core/studio/items";
-import { draftContent } from "./draftItems";
+import { checkBody, draftContent } from "./draftItems";
 import { mediaNames, packItems, writePack } from "./draftPack";
 
 const CONTENT = path.join(REPO_ROOT, "content");
@@ -149,4 +149,45 @@ describe("the draft as a pack", () => {
       `line one\n\n${tricky}`,
     );
   });
+
+  it("takes a language's tag in its canonical form, writes it into the pack and reads it back", async () => {
+    expect(
+      packItems(demo.pack!)
+        .filter((i) => i.kind === "language")
+        .map((i) => [i.key, (i.body as { tag?: string }).tag]),
+    ).toEqual([
+      ["Swahili", "sw"],
+      ["Setswana", "tn"],
+      ["Amharic", "am"],
+      ["Shona", "sn"],
+    ]);
+    const saved = checkBody("language", "Swahili", { order: 1, info: "Swahili", tag: "SW-ke" });
+    expect(saved).toEqual({ ok: true, body: { order: 1, info: "Swahili", tag: "sw-KE" } });
+    const content = draftContent(items);
+    content.languages.set("Swahili", saved.ok ? saved.body : { order: 1, info: "" });
+    const { tag: _shona, ...untagged } = content.languages.get("Shona")!;
+    content.languages.set("Shona", untagged);
+    const written = writePack(content).files;
+    expect(written.get("languages/Swahili/pack.yaml")).toMatch(
+      /^language: "Swahili"\ntag: "sw-KE"\n/m,
+    );
+    expect(written.get("languages/Shona/pack.yaml")).not.toMatch(/^tag:/m);
+    const check = await checkDraft(content, mediaNames(CONTENT));
+    expect(check.pack?.languages.map((l) => [l.name, l.tag])).toEqual([
+      ["Swahili", "sw-KE"],
+      ["Setswana", "tn"],
+      ["Amharic", "am"],
+      ["Shona", undefined],
+    ]);
+  });
+
+  it.each([["en_US"], ["sw-"], [""], [7], [["sw"]]])(
+    "refuses the language tag %p when it is saved",
+    (tag) => {
+      expect(checkBody("language", "Yoruba", { order: 5, info: "", tag })).toEqual({
+        ok: false,
+        problem: 'tag must be a BCP 47 language tag, such as "yo" or "sw-KE"',
+      });
+    },
+  );
 });

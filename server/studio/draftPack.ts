@@ -271,6 +271,7 @@ export function writePack(
     const pack = file(`languages/${name}/pack.yaml`, ["# Written by the studio."]);
     const ref = { kind: "language" as const, key: name };
     pack.add(`language: ${y(name)}`, ref);
+    if (language.tag) pack.add(`tag: ${y(language.tag)}`, ref);
     pack.add(`order: ${language.order}`, ref);
     pack.add(`info: ${y(language.info)}`, ref);
     if (language.fold && language.fold.length > 0) pack.add(`fold: ${y(language.fold)}`, ref);
@@ -486,6 +487,7 @@ export function packItems(pack: ContentPack, wordsYaml?: string): NewItem[] {
       body: {
         order: language.order,
         info: language.info,
+        ...(language.tag ? { tag: language.tag } : {}),
         ...(language.folds && language.folds.length > 0 ? { fold: [...language.folds] } : {}),
       },
     });

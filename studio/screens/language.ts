@@ -12,6 +12,7 @@ import { languagePicturePanel } from "../media/languagePicturePanel";
 import { hrefOf } from "../router";
 import type { ScreenContext } from "../screenContext";
 import { findingList, historyLink } from "../view/itemParts";
+import { languageTagField, withTag } from "../view/languageTag";
 import { saveOnEnter } from "../view/saveKeys";
 
 const sheetPath = (language: string) => `sheet/${encodeURIComponent(language)}`;
@@ -37,15 +38,21 @@ export async function languageScreen(ctx: ScreenContext, name: string): Promise<
   const order = dom.field(`${name}: place in the language list`, String(typed.order), {
     type: "number",
   });
+  const tag = languageTagField(dom, `${name}: language tag`, typed.tag ?? "");
   const info = dom.field(`${name}: INFO text`, typed.info, { multiline: true });
   settings.append(
-    h("h2", {}, "Place and INFO text"),
+    h("h2", {}, "Place, tag and INFO text"),
     findingList(dom, draft.findingsOf("language", name)),
     order.wrap,
+    tag.wrap,
     info.wrap,
   );
   // What this form does not show (the language's folds) is kept as it was.
-  const bodyOf = () => ({ ...language, order: Number(order.input.value), info: info.input.value });
+  const bodyOf = () =>
+    withTag(
+      { ...language, order: Number(order.input.value), info: info.input.value },
+      tag.input.value,
+    );
   ctx.form("language", name, settings, bodyOf);
   if (mayEdit(me.grants, "language", name)) {
     const save = dom.button(
@@ -53,6 +60,7 @@ export async function languageScreen(ctx: ScreenContext, name: string): Promise<
       () => void ctx.save("language", name, bodyOf(), settings),
     );
     saveOnEnter(order.input, save);
+    saveOnEnter(tag.input, save);
     settings.append(save);
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/dom";
+import { fireEvent, screen, waitFor, within } from "@testing-library/dom";
 
 import type { DraftView } from "../../core/studio/media";
 import {
@@ -78,6 +78,43 @@ describe("the languages", () => {
       order.indexOf("PUT media/language-picture/Yoruba"),
     );
     expect(status()).toBe("Picture of Yoruba kept: it goes live with the language.");
+  });
+
+  it("adds a language with its language tag, and the language page changes or clears it", async () => {
+    const service = new FakeStudioService({ me: ADMIN });
+    const { user } = await openStudio(service, { hash: "#/languages" });
+    await heading("Languages");
+    await user.type(field("Name, as learners see it"), "Yoruba");
+    await user.type(field("Language tag"), " yo ");
+    await user.click(screen.getByRole("button", { name: "Add the language" }));
+    await heading("Yoruba");
+    expect(service.sent("PUT", "items/language/Yoruba")[0]?.body).toEqual({
+      body: { order: 3, info: "", tag: "yo" },
+      base: 0,
+    });
+
+    const tagged = new FakeStudioService({
+      me: ADMIN,
+      items: [
+        ...smallCourse().filter((i) => !(i.kind === "language" && i.key === "Shona")),
+        stored("language", "Shona", { order: 2, info: "Shona info", tag: "sn" }),
+      ],
+    });
+    const page = await openStudio(tagged, { hash: "#/language/Shona" });
+    await heading("Shona");
+    const tag = field("Shona: language tag");
+    expect(tag.value).toBe("sn");
+    await page.user.clear(tag);
+    await page.user.type(tag, "sn-ZW{Enter}");
+    await screen.findByText("Saved language Shona.");
+    // An empty field is no tag: the learners' app falls back to its own table.
+    await page.user.clear(field("Shona: language tag"));
+    await page.user.click(screen.getByRole("button", { name: "Save Shona" }));
+    await waitFor(() => expect(tagged.sent("PUT", "items/language/Shona")).toHaveLength(2));
+    expect(tagged.sent("PUT", "items/language/Shona").map((r) => r.body)).toEqual([
+      { body: { order: 2, info: "Shona info", tag: "sn-ZW" }, base: 1 },
+      { body: { order: 2, info: "Shona info" }, base: expect.any(Number) },
+    ]);
   });
 
   it("says why a picture was not taken, over the save's own word", async () => {

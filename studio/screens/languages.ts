@@ -2,6 +2,7 @@
 import { isListed } from "../../core/studio/items";
 import { languagePictureInput, sendLanguagePicture } from "../media/languagePicturePanel";
 import { hrefOf } from "../router";
+import { languageTagField, withTag } from "../view/languageTag";
 import type { ScreenContext } from "../screenContext";
 
 export function languagesScreen(ctx: ScreenContext): void {
@@ -34,8 +35,8 @@ export function languagesScreen(ctx: ScreenContext): void {
 }
 
 /**
- * A new language: its name as learners see it, its place in their list, its INFO text and the
- * picture behind its name there.
+ * A new language: its name as learners see it, its place in their list, its language tag, its
+ * INFO text and the picture behind its name there.
  */
 function addLanguage(ctx: ScreenContext): HTMLElement {
   const { dom, draft } = ctx;
@@ -45,6 +46,7 @@ function addLanguage(ctx: ScreenContext): HTMLElement {
   const next =
     Math.max(0, ...draft.languages().map((l) => draft.body("language", l)?.order ?? 0)) + 1;
   const order = dom.field("Place in the language list", String(next), { type: "number" });
+  const tag = languageTagField(dom, "Language tag", "");
   const info = dom.field("INFO text", "", { multiline: true });
   const picture = languagePictureInput(ctx, "new");
   const add = dom.button("Add the language", () => {
@@ -54,7 +56,7 @@ function addLanguage(ctx: ScreenContext): HTMLElement {
     void ctx.save(
       "language",
       language,
-      { order: Number(order.input.value), info: info.input.value },
+      withTag({ order: Number(order.input.value), info: info.input.value }, tag.input.value),
       section,
       async () => {
         // The language is there now; its picture joins it, or its page says why not.
@@ -72,6 +74,7 @@ function addLanguage(ctx: ScreenContext): HTMLElement {
     ),
     name.wrap,
     order.wrap,
+    tag.wrap,
     info.wrap,
     picture.wrap,
     add,
