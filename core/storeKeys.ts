@@ -20,6 +20,8 @@ export const keys = {
   listsOwner: "listsOwner",
   /** "NO" when a word card does not play its recording as it opens (the side menu's setting). */
   autoplay: "autoplay",
+  /** The BCP 47 tag of each course language, as the language list last gave them. */
+  languageTags: "languageTags",
   /** The learner token of the sign-in, for the progress on the service. */
   learnerToken: "learnerToken",
   /** What the device knows of each learner's progress on the service, and what waits to go. */

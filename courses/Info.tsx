@@ -8,6 +8,7 @@ import { Heading } from "../platform/ui/Heading";
 import { useContent } from "../platform/useContent";
 import { languageAttributes } from "../platform/ui/webAttributes";
 import { courseLanguageRuns } from "../core/languageTags";
+import { useLanguageTag } from "../platform/useLanguageTag";
 
 /** The text to show from an `info` reply's message, when it holds one. */
 export function infoText(message: unknown): string | undefined {
@@ -17,8 +18,8 @@ export function infoText(message: unknown): string | undefined {
 }
 
 /** The text, with the runs that quote the course language marked as being in it. */
-function inLanguages(text: string, language: string): ReactNode {
-  const runs = courseLanguageRuns(text, language);
+function inLanguages(text: string, language: string, tag: string | undefined): ReactNode {
+  const runs = courseLanguageRuns(text, language, tag);
   if (runs.every((run) => run.lang === undefined)) return text;
   return runs.map((run, i) =>
     run.lang === undefined ? (
@@ -35,6 +36,7 @@ function inLanguages(text: string, language: string): ReactNode {
 export function Info({ language }: { language: string; navigator: Navigator }) {
   const { log } = usePlatform();
   const content = useContent();
+  const tag = useLanguageTag(language);
   const [message, setMessage] = useState<unknown>(undefined);
 
   useEffect(() => {
@@ -55,7 +57,7 @@ export function Info({ language }: { language: string; navigator: Navigator }) {
       <Heading level={2} style={styles.heading}>
         {language}
       </Heading>
-      {info !== undefined && <Text style={styles.info}>{inLanguages(info, language)}</Text>}
+      {info !== undefined && <Text style={styles.info}>{inLanguages(info, language, tag)}</Text>}
     </ScrollView>
   );
 }

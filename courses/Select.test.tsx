@@ -130,6 +130,36 @@ describe("Select", () => {
     });
   });
 
+  it("keeps each language's tag for the course screens, beside the store's own keys", async () => {
+    const kept = JSON.stringify({ Igbo: "ig", Hausa: "ha" });
+    const { platform } = open({ languageTags: kept });
+    await flush();
+    const storeOps = platform.storeOps.length;
+    platform.http.answer("/languages", {
+      status: "success",
+      message: [
+        { language_name: "Yoruba", language_tag: "YO" },
+        { language_name: "Igbo" },
+        { language_name: "Shona", language_tag: "not a tag" },
+      ],
+    });
+    await flush();
+    // Igbo, listed now without a tag, loses its old one; Hausa, not listed, keeps its own.
+    expect(JSON.parse(platform.storeData.get("languageTags") ?? "")).toEqual({
+      Hausa: "ha",
+      Yoruba: "yo",
+    });
+    expect(platform.storeOps.slice(storeOps)).toEqual([]);
+    // The same list again writes nothing.
+    const memoryOps = platform.memoryOps.length;
+    platform.http.answer("/languages7", {
+      status: "success",
+      message: [{ language_name: "Yoruba", language_tag: "yo" }],
+    });
+    await flush();
+    expect(platform.memoryOps.slice(memoryOps)).toEqual([{ op: "get", key: "languageTags" }]);
+  });
+
   it("names the lists by the stored e-mail even when the list came before the store's reads", async () => {
     const platform = createTestPlatform({ store: { email: EMAIL } });
     platform.http.always("/languages", languages("Shona"));

@@ -16,6 +16,12 @@ import { CourseToolbar } from "./CourseToolbar";
 import { DrawerHost, useDrawerHost } from "./DrawerHost";
 import { listWrites } from "./courseLists";
 import { languageNames } from "./languageList";
+import {
+  languageTagsText,
+  readLanguageTags,
+  replyLanguageTags,
+  withReplyTags,
+} from "../core/languageTags";
 import { DEFAULT_LESSONS, FIRST_TOPIC } from "../core/seedLists";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
@@ -62,6 +68,16 @@ export function Select({ navigator }: ScreenProps) {
         log.log("Reply of " + path + ": " + String(left) + " unusable entries left out");
       setRows(names);
       setLoaded(true);
+      keepLanguageTags(reply.message);
+    });
+
+  // Each language's tag is kept for the course screens, which a restart opens without the list.
+  const keepLanguageTags = (message: unknown) =>
+    void memoryStore.get(keys.languageTags).then((stored) => {
+      const kept = languageTagsText(
+        withReplyTags(readLanguageTags(stored), replyLanguageTags(message)),
+      );
+      if (kept !== stored) void memoryStore.set(keys.languageTags, kept);
     });
 
   useEffect(() => {

@@ -14,7 +14,7 @@ import { ExerciseFrame } from "./ExerciseFrame";
 import { isRecord } from "./lessonWord";
 import { wordPictureAddress } from "./mediaAddress";
 import { pieceGeometry } from "./pieceGeometry";
-import { languageTag } from "../core/languageTags";
+import { useLanguageTag } from "../platform/useLanguageTag";
 import { languageAttributes } from "../platform/ui/webAttributes";
 import { shuffle } from "./shuffle";
 import { useExercise } from "./useExercise";
@@ -62,6 +62,7 @@ function readChoices(
 export function Puzzle(props: PuzzleProps) {
   const { phrase, phrased, language, topic, lesson } = props;
   const { alert, log, random, settings } = usePlatform();
+  const tag = useLanguageTag(language);
   const content = useContent();
   const { width: W, height: H } = useScreenSize();
   const exercise = useExercise({ ...props, page: "Puzzle" });
@@ -103,12 +104,12 @@ export function Puzzle(props: PuzzleProps) {
     const current = exercise.currentStep();
     const right = current.translation !== undefined && caption === String(current.translation);
     if (current.hasWord) exercise.answered(right);
-    showVerdict(alert, right, fieldText(current.translation), exercise.next, languageTag(language));
+    showVerdict(alert, right, fieldText(current.translation), exercise.next, tag);
   };
 
   const geometry = pieceGeometry(W, H);
   // The captions are course-language texts.
-  const inCourse = languageAttributes(languageTag(language));
+  const inCourse = languageAttributes(tag);
   const renderPiece = (choice: Choice, index: number) => (
     <Pressable
       key={index}

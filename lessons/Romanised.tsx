@@ -1,6 +1,5 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from "react-native";
 
-import { languageTag } from "../core/languageTags";
 import { colours } from "../platform/ui/theme";
 import { languageAttributes } from "../platform/ui/webAttributes";
 import type { SeriesStep } from "./series";
@@ -8,16 +7,16 @@ import type { SeriesStep } from "./series";
 /** The current word in Latin letters, under its own script, for a word that has a spelling so. */
 export function Romanised({
   step,
-  language,
+  tag,
   style,
 }: {
   step: SeriesStep;
-  language: string;
+  /** The course language's tag */
+  tag: string | undefined;
   style?: StyleProp<TextStyle>;
 }) {
   const spelling = step.translation_romanised[0];
   if (spelling === undefined) return null;
-  const tag = languageTag(language);
   // The course language in Latin letters ("am-Latn"): read as that language, not as English.
   return (
     <Text

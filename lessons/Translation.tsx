@@ -6,7 +6,7 @@ import { usePlatform } from "../platform/PlatformContext";
 import { Heading } from "../platform/ui/Heading";
 import { ExerciseFrame } from "./ExerciseFrame";
 import { isRight, judge } from "../core/answers";
-import { languageTag } from "../core/languageTags";
+import { useLanguageTag } from "../platform/useLanguageTag";
 import { Romanised } from "./Romanised";
 import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
@@ -65,6 +65,7 @@ function useAnswerFocus() {
 
 function TranslationExercise({ direction, ...props }: TranslationProps & { direction: Direction }) {
   const { alert, keyboard } = usePlatform();
+  const tag = useLanguageTag(props.language);
   const exercise = useExercise({ ...props, page: direction.page });
   // The field's text; until it changes the answer judged is UNTYPED, and nothing shows as typed.
   const [typed, setTyped] = useState<string | undefined>(undefined);
@@ -73,7 +74,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
   const ids = useId();
   // The course-language field's BCP 47 tag; the English one is the app's own language.
   const inCourse = (field: "translation" | "word_phrase") =>
-    field === "translation" ? languageTag(props.language) : undefined;
+    field === "translation" ? tag : undefined;
 
   const submit = () => {
     keyboard.dismiss();
@@ -105,7 +106,7 @@ function TranslationExercise({ direction, ...props }: TranslationProps & { direc
             {fieldText(step[direction.shown])}
           </Text>
           {direction.shown === "translation" ? (
-            <Romanised step={step} language={props.language} />
+            <Romanised step={step} tag={tag} />
           ) : (
             step.translation_romanised.length > 0 && (
               <Text style={styles.hint}>You may type it in Latin letters.</Text>

@@ -13,7 +13,7 @@ import { SoundControl } from "./SoundControl";
 import { useExercise } from "./useExercise";
 import { usePlayOnOpen } from "../platform/usePlayOnOpen";
 import { fieldText } from "./verdict";
-import { languageTag } from "../core/languageTags";
+import { useLanguageTag } from "../platform/useLanguageTag";
 import { colours } from "../platform/ui/theme";
 import { useScreenSize } from "../platform/ui/screenSize";
 import { picCardLayout } from "./cardGeometry";
@@ -36,6 +36,7 @@ function NextControl({ onPress }: { onPress: () => void }) {
 
 function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean }) {
   const { settings } = usePlatform();
+  const tag = useLanguageTag(props.language);
   const { step, next, openModalWarning, position, progress } = useExercise({
     ...props,
     page: withPicture ? "Pic" : "No_pic",
@@ -53,10 +54,10 @@ function WordCard({ withPicture, ...props }: CardProps & { withPicture: boolean 
       <View style={withPicture && layout.beside ? styles.beside : undefined}>
         <View style={[look.block, withPicture && layout.beside && styles.blockBeside]}>
           {/* The word taught is the card's title; its place in the lesson is spoken with it. */}
-          <Heading style={look.translation} place={position} lang={languageTag(props.language)}>
+          <Heading style={look.translation} place={position} lang={tag}>
             {fieldText(step.translation)}
           </Heading>
-          <Romanised step={step} language={props.language} style={look.romanised} />
+          <Romanised step={step} tag={tag} style={look.romanised} />
           <Text style={look.phrase}>{fieldText(step.word_phrase)}</Text>
           <SoundControl
             language={props.language}

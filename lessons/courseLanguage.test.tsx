@@ -1,5 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { Select } from "../courses/Select";
+import { createNavigatorStore } from "../platform/navigation/navigatorStore";
+import { route } from "../platform/navigation/route";
+import { renderWithPlatform } from "../platform/testing/renderWithPlatform";
+
 import { createTestPlatform } from "../platform/testing/testPlatform";
 import { Puzzle } from "./Puzzle";
 import { course, word } from "./testing/lessonFixtures";
@@ -69,5 +74,38 @@ describe("the language of each word", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("marks a new language's words with the tag its list gave, after the app starts again", async () => {
+    const yoruba = [word({ word_id: 31, page: "Pic", word_phrase: "Water", translation: "Omi" })];
+    const platform = createTestPlatform({
+      store: { ["Yoruba" + String(course.lesson) + "less"]: JSON.stringify(yoruba) },
+    });
+    // Before the list was ever seen, the table knows no Yoruba: its words are unmarked.
+    const unknown = await openExercise(Pic, "Pic", { words: yoruba, language: "Yoruba", platform });
+    expect(languageOf("Omi")).toBeUndefined();
+    unknown.view.unmount();
+
+    const list = renderWithPlatform(
+      <Select
+        route={route("Select")}
+        navigator={createNavigatorStore(route("Select"), platform.back).navigator}
+      />,
+      platform,
+    );
+    await act(async () =>
+      platform.http.answer("/languages", {
+        status: "success",
+        message: [{ language_name: "Yoruba", language_tag: "yo" }, { language_name: "Shona" }],
+      }),
+    );
+    list.unmount();
+
+    // A course screen opened later (as after a restart, without the list) reads the kept tag.
+    await openExercise(Pic, "Pic", { words: yoruba, language: "Yoruba", platform });
+    expect(screen.getByRole("header", { name: "Omi, word 1 of 1" }).props).toMatchObject({
+      accessibilityLanguage: "yo",
+    });
+    expect(languageOf("Water")).toBeUndefined();
   });
 });
