@@ -106,28 +106,14 @@ export class DraftStore {
       if ((current?.revision ?? 0) !== base) {
         return { ok: false, conflict: current ?? { kind, key, body: null, revision: 0 } };
       }
-      const revision = base + 1;
-      // Written only if still at `base`: another process may have saved since the read above.
-      const written = current
-        ? await sql.run(
-            "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ? AND revision = ?",
-            [json(body), revision, login, at, kind, key, base],
-          )
-        : await sql.run(
-            "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
-            [kind, key, json(body), revision, login, at],
-          );
-      if (written === 0) {
+      if (!(await putItem(sql, kind, key, body, current, login, at, undoes))) {
         const [now] = await sql.all<ItemRow>(
           "SELECT * FROM studio_items WHERE kind = ? AND item_key = ?",
           [kind, key],
         );
         return { ok: false, conflict: now ? toItem(now) : { kind, key, body: null, revision: 0 } };
       }
-      await sql.run(
-        "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-        [kind, key, revision, json(current?.body ?? null), json(body), login, at, undoes],
-      );
+      const revision = base + 1;
       const item: StoredItem = {
         kind,
         key,
@@ -214,7 +200,7 @@ export class DraftStore {
     writes: readonly { kind: ItemKind; key: string; body: unknown; base: number }[],
     login: string,
   ): Promise<{ ok: true; changed: number } | { ok: false; moved: StoredItem[] }> {
-    return this.sql.transaction(async (sql) => {
+    return this.transaction(async (sql) => {
       const current = await currentItems(sql);
       const moved = writes
         .map((w) => ({ w, now: current.get(refId(w)) }))
@@ -241,12 +227,27 @@ export class DraftStore {
     });
   }
 
+  /**
+   * A transaction of writes decided on the items as it read them, run again from its reads
+   * when one of them was saved by another process meanwhile (PostgreSQL reads each statement
+   * afresh): a write never lands on a revision it did not see.
+   */
+  private async transaction<T>(work: (sql: StudioSql) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.sql.transaction(work);
+      } catch (error) {
+        if (!(error instanceof ItemMoved) || attempt === MAX_ATTEMPTS) throw error;
+      }
+    }
+  }
+
   private async rewrite(
     login: string,
     wantedOf: (current: Map<string, StoredItem>) => readonly NewItem[],
     also?: (sql: StudioSql) => Promise<void>,
   ): Promise<number> {
-    return this.sql.transaction(async (sql) => {
+    return this.transaction(async (sql) => {
       const at = new Date(this.now()).toISOString();
       const existing = await currentItems(sql);
       const wanted = byRef(wantedOf(existing));
@@ -395,7 +396,54 @@ async function currentItems(sql: StudioSql): Promise<Map<string, StoredItem>> {
   return byRef((await sql.all<ItemRow>("SELECT * FROM studio_items")).map(toItem));
 }
 
-/** One item written as a change of its own, unless its body is the same; answers whether written. */
+/** Times a transaction of many writes is run again while others keep saving what it writes. */
+const MAX_ATTEMPTS = 5;
+
+/** An item saved by someone else after the transaction read it: the transaction is undone. */
+class ItemMoved extends Error {
+  constructor(kind: ItemKind, key: string) {
+    super(`The draft's ${kind} ${key} was saved meanwhile`);
+  }
+}
+
+/**
+ * The item written as a change of its own, made from `current` (none: a new item), only while
+ * it is still at that revision: another process may have saved it since it was read. Answers
+ * whether it was written.
+ */
+async function putItem(
+  sql: StudioSql,
+  kind: ItemKind,
+  key: string,
+  body: unknown,
+  current: StoredItem | undefined,
+  login: string,
+  at: string,
+  undoes: number | null,
+): Promise<boolean> {
+  const base = current?.revision ?? 0;
+  const revision = base + 1;
+  const written = current
+    ? await sql.run(
+        "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ? AND revision = ?",
+        [json(body), revision, login, at, kind, key, base],
+      )
+    : await sql.run(
+        "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING",
+        [kind, key, json(body), revision, login, at],
+      );
+  if (written === 0) return false;
+  await sql.run(
+    "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    [kind, key, revision, json(current?.body ?? null), json(body), login, at, undoes],
+  );
+  return true;
+}
+
+/**
+ * One item of a transaction's many written as a change of its own, unless its body is the same;
+ * answers whether written. An item saved meanwhile undoes the whole transaction (ItemMoved).
+ */
 async function writeItem(
   sql: StudioSql,
   kind: ItemKind,
@@ -405,24 +453,9 @@ async function writeItem(
   login: string,
   at: string,
 ): Promise<boolean> {
-  const before = json(current?.body ?? null);
-  const after = json(body);
-  if (before === after) return false;
-  const revision = (current?.revision ?? 0) + 1;
-  if (current) {
-    await sql.run(
-      "UPDATE studio_items SET body = ?, revision = ?, changed_by = ?, changed_at = ? WHERE kind = ? AND item_key = ?",
-      [after, revision, login, at, kind, key],
-    );
-  } else {
-    await sql.run(
-      "INSERT INTO studio_items (kind, item_key, body, revision, changed_by, changed_at) VALUES (?, ?, ?, ?, ?, ?)",
-      [kind, key, after, revision, login, at],
-    );
+  if (json(current?.body ?? null) === json(body)) return false;
+  if (!(await putItem(sql, kind, key, body, current, login, at, null))) {
+    throw new ItemMoved(kind, key);
   }
-  await sql.run(
-    "INSERT INTO studio_changes (kind, item_key, revision, before_body, after_body, user_login, changed_at, undoes) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)",
-    [kind, key, revision, before, after, login, at],
-  );
   return true;
 }
