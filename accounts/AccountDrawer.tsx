@@ -104,8 +104,14 @@ function Avatar({ pic, initials, size }: { pic?: string; initials?: string; size
       accessibilityLabel="Profile picture"
     >
       {initials !== undefined && (
-        // Inside the labelled picture: read as "Profile picture", like the picture itself.
-        <Text style={[styles.initials, { fontSize: Math.round(size * 0.4) }]}>{initials}</Text>
+        // Inside the labelled picture: read as "Profile picture", like the picture itself. Sized
+        // by the circle, not by the phone's text size, which would burst it.
+        <Text
+          style={[styles.initials, { fontSize: Math.round(size * 0.4) }]}
+          maxFontSizeMultiplier={1}
+        >
+          {initials}
+        </Text>
       )}
       {showPicture && (
         <Picture
@@ -245,7 +251,7 @@ const styles = StyleSheet.create({
   itemText: { color: colours.white, fontSize: 17 },
   setting: { flexDirection: "row", alignItems: "center" },
   settingText: { flex: 1, marginRight: 10 },
-  social: { height: 52, marginHorizontal: 20, marginTop: 8 },
+  social: { minHeight: 52, marginHorizontal: 20, marginTop: 8 },
   avatar: {
     alignItems: "center",
     justifyContent: "center",

@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   title: { color: colours.white, fontSize: 28, fontWeight: "bold", marginBottom: 16 },
   field: {
     width: 300,
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 12,
     marginBottom: 12,
     color: colours.white,
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   sent: { width: 300, color: colours.white, fontSize: 17, marginVertical: 16, textAlign: "center" },
   button: {
     width: 300,
-    height: 52,
+    minHeight: 52,
     marginTop: 8,
     alignItems: "center",
     justifyContent: "center",
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   },
   back: {
     width: 300,
-    height: 52,
+    minHeight: 52,
     marginTop: 12,
     alignItems: "center",
     justifyContent: "center",

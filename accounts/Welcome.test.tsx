@@ -41,11 +41,12 @@ it("shows its controls", () => {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   expect(screen.getByPlaceholderText("Email")).toBeTruthy();
   expect(screen.getByLabelText("Password").props.secureTextEntry).toBe(true);
-  // The test window is 750 wide: the social button and Login Later share it, 5 apart.
-  expect(screen.getByRole("button", { name: "Login" })).toHaveStyle({ width: 300, height: 52 });
+  // The test window is 750 wide: the social button and Login Later share it, 5 apart. Both are
+  // 52 high, higher only with large type.
+  expect(screen.getByRole("button", { name: "Login" })).toHaveStyle({ width: 300, minHeight: 52 });
   expect(screen.getByRole("button", { name: "Login Later" })).toHaveStyle({
     width: 360,
-    height: 52,
+    minHeight: 52,
   });
 });
 

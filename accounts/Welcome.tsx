@@ -415,7 +415,7 @@ const styles = StyleSheet.create({
   field: {
     width: 300,
     maxWidth: "100%",
-    height: WELCOME.field,
+    minHeight: WELCOME.field,
     paddingHorizontal: 12,
     color: colours.white,
     fontSize: 16,
@@ -426,7 +426,7 @@ const styles = StyleSheet.create({
   login: {
     width: 300,
     maxWidth: "100%",
-    height: WELCOME.button,
+    minHeight: WELCOME.button,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: colours.lightTeal,
@@ -442,7 +442,7 @@ const styles = StyleSheet.create({
   linkText: { color: colours.white, fontSize: 15, textDecorationLine: "underline" },
   offer: { marginTop: 8, width: 300, maxWidth: "100%", minHeight: 44, justifyContent: "center" },
   later: {
-    height: WELCOME.button,
+    minHeight: WELCOME.button,
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "#555",

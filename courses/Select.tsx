@@ -181,11 +181,12 @@ const styles = StyleSheet.create({
   statusTitle: { color: colours.white, fontSize: 20, fontWeight: "bold", textAlign: "center" },
   status: { color: colours.white, fontSize: 16, marginTop: 8, textAlign: "center" },
   // A dark ground under the picture, so the white name reads while it loads or when it fails.
-  row: { height: 85, overflow: "hidden", backgroundColor: "#263238" },
+  // The row grows with its name in large type; the picture fills whatever it is.
+  row: { minHeight: 85, overflow: "hidden", backgroundColor: "#263238" },
   rowName: {
-    position: "absolute",
-    top: 25,
-    left: 10,
+    marginTop: 25,
+    marginHorizontal: 10,
+    marginBottom: 8,
     color: colours.white,
     fontSize: 28,
     fontWeight: "bold",

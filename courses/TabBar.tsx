@@ -106,7 +106,10 @@ export function TabBar(props: TabBarProps) {
               isSelected && (props.selectedIconStyle ?? entry.selectedIconStyle),
             ]}
           >
+            {/* The row keeps its height at every text size: its labels grow only so far, and
+                two lines of them fit. */}
             <Text
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
               style={[
                 styles.label,
                 entry.style,
@@ -122,6 +125,9 @@ export function TabBar(props: TabBarProps) {
     </View>
   );
 }
+
+/** The largest text scale of a tab label: two lines of the longest, OTHER TOPICS, fit the row. */
+export const TAB_LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   bar: { alignSelf: "stretch", height: TAB_BAR_HEIGHT, flexDirection: "row" },

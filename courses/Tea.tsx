@@ -99,7 +99,13 @@ export function Tea({ navigator, route: own, language, topic, type }: TeaProps) 
         <Text style={[styles.label, geometry.label]}>{label}</Text>
         {finished && (
           <View style={styles.tick}>
-            <Text style={styles.tickMark} nativeID={tickId} aria-label={FINISHED}>
+            {/* A mark in a round badge of its own size, which large type would burst. */}
+            <Text
+              style={styles.tickMark}
+              nativeID={tickId}
+              aria-label={FINISHED}
+              maxFontSizeMultiplier={1}
+            >
               ✓
             </Text>
           </View>
@@ -115,7 +121,7 @@ export function Tea({ navigator, route: own, language, topic, type }: TeaProps) 
         <View style={styles.fill} role="main">
           <View style={styles.banner}>
             <View style={styles.bannerLabel}>
-              <Heading level={2} style={styles.bannerText} numberOfLines={1}>
+              <Heading level={2} style={styles.bannerText}>
                 {topic.toUpperCase()}
               </Heading>
             </View>
@@ -132,11 +138,13 @@ export function Tea({ navigator, route: own, language, topic, type }: TeaProps) 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#F5F5F0" },
   fill: { flex: 1 },
-  banner: { height: 56, justifyContent: "center", backgroundColor: "#E2E2E2" },
+  // Band and label grow with a long topic in large type, which wraps rather than is cut.
+  banner: { minHeight: 56, justifyContent: "center", backgroundColor: "#E2E2E2" },
   bannerLabel: {
     width: 210,
-    height: 36,
+    minHeight: 36,
     justifyContent: "center",
+    paddingVertical: 4,
     paddingHorizontal: 14,
     // Dark enough for the white title (5.4:1).
     backgroundColor: "#726B48",

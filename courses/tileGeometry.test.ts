@@ -10,7 +10,7 @@ describe("tile geometry", () => {
     expect(tileGeometry(360)).toEqual({
       tile: {
         width: 150,
-        height: 184,
+        minHeight: 184,
         marginLeft: 15,
         marginRight: 15,
         marginTop: 2,

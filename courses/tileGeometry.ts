@@ -11,7 +11,8 @@ export function tileGeometry(windowWidth: number) {
   return {
     tile: {
       width: side,
-      height: side + 10 + 24,
+      // Its label may take more lines in large type.
+      minHeight: side + 10 + 24,
       marginLeft: 15,
       marginRight: 15,
       marginTop: 2,

@@ -70,7 +70,11 @@ describe("Puzzle", () => {
     await act(async () => platform.http.answer(CHOICES_URL, { message: choices }));
     const W = Dimensions.get("window").width;
     const tile = StyleSheet.flatten(screen.getByLabelText("Moto").props.style);
-    expect(tile).toMatchObject({ width: (W - 60) / 2, height: (W - 40) / 2 + 27, borderWidth: 2 });
+    expect(tile).toMatchObject({
+      width: (W - 60) / 2,
+      minHeight: (W - 40) / 2 + 27,
+      borderWidth: 2,
+    });
     expect(2 * (tile.width + tile.marginLeft + tile.marginRight)).toBe(W);
   });
 

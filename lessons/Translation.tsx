@@ -187,6 +187,6 @@ const styles = StyleSheet.create({
     borderColor: "#888",
     borderRadius: 4,
   },
-  input: { height: 44, paddingHorizontal: 10, fontSize: 16 },
+  input: { minHeight: 44, paddingHorizontal: 10, fontSize: 16 },
   submit: { alignSelf: "center" },
 });

@@ -6,7 +6,7 @@ describe("pieceGeometry", () => {
     [400, 170, 207, 167],
   ])("on a window %i wide: tile %i by %i, picture %i wide", (W, width, height, pictureWidth) => {
     const g = pieceGeometry(W);
-    expect(g.tile).toMatchObject({ width, height, borderWidth: 2 });
+    expect(g.tile).toMatchObject({ width, minHeight: height, borderWidth: 2 });
     expect(g.picture).toEqual({ width: pictureWidth, height: width });
     expect(g.caption).toEqual({ marginTop: 1, marginLeft: 3 });
   });
@@ -40,9 +40,9 @@ describe("pieceGeometry", () => {
     const { tile, picture, perRow } = pieceGeometry(W, H);
     expect(perRow).toBe(4);
     // The band, the asked word, one row of tiles with their captions.
-    expect(56 + 44 + tile.marginTop + tile.height + tile.marginBottom).toBeLessThanOrEqual(H);
+    expect(56 + 44 + tile.marginTop + tile.minHeight + tile.marginBottom).toBeLessThanOrEqual(H);
     expect(picture).toEqual({ width: tile.width - 3, height: tile.width });
-    expect(tile.height - picture.height).toBe(37);
+    expect(tile.minHeight - picture.height).toBe(37);
   });
 
   it.each([

@@ -13,7 +13,8 @@ function tiles(windowWidth: number, perRow: number, sideMargin: number) {
     perRow,
     tile: {
       width: w,
-      height: w + CAPTION_ROOM,
+      // A caption may take more lines in large type.
+      minHeight: w + CAPTION_ROOM,
       marginLeft: sideMargin,
       marginRight: sideMargin,
       marginTop: 2,
@@ -35,7 +36,7 @@ export function pieceGeometry(windowWidth: number, windowHeight = Infinity) {
   // Narrower than a phone (a zoomed page): one tile to a row, wide enough for its caption.
   if (isNarrow(windowWidth)) return tiles(windowWidth, 1, 15);
   const two = tiles(windowWidth, 2, 15);
-  const rowHeight = two.tile.height + two.tile.marginTop + two.tile.marginBottom;
+  const rowHeight = two.tile.minHeight + two.tile.marginTop + two.tile.marginBottom;
   const room = windowHeight - BAND_HEIGHT - PROMPT_HEIGHT;
   return 2 * rowHeight <= room ? two : tiles(windowWidth, 4, 6);
 }

@@ -33,7 +33,6 @@ export type HeadingProps = {
   /** An id that a control described by the heading names. */
   nativeID?: string;
   style?: StyleProp<TextStyle>;
-  numberOfLines?: number;
   children?: ReactNode;
 };
 
@@ -47,15 +46,7 @@ const unseen: TextStyle = { fontSize: 0, opacity: 0 };
  * A heading of text. Its place is spoken after it: in the browser as an unseen text after the
  * text, so that each is read in its own language; on the phone as the heading's label.
  */
-export function Heading({
-  level = 1,
-  place,
-  lang,
-  nativeID,
-  style,
-  numberOfLines,
-  children,
-}: HeadingProps) {
+export function Heading({ level = 1, place, lang, nativeID, style, children }: HeadingProps) {
   // A title whose text has not come yet (a word still being read) takes the focus when it comes.
   const ref = useTitleFocus<Text>(level, children === "" || children == null);
   const spoken =
@@ -67,7 +58,6 @@ export function Heading({
       accessibilityLabel={spoken}
       nativeID={nativeID}
       style={style}
-      numberOfLines={numberOfLines}
       {...(inBrowser() ? {} : languageAttributes(lang))}
       {...webAttributes({ "aria-level": level })}
     >

@@ -49,7 +49,7 @@ export function Toolbar({
   aside,
 }: ToolbarProps) {
   // A window narrower than a phone's keeps room for the title: smaller touch areas for the
-  // icons, a smaller title over two lines.
+  // icons, a smaller title, which wraps.
   const narrow = isNarrow(useScreenSize().width);
   return (
     // The screen's banner; its title is the screen's heading.
@@ -57,9 +57,7 @@ export function Toolbar({
       {navIcon !== undefined && (
         <IconButton icon={navIcon} label={navLabel} onPress={onNavPress} narrow={narrow} />
       )}
-      <Heading style={[styles.title, narrow && styles.narrowTitle]} numberOfLines={narrow ? 2 : 1}>
-        {title ?? ""}
-      </Heading>
+      <Heading style={[styles.title, narrow && styles.narrowTitle]}>{title ?? ""}</Heading>
       {aside}
       {actions.map((a, i) => (
         <IconButton
@@ -75,8 +73,9 @@ export function Toolbar({
 }
 
 const styles = StyleSheet.create({
+  // As high as a toolbar is, or higher when a long title in large type takes more lines.
   bar: {
-    height: TOOLBAR_HEIGHT,
+    minHeight: TOOLBAR_HEIGHT,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: colours.teal,

@@ -16,8 +16,10 @@ export const colours = {
 /** The one button of the lessons' and the error screen's kind: a teal box with white text. */
 export const tealButton = StyleSheet.create({
   box: {
-    width: 120,
-    height: 40,
+    // Wider and higher only when large type needs it.
+    minWidth: 120,
+    minHeight: 40,
+    paddingHorizontal: 10,
     marginTop: 20,
     alignItems: "center",
     justifyContent: "center",
