@@ -1,13 +1,13 @@
 /**
  * How hard a password would be to guess, for the sign-up's hint: zxcvbn's estimate (zxcvbn-ts),
- * with the common passwords and the keyboard patterns. About 500 kB with its lists, which only a
- * learner making an account needs: the phone has it in its bundle (passwordStrength.ts); the
+ * with the most common passwords and the keyboard patterns (commonPasswords.ts, generated). Only
+ * a learner making an account needs it: the phone has it in its bundle (passwordStrength.ts); the
  * browser's export makes it a chunk of its own, named after this module (`ESTIMATOR_CHUNK`),
  * fetched when the sign-up form is first typed in (passwordStrength.web.ts) and kept by the
  * service worker from then on.
  */
 import { ZxcvbnFactory } from "@zxcvbn-ts/core";
-import { adjacencyGraphs, dictionary } from "@zxcvbn-ts/language-common";
+import { commonPasswords, keyboardGraphs } from "./commonPasswords";
 
 export type Strength = { score: 0 | 1 | 2 | 3 | 4; hint: string };
 
@@ -21,9 +21,24 @@ const HINTS = [
 
 let factory: ZxcvbnFactory | undefined;
 
+/**
+ * What zxcvbn is given as the learner's own words: each input whole and its parts, since it
+ * matches only whole entries ("Juma2024" from "Amani Juma", "amani.juma" from the address).
+ */
+export function learnerWords(userInputs: string[]): string[] {
+  const words = userInputs.flatMap((input) => {
+    const [local = "", domain = ""] = input.split("@");
+    return [input, local, domain, ...input.split(/[\s@._+-]+/)];
+  });
+  return [...new Set(words.map((word) => word.trim()).filter((word) => word.length > 1))];
+}
+
 /** The strength of `password`; the learner's name and address count as easy. */
 export function estimateStrength(password: string, userInputs: string[]): Strength {
-  factory ??= new ZxcvbnFactory({ dictionary: { ...dictionary }, graphs: adjacencyGraphs });
-  const score = Math.max(0, Math.min(4, factory.check(password, userInputs).score));
+  factory ??= new ZxcvbnFactory({
+    dictionary: { "passwords-common": [...commonPasswords] },
+    graphs: keyboardGraphs,
+  });
+  const score = Math.max(0, Math.min(4, factory.check(password, learnerWords(userInputs)).score));
   return { score: score as Strength["score"], hint: HINTS[score] ?? HINTS[0] };
 }

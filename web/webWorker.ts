@@ -21,7 +21,7 @@ export const WORKER_LIMITS = { content: 1000, pictures: 400, recordings: 400 } a
 
 /**
  * The password strength estimator's chunk (accounts/strengthHint.ts with zxcvbn-ts and its
- * lists, some 500 kB, named after the module by the export): only a learner who makes an
+ * lists, about 25 kB gzipped, named after the module by the export): only a learner who makes an
  * account needs it, so it stays out of the precache, which every first visit downloads, and is
  * kept once Create an account has fetched it.
  */
