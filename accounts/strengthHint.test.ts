@@ -16,6 +16,7 @@ describe("the strength hint", () => {
     ["sunshine2024", "a common word and a year"],
     ["football1", "a common word and a digit"],
     ["princess12", "a common word and digits"],
+    ["AmaniJuma1", "the learner's name and a 1"],
     ["Juma2024", "the learner's surname and a year"],
     ["amani.juma1", "the learner's address and a digit"],
   ])("calls %s (%s) easy to guess, as the full lists do", (password) => {
