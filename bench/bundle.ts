@@ -24,7 +24,14 @@ import { kB, type Figure } from "./report";
 import { ROOT } from "./servers";
 
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
-const BUNDLE_BUDGET = 1.6;
+/**
+ * Every script of the export against the bare app: a guard against weight that comes by
+ * accident. It was 1.6 x while the app was 1.4 x (137 kB); the practice's scheduler, the sync,
+ * Create an account with its strength estimator (a chunk of its own, fetched only there) and the
+ * answers' rules took it to 1.9 x by decision, and what Welcome waits for has budgets of its own
+ * (the first chunk, the slow link's first visit).
+ */
+const BUNDLE_BUDGET = 2;
 
 function exportWeb(
   projectDir: string,
