@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 
-import { normaliseAddress, textProblem } from "../../core/textRules";
+import { MIN_PASSWORD, normaliseAddress, textProblem } from "../../core/textRules";
 import type { HashPriority } from "../accounts/hashPool";
 import { hashDigest, passwordDigest, verifyDigest } from "../accounts/passwords";
 import type { StudioSql } from "../db/studioSql";
@@ -40,7 +40,7 @@ export function nameProblem(name: string): string | undefined {
 }
 
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < 8) return "a password has at least 8 characters";
+  if (password.length < MIN_PASSWORD) return `a password has at least ${MIN_PASSWORD} characters`;
   if (password.length > MAX_PASSWORD) return `a password has at most ${MAX_PASSWORD} characters`;
   return undefined;
 }
